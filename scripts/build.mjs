@@ -1,0 +1,142 @@
+// Builds the host bundle, the bridge script and the page (with its on-demand
+// chunks), and copies the data folders the page needs out of node_modules.
+//   node scripts/build.mjs              full build
+//   node scripts/build.mjs --if-needed  only when a source is newer than the output
+//   node scripts/build.mjs --no-tests   leave out the page-side test entries
+import { build } from "esbuild";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const webOut = path.join(root, "app", "web");
+const distOut = path.join(root, "dist");
+const args = new Set(process.argv.slice(2));
+
+/** Data folders and files copied from packages into the web folder: [from, to]. */
+const COPIES = [
+  ["node_modules/pdfjs-dist/cmaps", "vendor/cmaps"],
+  ["node_modules/pdfjs-dist/standard_fonts", "vendor/standard_fonts"],
+  ["node_modules/pdfjs-dist/wasm", "vendor/wasm"],
+  ["node_modules/pdfjs-dist/iccs", "vendor/iccs"],
+  ["node_modules/pdfjs-dist/build/pdf.worker.min.mjs", "vendor/pdf.worker.mjs"],
+];
+
+/** Office fonts: family package, faces; Latin and Latin Extended subsets only. */
+const FONT_FAMILIES = ["carlito", "caladea", "arimo", "tinos", "cousine"];
+const FONT_FACES = ["400-normal", "400-italic", "700-normal", "700-italic"];
+const FONT_SUBSETS = ["latin", "latin-ext"];
+
+function newestMtime(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) return newest;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    const t = entry.isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs;
+    if (t > newest) newest = t;
+  }
+  return newest;
+}
+
+function upToDate() {
+  const outputs = [path.join(webOut, "main.js"), path.join(distOut, "host.mjs"), path.join(distOut, "bridge.js")];
+  if (!outputs.every((f) => fs.existsSync(f))) return false;
+  const built = Math.min(...outputs.map((f) => fs.statSync(f).mtimeMs));
+  const sources = ["src", "web", "scripts", "package-lock.json"].map((p) => {
+    const full = path.join(root, p);
+    return fs.existsSync(full) && fs.statSync(full).isFile() ? fs.statSync(full).mtimeMs : newestMtime(full);
+  });
+  return Math.max(...sources) <= built;
+}
+
+function listTs(dir, prefix) {
+  const entries = {};
+  const full = path.join(root, dir);
+  if (!fs.existsSync(full)) return entries;
+  for (const name of fs.readdirSync(full)) {
+    if (/\.ts$/.test(name) && !name.endsWith(".d.ts")) entries[`${prefix}${name.replace(/\.ts$/, "")}`] = path.join(full, name);
+  }
+  return entries;
+}
+
+/** Copies every non-TypeScript file of web/ (pages, styles, pictures) to the same place. */
+function copyStatic(from, to) {
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const src = path.join(from, entry.name);
+    const dst = path.join(to, entry.name);
+    if (entry.isDirectory()) copyStatic(src, dst);
+    else if (!entry.name.endsWith(".ts")) {
+      fs.mkdirSync(to, { recursive: true });
+      fs.copyFileSync(src, dst);
+    }
+  }
+}
+
+function copyData() {
+  for (const [from, to] of COPIES) {
+    const src = path.join(root, from);
+    const dst = path.join(webOut, to);
+    fs.mkdirSync(path.dirname(dst), { recursive: true });
+    fs.cpSync(src, dst, { recursive: true });
+  }
+  const fontDir = path.join(webOut, "fonts");
+  fs.mkdirSync(fontDir, { recursive: true });
+  for (const family of FONT_FAMILIES) {
+    for (const subset of FONT_SUBSETS) {
+      for (const face of FONT_FACES) {
+        const file = `${family}-${subset}-${face}.woff2`;
+        fs.copyFileSync(path.join(root, "node_modules/@fontsource", family, "files", file), path.join(fontDir, file));
+      }
+    }
+  }
+}
+
+async function main() {
+  if (args.has("--if-needed") && upToDate()) return;
+  fs.rmSync(webOut, { recursive: true, force: true });
+  fs.mkdirSync(webOut, { recursive: true });
+
+  await build({
+    entryPoints: { host: path.join(root, "src/main.ts") },
+    outdir: distOut,
+    outExtension: { ".js": ".mjs" },
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    external: ["playwright-core"],
+    sourcemap: true,
+    logLevel: "warning",
+  });
+  await build({
+    entryPoints: { bridge: path.join(root, "src/bridge-script.ts") },
+    outdir: distOut,
+    bundle: true,
+    platform: "browser",
+    format: "iife",
+    target: "chrome120",
+    logLevel: "warning",
+  });
+
+  const pageEntries = { main: path.join(root, "web/main.ts"), ...listTs("web/chunks", "chunks/") };
+  if (!args.has("--no-tests")) Object.assign(pageEntries, listTs("test/page", "test/"));
+  await build({
+    entryPoints: pageEntries,
+    outdir: webOut,
+    bundle: true,
+    splitting: true,
+    format: "esm",
+    platform: "browser",
+    target: "chrome120",
+    chunkNames: "chunks/shared/[name]-[hash]",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+  copyStatic(path.join(root, "web"), webOut);
+  copyData();
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

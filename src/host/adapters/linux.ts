@@ -1,0 +1,107 @@
+import { execFile, spawn, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import type { Adapters, Clipboard, Dialogs, FileFilter, FileWriter, Printer, Shell, Theme } from "./types.js";
+
+function run(cmd: string, args: string[], input?: string): Promise<{ code: number; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(cmd, args, { encoding: "utf8", maxBuffer: 16 * 1024 * 1024 }, (err, stdout) => {
+      const code = err ? (typeof (err as NodeJS.ErrnoException).code === "number" ? Number((err as { code: number }).code) : 127) : 0;
+      resolve({ code, stdout: stdout ?? "" });
+    });
+    if (input !== undefined) child.stdin?.end(input);
+  });
+}
+
+function hasCommand(cmd: string): boolean {
+  return spawnSync("sh", ["-c", `command -v ${cmd}`], { stdio: "ignore" }).status === 0;
+}
+
+/** Linux file dialogs are case-sensitive, so each extension matches in any letter case. */
+export function anyCasePattern(ext: string): string {
+  return "*." + [...ext].map((c) => (/[a-z]/i.test(c) ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join("");
+}
+
+export function zenityFilter(filter: FileFilter): string {
+  const patterns = filter.extensions.length ? filter.extensions.map(anyCasePattern) : ["*"];
+  return `--file-filter=${filter.label} | ${patterns.join(" ")}`;
+}
+
+const zenityDialogs: Dialogs = {
+  async openFiles({ title, filters, multiple }) {
+    const args = ["--file-selection", `--title=${title}`, "--separator=\n", ...filters.map(zenityFilter)];
+    if (multiple) args.push("--multiple");
+    const { code, stdout } = await run("zenity", args);
+    if (code !== 0) return null;
+    return stdout.split("\n").filter((line) => line.length > 0);
+  },
+  async message(title, text) {
+    await run("zenity", ["--info", `--title=${title}`, `--text=${text}`, "--no-markup"]);
+  },
+  async confirm(title, text) {
+    const { code } = await run("zenity", ["--question", `--title=${title}`, `--text=${text}`, "--no-markup"]);
+    return code === 0;
+  },
+};
+
+const xdgShell: Shell = {
+  async openPath(file) {
+    return (await run("xdg-open", [file])).code === 0;
+  },
+  async showInFolder(file) {
+    const uri = new URL(`file://${file}`).href;
+    const shown = await run("gdbus", [
+      "call", "--session", "--dest", "org.freedesktop.FileManager1",
+      "--object-path", "/org/freedesktop/FileManager1",
+      "--method", "org.freedesktop.FileManager1.ShowItems", `['${uri.replace(/'/g, "%27")}']`, "",
+    ]);
+    if (shown.code !== 0) {
+      const folder = file.slice(0, file.lastIndexOf("/")) || "/";
+      if ((await run("xdg-open", [folder])).code !== 0) throw new Error("aucun gestionnaire de fichiers");
+    }
+  },
+  async openExternal(url) {
+    if ((await run("xdg-open", [url])).code !== 0) throw new Error("aucun navigateur");
+  },
+  async openMail(mailto) {
+    const cmd = hasCommand("xdg-email") ? "xdg-email" : "xdg-open";
+    if ((await run(cmd, [mailto])).code !== 0) throw new Error("aucun programme de courrier");
+  },
+};
+
+const systemClipboard: Clipboard = {
+  async writeText(text) {
+    const tool = process.env.WAYLAND_DISPLAY && hasCommand("wl-copy")
+      ? { cmd: "wl-copy", args: [] as string[] }
+      : { cmd: "xclip", args: ["-selection", "clipboard"] };
+    const { code } = await run(tool.cmd, tool.args, text);
+    if (code !== 0) throw new Error("presse-papiers indisponible");
+  },
+};
+
+function gnomeScheme(): string {
+  const out = spawnSync("gsettings", ["get", "org.gnome.desktop.interface", "color-scheme"], { encoding: "utf8", timeout: 2000 });
+  return out.status === 0 ? out.stdout.trim() : "";
+}
+
+const gsettingsTheme: Theme = {
+  isDark: () => gnomeScheme().includes("dark"),
+  watch(onChange) {
+    if (!hasCommand("gsettings")) return () => {};
+    const child = spawn("gsettings", ["monitor", "org.gnome.desktop.interface", "color-scheme"], { stdio: ["ignore", "pipe", "ignore"] });
+    child.stdout.on("data", () => onChange());
+    child.on("error", () => {});
+    return () => child.kill();
+  },
+};
+
+const diskWriter: FileWriter = {
+  append(file, bytes) {
+    fs.appendFileSync(file, bytes);
+  },
+};
+
+const realPrinter: Printer = { failure: () => null };
+
+export function linuxAdapters(): Adapters {
+  return { dialogs: zenityDialogs, shell: xdgShell, clipboard: systemClipboard, theme: gsettingsTheme, files: diskWriter, printer: realPrinter };
+}

@@ -1,0 +1,61 @@
+/**
+ * The desktop facilities the host needs, each behind a small interface with a
+ * Linux form (the user's desktop) and a test form (records calls, answers
+ * from a script).
+ */
+
+export interface FileFilter {
+  label: string;
+  /** Extensions without the dot, lower case; empty means every file. */
+  extensions: string[];
+}
+
+export interface Dialogs {
+  /** The chosen paths, or null when the user cancelled. */
+  openFiles(options: { title: string; filters: FileFilter[]; multiple: boolean }): Promise<string[] | null>;
+  /** An information message over the window. */
+  message(title: string, text: string): Promise<void>;
+  /** A yes/no question (the page's `confirm()`); true when the user agreed. */
+  confirm(title: string, text: string): Promise<boolean>;
+}
+
+export interface Shell {
+  /** Opens a file with the default application; false when no application could. */
+  openPath(file: string): Promise<boolean>;
+  /** Shows a file selected in its folder. */
+  showInFolder(file: string): Promise<void>;
+  /** Opens a web address in the user's browser. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a new mail (a mailto: address) in the user's mail program. */
+  openMail(mailto: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface Theme {
+  isDark(): boolean;
+  /** Calls back at each change of the system's light or dark setting; returns the unsubscribe. */
+  watch(onChange: () => void): () => void;
+}
+
+/** Writes of the page's byte transfer; scriptable in tests (a refused slice). */
+export interface FileWriter {
+  append(file: string, bytes: Uint8Array): void;
+}
+
+/** The print of the page to PDF; the test form can be told to fail. */
+export interface Printer {
+  /** Gives a failure message to raise instead of printing, or null to print for real. */
+  failure(): string | null;
+}
+
+export interface Adapters {
+  dialogs: Dialogs;
+  shell: Shell;
+  clipboard: Clipboard;
+  theme: Theme;
+  files: FileWriter;
+  printer: Printer;
+}

@@ -1,0 +1,377 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Adapters } from "./adapters/types.js";
+import { filesFromArgv } from "./argv.js";
+import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, importNow, type BridgeContext } from "./bridge.js";
+import { installDropWatch } from "./drops.js";
+import { ORIGIN, isLocalRequest } from "./filter.js";
+import { clearDir, privateDir } from "./folders.js";
+import type { HostFiles } from "./files.js";
+import { createLog, type Log } from "./log.js";
+import { SECRET_COOKIE, startOriginServer, type OriginServer } from "./server.js";
+import { takeInstanceLock, type Handover } from "./single-instance.js";
+
+export const WINDOW = { width: 1320, height: 840, minWidth: 380, minHeight: 500, title: "Velmora" } as const;
+
+export interface HostOptions {
+  /** The web folder the origin serves, and the start page's file in it. */
+  webDir: string;
+  indexFile?: string;
+  /** The data file with the product web service's address. */
+  siteUrlFile: string;
+  /** The bridge script, run in the page before its own scripts. */
+  bridgeScriptFile: string;
+  dev: boolean;
+  headless: boolean;
+  /** Private per-user folder that holds the temp root `Velmora`. */
+  tempBase: string;
+  userDataDir: string;
+  /** The user's downloads folder; saved copies go to its folder `Velmora`. */
+  downloadsDir: string;
+  /** Where the single-instance socket lives. */
+  runtimeDir: string;
+  /** The command line after the program (and the application folder in a development run). */
+  args: string[];
+  cwd: string;
+  chromium: string;
+  adapters: Adapters;
+  version: string;
+  /** Echo log lines to standard error. */
+  echoLog: boolean;
+}
+
+export interface HostRecords {
+  /** Every bridge call the page made, in order. */
+  bridge: { name: string; args: unknown[] }[];
+  /** Every callback the host ran in the page, in order. */
+  callbacks: { name: string; args: unknown[] }[];
+  /** What each `handleArgv` received: the arguments and the folder they resolve against. */
+  argv: Handover[];
+  /** The window's background colour as last set. */
+  background: string;
+}
+
+export interface Host {
+  page: Page;
+  context: BrowserContext;
+  log: Log;
+  records: HostRecords;
+  folders: { tmpRoot: string; inboxDir: string; outDir: string; productDir: string; userDataDir: string };
+  /** The loopback port and the per-run secret (tests send raw requests with them). */
+  port: number;
+  secret: string;
+  /** Settles once the window has closed and the host has cleaned up. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+  call(name: string, ...args: unknown[]): void;
+}
+
+/** A Chromium that serves as this application's window, not as a browser: nothing of its own goes out. */
+function chromiumArgs(port: number): string[] {
+  return [
+    `--proxy-server=http://127.0.0.1:${port}`,
+    // Send loopback and *.localhost through the host too: it serves the origin and refuses other ports.
+    "--proxy-bypass-list=<-loopback>",
+    `--window-size=${WINDOW.width},${WINDOW.height}`,
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-domain-reliability",
+    "--disable-client-side-phishing-detection",
+    "--disable-default-apps",
+    "--disable-breakpad",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--no-pings",
+    "--metrics-recording-only",
+    "--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,InterestFeedContentSuggestions,CalculateNativeWinOcclusion,SpareRendererForSitePerProcess",
+    "--disable-spell-checking",
+    "--password-store=basic",
+    "--use-mock-keychain",
+  ];
+}
+
+const DENIED_PERMISSIONS = [
+  "geolocation", "notifications", "camera", "microphone", "midi", "midi-sysex", "background-sync",
+  "ambient-light-sensor", "accelerometer", "gyroscope", "magnetometer", "clipboard-read", "payment-handler",
+  "idle-detection", "screen-wake-lock", "storage-access", "display-capture", "window-management", "local-fonts",
+];
+
+/**
+ * Starts the host: takes the single-instance lock, empties the temp folders,
+ * starts the origin server and the window, and loads the start page. Gives
+ * null when another instance holds the lock (this launch's command line has
+ * then been handed to it).
+ */
+export async function startHost(opts: HostOptions): Promise<Host | null> {
+  const log = createLog(opts.echoLog);
+  const records: HostRecords = { bridge: [], callbacks: [], argv: [], background: "" };
+  let page: Page | null = null;
+  let pageReady = false;
+  let windowOpen = false;
+  const pendingOpen: { paths: string[]; mode: string }[] = [];
+
+  const socketPath = path.join(opts.runtimeDir, "instance.sock");
+  const lock = await takeInstanceLock(socketPath, { args: opts.args, cwd: opts.cwd }, (h) => {
+    if (!windowOpen) return;
+    void restoreAndFocus();
+    handleArgv(h.args, h.cwd);
+  });
+  if (!lock.primary) return null;
+
+  const tmpRoot = path.join(privateDir(opts.tempBase), "Velmora");
+  const inboxDir = path.join(tmpRoot, "inbox");
+  const outDir = path.join(tmpRoot, "out");
+  clearDir(inboxDir);
+  clearDir(outDir);
+  fs.chmodSync(tmpRoot, 0o700);
+  const files: HostFiles = { inboxDir, outDir, productDir: path.join(opts.downloadsDir, "Velmora"), savedPaths: new Map() };
+
+  const siteAddress = (): string => {
+    try {
+      return (fs.readFileSync(opts.siteUrlFile, "utf8").split(/\r?\n/)[0] ?? "").trim();
+    } catch {
+      return "";
+    }
+  };
+
+  const secret = randomBytes(32).toString("hex");
+  let ctx!: BridgeContext;
+  const server: OriginServer = await startOriginServer({
+    folders: { webDir: opts.webDir, inboxDir, outDir, indexFile: opts.indexFile ?? "index.html" },
+    secret,
+    siteAddress,
+    log,
+    onSync: (name, args) => {
+      records.bridge.push({ name, args });
+      const handler = SYNC_HANDLERS[name];
+      if (!handler) throw new Error(`appel inconnu : ${name}`);
+      return handler(ctx, args);
+    },
+  });
+
+  const profileDir = path.join(opts.userDataDir, "profile");
+  fs.mkdirSync(profileDir, { recursive: true });
+  const isRoot = process.getuid?.() === 0;
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: opts.chromium,
+    headless: opts.headless,
+    viewport: null,
+    colorScheme: null,
+    chromiumSandbox: !isRoot,
+    ignoreDefaultArgs: ["--enable-automation"],
+    args: chromiumArgs(server.port),
+    acceptDownloads: false,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  await context.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
+
+  const call = (name: string, ...args: unknown[]): void => {
+    if (!page || page.isClosed()) return;
+    records.callbacks.push({ name, args });
+    const line = `Vantrel.${name}(${args.map((a) => JSON.stringify(a === undefined ? null : a)).join(",")})`;
+    page.evaluate(line).catch((err: unknown) => {
+      if (page && !page.isClosed()) log.warn("appel JS", name, err);
+    });
+  };
+
+  function importPaths(paths: string[], mode: string): void {
+    if (paths.length === 0) return;
+    if (!pageReady) {
+      pendingOpen.push({ paths, mode });
+      return;
+    }
+    call("onPicked", importNow(files, log, paths), mode);
+  }
+
+  function handleArgv(args: string[], cwd: string): void {
+    records.argv.push({ args, cwd });
+    importPaths(filesFromArgv(args, cwd), "view");
+  }
+
+  await context.exposeBinding("__vlmHostCall", async (_source, name: string, args: unknown[]) => {
+    const list = Array.isArray(args) ? args : [];
+    if (name.startsWith("__")) return internalCall(name, list);
+    records.bridge.push({ name, args: list });
+    const handler = ASYNC_HANDLERS[name];
+    if (!handler) return log.warn(`appel inconnu : ${name}`);
+    try {
+      await handler(ctx, list);
+    } catch (err) {
+      log.warn(name, err);
+    }
+  });
+  await context.addInitScript({ path: opts.bridgeScriptFile });
+
+  page = context.pages()[0] ?? (await context.newPage());
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+  windowOpen = true;
+
+  // Navigation guard: every document request outside the origin is cancelled before it leaves.
+  cdp.on("Fetch.requestPaused", (ev: { requestId: string; request: { url: string } }) => {
+    if (isLocalRequest(ev.request.url)) {
+      cdp.send("Fetch.continueRequest", { requestId: ev.requestId }).catch(() => {});
+    } else {
+      log.warn(`requete bloquee : ${ev.request.url}`);
+      cdp.send("Fetch.failRequest", { requestId: ev.requestId, errorReason: "Aborted" }).catch(() => {});
+    }
+  });
+  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+
+  for (const name of DENIED_PERMISSIONS) {
+    await cdp.send("Browser.setPermission", { permission: { name }, setting: "denied", origin: ORIGIN }).catch(() => {});
+  }
+  await cdp.send("Browser.setPermission", { permission: { name: "clipboard-write", allowWithoutSanitization: false }, setting: "granted", origin: ORIGIN }).catch(() => {});
+
+  const pushColorScheme = () =>
+    cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.adapters.theme.isDark() ? "dark" : "light" }] }).catch(() => {});
+  await pushColorScheme();
+  const setBackground = async (color: string) => {
+    records.background = color;
+    const n = parseInt(color.slice(1), 16);
+    await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 } }).catch(() => {});
+  };
+  await setBackground(opts.adapters.theme.isDark() ? DARK_BAR : LIGHT_BAR);
+  const unwatchTheme = opts.adapters.theme.watch(() => {
+    void pushColorScheme();
+    if (pageReady) call("onNightMode");
+  });
+
+  async function restoreAndFocus(): Promise<void> {
+    try {
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { windowState?: string } };
+      if (bounds.windowState === "minimized") await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      await page?.bringToFront();
+    } catch (err) {
+      log.warn("fenetre", err);
+    }
+  }
+
+  async function keepMinimumSize(): Promise<void> {
+    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { width: number; height: number; windowState: string } };
+    if (bounds.windowState !== "normal") return;
+    if (bounds.width < WINDOW.minWidth || bounds.height < WINDOW.minHeight) {
+      await cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { width: Math.max(bounds.width, WINDOW.minWidth), height: Math.max(bounds.height, WINDOW.minHeight) },
+      });
+    }
+  }
+
+  async function internalCall(name: string, args: unknown[]): Promise<void> {
+    if (name === "__back") return call("onBack");
+    if (name === "__resized") return keepMinimumSize().catch(() => {});
+    if (name === "__newWindow") {
+      const url = args[0];
+      if (typeof url === "string" && url.startsWith(CHAT_LINK_PREFIX)) await opts.adapters.shell.openExternal(url);
+    }
+  }
+
+  page.on("dialog", async (dialog) => {
+    try {
+      if (dialog.type() === "confirm") {
+        (await opts.adapters.dialogs.confirm(WINDOW.title, dialog.message())) ? await dialog.accept() : await dialog.dismiss();
+      } else if (dialog.type() === "alert") {
+        await opts.adapters.dialogs.message(WINDOW.title, dialog.message());
+        await dialog.accept();
+      } else if (dialog.type() === "beforeunload") {
+        await dialog.accept();
+      } else {
+        await dialog.dismiss();
+      }
+    } catch (err) {
+      log.warn("dialogue", err);
+    }
+  });
+  context.on("page", (other) => {
+    if (other !== page) void other.close().catch(() => {});
+  });
+  page.on("load", () => {
+    if (!page || !page.url().startsWith(ORIGIN + "/")) return;
+    pageReady = true;
+    const queue = pendingOpen.splice(0);
+    for (const entry of queue) importPaths(entry.paths, entry.mode);
+  });
+
+  let closedResolve!: () => void;
+  const closed = new Promise<void>((resolve) => (closedResolve = resolve));
+  let shuttingDown = false;
+  async function shutDown(): Promise<void> {
+    if (shuttingDown) return closed;
+    shuttingDown = true;
+    windowOpen = false;
+    unwatchTheme();
+    await context.close().catch(() => {});
+    await server.close();
+    fs.rmSync(tmpRoot, { recursive: true, force: true });
+    lock.release();
+    closedResolve();
+  }
+  page.on("close", () => void shutDown());
+  context.on("close", () => void shutDown());
+
+  ctx = {
+    adapters: opts.adapters,
+    files,
+    log,
+    version: opts.version,
+    siteAddress,
+    call,
+    setBackground,
+    async print(file, widthMils, heightMils) {
+      const { stream } = (await cdp.send("Page.printToPDF", {
+        paperWidth: widthMils / 1000,
+        paperHeight: heightMils / 1000,
+        marginTop: 0,
+        marginBottom: 0,
+        marginLeft: 0,
+        marginRight: 0,
+        printBackground: true,
+        preferCSSPageSize: true,
+        generateDocumentOutline: false,
+        transferMode: "ReturnAsStream",
+      })) as { stream: string };
+      const tmp = `${file}.part`;
+      const fd = fs.openSync(tmp, "w");
+      try {
+        for (;;) {
+          const chunk = (await cdp.send("IO.read", { handle: stream, size: 4 << 20 })) as { data: string; eof: boolean; base64Encoded?: boolean };
+          if (chunk.data) fs.writeSync(fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
+          if (chunk.eof) break;
+        }
+      } finally {
+        fs.closeSync(fd);
+        await cdp.send("IO.close", { handle: stream }).catch(() => {});
+      }
+      fs.renameSync(tmp, file);
+    },
+    async printWithDialog() {
+      await page?.evaluate("setTimeout(() => window.print(), 0)");
+    },
+    importPaths,
+    closeWindow: shutDown,
+  };
+
+  await installDropWatch(cdp, log, (paths) => importPaths(paths, "send"));
+  // The command line's files wait in pendingOpen until the page has loaded.
+  handleArgv(opts.args, opts.cwd);
+  await page.goto(`${ORIGIN}/`).catch((err: unknown) => log.warn("chargement", err));
+
+  return {
+    page,
+    context,
+    log,
+    records,
+    folders: { tmpRoot, inboxDir, outDir, productDir: files.productDir, userDataDir: opts.userDataDir },
+    port: server.port,
+    secret,
+    closed,
+    close: shutDown,
+    call,
+  };
+}

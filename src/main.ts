@@ -1,0 +1,70 @@
+// The desktop host's entry: finds the application folder, Chromium and the
+// user's folders, then starts the host with the desktop's Linux adapters.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { linuxAdapters } from "./host/adapters/linux.js";
+import { startHost } from "./host/app.js";
+import { defaultDownloadsDir, defaultRuntimeDir, defaultTempBase, defaultUserDataDir } from "./host/folders.js";
+
+/** The application folder holds the host's code folder (`dist` when built, `src` beside it in a development run). */
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dev = fs.existsSync(path.join(appDir, "src"));
+
+function findChromium(): string | null {
+  const setting = process.env.VLM_CHROMIUM;
+  if (setting) return fs.existsSync(setting) ? setting : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return null;
+}
+
+/** Settings that only a development run honours (tests, benchmarks, live work). */
+function devSetting(name: string): string | undefined {
+  return dev ? process.env[name] || undefined : undefined;
+}
+
+async function main(): Promise<void> {
+  const executable = findChromium();
+  if (!executable) {
+    process.stderr.write(
+      "Velmora ne trouve pas Chromium. Installez le paquet « chromium » (sudo apt-get install chromium) " +
+        "ou indiquez son chemin dans la variable VLM_CHROMIUM.\n",
+    );
+    process.exit(1);
+  }
+  const headless = devSetting("VLM_HEADLESS") === "1";
+  if (!headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    process.stderr.write("Velmora a besoin d’un affichage graphique (aucune variable DISPLAY ni WAYLAND_DISPLAY).\n");
+    process.exit(1);
+  }
+  const pkg = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8")) as { version: string };
+  const host = await startHost({
+    webDir: path.join(appDir, "app", "web"),
+    siteUrlFile: devSetting("VLM_TEST_SITE_FILE") ?? path.join(appDir, "app", "site-url.txt"),
+    bridgeScriptFile: path.join(appDir, "dist", "bridge.js"),
+    dev,
+    headless,
+    tempBase: devSetting("VLM_TEST_TEMP") ?? defaultTempBase(),
+    userDataDir: devSetting("VLM_TEST_USERDATA") ?? defaultUserDataDir(),
+    downloadsDir: devSetting("VLM_TEST_DOWNLOADS") ?? defaultDownloadsDir(),
+    runtimeDir: devSetting("VLM_TEST_RUNTIME") ?? defaultRuntimeDir(),
+    args: process.argv.slice(2),
+    cwd: process.cwd(),
+    chromium: executable,
+    adapters: linuxAdapters(),
+    version: pkg.version,
+    echoLog: true,
+  });
+  if (!host) return; // another instance took this launch's files
+  await host.closed;
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Velmora n’a pas pu démarrer : ${(err as Error)?.stack ?? String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,129 @@
+// Starts the real host in a development run, headless, with its own temp,
+// downloads, user-data and lock folders and the scripted desktop adapters.
+// Every launch is isolated from every other, so test files run in parallel.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { spawnSync } from "node:child_process";
+import type { Page } from "playwright-core";
+import { startHost, type Host, type HostRecords } from "../../src/host/app.js";
+import { testDesktop, type DesktopScript, type TestDesktop, type AdapterCall } from "../../src/host/adapters/test-forms.js";
+import type { Log } from "../../src/host/log.js";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+export const CORPUS = path.resolve(ROOT, "../shared/corpus");
+
+export interface LaunchOptions {
+  /** Arguments of the command line, as after the program. */
+  args?: string[];
+  cwd?: string;
+  /** The product web service's address written into this launch's own `site-url.txt`. */
+  site?: string;
+  /** How the scripted desktop answers. */
+  desktop?: Partial<DesktopScript>;
+  /** Serve another web folder (a test page) in place of the built one. */
+  webDir?: string;
+  indexFile?: string;
+  /** Keep the launch's folders after close (for inspection). */
+  keepFolders?: boolean;
+}
+
+export interface LaunchedApp {
+  page: Page;
+  host: Host;
+  records: HostRecords;
+  /** What the scripted desktop was asked. */
+  desktopCalls: AdapterCall[];
+  desktop: TestDesktop;
+  log: Log;
+  folders: { base: string; tmpRoot: string; inboxDir: string; outDir: string; downloads: string; product: string; userData: string; runtime: string; tempBase: string; siteFile: string };
+  /** Waits until the host has made a callback matching the test. */
+  waitForCallback(name: string, count?: number, timeoutMs?: number): Promise<HostRecords["callbacks"]>;
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.VLM_CHROMIUM) return process.env.VLM_CHROMIUM;
+  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"], { encoding: "utf8" });
+  const p = found.stdout.trim();
+  if (!p) throw new Error("chromium is not installed");
+  return p;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-test-"));
+  const folders = {
+    base,
+    tempBase: path.join(base, "tmp"),
+    downloads: path.join(base, "Downloads"),
+    userData: path.join(base, "userdata"),
+    runtime: path.join(base, "run"),
+    siteFile: path.join(base, "site-url.txt"),
+  };
+  fs.writeFileSync(folders.siteFile, options.site ?? "");
+  const desktop = testDesktop(options.desktop);
+  const host = await startHost({
+    webDir: options.webDir ?? path.join(ROOT, "app", "web"),
+    indexFile: options.indexFile,
+    siteUrlFile: folders.siteFile,
+    bridgeScriptFile: path.join(ROOT, "dist", "bridge.js"),
+    dev: true,
+    headless: true,
+    tempBase: folders.tempBase,
+    userDataDir: folders.userData,
+    downloadsDir: folders.downloads,
+    runtimeDir: folders.runtime,
+    args: options.args ?? [],
+    cwd: options.cwd ?? base,
+    chromium: chromiumPath(),
+    adapters: desktop.adapters,
+    version: "0.1.0",
+    echoLog: !!process.env.VLM_TEST_ECHO,
+  });
+  if (!host) throw new Error("the test's own instance lock was taken");
+
+  async function waitForCallback(name: string, count = 1, timeoutMs = 20_000) {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const hits = host!.records.callbacks.filter((c) => c.name === name);
+      if (hits.length >= count) return hits;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${count} × ${name}; got ${hits.length}`);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  return {
+    page: host.page,
+    host,
+    records: host.records,
+    desktopCalls: desktop.calls,
+    desktop,
+    log: host.log,
+    folders: {
+      ...folders,
+      tmpRoot: host.folders.tmpRoot,
+      inboxDir: host.folders.inboxDir,
+      outDir: host.folders.outDir,
+      product: host.folders.productDir,
+    },
+    waitForCallback,
+    async close() {
+      await host.close();
+      if (!options.keepFolders) fs.rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Environment for a second launch of the built host against a running test launch. */
+export function secondLaunchEnv(app: LaunchedApp): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    VLM_HEADLESS: "1",
+    VLM_TEST_RUNTIME: app.folders.runtime,
+    VLM_TEST_TEMP: app.folders.tempBase,
+    VLM_TEST_USERDATA: app.folders.userData,
+    VLM_TEST_DOWNLOADS: app.folders.downloads,
+    VLM_TEST_SITE_FILE: app.folders.siteFile,
+  };
+}
