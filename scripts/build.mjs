@@ -9,8 +9,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const webOut = path.join(root, "app", "web");
-const distOut = path.join(root, "dist");
+// VLM_OUT puts the build elsewhere (a folder with web/ and dist/), so parallel work does not clobber one build.
+const outBase = process.env.VLM_OUT ? path.resolve(process.env.VLM_OUT) : null;
+const webOut = outBase ? path.join(outBase, "web") : path.join(root, "app", "web");
+const distOut = outBase ? path.join(outBase, "dist") : path.join(root, "dist");
 const args = new Set(process.argv.slice(2));
 
 /** Data folders and files copied from packages into the web folder: [from, to]. */
@@ -93,7 +95,7 @@ function copyData() {
 
 async function main() {
   if (args.has("--if-needed") && upToDate()) return;
-  fs.rmSync(webOut, { recursive: true, force: true });
+  if (args.has("--clean")) fs.rmSync(webOut, { recursive: true, force: true });
   fs.mkdirSync(webOut, { recursive: true });
 
   await build({

@@ -120,6 +120,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     handleArgv(h.args, h.cwd);
   });
   if (!lock.primary) return null;
+  const releaseLock = lock.release;
 
   const tmpRoot = path.join(privateDir(opts.tempBase), "Velmora");
   const inboxDir = path.join(tmpRoot, "inbox");
@@ -309,7 +310,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     await context.close().catch(() => {});
     await server.close();
     fs.rmSync(tmpRoot, { recursive: true, force: true });
-    lock.release();
+    releaseLock();
     closedResolve();
   }
   page.on("close", () => void shutDown());

@@ -47,15 +47,15 @@ export function resolveOriginPath(folders: OriginFolders, rawPath: string): { fi
   const decoded = decodeURIComponent(rawPath);
   if (decoded.startsWith("/inbox/")) {
     const file = inside(folders.inboxDir, decoded.slice("/inbox/".length));
-    return file && { file, type: OCTET };
+    return file ? { file, type: OCTET } : null;
   }
   if (decoded.startsWith("/out/")) {
     const file = inside(folders.outDir, decoded.slice("/out/".length));
-    return file && { file, type: OCTET };
+    return file ? { file, type: OCTET } : null;
   }
   const rel = decoded === "/" ? folders.indexFile : decoded.slice(1);
   const file = inside(folders.webDir, rel);
-  return file && { file, type: mimeOf(path.basename(file)) };
+  return file ? { file, type: mimeOf(path.basename(file)) } : null;
 }
 
 /** Streams one file of the origin, or answers 404 when it is not there. */

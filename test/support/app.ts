@@ -13,6 +13,10 @@ import type { Log } from "../../src/host/log.js";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const CORPUS = path.resolve(ROOT, "../shared/corpus");
+/** The build under test: VLM_OUT when set (as for the build script), else the project's own. */
+const OUT = process.env.VLM_OUT ? path.resolve(process.env.VLM_OUT) : null;
+export const WEB_DIR = OUT ? path.join(OUT, "web") : path.join(ROOT, "app", "web");
+export const DIST_DIR = OUT ? path.join(OUT, "dist") : path.join(ROOT, "dist");
 
 export interface LaunchOptions {
   /** Arguments of the command line, as after the program. */
@@ -64,10 +68,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   fs.writeFileSync(folders.siteFile, options.site ?? "");
   const desktop = testDesktop(options.desktop);
   const host = await startHost({
-    webDir: options.webDir ?? path.join(ROOT, "app", "web"),
+    webDir: options.webDir ?? WEB_DIR,
     indexFile: options.indexFile,
     siteUrlFile: folders.siteFile,
-    bridgeScriptFile: path.join(ROOT, "dist", "bridge.js"),
+    bridgeScriptFile: path.join(DIST_DIR, "bridge.js"),
     dev: true,
     headless: true,
     tempBase: folders.tempBase,

@@ -1,0 +1,38 @@
+// Records shared across the page's subsystems, declared once.
+
+/** A random version-4 UUID naming one host file (`/out/<id>` or `/inbox/<id>`). */
+export type HostFileId = string;
+
+/** A file handed to the interface: a host address, or the bytes of a page-side input. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  url?: string;
+  bytes?: Uint8Array;
+}
+
+/** The page of a print job; every page of one job has this size. */
+export interface PageFormat {
+  widthMm: number;
+  heightMm: number;
+  marginCss?: string;
+}
+
+/** What `printToPdf` and every converter to PDF give. */
+export type PrintResult = ({ id: HostFileId } | { bytes: Uint8Array } | { dialog: true }) & { warnings?: string[] };
+
+/** A produced file. */
+export interface Output {
+  name: string;
+  mime: string;
+  id: HostFileId;
+  saved?: boolean;
+}
+
+export interface EncodedImage {
+  type: "jpg" | "png";
+  bytes: Uint8Array;
+}
+
+/** Long operations report a fraction from 0 to 1 and an optional French stage label. */
+export type Progress = (fraction: number, label?: string) => void;
