@@ -1,0 +1,9 @@
+// The translation table: each French key with its English and Chinese text, in
+// table order (the order in which `localizeMessage` tries the placeholder keys).
+// Fixed data: never changed while the interface runs.
+
+/** [French key, English, Chinese]. */
+export type TranslationRow = readonly [key: string, en: string, zh: string];
+
+export const translations: readonly TranslationRow[] = [
+];
