@@ -3,6 +3,18 @@
 /** A random version-4 UUID naming one host file (`/out/<id>` or `/inbox/<id>`). */
 export type HostFileId = string;
 
+/** The host's answer to `appVersion`. */
+export interface AppVersion {
+  /** Always 0 on the computer. */
+  code: number;
+  /** Three dotted numbers. */
+  name: string;
+  /** `windows` under the desktop host: the interface takes its desktop layout. */
+  store: string;
+  /** Installed as a system-store package: no update check. */
+  msstore: boolean;
+}
+
 /** A file handed to the interface: a host address, or the bytes of a page-side input. */
 export interface PickedFile {
   name: string;
