@@ -40,6 +40,10 @@ export interface HostOptions {
   version: string;
   /** Echo log lines to standard error. */
   echoLog: boolean;
+  /** Development and tests: scripts run in the page before its own, after the bridge. */
+  initScripts?: string[];
+  /** Development and tests: runs once the window exists, before the start page loads. */
+  beforeLoad?: (api: { importPaths(paths: string[], mode: string): void; handleArgv(args: string[], cwd: string): void }) => void | Promise<void>;
 }
 
 export interface HostRecords {
@@ -66,6 +70,7 @@ export interface Host {
   closed: Promise<void>;
   close(): Promise<void>;
   call(name: string, ...args: unknown[]): void;
+  importPaths(paths: string[], mode: string): void;
 }
 
 /** A Chromium that serves as this application's window, not as a browser: nothing of its own goes out. */
@@ -86,7 +91,16 @@ function chromiumArgs(port: number): string[] {
     "--no-default-browser-check",
     "--no-pings",
     "--metrics-recording-only",
-    "--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,InterestFeedContentSuggestions,CalculateNativeWinOcclusion,SpareRendererForSitePerProcess",
+    "--disable-features=" + [
+      "Translate", "OptimizationHints", "OptimizationHintsFetching", "OptimizationGuideModelDownloading",
+      "OptimizationTargetPrediction", "MediaRouter", "DialMediaRouteProvider", "AutofillServerCommunication",
+      "InterestFeedContentSuggestions", "NetworkTimeServiceQuerying", "CertificateTransparencyComponentUpdater",
+      "SafeBrowsingBetterTelemetryMode", "PrivacySandboxSettings4", "SpareRendererForSitePerProcess",
+    ].join(","),
+    "--safebrowsing-disable-auto-update",
+    "--disable-signin-frame-client-certs",
+    // One application window without tabs or address bar; the host then loads the origin into it.
+    "--app=about:blank",
     "--disable-spell-checking",
     "--password-store=basic",
     "--use-mock-keychain",
@@ -207,6 +221,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     }
   });
   await context.addInitScript({ path: opts.bridgeScriptFile });
+  for (const script of opts.initScripts ?? []) await context.addInitScript({ content: script });
 
   page = context.pages()[0] ?? (await context.newPage());
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -361,6 +376,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   await installDropWatch(cdp, log, (paths) => importPaths(paths, "send"));
   // The command line's files wait in pendingOpen until the page has loaded.
   handleArgv(opts.args, opts.cwd);
+  await opts.beforeLoad?.({ importPaths, handleArgv });
   await page.goto(`${ORIGIN}/`).catch((err: unknown) => log.warn("chargement", err));
 
   return {
@@ -374,5 +390,6 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     closed,
     close: shutDown,
     call,
+    importPaths,
   };
 }

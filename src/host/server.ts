@@ -38,7 +38,7 @@ export interface OriginServer {
 const NOT_FOUND = "Not Found";
 
 function notFound(res: http.ServerResponse): void {
-  res.writeHead(404);
+  res.writeHead(404, { "Content-Length": NOT_FOUND.length });
   res.end(NOT_FOUND);
 }
 

@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { spawnSync } from "node:child_process";
 import type { Page } from "playwright-core";
-import { startHost, type Host, type HostRecords } from "../../src/host/app.js";
+import { startHost, type Host, type HostOptions, type HostRecords } from "../../src/host/app.js";
 import { testDesktop, type DesktopScript, type TestDesktop, type AdapterCall } from "../../src/host/adapters/test-forms.js";
 import type { Log } from "../../src/host/log.js";
 
@@ -29,6 +29,10 @@ export interface LaunchOptions {
   /** Serve another web folder (a test page) in place of the built one. */
   webDir?: string;
   indexFile?: string;
+  /** Scripts run in the page before its own (after the bridge). */
+  initScripts?: string[];
+  /** Runs once the window exists, before the start page loads. */
+  beforeLoad?: HostOptions["beforeLoad"];
   /** Keep the launch's folders after close (for inspection). */
   keepFolders?: boolean;
 }
@@ -84,6 +88,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     adapters: desktop.adapters,
     version: "0.1.0",
     echoLog: !!process.env.VLM_TEST_ECHO,
+    initScripts: options.initScripts,
+    beforeLoad: options.beforeLoad,
   });
   if (!host) throw new Error("the test's own instance lock was taken");
 
