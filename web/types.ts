@@ -48,3 +48,10 @@ export interface EncodedImage {
 
 /** Long operations report a fraction from 0 to 1 and an optional French stage label. */
 export type Progress = (fraction: number, label?: string) => void;
+
+/** How a read-aloud ended: read through, stopped, failed, no voice for the language, no speech engine. */
+export type SpeechStatus = "done" | "stopped" | "error" | "nolang" | "noengine";
+
+/** One dictation event from the host: `onDictation(type, text)`. */
+export type DictationType = "listening" | "partial" | "final" | "noengine" | "error";
+export type DictationHandler = (type: DictationType, text: string) => void;
