@@ -55,3 +55,45 @@ export type SpeechStatus = "done" | "stopped" | "error" | "nolang" | "noengine";
 /** One dictation event from the host: `onDictation(type, text)`. */
 export type DictationType = "listening" | "partial" | "final" | "noengine" | "error";
 export type DictationHandler = (type: DictationType, text: string) => void;
+
+/** A positioned text piece: one unit for the whole set, y growing downwards. */
+export interface WordBox {
+  text: string;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Width and height of a page at scale 1, in points, its own rotation applied. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** An opened PDF for reading; pages are numbered from 1. */
+export interface PdfHandle {
+  count: number;
+  size(page: number): Promise<PageSize>;
+  /** A new canvas holding the page drawn widthPx pixels wide; the caller frees it. */
+  render(page: number, widthPx: number): Promise<HTMLCanvasElement>;
+  /** The page's text layer as plain text in reading order. */
+  text(page: number): Promise<string>;
+  /** Ends the engine document and its worker task; the handle is unusable afterwards. */
+  destroy(): Promise<void>;
+}
+
+/** The output PDFs of a split, each a list of page numbers from 1 in output order (repeats allowed). */
+export type SplitGroups = number[][];
+
+/** The split screen's marks: pages that go into some output, and pages before which a new output starts. */
+export interface SplitMarks {
+  kept: Set<number>;
+  cuts: Set<number>;
+}
+
+/** One file produced by a split. */
+export interface SplitOutput {
+  name: string;
+  bytes: Uint8Array;
+}
