@@ -97,3 +97,161 @@ export interface SplitOutput {
   name: string;
   bytes: Uint8Array;
 }
+
+/** An output choice of a file. */
+export interface TargetOption {
+  /** Target extension, or `split`. */
+  ext: string;
+  /** French label. */
+  label: string;
+  /** True when the label is a whole verb phrase (only the split choice). */
+  verb?: boolean;
+}
+
+/** Pages (from 1) of each output PDF, in output order. */
+export type SplitGroups = number[][];
+
+/** The split screen's working state for one item. */
+export interface SplitDraft {
+  count: number;
+  thumbs: Map<number, string>;
+  kept: Set<number>;
+  cuts: Set<number>;
+  text: string;
+  error: string;
+  loading: boolean;
+  custom: SplitGroups | null;
+}
+
+export type ItemStatus = "ready" | "unsupported" | "running" | "error" | "dialog" | "done";
+
+/** An entry of the file list. */
+export interface FileItem {
+  id: number;
+  name: string;
+  size: number;
+  url?: string;
+  bytes?: Uint8Array;
+  source: string;
+  targets: TargetOption[];
+  target?: string;
+  status: ItemStatus;
+  progress: number;
+  label: string;
+  content?: "images" | "text";
+  groups?: SplitGroups;
+  split?: SplitDraft;
+  sheets?: "one" | "tables";
+  error?: string;
+  out?: Output;
+  outs?: Output[] | null;
+  saved?: boolean;
+  warnings?: string[];
+}
+
+/** The one open bottom sheet. */
+export type SheetState =
+  | { type: "voice"; status: "nolang" | "noengine" | "error"; lang: string }
+  | { type: "voiceNoText" }
+  | { type: "xlsxSheets" }
+  | { type: "update" };
+
+/** The newer version on offer. */
+export interface UpdateOffer {
+  url: string;
+  notes: string;
+  label: string;
+  must?: boolean;
+}
+
+/** The recent-files screen's state. */
+export interface RecentsState {
+  list: unknown[];
+  /** The id of the entry whose deletion waits for confirmation, "all", or null. */
+  confirm: string | null;
+}
+
+// Tool states of the document-analysis, PDF-tool and editor screens: only the
+// members the shell reads are declared here; each tool adds its own.
+
+export interface DictationSession {
+  text: string;
+  /** The phrase being heard. */
+  partial: string;
+  /** True from the start of the recogniser until it is stopped. */
+  on: boolean;
+  status: string;
+  back: string;
+}
+
+export interface ListenText {
+  text: string;
+  busy: boolean;
+  error: string;
+  progress: number;
+}
+
+export interface TextDocument {
+  /** The view the back action returns to. */
+  back: string;
+}
+
+export interface ScanSession {
+  pages: unknown[];
+  busy?: boolean;
+}
+
+export interface ReaderState {
+  file: PickedFile;
+  back: string;
+}
+
+export interface QrState {
+  busy: boolean;
+  text: string;
+  error: string;
+  confirm: unknown;
+}
+
+export interface PhoneCamSession {
+  purpose: string;
+  busy?: boolean;
+}
+
+export interface ProtectJob {
+  name: string;
+  size: number;
+  bytes: Uint8Array;
+  busy: boolean;
+  error: string;
+}
+
+export interface CompressJob {
+  name: string;
+  size: number;
+  bytes: Uint8Array;
+  busy: boolean;
+  error: string;
+}
+
+export interface MergeSession {
+  busy: boolean;
+  error: string;
+}
+
+export interface OrganizeSession {
+  busy?: boolean;
+}
+
+export interface PdfEditSession {
+  busy?: boolean;
+}
+
+export interface OfficeEditSession {
+  busy: boolean;
+  error: string;
+}
+
+export interface PaperSignature {
+  busy?: boolean;
+}
