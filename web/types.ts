@@ -108,9 +108,6 @@ export interface TargetOption {
   verb?: boolean;
 }
 
-/** Pages (from 1) of each output PDF, in output order. */
-export type SplitGroups = number[][];
-
 /** The split screen's working state for one item. */
 export interface SplitDraft {
   count: number;
