@@ -1,0 +1,84 @@
+import fs from "node:fs";
+import path from "node:path";
+import { execFileSync } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, type LaunchedApp } from "../support/app.js";
+import { callsOf, inPage } from "./page.js";
+
+describe("printing the print root to PDF", () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.page.evaluate(() => {
+      document.getElementById("print-root")!.innerHTML = "<p>Bonjour</p>";
+    });
+  });
+  afterAll(() => app?.close());
+
+  it.each([
+    { format: { widthMm: 210, heightMm: 297 }, mils: [8268, 11693], points: [595.3, 841.9] },
+    { format: { widthMm: 297, heightMm: 210 }, mils: [11693, 8268], points: [841.9, 595.3] },
+  ])("prints $format.widthMm × $format.heightMm mm at $mils mils into /out/<id>", async ({ format, mils, points }) => {
+    const from = app.records.bridge.length;
+    const result = await inPage(app.page, (p, f) => p.printToPdf(f, "Rapport"), format);
+    expect(Object.keys(result)).toEqual(["id"]);
+    const id = (result as { id: string }).id;
+    expect(callsOf(app, "printPage", from)).toEqual([[id, "Rapport", ...mils]]);
+    const info = execFileSync("pdfinfo", [path.join(app.folders.outDir, id)], { encoding: "utf8" });
+    const [w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!.slice(1).map(Number);
+    // Chromium rounds the sheet to whole device pixels.
+    expect(Math.abs(w - points[0])).toBeLessThan(1);
+    expect(Math.abs(h - points[1])).toBeLessThan(1);
+  });
+
+  it("reads printed bytes from /out/<id>, and page-built bytes as they are", async () => {
+    const { id, head, length, own } = await inPage(app.page, async (p) => {
+      const printed = await p.printToPdf({ widthMm: 210, heightMm: 297 }, "Rapport");
+      const bytes = await p.printedBytes(printed);
+      const mine = new Uint8Array([1, 2, 3]);
+      return {
+        id: (printed as { id: string }).id,
+        head: new TextDecoder().decode(bytes.subarray(0, 5)),
+        length: bytes.length,
+        own: (await p.printedBytes({ bytes: mine })) === mine,
+      };
+    }, null);
+    expect(head).toBe("%PDF-");
+    expect(length).toBe(fs.statSync(path.join(app.folders.outDir, id)).size);
+    expect(own).toBe(true);
+  });
+
+  it("takes the reader's print area out before printing", async () => {
+    const left = await inPage(app.page, async (p) => {
+      const area = document.createElement("div");
+      area.className = "print-area";
+      document.body.append(area);
+      document.documentElement.classList.add("printing-doc");
+      await p.printToPdf({ widthMm: 210, heightMm: 297 }, "Rapport");
+      return [document.querySelectorAll(".print-area").length, document.documentElement.classList.contains("printing-doc")];
+    }, null);
+    expect(left).toEqual([0, false]);
+  });
+
+  it("ignores answers for unknown ids and repeated answers", async () => {
+    const from = app.records.bridge.length;
+    const result = await inPage(app.page, (p) => p.printToPdf({ widthMm: 210, heightMm: 297 }, "Rapport"), null);
+    const id = (result as { id: string }).id;
+    app.host.call("onPrinted", id, "trop tard");
+    app.host.call("onPrinted", "00000000-0000-4000-8000-000000000000", "inconnu");
+    app.host.call("onSaved", "00000000-0000-4000-8000-000000000000", null);
+    await app.page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+    expect(callsOf(app, "printWithDialog", from)).toEqual([]);
+    expect(app.log.lines.filter((l) => l.includes("appel JS"))).toEqual([]);
+  });
+
+  // Last: the dialog stays open in a headless window and holds later prints.
+  it("opens the system print dialog once when the host cannot print", async () => {
+    app.desktop.script.printFailure = "imprimante absente";
+    const from = app.records.bridge.length;
+    const result = await inPage(app.page, (p) => p.printToPdf({ widthMm: 210, heightMm: 297 }, "Rapport"), null);
+    app.desktop.script.printFailure = null;
+    expect(result).toEqual({ dialog: true });
+    expect(callsOf(app, "printWithDialog", from)).toEqual([["Rapport", 8268, 11693]]);
+  });
+});

@@ -1,0 +1,77 @@
+// Printing the print root to PDF through the host, and reading printed PDFs back.
+import type { HostFileId, PageFormat, PrintResult } from "../types.js";
+import { android } from "./host.js";
+import { toMils } from "./mils.js";
+
+/** One print waiting for `onPrinted`. */
+interface PendingPrint {
+  complete(): void;
+  fail(error: Error): void;
+}
+
+/** Prints waiting for the host's answer, by host file id. */
+const pendingPrints = new Map<HostFileId, PendingPrint>();
+
+/** A conversion that needs the PDF's bytes cannot use a print that went to the system dialog. */
+export const NO_PRINTED_BYTES = "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.";
+
+/** The reader shows its pages for the system dialog in a print area; the host must print the print root instead. */
+function clearPrintArea(): void {
+  for (const area of document.querySelectorAll(".print-area")) area.remove();
+  document.documentElement.classList.remove("printing-doc");
+}
+
+/** Sends `printPage` and waits for its answer; fails when the host reports an error or the call cannot be sent. */
+function hostPrint(title: string, widthMils: number, heightMils: number): Promise<HostFileId> {
+  return new Promise<HostFileId>((resolve, reject) => {
+    const id = android.beginFile();
+    if (typeof id !== "string" || id === "") return reject(new Error("identifiant de fichier absent"));
+    pendingPrints.set(id, { complete: () => resolve(id), fail: reject });
+    try {
+      android.printPage(id, title, widthMils, heightMils);
+    } catch (err) {
+      pendingPrints.delete(id);
+      reject(err);
+    }
+  });
+}
+
+/**
+ * Prints what the print root holds now at the page size `format`: {id} when the
+ * host wrote the PDF into its out folder, else {dialog: true} once the system
+ * print dialog was opened instead. The host reports no progress, so
+ * `onProgress` is never called.
+ */
+export async function printToPdf(format: PageFormat, title: string, _onProgress?: (fraction: number) => void): Promise<PrintResult> {
+  clearPrintArea();
+  const widthMils = toMils(format.widthMm);
+  const heightMils = toMils(format.heightMm);
+  try {
+    return { id: await hostPrint(title, widthMils, heightMils) };
+  } catch {
+    // The host's error text is for its log; the user gets the system dialog.
+    android.printWithDialog(title, widthMils, heightMils);
+    return { dialog: true };
+  }
+}
+
+/** The host's answer to a print: `error` is null on success, else its failure text. */
+export function resolvePrinted(id: HostFileId, error: string | null): void {
+  const waiting = pendingPrints.get(id);
+  if (!waiting) return;
+  pendingPrints.delete(id);
+  if (typeof error === "string" && error !== "") waiting.fail(new Error(error));
+  else waiting.complete();
+}
+
+/** The PDF bytes of a print: its own bytes, else the body of `/out/<id>` (callers check it is a PDF). */
+export async function printedBytes(result: PrintResult): Promise<Uint8Array> {
+  if ("bytes" in result) return result.bytes;
+  if ("id" in result) return new Uint8Array(await (await fetch(`/out/${result.id}`)).arrayBuffer());
+  throw new Error(NO_PRINTED_BYTES);
+}
+
+/** Whether the page must draw PDF pages itself: never under the desktop host, which prints. */
+export function drawsPdf(): boolean {
+  return false;
+}
