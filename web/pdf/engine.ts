@@ -1,0 +1,34 @@
+// The PDF rendering engine as the page uses it: its worker and data folders
+// come from the page's own origin, and generated code is never evaluated.
+import { GlobalWorkerOptions } from "pdfjs-dist";
+import type { DocumentInitParameters } from "pdfjs-dist/types/src/display/api.js";
+
+const fromBase = (path: string): string => new URL(path, document.baseURI).href;
+
+/** Names the engine's worker script, which ships in `vendor/` beside the page. */
+export function nameEngineWorker(): void {
+  GlobalWorkerOptions.workerSrc = fromBase("vendor/pdf.worker.mjs");
+}
+
+nameEngineWorker();
+
+/** Open options; the engine gets its own copy of the bytes, so the caller's stay usable. */
+export function pdfEngineOptions(bytes: Uint8Array): DocumentInitParameters {
+  // This engine version no longer compiles PDF functions to code; the flag
+  // still says so, should an engine that honours it be put in its place.
+  const options: DocumentInitParameters & { isEvalSupported: false } = {
+    data: bytes.slice(),
+    cMapUrl: fromBase("vendor/cmaps/"),
+    cMapPacked: true,
+    standardFontDataUrl: fromBase("vendor/standard_fonts/"),
+    wasmUrl: fromBase("vendor/wasm/"),
+    iccUrl: fromBase("vendor/iccs/"),
+    isEvalSupported: false,
+  };
+  return options;
+}
+
+/** The engine's refusal of a document that needs an open password. */
+export function isPasswordFailure(err: unknown): boolean {
+  return (err as { name?: unknown } | null)?.name === "PasswordException";
+}

@@ -1,0 +1,45 @@
+// Opens a PDF for reading: page count, size, picture and text in reading order.
+import { getDocument } from "pdfjs-dist";
+import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PageSize, PdfHandle } from "../types.js";
+import { isPasswordFailure, pdfEngineOptions } from "./engine.js";
+import { pageWordBoxes, tidyPageText } from "./page-text.js";
+import { renderPdfPage } from "./render.js";
+
+export const PASSWORD_NEEDED = "Ce PDF est protégé par un mot de passe.";
+export const NOT_A_PDF = "Ce fichier ne peut pas être lu comme un PDF.";
+
+export async function openPdf(bytes: Uint8Array): Promise<PdfHandle> {
+  const task = getDocument(pdfEngineOptions(bytes));
+  let doc: PDFDocumentProxy;
+  try {
+    doc = await task.promise;
+  } catch (err) {
+    await task.destroy().catch(() => undefined);
+    throw new Error(isPasswordFailure(err) ? PASSWORD_NEEDED : NOT_A_PDF, { cause: err });
+  }
+  return {
+    count: doc.numPages,
+    async size(page: number): Promise<PageSize> {
+      const { width, height } = (await doc.getPage(page)).getViewport({ scale: 1 });
+      return { width, height };
+    },
+    async render(page: number, widthPx: number): Promise<HTMLCanvasElement> {
+      return renderPdfPage(await doc.getPage(page), widthPx);
+    },
+    async text(page: number): Promise<string> {
+      const proxy = await doc.getPage(page);
+      let items: object[];
+      let height: number;
+      try {
+        height = proxy.getViewport({ scale: 1 }).height;
+        items = (await proxy.getTextContent()).items;
+      } finally {
+        proxy.cleanup();
+      }
+      const { readingOrderText } = await import("../analysis/reading-order.js");
+      return tidyPageText(readingOrderText(pageWordBoxes(items, height)));
+    },
+    destroy: () => doc.destroy(),
+  };
+}
