@@ -6,4 +6,5 @@
 export type TranslationRow = readonly [key: string, en: string, zh: string];
 
 export const translations: readonly TranslationRow[] = [
+  ["Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.", "Text and document analysis tools are not available in this version.", "此版本不提供文本和文档分析工具。"],
 ];
