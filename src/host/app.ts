@@ -113,6 +113,26 @@ const DENIED_PERMISSIONS = [
   "idle-detection", "screen-wake-lock", "storage-access", "display-capture", "window-management", "local-fonts",
 ];
 
+/** Development runs: reloads the page 1.5 s after the last change in the web folder. */
+function liveReload(webDir: string, page: Page, log: Log): () => void {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const watcher = fs.watch(webDir, { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (!page.isClosed()) void page.reload().catch(() => {});
+      }, 1500);
+    });
+    return () => {
+      clearTimeout(timer);
+      watcher.close();
+    };
+  } catch {
+    log.warn("rechargement auto indisponible");
+    return () => {};
+  }
+}
+
 /**
  * Starts the host: takes the single-instance lock, empties the temp folders,
  * starts the origin server and the window, and loads the start page. Gives
@@ -322,6 +342,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     shuttingDown = true;
     windowOpen = false;
     unwatchTheme();
+    stopLiveReload();
     await context.close().catch(() => {});
     await server.close();
     fs.rmSync(tmpRoot, { recursive: true, force: true });
@@ -374,6 +395,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   };
 
   await installDropWatch(cdp, log, (paths) => importPaths(paths, "send"));
+  const stopLiveReload = opts.dev && process.env.VLM_LIVE ? liveReload(opts.webDir, page, log) : () => {};
   // The command line's files wait in pendingOpen until the page has loaded.
   handleArgv(opts.args, opts.cwd);
   await opts.beforeLoad?.({ importPaths, handleArgv });

@@ -7,11 +7,15 @@ const BINDING = "__vlmDropped";
 
 /** Runs in an isolated world of its own: page script can neither see nor call its binding. */
 const WATCH_SCRIPT = `
+const drops = new Map();
+let next = 0;
+window.__vlmTakeDrop = (key) => { const files = drops.get(key); drops.delete(key); return files; };
 window.addEventListener("drop", (e) => {
   const files = e.dataTransfer ? Array.from(e.dataTransfer.files) : [];
   if (!files.length) return;
-  window.__vlmDropFiles = files;
-  ${BINDING}(String(files.length));
+  const key = String(++next);
+  drops.set(key, files);
+  ${BINDING}(key);
 }, true);
 `;
 
@@ -22,12 +26,13 @@ window.addEventListener("drop", (e) => {
  * it arbitrary paths. Folders and items without a path are skipped.
  */
 export async function installDropWatch(cdp: CDPSession, log: Log, onPaths: (paths: string[]) => void): Promise<void> {
+  await cdp.send("Page.enable");
   await cdp.send("Runtime.enable");
   await cdp.send("Runtime.addBinding", { name: BINDING, executionContextName: WORLD });
   await cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: WATCH_SCRIPT, worldName: WORLD });
-  cdp.on("Runtime.bindingCalled", (ev: { name: string; executionContextId: number }) => {
+  cdp.on("Runtime.bindingCalled", (ev: { name: string; payload: string; executionContextId: number }) => {
     if (ev.name !== BINDING) return;
-    void readDropped(cdp, ev.executionContextId)
+    void readDropped(cdp, ev.executionContextId, ev.payload)
       .then((paths) => {
         const files = paths.filter((p) => {
           try {
@@ -42,8 +47,9 @@ export async function installDropWatch(cdp: CDPSession, log: Log, onPaths: (path
   });
 }
 
-async function readDropped(cdp: CDPSession, contextId: number): Promise<string[]> {
-  const list = (await cdp.send("Runtime.evaluate", { expression: "window.__vlmDropFiles", contextId })) as { result: { objectId?: string } };
+async function readDropped(cdp: CDPSession, contextId: number, key: string): Promise<string[]> {
+  const expression = `window.__vlmTakeDrop(${JSON.stringify(String(key))})`;
+  const list = (await cdp.send("Runtime.evaluate", { expression, contextId })) as { result: { objectId?: string } };
   if (!list.result.objectId) return [];
   const props = (await cdp.send("Runtime.getProperties", { objectId: list.result.objectId, ownProperties: true })) as {
     result: { name: string; value?: { objectId?: string; className?: string } }[];

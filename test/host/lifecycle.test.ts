@@ -1,0 +1,139 @@
+// Start-up, imports that wait for the page, second launches, back keys and shut-down.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { expect, test } from "vitest";
+import { DIST_DIR, launchApp, secondLaunchEnv, type LaunchedApp } from "../support/app.js";
+
+/** Records the callbacks in the page as they arrive, from before the page's own scripts. */
+const RECORD_CALLBACKS = `
+  window.__got = [];
+  window.Vantrel = new Proxy({}, { get: (_t, name) => (...args) => { window.__got.push([name, ...args]); } });
+`;
+
+function secondLaunch(app: LaunchedApp, args: string[], cwd: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(DIST_DIR, "host.mjs"), ...args], { cwd, env: secondLaunchEnv(app), stdio: "ignore" });
+    child.on("error", reject);
+    child.on("exit", (code) => resolve(code ?? -1));
+  });
+}
+
+function fixtureDir(app: LaunchedApp): string {
+  const dir = path.join(app.folders.base, "docs");
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+test("a file on the command line reaches the page once, after it loaded, as a view import", async () => {
+  const dir = (await import("node:os")).tmpdir();
+  const file = path.join(fs.mkdtempSync(path.join(dir, "vlm-arg-")), "Rapport.docx");
+  fs.writeFileSync(file, "docx bytes");
+  const app = await launchApp({ args: [file, "-x", "."], initScripts: [RECORD_CALLBACKS] });
+  try {
+    await app.waitForCallback("onPicked");
+    const got = await app.page.evaluate(() => (window as unknown as { __got: unknown[][] }).__got);
+    expect(got).toHaveLength(1);
+    const [name, files, purpose] = got[0] as [string, { name: string; size: number; url: string }[], string];
+    expect([name, purpose]).toEqual(["onPicked", "view"]);
+    expect(files).toHaveLength(1);
+    expect(Object.keys(files[0])).toEqual(["name", "size", "url"]);
+    expect(files[0]).toMatchObject({ name: "Rapport.docx", size: 10 });
+    expect(files[0].url).toMatch(/^\/inbox\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const text = await app.page.evaluate((url) => fetch(url).then((r) => r.text()), files[0].url);
+    expect(text).toBe("docx bytes");
+  } finally {
+    await app.close();
+  }
+});
+
+test("two imports before the page loaded arrive as two calls in arrival order", async () => {
+  const dir = fs.mkdtempSync(path.join((await import("node:os")).tmpdir(), "vlm-pre-"));
+  for (const n of ["a.pdf", "b.pdf"]) fs.writeFileSync(path.join(dir, n), n);
+  const app = await launchApp({
+    initScripts: [RECORD_CALLBACKS],
+    beforeLoad: ({ importPaths }) => {
+      importPaths([path.join(dir, "a.pdf")], "pick");
+      importPaths([path.join(dir, "b.pdf")], "send");
+    },
+  });
+  try {
+    await app.waitForCallback("onPicked", 2);
+    const got = (await app.page.evaluate(() => (window as unknown as { __got: unknown[][] }).__got)) as [string, { name: string }[], string][];
+    expect(got.map(([, files, purpose]) => [files.map((f) => f.name), purpose])).toEqual([[["a.pdf"], "pick"], [["b.pdf"], "send"]]);
+  } finally {
+    await app.close();
+  }
+});
+
+test("a second launch hands over its files and folder, leaves the temp folders alone, and quits", async () => {
+  const app = await launchApp({ initScripts: [RECORD_CALLBACKS] });
+  try {
+    const dir = fixtureDir(app);
+    fs.writeFileSync(path.join(dir, "lettre.odt"), "odt");
+    const marker = path.join(app.folders.outDir, "kept");
+    fs.writeFileSync(marker, "x");
+    const code = await secondLaunch(app, ["lettre.odt", "-x", ".", "."], dir);
+    expect(code).toBe(0);
+    await app.waitForCallback("onPicked");
+    expect(app.records.argv.at(-1)).toEqual({ args: ["lettre.odt", "-x", ".", "."], cwd: dir });
+    const got = (await app.page.evaluate(() => (window as unknown as { __got: unknown[][] }).__got)) as [string, { name: string }[], string][];
+    expect(got.map(([n, files, p]) => [n, files.map((f) => f.name), p])).toEqual([["onPicked", ["lettre.odt"], "view"]]);
+    expect(fs.existsSync(marker)).toBe(true);
+    // A launch with only options, "." or folders imports nothing.
+    expect(await secondLaunch(app, ["-x", ".", dir], dir)).toBe(0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.records.callbacks.filter((c) => c.name === "onPicked")).toHaveLength(1);
+  } finally {
+    await app.close();
+  }
+});
+
+test("Alt+Left and the mouse's back button give one onBack each and never reach the page", async () => {
+  const app = await launchApp({ initScripts: [RECORD_CALLBACKS] });
+  try {
+    await app.page.evaluate(() => {
+      (window as unknown as { __keys: string[] }).__keys = [];
+      window.addEventListener("keydown", (e) => (window as unknown as { __keys: string[] }).__keys.push(e.key));
+    });
+    await app.page.keyboard.press("Alt+ArrowLeft");
+    await app.waitForCallback("onBack", 1);
+    await app.page.mouse.click(100, 100, { button: "back" as "left" }).catch(async () => {
+      await app.page.dispatchEvent("body", "mouseup", { button: 3 });
+    });
+    await app.waitForCallback("onBack", 2);
+    await app.page.keyboard.press("a");
+    const keys = await app.page.evaluate(() => (window as unknown as { __keys: string[] }).__keys);
+    expect(keys).not.toContain("ArrowLeft");
+    expect(keys).toContain("a");
+    expect(app.page.url()).toBe("http://velmora.localhost/");
+  } finally {
+    await app.close();
+  }
+});
+
+test("a change of the system theme is reported once the page has loaded", async () => {
+  const app = await launchApp({ initScripts: [RECORD_CALLBACKS] });
+  try {
+    app.desktop.setDark(true);
+    await app.waitForCallback("onNightMode", 1);
+    expect(await app.page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(true);
+    expect(await app.page.evaluate(() => (window as unknown as { AndroidBridge: { isNightMode(): boolean } }).AndroidBridge.isNightMode())).toBe(true);
+  } finally {
+    await app.close();
+  }
+});
+
+test("closing the window removes the temp root; exit does the same", async () => {
+  for (const how of ["close", "exit"] as const) {
+    const app = await launchApp();
+    const root = app.folders.tmpRoot;
+    expect(fs.existsSync(path.join(root, "inbox"))).toBe(true);
+    expect((fs.statSync(root).mode & 0o777).toString(8)).toBe("700");
+    if (how === "close") await app.page.close();
+    else await app.page.evaluate(() => (window as unknown as { AndroidBridge: { exit(): void } }).AndroidBridge.exit());
+    await app.host.closed;
+    expect(fs.existsSync(root)).toBe(false);
+    await app.close();
+  }
+});
