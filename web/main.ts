@@ -1,4 +1,20 @@
-// The interface entry.
-const app = document.getElementById("app");
-if (app) app.textContent = "Velmora";
-export {};
+// The interface entry: the page's start-up, in the order the rest of the
+// interface relies on. Each step runs to its end before the next; an error
+// leaves the page empty for the boot guard, which collects it.
+import { initPlatform } from "./platform/init.js";
+import { startLanguage } from "./shell/prefs.js";
+import { renderApp } from "./shell/render.js";
+import { AppState } from "./shell/state.js";
+
+function appEntry(): void {
+  // Translations and appearance: the language is chosen, stored and written to the root element.
+  startLanguage();
+  // The main part: the platform layer first (it installs onDictation and onSpeech) …
+  initPlatform();
+  // … then the state record, created once with the view `main` …
+  AppState.view = "main";
+  // … and the first render pass, after which the boot guard stays silent.
+  renderApp();
+}
+
+appEntry();
