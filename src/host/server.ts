@@ -191,6 +191,8 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
   });
   server.on("upgrade", (req: http.IncomingMessage, socket: net.Socket) => block(req.url ?? "", socket));
   server.on("clientError", (_err, socket) => socket.destroy());
+  // Sync bridge calls are many small round trips: no waiting to coalesce packets.
+  server.on("connection", (socket: net.Socket) => socket.setNoDelay(true));
 
   function forward(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     const headers = { ...req.headers };
