@@ -576,6 +576,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.about, "About", "关于"],
   [addedTexts.discoveryStep3, "Sign your PDFs, make them lighter for sending on WhatsApp or protect them with a password. Your recent files are always at hand.", "为 PDF 签名、压缩后通过 WhatsApp 发送，或设置密码保护。最近的文件随时都能找到。"],
   [addedTexts.updateInstallerLine, "The installer downloads in your browser: then run it to update. Your documents are kept.", "安装程序将在浏览器中下载，下载后运行即可完成更新。您的文档会保留。"],
+  ["Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.", "Text and document analysis tools are not available in this version.", "此版本不提供文本和文档分析工具。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
