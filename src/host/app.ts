@@ -388,7 +388,9 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       fs.renameSync(tmp, file);
     },
     async printWithDialog() {
-      await page?.evaluate("setTimeout(() => window.print(), 0)");
+      await opts.adapters.printer.showDialog(async () => {
+        await page?.evaluate("setTimeout(() => window.print(), 0)");
+      });
     },
     importPaths,
     closeWindow: shutDown,

@@ -100,7 +100,7 @@ const diskWriter: FileWriter = {
   },
 };
 
-const realPrinter: Printer = { failure: () => null };
+const realPrinter: Printer = { failure: () => null, showDialog: (open) => open() };
 
 export function linuxAdapters(): Adapters {
   return { dialogs: zenityDialogs, shell: xdgShell, clipboard: systemClipboard, theme: gsettingsTheme, files: diskWriter, printer: realPrinter };

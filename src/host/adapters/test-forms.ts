@@ -98,7 +98,12 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
         fs.appendFileSync(file, bytes);
       },
     },
-    printer: { failure: () => script.printFailure },
+    printer: {
+      failure: () => script.printFailure,
+      async showDialog() {
+        record("printer", "showDialog");
+      },
+    },
   };
   return {
     adapters,

@@ -49,6 +49,8 @@ export interface FileWriter {
 export interface Printer {
   /** Gives a failure message to raise instead of printing, or null to print for real. */
   failure(): string | null;
+  /** Opens the system print dialog through `open`; a test desktop has nobody to close it, so it only records. */
+  showDialog(open: () => Promise<void>): Promise<void>;
 }
 
 export interface Adapters {
