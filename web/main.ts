@@ -3,12 +3,14 @@
 // leaves the page empty for the boot guard, which collects it.
 import { initPlatform } from "./platform/init.js";
 import { startLanguage } from "./shell/prefs.js";
+import { startTheme } from "./shell/theme.js";
 import { renderApp } from "./shell/render.js";
 import { AppState } from "./shell/state.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element.
   startLanguage();
+  startTheme();
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
   initPlatform();
   // … then the state record, created once with the view `main` …
