@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress } from "../../web/convert/pagination-rules.js";
+
+describe("pagination arithmetic", () => {
+  it("reports progress on a curve towards 0.8", () => {
+    expect(sheetProgress(0)).toBe(0);
+    expect(sheetProgress(25)).toBeCloseTo(0.4);
+    expect(sheetProgress(10_000)).toBeLessThan(0.8);
+  });
+
+  it.each([
+    { name: "room for 10 rows of 20 px", args: [1000, 800, 400, 20], batch: 12 },
+    { name: "no room left", args: [1000, 1001, 400, 20], batch: 4 },
+    { name: "much room, tiny rows", args: [5000, 0, 10, 10], batch: 200 },
+    { name: "no rows yet", args: [1000, 980, 20, 0], batch: 4 },
+  ])("feeds $name", ({ args, batch }) => {
+    const [limit, bottom, height, rows] = args;
+    expect(nextFeedBatch(limit, bottom, height, rows)).toBe(batch);
+  });
+
+  it("keeps page sizes to 0.01 mm, so a snapped A4 sheet gives A4", () => {
+    // 210 mm and 297 mm − 3 px, as layout snaps them to 1/64 px.
+    expect(pageOfSheet(793.703125, 1119.515625)).toEqual({ widthMm: 210, heightMm: 297 });
+  });
+
+  // reach[a]: the first row no cell of row a reaches.
+  it.each([
+    { name: "no spans", reach: [1, 2, 3, 4], first: 2, cut: 2 },
+    { name: "a span over the first row that passes", reach: [1, 3, 3, 4], first: 2, cut: 1 },
+    { name: "spans over every row", reach: [4, 2, 3, 4], first: 3, cut: null },
+    { name: "the first row passing", reach: [1, 2], first: 0, cut: null },
+  ])("cuts a table with $name", ({ reach, first, cut }) => {
+    expect(cutBefore(reach, first)).toBe(cut);
+  });
+
+  it.each([
+    { reach: [1, 2, 3], cut: 1 },
+    { reach: [3, 2, 3, 4], cut: 3 },
+    { reach: [3, 3, 3], cut: null },
+  ])("cuts off the first row of $reach at $cut", ({ reach, cut }) => {
+    expect(firstCut(reach)).toBe(cut);
+  });
+});

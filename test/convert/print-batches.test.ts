@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { batchEnd, imageHash, imageKey, isPdf } from "../../web/convert/print-batches.js";
+
+const sizes = (list: number[]) => (i: number) => list[i];
+
+describe("batches of a print job", () => {
+  it.each([
+    { name: "an empty root", pages: [], start: 0, end: 0 },
+    { name: "40 sheets of 9000 elements in all", pages: Array(40).fill(225), start: 0, end: 40 },
+    { name: "41 light sheets", pages: Array(41).fill(3), start: 0, end: 40 },
+    { name: "the 41st light sheet", pages: Array(41).fill(3), start: 40, end: 41 },
+    { name: "a heavy first sheet alone", pages: [9500, 2, 2], start: 0, end: 1 },
+    { name: "the light sheets after it", pages: [9500, 2, 2], start: 1, end: 3 },
+    { name: "the sheet carrying the count over 9000", pages: [5000, 4000, 1], start: 0, end: 2 },
+  ])("$name", ({ pages, start, end }) => {
+    expect(batchEnd(sizes(pages), pages.length, start)).toBe(end);
+  });
+});
+
+describe("printed answers and picture keys", () => {
+  const pdf = (n: number) => new Uint8Array([...new TextEncoder().encode("%PDF-1.7"), ...new Uint8Array(n - 8)]);
+  it.each([
+    { bytes: pdf(201), ok: true },
+    { bytes: pdf(200), ok: false },
+    { bytes: new TextEncoder().encode("Not Found".padEnd(300, " ")), ok: false },
+  ])("a $bytes.length-byte answer is a PDF: $ok", ({ bytes, ok }) => {
+    expect(isPdf(bytes)).toBe(ok);
+  });
+
+  it("hashes from the length with the FNV-1a prime", () => {
+    expect(imageHash(new Uint8Array([]))).toBe(0);
+    // (1 ^ 0x61) × 16777619 mod 2^32
+    expect(imageHash(new Uint8Array([0x61]))).toBe(Number((BigInt(0x60) * 16777619n) % 2n ** 32n));
+    expect(imageHash(new Uint8Array([1, 2]))).not.toBe(imageHash(new Uint8Array([2, 1])));
+  });
+
+  it("keys a soft-masked picture by its own object", () => {
+    const bytes = new Uint8Array([9, 8, 7]);
+    expect(imageKey(bytes, 640, null)).toBe(`3:${imageHash(bytes)}:640:`);
+    expect(imageKey(bytes, 640, 12)).toBe(`3:${imageHash(bytes)}:640:12`);
+  });
+});

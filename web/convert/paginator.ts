@@ -1,0 +1,228 @@
+// The flow paginator: cuts rendered sections into fixed-size sheets (`vt-sheet`)
+// in the print root, measuring each block with the page's own layout as it is
+// placed. Paragraphs split at a word, tables at a row; long tables arrive row
+// by row; keep-with-next blocks move with the block after them; every sheet
+// repeats its header and footer.
+import type { PageFormat } from "../types.js";
+import { splitParagraph } from "./paragraph-split.js";
+import {
+  LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, pageOfSheet, sheetProgress,
+} from "./pagination-rules.js";
+import { fillFromFeed, rowFeedOf, splitTableRows, type FedTable } from "./table-split.js";
+
+export type { FedTable, RowFeed } from "./table-split.js";
+
+/** The sheet rules, put into the print style by every user of the paginator before it lays anything out. */
+export const sheetCss = [
+  "#print-root span.vt-label{display:inline-block;text-indent:0;white-space:pre;padding-right:0.25em;box-sizing:border-box}",
+  "#print-root section.vt-sheet{position:relative;display:flex;flex-direction:column;box-sizing:border-box;overflow:hidden;" +
+    "contain:strict;margin:0!important;box-shadow:none!important;min-height:0!important;background:#fff;" +
+    "break-after:page;page-break-after:always;break-inside:avoid;page-break-inside:avoid}",
+  "#print-root section.vt-sheet:last-of-type{break-after:auto;page-break-after:auto}",
+  "#print-root section.vt-sheet>article{flex:1 1 0;min-height:0}",
+  "#print-root section.vt-sheet>header,#print-root section.vt-sheet>footer{flex:none}",
+].join("\n") + "\n";
+
+/** The time of the paginator's last turn, reset at the start of each run. */
+let lastTurn = 0;
+
+/** Gives the page a turn when 60 ms or more have passed since the last one. */
+async function yieldTurn(): Promise<void> {
+  if (performance.now() - lastTurn < TURN_MS) return;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  lastTurn = performance.now();
+}
+
+/** Lifts absolutely placed drawings that pass the sheet's bottom to end 8 px above it. */
+function liftOverflow(sheet: HTMLElement): void {
+  const sheetBottom = sheet.getBoundingClientRect().bottom;
+  for (const el of sheet.querySelectorAll<HTMLElement | SVGElement>('svg, [style*="absolute"]')) {
+    const style = getComputedStyle(el);
+    if (style.position !== "absolute") continue;
+    const bottom = el.getBoundingClientRect().bottom;
+    if (bottom <= sheetBottom) continue;
+    el.style.top = `${parseFloat(style.top) - (bottom - sheetBottom + OVERFLOW_LIFT_PX)}px`;
+  }
+}
+
+function isBlankParagraph(block: Element): boolean {
+  return block.tagName === "P" && (block.textContent ?? "").trim() === "" && !block.querySelector("img, svg, table");
+}
+
+/** The direct children of a section that the paginator reads. */
+interface SectionParts {
+  header: Element | null;
+  footer: Element | null;
+  articles: Element[];
+  notes: Element[];
+}
+
+function partsOf(section: Element): SectionParts {
+  const parts: SectionParts = { header: null, footer: null, articles: [], notes: [] };
+  for (const child of section.children) {
+    const tag = child.tagName;
+    if (tag === "HEADER") parts.header ??= child;
+    else if (tag === "FOOTER") parts.footer ??= child;
+    else if (tag === "ARTICLE") parts.articles.push(child);
+    else if (tag === "OL") parts.notes.push(child);
+  }
+  return parts;
+}
+
+/** Blocks waiting to be placed: the article's own in order, with blocks put back in front of them. */
+class BlockQueue {
+  private front: Element[] = [];
+  private next = 0;
+  constructor(private readonly blocks: Element[]) {}
+  get empty(): boolean {
+    return this.front.length === 0 && this.next >= this.blocks.length;
+  }
+  take(): Element {
+    if (this.front.length) return this.front.pop()!;
+    const block = this.blocks[this.next];
+    // Placed blocks are held by their sheet only.
+    this.blocks[this.next++] = undefined as unknown as Element;
+    return block;
+  }
+  /** Puts blocks at the front, keeping their order. */
+  putFront(...blocks: Element[]): void {
+    for (let i = blocks.length - 1; i >= 0; i--) this.front.push(blocks[i]);
+  }
+}
+
+/**
+ * Cuts `sections` into sheets appended to `root` and gives them in order.
+ * `otherPages`, when given, lends its header and footer to the continuation
+ * sheets. At the end only the first sheet is shown; the caller removes
+ * `otherPages` itself.
+ */
+export async function paginateSheets(
+  root: HTMLElement,
+  sections: HTMLElement[],
+  otherPages?: HTMLElement | null,
+  onProgress?: (fraction: number) => void,
+): Promise<HTMLElement[]> {
+  const doc = root.ownerDocument;
+  const sheets: HTMLElement[] = [];
+  lastTurn = performance.now();
+  const others = otherPages ? partsOf(otherPages) : null;
+  let checkedSheets = 0;
+
+  for (const [index, section] of sections.entries()) {
+    const pageHeight = section.style.minHeight || section.style.height;
+    section.style.minHeight = pageHeight;
+    const own = partsOf(section);
+    const model = section.cloneNode(false) as HTMLElement;
+    section.remove();
+
+    for (const article of own.articles) {
+      const queue = new BlockQueue(Array.from(article.children));
+      article.replaceChildren();
+      let current!: HTMLElement;
+      let limit = 0;
+
+      const newSheet = (continuation: boolean) => {
+        const parts = continuation && others ? others : own;
+        const sheet = model.cloneNode(false) as HTMLElement;
+        sheet.classList.add("vt-sheet");
+        sheet.style.height = `calc(${pageHeight} - ${SHEET_SHORTFALL_PX}px)`;
+        if (parts.header) sheet.append(parts.header.cloneNode(true));
+        current = article.cloneNode(false) as HTMLElement;
+        sheet.append(current);
+        if (parts.footer) sheet.append(parts.footer.cloneNode(true));
+        const previous = sheets.at(-1);
+        if (previous) {
+          liftOverflow(previous);
+          previous.style.display = "none";
+        }
+        root.append(sheet);
+        sheets.push(sheet);
+        // The article takes what the header and footer leave, whatever it holds.
+        limit = current.getBoundingClientRect().bottom + LIMIT_TOLERANCE_PX;
+      };
+
+      newSheet(!(sheets.length === 0 || index > 0));
+      checkedSheets = sheets.length;
+
+      while (!queue.empty) {
+        const block = queue.take();
+        if (sheets.length !== checkedSheets) {
+          checkedSheets = sheets.length;
+          await yieldTurn();
+          onProgress?.(sheetProgress(sheets.length));
+        }
+        const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
+        current.append(block);
+
+        if (feed) {
+          const table = block as FedTable;
+          const rest = fillFromFeed(table, feed, limit, current.childElementCount === 1);
+          if (table.getBoundingClientRect().bottom > limit && current.childElementCount > 1) {
+            table.remove();
+            if (rest) {
+              const into = table.tBodies[0];
+              const back = doc.createDocumentFragment();
+              for (const row of Array.from(rest.tBodies[0]?.rows ?? [])) back.append(row);
+              into.append(back);
+              if (rest.vtFeed) table.vtFeed = rest.vtFeed;
+            }
+            newSheet(true);
+            queue.putFront(table);
+          } else if (rest) {
+            newSheet(true);
+            queue.putFront(rest);
+          }
+          continue;
+        }
+
+        if (block.getBoundingClientRect().bottom <= limit) continue;
+        if (isBlankParagraph(block)) {
+          block.remove();
+          continue;
+        }
+        const alone = current.childElementCount === 1;
+        const rest =
+          block.tagName === "P" ? splitParagraph(block as HTMLElement, limit, alone)
+          : block.tagName === "TABLE" ? splitTableRows(block as HTMLTableElement, limit, alone)
+          : null;
+        if (rest) {
+          newSheet(true);
+          queue.putFront(rest);
+          continue;
+        }
+        // Too tall for any sheet: it stays alone on this one, clipped at the bottom edge.
+        if (alone) continue;
+        block.remove();
+        const moved = [block];
+        while (current.childElementCount > 1 && current.lastElementChild!.hasAttribute("data-keep-next")) {
+          const kept = current.lastElementChild!;
+          kept.remove();
+          moved.unshift(kept);
+        }
+        newSheet(true);
+        queue.putFront(...moved);
+      }
+    }
+
+    const last = sheets.at(-1);
+    const lastArticle = last?.querySelector(":scope > article");
+    if (lastArticle && own.notes.length) lastArticle.after(...own.notes);
+  }
+
+  const last = sheets.at(-1);
+  if (last) liftOverflow(last);
+  sheets[0]?.style.removeProperty("display");
+  return sheets;
+}
+
+/** The page of a job whose sheets these are, from the first sheet's rendered box. */
+export function sheetPageSize(sheets: HTMLElement[]): PageFormat {
+  const box = sheets[0].getBoundingClientRect();
+  return pageOfSheet(box.width, box.height);
+}
+
+/** Maps the printing stage's fraction p to 0.8 + 0.2 p, so that layout reports 0 to 0.8 and printing the rest. */
+export function progressTail(onProgress?: ((fraction: number) => void) | null): ((fraction: number) => void) | undefined {
+  if (!onProgress) return undefined;
+  return (p) => onProgress(0.8 + 0.2 * p);
+}

@@ -1,0 +1,142 @@
+// Splitting a paragraph that crosses the bottom of its sheet, at a word.
+// Words are found in the text once and the crossing word by binary search
+// over their line boxes: layout is read, never redone, while searching.
+import { SPLIT_ROOM_LINES } from "./pagination-rules.js";
+
+/** A point in the paragraph's text. */
+interface TextPoint {
+  node: Text;
+  offset: number;
+}
+
+/** A maximal run of non-white-space characters, possibly across inline elements. */
+interface Word {
+  start: TextPoint;
+  end: TextPoint;
+}
+
+// No-break spaces bind the words beside them, so they do not separate words.
+const SPACE = /[\t\n\f\r \u1680\u2000-\u200a\u2028\u2029\u205f\u3000]/;
+
+/** List labels are not part of the text that flows. */
+function skipLabels(node: Node): number {
+  return node instanceof Element && node.classList.contains("vt-label") ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT;
+}
+
+function wordsOf(p: HTMLElement): Word[] {
+  const words: Word[] = [];
+  let open: TextPoint | null = null;
+  let last: TextPoint | null = null;
+  const close = () => {
+    if (open && last) words.push({ start: open, end: last });
+    open = null;
+  };
+  const walker = p.ownerDocument.createTreeWalker(p, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, skipLabels);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!(node instanceof Text)) {
+      if ((node as Element).tagName === "BR") close();
+      continue;
+    }
+    const text = node.data;
+    for (let i = 0; i < text.length; i++) {
+      if (SPACE.test(text[i])) close();
+      else {
+        if (!open) open = { node, offset: i };
+        last = { node, offset: i + 1 };
+      }
+    }
+  }
+  close();
+  return words;
+}
+
+/** The bottom of the last line box of a range (its box when it has no line box). */
+function rangeBottom(range: Range): number {
+  const rects = range.getClientRects();
+  return rects.length ? rects[rects.length - 1].bottom : range.getBoundingClientRect().bottom;
+}
+
+/** First index in [0, count) for which `below` holds, `below` turning true once and staying so; count when none. */
+function firstBelow(count: number, below: (index: number) => boolean): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (below(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The characters of a word, as points before each of them. */
+function charactersOf(word: Word, p: HTMLElement): TextPoint[] {
+  const points: TextPoint[] = [];
+  const walker = p.ownerDocument.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+  walker.currentNode = word.start.node;
+  for (let node: Node | null = word.start.node; node; node = walker.nextNode()) {
+    const text = node as Text;
+    const from = text === word.start.node ? word.start.offset : 0;
+    const to = text === word.end.node ? word.end.offset : text.length;
+    for (let i = from; i < to; i++) {
+      // Never between the two halves of a surrogate pair.
+      const code = text.data.charCodeAt(i);
+      if (code < 0xdc00 || code > 0xdfff) points.push({ node: text, offset: i });
+    }
+    if (text === word.end.node) break;
+  }
+  return points;
+}
+
+/** Where a word too long for the sheet is cut: before its first character below the limit; null when that is its first. */
+function cutInsideWord(word: Word, p: HTMLElement, limit: number, range: Range): TextPoint | null {
+  const chars = charactersOf(word, p);
+  const below = firstBelow(chars.length, (i) => {
+    const { node, offset } = chars[i];
+    const code = node.data.charCodeAt(offset);
+    range.setStart(node, offset);
+    range.setEnd(node, Math.min(node.length, offset + (code >= 0xd800 && code <= 0xdbff ? 2 : 1)));
+    return rangeBottom(range) > limit;
+  });
+  return below > 0 && below < chars.length ? chars[below] : null;
+}
+
+function lineHeight(style: CSSStyleDeclaration): number {
+  const value = parseFloat(style.lineHeight);
+  return Number.isFinite(value) ? value : 1.2 * parseFloat(style.fontSize);
+}
+
+/**
+ * Cuts `p` before the first word whose line passes `limit` and gives the rest
+ * as a new paragraph, or null when `p` is not to be split. `alone` says that
+ * `p` is the only block of its sheet: a first word that does not fit is then
+ * cut inside (a long address, a base64 line), since moving it would leave the
+ * sheet empty; otherwise the paragraph moves whole.
+ */
+export function splitParagraph(p: HTMLElement, limit: number, alone: boolean): HTMLElement | null {
+  if (p.querySelector("img, svg")) return null;
+  const words = wordsOf(p);
+  const range = p.ownerDocument.createRange();
+  const at = firstBelow(words.length, (i) => {
+    range.setStart(words[i].start.node, words[i].start.offset);
+    range.setEnd(words[i].end.node, words[i].end.offset);
+    return rangeBottom(range) > limit;
+  });
+  if (at === words.length) return null;
+  const style = getComputedStyle(p);
+  if (limit - p.getBoundingClientRect().top < SPLIT_ROOM_LINES * lineHeight(style)) return null;
+  let cut: TextPoint | null = words[at].start;
+  if (at === 0) cut = alone ? cutInsideWord(words[0], p, limit, range) : null;
+  if (!cut) return null;
+
+  range.setStart(cut.node, cut.offset);
+  range.setEnd(p, p.childNodes.length);
+  const rest = p.cloneNode(false) as HTMLElement;
+  rest.append(range.extractContents());
+  rest.removeAttribute("data-keep-next");
+  rest.style.textIndent = "0";
+  rest.style.marginTop = "0";
+  rest.style.paddingTop = "0";
+  p.style.marginBottom = "0";
+  if (style.textAlign === "justify") p.style.textAlignLast = "justify";
+  return rest;
+}

@@ -1,0 +1,45 @@
+// How a print job is cut into batches, and the tests on what a batch gives back.
+
+/** Page elements of one batch, at most. */
+export const BATCH_PAGES = 40;
+/** Elements inside the page elements of one batch, at most (the first page is always taken). */
+export const BATCH_ELEMENTS = 9000;
+
+/**
+ * The end (exclusive) of the batch that starts at `start`: at most 40 pages,
+ * and the page that would carry the element count over 9000 opens the next
+ * batch, unless it is the batch's first page.
+ */
+export function batchEnd(elementsIn: (index: number) => number, pageCount: number, start: number): number {
+  let count = 0;
+  let index = start;
+  while (index < pageCount && index - start < BATCH_PAGES) {
+    count += elementsIn(index);
+    if (index > start && count > BATCH_ELEMENTS) break;
+    index += 1;
+  }
+  return index;
+}
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** A printed answer counts as a PDF when it holds more than 200 bytes and begins with "%PDF-". */
+export function isPdf(bytes: Uint8Array): boolean {
+  return bytes.length > 200 && PDF_SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+/** FNV-1a over the bytes, started from the byte length rather than the usual offset basis. */
+export function imageHash(bytes: Uint8Array): number {
+  let h = bytes.length >>> 0;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 16777619) >>> 0;
+  return h;
+}
+
+/**
+ * The key under which identical pictures are merged: length, hash, width, and
+ * for a picture with a soft mask its own object number, so that it never
+ * shares its key.
+ */
+export function imageKey(contents: Uint8Array, width: number | string, softMaskedObject: number | null): string {
+  return `${contents.length}:${imageHash(contents)}:${width}:${softMaskedObject ?? ""}`;
+}

@@ -1,0 +1,151 @@
+// The print root: the off-screen element in which every converter lays out
+// its pages, the job's page rule, the pool of generated classes, and printing
+// the page elements into one PDF: in one print call, or for large jobs in
+// batches printed one after another and merged in the page.
+import { drawsPdf, printToPdf, printedBytes } from "../chunks/platform.js";
+import { NO_PRINTED_BYTES } from "../platform/print.js";
+import type { PageFormat, PrintResult } from "../types.js";
+import { installOfficeFonts } from "./fonts.js";
+import { batchEnd, isPdf } from "./print-batches.js";
+
+export { sheetPageSize } from "./paginator.js";
+
+/** A4 portrait; converters write landscape as 297 × 210 themselves. */
+export const A4: Readonly<PageFormat> = { widthMm: 210, heightMm: 297 };
+
+/** Raised when a later batch goes to the system print dialog, or a batch twice gives no PDF. */
+export const MEMORY_ERROR = NO_PRINTED_BYTES;
+
+export const PRINT_ROOT_ID = "print-root";
+export const PRINT_STYLE_ID = "print-style";
+export const CLASS_POOL_ID = "print-classes";
+
+function byId<T extends HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`élément #${id} absent de la page`);
+  return element as T;
+}
+
+/** Empties the print root, the print style and the class pool before a job; gives the root. */
+export function clearPrintRoot(): HTMLElement {
+  installOfficeFonts();
+  const root = byId(PRINT_ROOT_ID);
+  root.replaceChildren();
+  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = "";
+  for (let pool = document.getElementById(CLASS_POOL_ID); pool; pool = document.getElementById(CLASS_POOL_ID)) pool.remove();
+  return root;
+}
+
+/** The job's page rule, then its own CSS. */
+export function pageRuleCss(format: PageFormat, css = ""): string {
+  return `@page{size:${format.widthMm}mm ${format.heightMm}mm;margin:${format.marginCss ?? 0}}\n${css}`;
+}
+
+/** Writes the job's page rule and CSS into the print style, replacing what it held. */
+export function setPrintPage(format: PageFormat, css = ""): void {
+  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = pageRuleCss(format, css);
+}
+
+/**
+ * A pool of generated classes: gives the class made for a declaration text
+ * (the same class for the same text, "" for none), adding its rule under
+ * `rootSelector` to the pool's own style element.
+ */
+export function cssClassPool(rootSelector = "#print-root"): (declarations?: string | null) => string {
+  const style = document.createElement("style");
+  style.id = CLASS_POOL_ID;
+  document.head.append(style);
+  const classes = new Map<string, string>();
+  return (declarations) => {
+    if (!declarations) return "";
+    let name = classes.get(declarations);
+    if (name === undefined) {
+      name = `vtc${classes.size}`;
+      classes.set(declarations, name);
+      style.append(document.createTextNode(`${rootSelector} .${name}{${declarations}}\n`));
+    }
+    return name;
+  };
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Completes once fonts are ready, every picture in `element` has decoded (or failed to), and two frames have passed. */
+export async function settleLayout(element: Element): Promise<void> {
+  // Fonts are asked for only once styles are computed; until then the font set would report ready at once.
+  element.getBoundingClientRect();
+  await document.fonts.ready;
+  await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+  await nextFrame();
+  await nextFrame();
+}
+
+/** Sheets of the paginator and rendered slides. */
+function isPageElement(element: Element): boolean {
+  return element.classList.contains("vt-sheet") || element.classList.contains("slide");
+}
+
+const show = (pages: HTMLElement[]) => {
+  for (const page of pages) page.style.removeProperty("display");
+};
+
+/** Prints a batch and reads it back; a batch whose answer is not a PDF is printed once more. */
+async function printBatch(root: HTMLElement, format: PageFormat, title: string): Promise<{ result: PrintResult; bytes: Uint8Array | null }> {
+  let result = await printToPdf(format, title);
+  let bytes = "dialog" in result ? null : await printedBytes(result);
+  if (bytes && !isPdf(bytes)) {
+    await settleLayout(root);
+    result = await printToPdf(format, title);
+    bytes = "dialog" in result ? null : await printedBytes(result);
+  }
+  return { result, bytes };
+}
+
+/**
+ * Prints the page elements of the print root into one PDF: `{id}` when one
+ * print call does, `{bytes}` when printed in batches of at most 40 pages and
+ * 9000 elements and merged, `{dialog: true}` when the system print dialog was
+ * opened instead. A root holding anything besides page elements is printed in
+ * one call.
+ */
+export async function printSheets(
+  root: HTMLElement,
+  format: PageFormat,
+  title: string,
+  onProgress?: (fraction: number) => void,
+): Promise<PrintResult> {
+  const pages = Array.from(root.children) as HTMLElement[];
+  const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
+  const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
+  if (oneCall) {
+    show(pages);
+    await settleLayout(root);
+    return printToPdf(format, title, onProgress);
+  }
+
+  const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");
+  const merged = await createMerged();
+  const total = pages.length;
+  let start = 0;
+  while (start < total) {
+    const end = batchEnd(elementsIn, total, start);
+    const batch = pages.slice(start, end);
+    show(batch);
+    root.replaceChildren(...batch);
+    await settleLayout(root);
+    const { result, bytes } = await printBatch(root, format, title);
+    if ("dialog" in result && start === 0) {
+      show(pages);
+      root.replaceChildren(...pages);
+      return { dialog: true };
+    }
+    if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
+    await appendBatch(merged, bytes);
+    root.replaceChildren();
+    // Printed pages are no longer held, so their memory can go while later batches print.
+    pages.fill(undefined as unknown as HTMLElement, start, end);
+    start = end;
+    onProgress?.(start / total);
+  }
+  return { bytes: await finishMerged(merged, title) };
+}

@@ -1,0 +1,148 @@
+// Splitting tables that cross the bottom of their sheet at a row, and feeding
+// long tables row by row so that only the rows of the sheets made so far are
+// ever in the page.
+import {
+  FEED_FIRST_BATCH, FEED_THRESHOLD, cutBefore, firstCut, nextFeedBatch, type RowReach,
+} from "./pagination-rules.js";
+
+/** Hands out a table's next row at each call, and nothing once the rows are exhausted. */
+export type RowFeed = () => HTMLTableRowElement | null | undefined;
+
+/** A table that may carry its row feed. */
+export interface FedTable extends HTMLTableElement {
+  vtFeed?: RowFeed;
+}
+
+const bottomOf = (el: Element): number => el.getBoundingClientRect().bottom;
+
+/** First index in [0, count) for which `below` holds, `below` turning true once and staying so; count when none. */
+function firstBelow(count: number, below: (index: number) => boolean): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (below(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The rows a cut may fall between: body and footer rows, in the order they are drawn. */
+function cuttableRows(table: HTMLTableElement): HTMLTableRowElement[] {
+  return Array.from(table.rows).filter((row) => row.parentElement?.tagName !== "THEAD");
+}
+
+/** For each row, the first row that none of its cells reaches (a span of 0 runs to the end of its row group). */
+function rowReach(rows: HTMLTableRowElement[]): RowReach {
+  const reach: number[] = new Array(rows.length);
+  let groupEnd = 0;
+  for (let a = 0; a < rows.length; a++) {
+    if (a >= groupEnd) {
+      groupEnd = a + 1;
+      while (groupEnd < rows.length && rows[groupEnd].parentElement === rows[a].parentElement) groupEnd++;
+    }
+    let end = a + 1;
+    for (const cell of rows[a].cells) end = Math.max(end, cell.rowSpan === 0 ? groupEnd : a + cell.rowSpan);
+    reach[a] = end;
+  }
+  return reach;
+}
+
+/** A continuation of `table`: its column groups and (unless left out) its header rows, then `rows` in a new body. */
+function continuation(table: HTMLTableElement, rows: HTMLTableRowElement[], withHeader: boolean): FedTable {
+  const rest = table.cloneNode(false) as FedTable;
+  for (const child of table.children) {
+    if (child.tagName === "COLGROUP" || (withHeader && child.tagName === "THEAD")) rest.append(child.cloneNode(true));
+  }
+  const body = table.ownerDocument.createElement("tbody");
+  const moved = table.ownerDocument.createDocumentFragment();
+  for (const row of rows) moved.append(row);
+  body.append(moved);
+  rest.append(body);
+  return rest;
+}
+
+/** A header that does not fit on a sheet of its own is clipped once and not repeated. */
+function headerTooTall(table: HTMLTableElement, limit: number, alone: boolean): boolean {
+  return alone && !!table.tHead && bottomOf(table.tHead) > limit;
+}
+
+/**
+ * Cuts `table` before the first row that passes `limit`, moved up to a row
+ * that no row span crosses, and gives the rest as a new table repeating the
+ * column groups and header rows; null when it is not to be split. `alone`
+ * says that the table is the only block of its sheet: a header taller than
+ * the sheet then stays alone on it and the body goes on without header, and
+ * a first row that cannot fit is cut off after itself (with the rows its spans
+ * reach), so that no later row is lost under the clipped one.
+ */
+export function splitTableRows(table: HTMLTableElement, limit: number, alone: boolean): FedTable | null {
+  const rows = cuttableRows(table);
+  if (headerTooTall(table, limit, alone)) return rows.length ? continuation(table, rows, false) : null;
+  if (rows.length < 2) return null;
+  const first = firstBelow(rows.length, (i) => bottomOf(rows[i]) > limit);
+  if (first === rows.length) return null;
+  const reach = rowReach(rows);
+  const cut = cutBefore(reach, first) ?? (alone ? firstCut(reach) : null);
+  return cut === null ? null : continuation(table, rows.slice(cut), true);
+}
+
+/** The feed of a table: its own, or one made for a long table without footer, holding its body rows. */
+export function rowFeedOf(table: FedTable): RowFeed | null {
+  if (table.vtFeed) return table.vtFeed;
+  if (table.rows.length <= FEED_THRESHOLD || table.tFoot) return null;
+  const rows: (HTMLTableRowElement | undefined)[] = [];
+  for (const body of table.tBodies) rows.push(...body.rows);
+  if (rows.length <= FEED_THRESHOLD) return null;
+  for (const row of rows) row!.remove();
+  let next = 0;
+  return () => {
+    const row = rows[next];
+    // Rows handed out are no longer held here.
+    if (row) rows[next++] = undefined;
+    return row;
+  };
+}
+
+/**
+ * Fills `table` from its feed until it passes `limit` or the feed is
+ * exhausted, in batches sized from the measured row height, and gives the
+ * table's continuation (carrying the feed while rows remain), or null when
+ * everything fits.
+ */
+export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alone: boolean): FedTable | null {
+  const doc = table.ownerDocument;
+  const body = table.tBodies[0] ?? table.appendChild(doc.createElement("tbody"));
+  let batch = FEED_FIRST_BATCH;
+  let exhausted = false;
+  let lastCount = 0;
+  let box = table.getBoundingClientRect();
+  // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
+  while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === 0))) {
+    const rows = doc.createDocumentFragment();
+    for (let k = 0; k < batch; k++) {
+      const row = feed();
+      if (!row) {
+        exhausted = true;
+        break;
+      }
+      rows.append(row);
+    }
+    body.append(rows);
+    box = table.getBoundingClientRect();
+    const count = body.rows.length;
+    batch = nextFeedBatch(limit, box.bottom, box.height, count);
+    if (count === lastCount) break;
+    lastCount = count;
+  }
+  if (box.bottom <= limit) return null;
+  const rest = splitTableRows(table, limit, alone);
+  if (rest) {
+    if (!exhausted) rest.vtFeed = feed;
+    return rest;
+  }
+  if (exhausted) return null;
+  const empty = continuation(table, [], !headerTooTall(table, limit, alone));
+  empty.vtFeed = feed;
+  return empty;
+}
