@@ -2,11 +2,10 @@
 import { PDFDocument } from "pdf-lib";
 import type { Progress, SplitGroups, SplitOutput } from "../../types.js";
 import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
+import { giveTurn } from "../../pdf/turn.js";
 import { groupFileTag } from "./groups.js";
 
 const PROTECTED = "Ce PDF est protégé : il ne peut pas être divisé.";
-
-const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** baseName_tag.pdf, or baseName_tag_2.pdf, _3 … when that name was already given. */
 function freeName(baseName: string, tag: string, given: Set<string>): string {
@@ -52,7 +51,7 @@ export async function splitPdf<T>(
     const pages = await doc.copyPages(source, group.map((p) => p - 1));
     for (const page of pages) doc.addPage(page);
     const name = freeName(baseName, groupFileTag(group), given);
-    await turn();
+    await giveTurn();
     const output: SplitOutput = { name, bytes: await doc.save(pdfSaveOptions) };
     results.push(onOutput ? await onOutput(output) : output);
   }
