@@ -8,7 +8,8 @@ import { renderApp } from "./shell/render.js";
 import { AppState } from "./shell/state.js";
 
 function appEntry(): void {
-  // Translations and appearance: the language is chosen, stored and written to the root element.
+  // Translations and appearance: the language is chosen, stored and written to the root element;
+  // then the stored theme is applied and the system's colour switches are followed.
   startLanguage();
   startTheme();
   // The main part: the platform layer first (it installs onDictation and onSpeech) …

@@ -4,10 +4,11 @@
 // changes nothing, so no tool ever looks as if it had worked.
 import type { PickedFile, Progress } from "../../types.js";
 import { errorText } from "../errors.js";
+import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
 
-export const ANALYSIS_MISSING = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
+export const ANALYSIS_MISSING = addedTexts.analysisToolsMissing;
 
 /** The address of the on-demand module that provides the services below. */
 export const ANALYSIS_MODULE = "/chunks/analysis.js";
