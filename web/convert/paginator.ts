@@ -210,7 +210,10 @@ export async function paginateSheets(
   }
 
   const last = sheets.at(-1);
-  if (last) liftOverflow(last);
+  if (last) {
+    liftOverflow(last);
+    last.style.display = "none";
+  }
   sheets[0]?.style.removeProperty("display");
   return sheets;
 }

@@ -1,0 +1,214 @@
+// The flow paginator in the real page: sheets of 100 mm with 10 mm padding
+// (an article of about 299 px), text at 16 px on 20 px lines.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, type LaunchedApp } from "../support/app.js";
+import type { BlockView, SheetView } from "../page/convert-print.js";
+import { inPage } from "./page.js";
+
+let app: LaunchedApp;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(() => app?.close());
+
+interface Run {
+  view: SheetView[];
+  progress: number[];
+}
+
+/** Paginates one section of the given body (the page's helpers `words` and `table` build it). */
+function paginate(body: string, extra: { height?: string; header?: string; footer?: string; notes?: string } = {}): Promise<Run> {
+  return inPage(app.page, async (m, arg) => {
+    const html = new Function("words", "table", `return \`${arg.body}\`;`)(m.words, m.table) as string;
+    const run = m.paginate([m.section({ height: arg.height ?? "100mm", body: html, header: arg.header, footer: arg.footer, notes: arg.notes })]);
+    const timeout = new Promise<never>((_, reject) => setTimeout(() => reject(new Error("pagination did not end")), 20_000));
+    const { view, progress } = await Promise.race([run, timeout]);
+    return { view, progress };
+  }, { body, ...extra });
+}
+
+const blocks = (run: Run) => run.view.map((s) => s.blocks);
+const texts = (run: Run) => run.view.map((s) => s.blocks.map((b) => b.text));
+const rowNames = (block: BlockView) => block.rows!.map((r) => /r\d+|total/.exec(r.text)?.[0]);
+const allWords = (run: Run) => run.view.flatMap((s) => s.blocks.flatMap((b) => b.text.split(" ")));
+
+describe("paragraphs", () => {
+  it("splits a paragraph crossing the bottom at the first word whose line passes", async () => {
+    const run = await paginate(
+      `<div style="height:250px"></div><p data-keep-next="1" style="margin:6px 0;text-indent:30px;text-align:justify">\${words(200)}</p><p>suite</p>`,
+    );
+    const [[, first], [rest, next]] = blocks(run);
+    expect(run.view).toHaveLength(2);
+    // Two lines fit above the limit.
+    expect(first.height).toBe(40);
+    expect(first.computed).toMatchObject({ marginTop: "6px", marginBottom: "0px", textIndent: "30px", textAlignLast: "justify" });
+    expect(rest.computed).toMatchObject({ marginTop: "0px", marginBottom: "6px", textIndent: "0px", paddingTop: "0px" });
+    expect(`${first.text} ${rest.text}`).toBe(Array.from({ length: 200 }, (_, i) => `w${i}`).join(" "));
+    expect(next.text).toBe("suite");
+    const keep = await app.page.evaluate(() => Array.from(document.querySelectorAll("#print-root p"), (p) => p.hasAttribute("data-keep-next")));
+    expect(keep).toEqual([true, false, false]);
+  });
+
+  it.each([
+    { name: "a paragraph with less than 1.8 lines of room", body: `<div style="height:270px"></div><p>\${words(100)}</p>`, expected: [[""], ["w0"]] },
+    { name: "a paragraph holding a picture", body: `<div style="height:200px"></div><p>\${words(100)}<img style="width:8px;height:8px"></p>`, expected: [[""], ["w0"]] },
+    { name: "a blank paragraph that does not fit", body: `<div style="height:295px"></div><p>&nbsp; </p><p>après</p>`, expected: [[""], ["après"]] },
+    { name: "a picture taller than a sheet", body: `<p>avant</p><div style="height:500px">grand</div><p>après</p>`, expected: [["avant"], ["grand"], ["après"]] },
+  ])("moves $name whole or drops it", async ({ body, expected }) => {
+    const run = await paginate(body);
+    expect(texts(run).map((sheet) => sheet.map((t) => t.split(" ")[0]))).toEqual(expected);
+  });
+
+  it("moves keep-next headings with the block after them, but never empties a sheet", async () => {
+    const run = await paginate(
+      `<div style="height:230px">a</div><h2 data-keep-next="1" style="margin:0;height:20px">T1</h2><h3 data-keep-next="1" style="margin:0;height:20px">T2</h3><p>\${words(100)}</p>` +
+        `<h2 data-keep-next="1" style="margin:0">T3</h2><div style="height:400px">grand</div>`,
+    );
+    const sheets = texts(run).map((s) => s.map((t) => t.split(" ")[0]));
+    expect(sheets[0]).toEqual(["a"]);
+    expect(sheets[1]).toEqual(["T1", "T2", "w0"]);
+    // T3 heads its own sheet, and the drawing that cannot follow it goes on alone.
+    expect(sheets.slice(-2)).toEqual([["T3"], ["grand"]]);
+  });
+
+  it("reports layout progress towards 0.8 as sheets are made, and hides all sheets but the first", async () => {
+    const run = await paginate(`<p>\${words(3000)}</p>`);
+    const n = run.view.length;
+    expect(n).toBeGreaterThan(5);
+    expect(run.progress).toEqual(Array.from({ length: n - 1 }, (_, i) => 0.8 * (1 - 1 / (1 + (i + 2) / 25))));
+    expect(run.view.map((s) => s.hidden)).toEqual([false, ...Array(n - 1).fill(true)]);
+    expect(allWords(run)).toHaveLength(3000);
+    expect(run.view.every((s) => s.blocks.every((b) => b.inside))).toBe(true);
+  });
+});
+
+describe("tables", () => {
+  it.each([
+    { name: "before the first row that passes", spans: {}, cut: "r12" },
+    { name: "above a row span that covers that row", spans: { 10: 4 }, cut: "r10" },
+  ])("splits a table $name, repeating column groups and header rows", async ({ spans, cut }) => {
+    const run = await paginate(`<div style="height:20px"></div>\${table(20, { spans: ${JSON.stringify(spans)} })}`);
+    const [[, part], [rest]] = blocks(run);
+    expect(rowNames(rest)[0]).toBe(cut);
+    expect([...rowNames(part), ...rowNames(rest)]).toEqual(Array.from({ length: 20 }, (_, i) => `r${i}`));
+    expect(part.rows!.every((r) => r.inside)).toBe(true);
+    expect([rest.cols, rest.head]).toEqual([true, true]);
+  });
+
+  it("moves a table whose first body row passes the limit", async () => {
+    const run = await paginate(`<div style="height:270px">a</div>\${table(5)}`);
+    expect(texts(run).map((s) => s.length)).toEqual([1, 1]);
+    expect(rowNames(blocks(run)[1][0])).toEqual(["r0", "r1", "r2", "r3", "r4"]);
+  });
+
+  it.each([
+    { rows: 61, footer: false, fed: true },
+    { rows: 60, footer: false, fed: false },
+    { rows: 61, footer: true, fed: false },
+  ])("feeds a table of $rows body rows (footer: $footer) row by row: $fed", async ({ rows, footer, fed }) => {
+    const result = await inPage(app.page, async (m, arg) => {
+      const section = m.section({ height: "100mm", body: m.table(arg.rows, { footer: arg.footer }) });
+      const root = document.getElementById("print-root")!;
+      const records: MutationRecord[] = [];
+      const seen = new MutationObserver((list) => records.push(...list));
+      seen.observe(root, { childList: true, subtree: true });
+      const { view } = await m.paginate([section]);
+      records.push(...seen.takeRecords());
+      seen.disconnect();
+      const rowInsertions = records.filter((r) => Array.from(r.addedNodes).some((n) => n.nodeName === "TR")).length;
+      return { view, rowInsertions };
+    }, { rows, footer });
+    expect(result.rowInsertions > 0).toBe(fed);
+    const tables = result.view.map((s) => s.blocks[0]);
+    const names = tables.flatMap(rowNames);
+    expect(names).toEqual([...Array.from({ length: rows }, (_, i) => `r${i}`), ...(footer ? ["total"] : [])]);
+    expect(tables.every((t) => t.cols && t.head && t.rows!.every((r) => r.inside))).toBe(true);
+    expect(tables.length).toBeGreaterThan(3);
+  });
+});
+
+describe("what ends even when it cannot fit", () => {
+  const word = "x".repeat(6000);
+  it.each([
+    { name: "a word longer than a sheet", body: `<p style="overflow-wrap:anywhere">${word}</p>` },
+    { name: "a word longer than a sheet after a short one", body: `<p style="overflow-wrap:anywhere">court ${word}</p><p>fin</p>` },
+  ])("$name is cut inside and keeps every character", async ({ body }) => {
+    const run = await paginate(body);
+    expect(run.view.length).toBeGreaterThan(2);
+    expect(run.view.length).toBeLessThan(12);
+    expect(run.view.every((s) => s.blocks.every((b) => b.inside))).toBe(true);
+    expect(run.view.flatMap((s) => s.blocks.map((b) => b.text)).join("").replace(/court ?|fin/g, "")).toBe(word);
+  });
+
+  it.each([
+    { name: "header rows taller than a sheet", rows: 8, options: { headHeight: 400 } },
+    { name: "header rows taller than a sheet, fed", rows: 70, options: { headHeight: 400 } },
+  ])("a table with $name shows them once and its body without them", async ({ rows, options }) => {
+    const run = await paginate(`<p>avant</p>\${table(${rows}, ${JSON.stringify(options)})}`);
+    const tables = run.view.slice(1).map((s) => s.blocks[0]);
+    expect(tables[0].head).toBe(true);
+    expect(tables[0].rows).toEqual([]);
+    expect(tables.slice(1).every((t) => !t.head && t.rows!.every((r) => r.inside))).toBe(true);
+    expect(tables.flatMap(rowNames)).toEqual(Array.from({ length: rows }, (_, i) => `r${i}`));
+  });
+
+  it.each([
+    { name: "a first row taller than a sheet", rows: 8, options: { tall: { 0: 400 } }, clipped: ["r0"] },
+    { name: "a first row taller than a sheet, fed", rows: 70, options: { tall: { 0: 400 } }, clipped: ["r0"] },
+    { name: "a tall first row spanning the next", rows: 8, options: { tall: { 0: 400 }, spans: { 0: 2 } }, clipped: ["r0", "r1"] },
+  ])("a table with $name loses none of its later rows", async ({ rows, options, clipped }) => {
+    const run = await paginate(`\${table(${rows}, ${JSON.stringify(options)})}`);
+    const tables = run.view.map((s) => s.blocks[0]);
+    expect(rowNames(tables[0])).toEqual(clipped);
+    expect(tables.slice(1).every((t) => t.head && t.rows!.every((r) => r.inside))).toBe(true);
+    expect(tables.flatMap(rowNames)).toEqual(Array.from({ length: rows }, (_, i) => `r${i}`));
+  });
+});
+
+describe("sheets", () => {
+  it("gives A4 sheets 3 px short of the page and the page exactly A4", async () => {
+    const result = await inPage(app.page, async (m) => {
+      const { sheets } = await m.paginate([m.section({ height: "297mm", body: "<p>Bonjour</p>" })]);
+      const probe = document.createElement("div");
+      probe.style.height = "297mm";
+      document.body.append(probe);
+      const page = probe.getBoundingClientRect().height;
+      probe.remove();
+      return { sheet: sheets[0].getBoundingClientRect().height, page, size: m.paginator.sheetPageSize(sheets) };
+    }, null);
+    expect(result.sheet).toBeCloseTo(result.page - 3, 1);
+    expect(result.size).toEqual({ widthMm: 210, heightMm: 297 });
+  });
+
+  it("repeats the first section's header on the first sheet and the other pages' elsewhere", async () => {
+    const view = await inPage(app.page, async (m) => {
+      const first = m.section({ height: "100mm", header: "<p>H1</p>", footer: "<p>F1</p>", body: `<p>${m.words(400)}</p>` });
+      first.append(Object.assign(document.createElement("article"), { innerHTML: "<p>deuxième</p>" }));
+      const other = m.section({ height: "100mm", header: "<p>HN</p>", footer: "<p>FN</p>", body: "" });
+      const second = m.section({ height: "100mm", header: "<p>H2</p>", body: "<p>section</p>" });
+      return (await m.paginate([first, second], other)).view;
+    }, null);
+    const marks = view.map((s) => [s.header, s.footer]);
+    expect(marks[0]).toEqual(["H1", "F1"]);
+    expect(marks.slice(1, -1).every(([h, f]) => h === "HN" && f === "FN")).toBe(true);
+    expect(marks.at(-1)).toEqual(["H2", null]);
+    expect(await app.page.evaluate(() => document.querySelectorAll("#print-root > section:not(.vt-sheet)").length)).toBe(0);
+  });
+
+  it("lifts drawings that pass the bottom and puts note lists after the last sheet's article", async () => {
+    const result = await inPage(app.page, async (m) => {
+      const body =
+        `<p>${m.words(300)}</p><p>ancre<svg style="position:absolute;top:345px;left:0" width="10" height="40"></svg>` +
+        `<span style="position:absolute;top:350px;left:20px;display:block;height:30px;width:5px"></span></p>`;
+      const { sheets } = await m.paginate([m.section({ height: "100mm", body, notes: "<ol><li>note</li></ol>" })]);
+      const last = sheets.at(-1)!;
+      last.style.removeProperty("display");
+      const bottom = last.getBoundingClientRect().bottom;
+      const lifted = Array.from(last.querySelectorAll("svg, span"), (el) => Math.round((bottom - el.getBoundingClientRect().bottom) * 10) / 10);
+      return { lifted, order: Array.from(last.children, (c) => c.tagName), notes: sheets.map((s) => s.querySelectorAll("ol").length) };
+    }, null);
+    expect(result.lifted).toEqual([8, 8]);
+    expect(result.order).toEqual(["ARTICLE", "OL"]);
+    expect(result.notes.slice(0, -1).every((n) => n === 0)).toBe(true);
+  });
+});
