@@ -21,7 +21,9 @@ afterEach(async () => {
 /** Serves the real start page with the given entry module (none: it fails to load). */
 async function boot(main: string | null, initScripts: string[] = [TIMES, language("fr-FR")]): Promise<LaunchedApp> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-boot-"));
-  fs.copyFileSync(path.join(WEB_DIR, "index.html"), path.join(webDir, "index.html"));
+  // The built page with its style sheets, but none of its scripts or data folders.
+  const skipped = new Set(["main.js", "main.js.map", "chunks", "test", "vendor", "fonts"]);
+  fs.cpSync(WEB_DIR, webDir, { recursive: true, filter: (src) => src === WEB_DIR || !skipped.has(path.relative(WEB_DIR, src)) });
   if (main !== null) fs.writeFileSync(path.join(webDir, "main.js"), main);
   launched = await launchApp({ webDir, initScripts: [COUNT_LOADS, ...initScripts] });
   return launched;
