@@ -9,15 +9,20 @@
 /** [French key, English, Chinese]. */
 export type TranslationRow = readonly [key: string, en: string, zh: string];
 
-/** Texts the screens show through `localize` that have no wording of their own elsewhere. */
+/**
+ * Texts added to the interface’s own list, each with its key here so that the
+ * table and its callers agree on the French wording. A new text goes here too.
+ */
 export const addedTexts = {
-  /** The about box's summary. */
+  /** The about box’s summary. */
   about: "À propos",
   /** The text of the third step of the discovery tour. */
   discoveryStep3: "Signez vos PDF, allégez-les pour les envoyer sur WhatsApp ou protégez-les par un mot de passe. Vos fichiers récents se retrouvent en un instant.",
-  /** The update sheet's line on the installer. */
+  /** The update sheet’s line on the installer. */
   updateInstallerLine: "Le programme d’installation se télécharge dans votre navigateur : lancez-le ensuite pour faire la mise à jour. Vos documents sont conservés.",
-  /** The about box's product line; {name} is the product name. */
+  /** Shown while the document-analysis tools are missing. */
+  analysisToolsMissing: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
+  /** The about box’s product line; {name} is the product name. */
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
 } as const;
 
@@ -576,7 +581,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.about, "About", "关于"],
   [addedTexts.discoveryStep3, "Sign your PDFs, make them lighter for sending on WhatsApp or protect them with a password. Your recent files are always at hand.", "为 PDF 签名、压缩后通过 WhatsApp 发送，或设置密码保护。最近的文件随时都能找到。"],
   [addedTexts.updateInstallerLine, "The installer downloads in your browser: then run it to update. Your documents are kept.", "安装程序将在浏览器中下载，下载后运行即可完成更新。您的文档会保留。"],
-  ["Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.", "Text and document analysis tools are not available in this version.", "此版本不提供文本和文档分析工具。"],
+  [addedTexts.analysisToolsMissing, "Text and document analysis tools are not available in this version.", "此版本不提供文本和文档分析工具。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
