@@ -148,7 +148,7 @@ export const translations: readonly TranslationRow[] = [
   ["Forêt et laiton", "Forest and brass", "森林与黄铜"],
   ["Lagune et sable", "Lagoon and sand", "泻湖与沙滩"],
   ["Nuit et corail", "Night and coral", "夜色与珊瑚"],
-  ["Vos documents restent chez vous", "Your documents stay with you", "您的文档留在您身边"],
+  ["Vos documents restent chez vous", "Your documents stay with you", "您的文档不会离开您"],
   ["Velmora travaille sur votre appareil, même sans Internet. Vos fichiers ne sont envoyés sur aucun serveur.", "Velmora works on your device, even offline. Your files are never sent to any server.", "Velmora 在您的设备上运行，无需联网。您的文件不会发送到任何服务器。"],
   ["Convertir et scanner", "Convert and scan", "转换和扫描"],
   ["Word, Excel, PowerPoint, photos et texte deviennent des PDF. Photographiez une facture : elle devient un PDF propre.", "Word, Excel, PowerPoint, photos and text become PDFs. Photograph an invoice: it becomes a clean PDF.", "Word、Excel、PowerPoint、照片和文本都能转为 PDF。拍下一张发票，即可得到整洁的 PDF。"],
