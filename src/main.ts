@@ -1,26 +1,16 @@
 // The desktop host's entry: finds the application folder, Chromium and the
 // user's folders, then starts the host with the desktop's Linux adapters.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { linuxAdapters } from "./host/adapters/linux.js";
 import { startHost } from "./host/app.js";
+import { findChromium } from "./host/chromium.js";
 import { defaultDownloadsDir, defaultRuntimeDir, defaultTempBase, defaultUserDataDir } from "./host/folders.js";
 
 /** The application folder holds the host's code folder (`dist` when built, `src` beside it in a development run). */
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dev = fs.existsSync(path.join(appDir, "src"));
-
-function findChromium(): string | null {
-  const setting = process.env.VLM_CHROMIUM;
-  if (setting) return fs.existsSync(setting) ? setting : null;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
 
 /** Settings that only a development run honours (tests, benchmarks, live work). */
 function devSetting(name: string): string | undefined {

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from "playw
 import type { Adapters } from "./adapters/types.js";
 import { filesFromArgv } from "./argv.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, importNow, type BridgeContext } from "./bridge.js";
+import { chromiumEnv } from "./chromium.js";
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, isLocalRequest } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
@@ -91,8 +92,11 @@ function chromiumArgs(port: number): string[] {
     "--no-default-browser-check",
     "--no-pings",
     "--metrics-recording-only",
+    // Chromium honours only the last --disable-features, so this list repeats what playwright-core disables.
     "--disable-features=" + [
-      "Translate", "OptimizationHints", "OptimizationHintsFetching", "OptimizationGuideModelDownloading",
+      "AvoidUnnecessaryBeforeUnloadCheckSync", "DestroyProfileOnBrowserClose", "HttpsUpgrades", "HttpsFirstBalancedModeAutoEnable",
+      "LensOverlay", "PaintHolding", "ThirdPartyStoragePartitioning", "AvoidCorsURLLoaderRestartOnRedirect", "AimEnabled",
+      "PreconnectToSearch", "Translate", "OptimizationHints", "OptimizationHintsFetching", "OptimizationGuideModelDownloading",
       "OptimizationTargetPrediction", "MediaRouter", "DialMediaRouteProvider", "AutofillServerCommunication",
       "InterestFeedContentSuggestions", "NetworkTimeServiceQuerying", "CertificateTransparencyComponentUpdater",
       "SafeBrowsingBetterTelemetryMode", "PrivacySandboxSettings4", "SpareRendererForSitePerProcess",
@@ -202,6 +206,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
+    env: chromiumEnv(),
   });
   await context.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
 

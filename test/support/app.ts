@@ -5,11 +5,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { spawnSync } from "node:child_process";
 import type { Page } from "playwright-core";
 import { startHost, type Host, type HostOptions, type HostRecords } from "../../src/host/app.js";
 import { testDesktop, type DesktopScript, type TestDesktop, type AdapterCall } from "../../src/host/adapters/test-forms.js";
 import type { Log } from "../../src/host/log.js";
+import { findChromium } from "../../src/host/chromium.js";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const CORPUS = path.resolve(ROOT, "../shared/corpus");
@@ -52,11 +52,9 @@ export interface LaunchedApp {
 }
 
 function chromiumPath(): string {
-  if (process.env.VLM_CHROMIUM) return process.env.VLM_CHROMIUM;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser || command -v google-chrome"], { encoding: "utf8" });
-  const p = found.stdout.trim();
-  if (!p) throw new Error("chromium is not installed");
-  return p;
+  const found = findChromium();
+  if (!found) throw new Error("chromium is not installed");
+  return found;
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
