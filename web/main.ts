@@ -5,7 +5,6 @@ import { initPlatform } from "./platform/init.js";
 import { startLanguage } from "./shell/prefs.js";
 import { startTheme } from "./shell/theme.js";
 import { renderApp } from "./shell/render.js";
-import { AppState } from "./shell/state.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element;
@@ -14,8 +13,7 @@ function appEntry(): void {
   startTheme();
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
   initPlatform();
-  // … then the state record, created once with the view `main` …
-  AppState.view = "main";
+  // … the state record exists from here, created once with the view `main` by its module …
   // … and the first render pass, after which the boot guard stays silent.
   renderApp();
 }
