@@ -174,10 +174,14 @@ describe("sheets", () => {
       document.body.append(probe);
       const page = probe.getBoundingClientRect().height;
       probe.remove();
-      return { sheet: sheets[0].getBoundingClientRect().height, page, size: m.paginator.sheetPageSize(sheets) };
+      const size = m.paginator.sheetPageSize(sheets);
+      const printed = await m.printRoot.printSheets(document.getElementById("print-root")!, size, "A4");
+      return { sheet: sheets[0].getBoundingClientRect().height, page, size, printed };
     }, null);
     expect(result.sheet).toBeCloseTo(result.page - 3, 1);
     expect(result.size).toEqual({ widthMm: 210, heightMm: 297 });
+    const sent = app.records.bridge.filter((c) => c.name === "printPage").at(-1)!.args;
+    expect(sent).toEqual([(result.printed as { id: string }).id, "A4", 8268, 11693]);
   });
 
   it("repeats the first section's header on the first sheet and the other pages' elsewhere", async () => {

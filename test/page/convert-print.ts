@@ -114,3 +114,46 @@ export function table(rows: number, options: { rowHeight?: number; headHeight?: 
 export function words(count: number, prefix = "w"): string {
   return Array.from({ length: count }, (_, i) => `${prefix}${i}`).join(" ");
 }
+
+/** Fills the print root with `count` A4 sheets, the n-th holding `inner(n)`, as the paginator leaves them. */
+export function fillSheets(count: number, inner: (n: number) => string): HTMLElement {
+  const root = printRoot.clearPrintRoot();
+  printRoot.setPrintPage(printRoot.A4, paginator.sheetCss);
+  const html: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    html.push(`<section class="vt-sheet" style="width:210mm;height:calc(297mm - 3px);${n > 1 ? "display:none" : ""}"><article>${inner(n)}</article></section>`);
+  }
+  root.innerHTML = html.join("");
+  return root;
+}
+
+/** A picture drawn in the page: an opaque JPEG, or a PNG with transparency. */
+export async function pictureUrl(type: "image/jpeg" | "image/png"): Promise<string> {
+  const canvas = document.createElement("canvas");
+  canvas.width = 64;
+  canvas.height = 48;
+  const ctx = canvas.getContext("2d")!;
+  ctx.fillStyle = type === "image/png" ? "rgba(200, 30, 30, 0.5)" : "#c81e1e";
+  ctx.fillRect(0, 0, 64, 48);
+  ctx.fillStyle = "#1e50c8";
+  ctx.fillRect(8, 8, 20, 30);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), type, 0.9));
+  return URL.createObjectURL(blob);
+}
+
+/** Prints the root as it is, giving a plain value: the result, with a PDF's bytes as base64. */
+export async function printRootNow(title: string, onProgress = false): Promise<{ result: Record<string, unknown>; pdf?: string; progress: number[]; error?: string; children: number; shown: number }> {
+  const root = document.getElementById("print-root")!;
+  const progress: number[] = [];
+  const counts = () => ({
+    children: root.children.length,
+    shown: Array.from(root.children).filter((c) => (c as HTMLElement).style.display !== "none").length,
+  });
+  try {
+    const result = await printRoot.printSheets(root, printRoot.A4, title, onProgress ? (p) => progress.push(p) : undefined);
+    if ("bytes" in result) return { result: { bytes: true }, pdf: toBase64(result.bytes), progress, ...counts() };
+    return { result, progress, ...counts() };
+  } catch (err) {
+    return { result: {}, error: (err as Error).message, progress, ...counts() };
+  }
+}

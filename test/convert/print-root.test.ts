@@ -1,0 +1,180 @@
+// The print root and batched printing in the real page, printed by the real host.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { execFileSync } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
+import { launchApp, type LaunchedApp } from "../support/app.js";
+import { inPage } from "./page.js";
+
+const MEMORY = "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.";
+
+function printPages(app: LaunchedApp, from: number): unknown[][] {
+  return app.records.bridge.slice(from).filter((c) => c.name === "printPage").map((c) => c.args);
+}
+
+/** pdfinfo's fields of a PDF given as base64, after qpdf has found it sound. */
+function pdfInfo(base64: string): Record<string, string> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vlm-pdf-")), "out.pdf");
+  fs.writeFileSync(file, Buffer.from(base64, "base64"));
+  execFileSync("qpdf", ["--check", file]);
+  const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+  const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+  fs.rmSync(path.dirname(file), { recursive: true });
+  const fields = Object.fromEntries(info.split("\n").filter(Boolean).map((l) => [l.split(":")[0], l.slice(l.indexOf(":") + 1).trim()]));
+  return { ...fields, text };
+}
+
+async function imagesOf(base64: string): Promise<{ masked: number; plain: number }> {
+  const doc = await PDFDocument.load(Buffer.from(base64, "base64"));
+  const images = doc.context.enumerateIndirectObjects().map(([, o]) => o)
+    .filter((o): o is PDFRawStream => o instanceof PDFRawStream && o.dict.get(PDFName.of("Subtype")) === PDFName.of("Image"));
+  const masked = images.filter((o) => o.dict.has(PDFName.of("SMask"))).length;
+  return { masked, plain: images.length - masked };
+}
+
+describe("print root", () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp();
+  });
+  afterAll(() => app?.close());
+
+  it("clears the root, writes the page rule and pools classes", async () => {
+    const state = await inPage(app.page, (m) => {
+      const { clearPrintRoot, setPrintPage, cssClassPool } = m.printRoot;
+      const root = clearPrintRoot();
+      root.innerHTML = "<p>ancien</p>";
+      setPrintPage({ widthMm: 297, heightMm: 210.5, marginCss: "1cm" }, "p{color:red}");
+      const rule = document.getElementById("print-style")!.textContent;
+      const pool = cssClassPool("#print-root .vt-book");
+      const classes = [pool("color:red"), pool(""), pool(undefined), pool("color:blue"), pool("color:red")];
+      const poolText = document.getElementById("print-classes")!.textContent;
+      setPrintPage(m.printRoot.A4);
+      const plain = document.getElementById("print-style")!.textContent;
+      clearPrintRoot();
+      return {
+        rule, classes, poolText, plain,
+        after: [root.childNodes.length, document.getElementById("print-style")!.textContent, !!document.getElementById("print-classes")],
+      };
+    }, null);
+    expect(state.rule).toBe("@page{size:297mm 210.5mm;margin:1cm}\np{color:red}");
+    expect(state.plain).toBe("@page{size:210mm 297mm;margin:0}\n");
+    expect(state.classes).toEqual(["vtc0", "", "", "vtc1", "vtc0"]);
+    expect(state.poolText).toBe("#print-root .vt-book .vtc0{color:red}\n#print-root .vt-book .vtc1{color:blue}\n");
+    expect(state.after).toEqual([0, "", false]);
+  });
+
+  it("prints 41 light sheets as batches of 40 and 1, merged into one titled PDF", async () => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m) => {
+      m.fillSheets(41, (n) => `<p>Feuille ${n}</p>`);
+      return m.printRootNow("Rapport", true);
+    }, null);
+    expect(out.error).toBeUndefined();
+    expect(out.progress).toEqual([40 / 41, 1]);
+    expect(out.children).toBe(0);
+    expect(printPages(app, from).map((a) => a.slice(1))).toEqual([["Rapport", 8268, 11693], ["Rapport", 8268, 11693]]);
+    const info = pdfInfo(out.pdf!);
+    expect([info.Pages, info.Title, info.Creator, info.Producer]).toEqual(["41", "Rapport", "Velmora by KORVEN", undefined]);
+    expect(info["Page size"]).toMatch(/\(A4\)$/);
+    const pages = info.text.split("\f").slice(0, 41).map((t) => t.trim());
+    expect(pages).toEqual(Array.from({ length: 41 }, (_, i) => `Feuille ${i + 1}`));
+  });
+
+  it.each([
+    { name: "an empty root", count: 0, extra: "" },
+    { name: "40 sheets of 9000 elements in all", count: 40, extra: "", inner: "<span></span>".repeat(224) },
+    { name: "41 sheets beside a style element", count: 41, extra: "<style>p{color:#111}</style>" },
+  ])("prints $name in one call", async ({ count, extra, inner }) => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m, arg) => {
+      const root = m.fillSheets(arg.count, () => arg.inner ?? "<p>x</p>");
+      root.insertAdjacentHTML("beforeend", arg.extra);
+      return m.printRootNow("Rapport");
+    }, { count, extra, inner });
+    expect(Object.keys(out.result)).toEqual(["id"]);
+    expect(printPages(app, from)).toHaveLength(1);
+    // After one call the pages stay in the root, all shown.
+    expect([out.children, out.shown]).toEqual([count + (extra ? 1 : 0), count + (extra ? 1 : 0)]);
+  });
+
+  it("gives a sheet of more than 9000 elements a batch of its own", async () => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m) => {
+      m.fillSheets(2, (n) => (n === 1 ? "<i></i>".repeat(9001) : "<p>léger</p>"));
+      return m.printRootNow("");
+    }, null);
+    expect(printPages(app, from)).toHaveLength(2);
+    expect([pdfInfo(out.pdf!).Pages, pdfInfo(out.pdf!).Title]).toEqual(["2", "Document"]);
+  });
+
+  it.each([
+    { type: "image/jpeg", pages: 100, images: { plain: 1, masked: 0 } },
+    // One per batch: a picture with a soft mask is never merged.
+    { type: "image/png", pages: 100, images: { masked: 3 } },
+  ] as const)("stores the same $type on $pages pages as $images", async ({ type, pages, images }) => {
+    const out = await inPage(app.page, async (m, arg) => {
+      const url = await m.pictureUrl(arg.type);
+      m.fillSheets(arg.pages, (n) => `<p>Page ${n}</p><img src="${url}" style="width:64px;height:48px">`);
+      return m.printRootNow("Images");
+    }, { type, pages });
+    expect(out.error).toBeUndefined();
+    expect(pdfInfo(out.pdf!).Pages).toBe(String(pages));
+    expect(await imagesOf(out.pdf!)).toMatchObject(images);
+  });
+
+  it.each([
+    { answers: 1, outcome: "merged" },
+    { answers: 2, outcome: MEMORY },
+  ])("prints a batch once more when its answer is not a PDF ($answers bad answers)", async ({ answers, outcome }) => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m, bad) => {
+      const realFetch = window.fetch;
+      let left = bad;
+      window.fetch = (input, init) => (left-- > 0 ? Promise.resolve(new Response("Not Found")) : realFetch(input, init));
+      try {
+        m.fillSheets(41, (n) => `<p>${n}</p>`);
+        return await m.printRootNow("Rapport");
+      } finally {
+        window.fetch = realFetch;
+      }
+    }, answers);
+    if (outcome === "merged") {
+      expect(pdfInfo(out.pdf!).Pages).toBe("41");
+      expect(printPages(app, from)).toHaveLength(3);
+    } else {
+      expect(out.error).toBe(MEMORY);
+      // The root holds the failing batch.
+      expect(out.children).toBe(40);
+    }
+  });
+});
+
+describe("batched printing that ends in the system print dialog", () => {
+  // Each launch ends with the dialog open, which holds any later print.
+  it.each([
+    { name: "on the first batch", failFrom: 1 },
+    { name: "on the second batch", failFrom: 2 },
+  ])("$name", async ({ failFrom }) => {
+    const app = await launchApp();
+    try {
+      let calls = 0;
+      Object.defineProperty(app.desktop.script, "printFailure", { get: () => (++calls >= failFrom ? "imprimante absente" : null) });
+      const out = await inPage(app.page, async (m) => {
+        m.fillSheets(45, (n) => `<p>${n}</p>`);
+        return m.printRootNow("Rapport");
+      }, null);
+      if (failFrom === 1) {
+        expect(out.result).toEqual({ dialog: true });
+        expect([out.children, out.shown]).toEqual([45, 45]);
+      } else {
+        expect(out.error).toBe(MEMORY);
+        expect(out.children).toBe(5);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
