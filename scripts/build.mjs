@@ -6,7 +6,7 @@
 import { build } from "esbuild";
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // VLM_OUT puts the build elsewhere (a folder with web/ and dist/), so parallel work does not clobber one build.
@@ -93,6 +93,16 @@ function copyData() {
   }
 }
 
+/** Resolves a bare package name to the project's installed copy, kept external. */
+function projectPackage(name, file) {
+  return {
+    name: `project-${name}`,
+    setup(b) {
+      b.onResolve({ filter: new RegExp(`^${name}$`) }, () => ({ path: pathToFileURL(path.join(root, file)).href, external: true }));
+    },
+  };
+}
+
 async function main() {
   if (args.has("--if-needed") && upToDate()) return;
   if (args.has("--clean")) fs.rmSync(webOut, { recursive: true, force: true });
@@ -107,6 +117,8 @@ async function main() {
     format: "esm",
     target: "node20",
     external: ["playwright-core"],
+    // A build placed outside the project still loads the project's own playwright-core.
+    plugins: outBase ? [projectPackage("playwright-core", "node_modules/playwright-core/index.mjs")] : [],
     sourcemap: true,
     logLevel: "warning",
   });
@@ -134,6 +146,9 @@ async function main() {
     sourcemap: true,
     logLevel: "warning",
   });
+  // Where the host finds its application folder and web folder, also when the build lives elsewhere.
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8"));
+  fs.writeFileSync(path.join(distOut, "build-info.json"), JSON.stringify({ appDir: root, webDir: webOut, version: pkg.version }, null, 2));
   copyStatic(path.join(root, "web"), webOut);
   copyData();
 }

@@ -8,8 +8,17 @@ import { startHost } from "./host/app.js";
 import { findChromium } from "./host/chromium.js";
 import { defaultDownloadsDir, defaultRuntimeDir, defaultTempBase, defaultUserDataDir } from "./host/folders.js";
 
-/** The application folder holds the host's code folder (`dist` when built, `src` beside it in a development run). */
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+/** Written by the build beside the host bundle: the application folder, the web folder and the version. */
+interface BuildInfo {
+  appDir: string;
+  webDir: string;
+  version: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const build = JSON.parse(fs.readFileSync(path.join(here, "build-info.json"), "utf8")) as BuildInfo;
+const appDir = build.appDir;
+/** A development run starts from the source folder, which holds the host's code folder `src`. */
 const dev = fs.existsSync(path.join(appDir, "src"));
 
 /** Settings that only a development run honours (tests, benchmarks, live work). */
@@ -31,11 +40,10 @@ async function main(): Promise<void> {
     process.stderr.write("Velmora a besoin d’un affichage graphique (aucune variable DISPLAY ni WAYLAND_DISPLAY).\n");
     process.exit(1);
   }
-  const pkg = JSON.parse(fs.readFileSync(path.join(appDir, "package.json"), "utf8")) as { version: string };
   const host = await startHost({
-    webDir: path.join(appDir, "app", "web"),
+    webDir: build.webDir,
     siteUrlFile: devSetting("VLM_TEST_SITE_FILE") ?? path.join(appDir, "app", "site-url.txt"),
-    bridgeScriptFile: path.join(appDir, "dist", "bridge.js"),
+    bridgeScriptFile: path.join(here, "bridge.js"),
     dev,
     headless,
     tempBase: devSetting("VLM_TEST_TEMP") ?? defaultTempBase(),
@@ -46,7 +54,7 @@ async function main(): Promise<void> {
     cwd: process.cwd(),
     chromium: executable,
     adapters: linuxAdapters(),
-    version: pkg.version,
+    version: build.version,
     echoLog: true,
   });
   if (!host) return; // another instance took this launch's files
