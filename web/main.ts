@@ -5,12 +5,15 @@ import { initPlatform } from "./platform/init.js";
 import { startLanguage } from "./shell/prefs.js";
 import { startTheme } from "./shell/theme.js";
 import { renderApp } from "./shell/render.js";
+import { installOfficeFonts } from "./convert/fonts.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element;
   // then the stored theme is applied and the system's colour switches are followed.
   startLanguage();
   startTheme();
+  // The open fonts that stand in for the Office ones, for every document the page shows or converts.
+  installOfficeFonts();
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
   initPlatform();
   // … the state record exists from here, created once with the view `main` by its module …
