@@ -137,3 +137,22 @@ test("closing the window removes the temp root; exit does the same", async () =>
     await app.close();
   }
 });
+
+test("the window opens at 1320×840 and is kept at least 380×500", async () => {
+  const app = await launchApp();
+  try {
+    const cdp = await app.host.context.newCDPSession(app.page);
+    const { windowId, bounds } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number; bounds: { width: number; height: number } };
+    expect([bounds.width, bounds.height]).toEqual([1320, 840]);
+    await cdp.send("Browser.setWindowBounds", { windowId, bounds: { width: 200, height: 300 } });
+    await expect
+      .poll(async () => {
+        const b = ((await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { width: number; height: number } }).bounds;
+        return [b.width, b.height];
+      })
+      .toEqual([380, 500]);
+    expect(await app.page.title()).toBe("Velmora");
+  } finally {
+    await app.close();
+  }
+});
