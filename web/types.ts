@@ -196,11 +196,16 @@ export interface TextDocument {
 export interface ScanSession {
   pages: unknown[];
   busy?: boolean;
+  /** The annotate and place-signature screens' state, while one of them is open. */
+  mark?: unknown;
 }
 
 export interface ReaderState {
   file: PickedFile;
   back: string;
+  /** The reader's elements, built once and kept between render passes. */
+  dom?: Node[] | null;
+  paused?: boolean;
 }
 
 export interface QrState {
@@ -244,11 +249,58 @@ export interface PdfEditSession {
   busy?: boolean;
 }
 
+/** The mounted Office editor, as the shell uses it. */
+export interface EditorController {
+  dirty(): boolean;
+  /** Shows a text in the editor's status line. */
+  say(text: string): void;
+  /** Handles a back action inside the editor; true when it did. */
+  back(): boolean;
+}
+
 export interface OfficeEditSession {
   busy: boolean;
   error: string;
+  /** Set once the editor is mounted. */
+  doc?: unknown;
+  ctl?: EditorController;
 }
 
 export interface PaperSignature {
   busy?: boolean;
+}
+
+/** A file handed to `convert`: its name and all of its bytes. */
+export interface ConvertFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** What the file list passes to `convert`, handed on to the PDF analysis or the split. */
+export interface ConvertOptions {
+  /** The pages of each output PDF, for the target `split`. */
+  groups?: SplitGroups;
+  /** PDF to Word or PowerPoint without pictures. */
+  textOnly?: boolean;
+  /** Absent: one sheet per page. */
+  sheets?: "one" | "tables";
+  /** Called for each split PDF the moment it is made. */
+  onOutput?: (output: SplitOutput) => Promise<Output>;
+}
+
+/**
+ * What `convert` gives, and the shape a tool hands to `storeOutput`: a printed
+ * PDF (id or dialog), bytes, or the outputs of a split.
+ */
+export interface ConversionResult {
+  /** Absent only for a split that made nothing. */
+  name?: string;
+  mime: string;
+  target?: string;
+  id?: HostFileId;
+  bytes?: Uint8Array;
+  dialog?: boolean;
+  /** French texts. */
+  warnings?: string[];
+  outputs?: (Output | SplitOutput)[];
 }
