@@ -22,6 +22,14 @@ export const addedTexts = {
   updateInstallerLine: "Le programme d’installation se télécharge dans votre navigateur : lancez-le ensuite pour faire la mise à jour. Vos documents sont conservés.",
   /** Shown while the document-analysis tools are missing. */
   analysisToolsMissing: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
+  /** Shown while the PDF tools, the reader and the scanner are missing. */
+  toolsMissing: "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
+  /** Shown when a file handed to the interface can no longer be read. */
+  fileUnreadable: "Ce fichier n’a pas pu être lu.",
+  /** Shown for a screen whose part of the interface is missing. */
+  screenMissing: "Cet écran n’est pas disponible dans cette version.",
+  /** A converter to PDF that is missing; {ext} is the input's extension. */
+  converterMissing: "La conversion des fichiers .{ext} n’est pas disponible dans cette version.",
   /** The about box’s product line; {name} is the product name. */
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
 } as const;
@@ -582,6 +590,9 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.discoveryStep3, "Sign your PDFs, make them lighter for sending on WhatsApp or protect them with a password. Your recent files are always at hand.", "为 PDF 签名、压缩后通过 WhatsApp 发送，或设置密码保护。最近的文件随时都能找到。"],
   [addedTexts.updateInstallerLine, "The installer downloads in your browser: then run it to update. Your documents are kept.", "安装程序将在浏览器中下载，下载后运行即可完成更新。您的文档会保留。"],
   [addedTexts.analysisToolsMissing, "Text and document analysis tools are not available in this version.", "此版本不提供文本和文档分析工具。"],
+  [addedTexts.toolsMissing, "PDF tools and the scanner are not available in this version.", "此版本不提供 PDF 工具和扫描功能。"],
+  [addedTexts.fileUnreadable, "This file could not be read.", "无法读取此文件。"],
+  [addedTexts.screenMissing, "This screen is not available in this version.", "此版本不提供该界面。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
@@ -659,4 +670,5 @@ export const translations: readonly TranslationRow[] = [
   ["Supprimer la feuille « {name} » ? Cette action ne peut pas être annulée.", "Delete the sheet “{name}”? This cannot be undone.", "删除工作表“{name}”？此操作无法撤销。"],
   ["{n} remplacement(s).", "{n} replacement(s).", "已替换 {n} 处。"],
   [addedTexts.aboutProductLine, "{name} by KORVEN: convert, scan and read your documents, offline.", "{name}（KORVEN 出品）：无需联网即可转换、扫描和阅读文档。"],
+  [addedTexts.converterMissing, "Converting .{ext} files is not available in this version.", "此版本暂不支持转换 .{ext} 文件。"],
 ];
