@@ -158,10 +158,12 @@ describe("translation table", () => {
     }
   });
 
-  it("lists the placeholder keys in matching order, the added one after them", () => {
+  it("lists the placeholder keys in matching order, the added ones after them", () => {
     const withPlaceholders = keys.filter((k) => names(k).length > 0);
     expect(withPlaceholders.slice(0, PLACEHOLDER_KEYS.length)).toEqual(PLACEHOLDER_KEYS);
-    expect(withPlaceholders.slice(PLACEHOLDER_KEYS.length)).toEqual([addedTexts.aboutProductLine]);
+    const addedWithPlaceholders = Object.values(addedTexts).filter((t) => names(t).length > 0);
+    expect([...withPlaceholders.slice(PLACEHOLDER_KEYS.length)].sort()).toEqual([...addedWithPlaceholders].sort());
+    expect(addedWithPlaceholders).toContain(addedTexts.converterMissing);
   });
 
   it("gives every English and Chinese text exactly its key's placeholders, in the table's typography", () => {
