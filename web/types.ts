@@ -21,6 +21,8 @@ export interface PickedFile {
   size: number;
   url?: string;
   bytes?: Uint8Array;
+  /** A file chosen through the page's own input: its bytes are read from it on demand. */
+  blob?: Blob;
 }
 
 /** The page of a print job; every page of one job has this size. */
@@ -224,6 +226,11 @@ export interface ProtectJob {
   name: string;
   size: number;
   bytes: Uint8Array;
+  /** The two password fields. */
+  pw: string;
+  pw2: string;
+  /** The passwords are shown. */
+  show: boolean;
   busy: boolean;
   error: string;
 }
@@ -232,11 +239,16 @@ export interface CompressJob {
   name: string;
   size: number;
   bytes: Uint8Array;
+  level: "leger" | "moyen" | "fort";
+  /** From 0 to 1. */
+  progress: number;
   busy: boolean;
   error: string;
 }
 
 export interface MergeSession {
+  files: unknown[];
+  order: unknown[];
   busy: boolean;
   error: string;
 }
@@ -256,6 +268,8 @@ export interface EditorController {
   say(text: string): void;
   /** Handles a back action inside the editor; true when it did. */
   back(): boolean;
+  /** Takes the editor down: its nodes, listeners and object URLs. */
+  destroy?(): void;
 }
 
 export interface OfficeEditSession {
