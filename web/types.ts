@@ -208,6 +208,8 @@ export interface ReaderState {
   /** The reader's elements, built once and kept between render passes. */
   dom?: Node[] | null;
   paused?: boolean;
+  /** The reader's search box, hidden while not in use. */
+  searchBox?: HTMLElement | null;
 }
 
 export interface QrState {
@@ -317,4 +319,17 @@ export interface ConversionResult {
   /** French texts. */
   warnings?: string[];
   outputs?: (Output | SplitOutput)[];
+}
+
+/**
+ * What `storeOutput` fills in: a `FileItem`, or any record holding at least a
+ * name (the text screens pass one).
+ */
+export interface OutputHolder {
+  name?: string;
+  status?: ItemStatus;
+  out?: Output;
+  outs?: Output[] | null;
+  saved?: boolean;
+  warnings?: string[];
 }

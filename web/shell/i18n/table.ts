@@ -30,6 +30,8 @@ export const addedTexts = {
   screenMissing: "Cet écran n’est pas disponible dans cette version.",
   /** A converter to PDF that is missing; {ext} is the input's extension. */
   converterMissing: "La conversion des fichiers .{ext} n’est pas disponible dans cette version.",
+  /** A conversion or tool that ended without a file to store. */
+  noOutput: "La conversion n’a produit aucun fichier.",
   /** The about box’s product line; {name} is the product name. */
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
 } as const;
@@ -593,6 +595,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.toolsMissing, "PDF tools and the scanner are not available in this version.", "此版本不提供 PDF 工具和扫描功能。"],
   [addedTexts.fileUnreadable, "This file could not be read.", "无法读取此文件。"],
   [addedTexts.screenMissing, "This screen is not available in this version.", "此版本不提供该界面。"],
+  [addedTexts.noOutput, "The conversion produced no file.", "转换未生成任何文件。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],

@@ -1,0 +1,70 @@
+// The converters to PDF, one per input extension. Each loads the module that
+// holds its function on first use and reuses it afterwards; a module or
+// function that is not part of this build fails with a French text naming the
+// format, so a missing converter never looks as if it had worked.
+import type { PrintResult, Progress } from "../../types.js";
+import { addedTexts } from "../i18n/table.js";
+import { CONVERTER_ROWS, type ConverterModule, type ConverterRow } from "./tables.js";
+
+/** Lays a file out and prints it: bytes, base name (the print job's title), progress. */
+export type Converter = (bytes: Uint8Array, base: string, onProgress?: Progress) => Promise<PrintResult>;
+
+type ModuleExports = Record<string, unknown>;
+
+/** The module's address is held in a variable so that the bundler leaves the import to the page. */
+function importByAddress(address: string): Promise<ModuleExports> {
+  return import(/* @vite-ignore */ address) as Promise<ModuleExports>;
+}
+
+/** How each converter module is fetched; the page builds them as entries of its chunks folder. */
+export const converterModules: Record<ConverterModule, () => Promise<ModuleExports>> = {
+  docx: () => importByAddress("/chunks/docx.js"),
+  simple: () => importByAddress("/chunks/simple.js"),
+  pptx: () => importByAddress("/chunks/pptx.js"),
+  sheet: () => importByAddress("/chunks/sheet.js"),
+};
+
+const loadedModules = new Map<ConverterModule, ModuleExports>();
+
+export function converterMissing(ext: string): Error {
+  return new Error(addedTexts.converterMissing.replace("{ext}", ext));
+}
+
+/** The function of a row, loading its module once; a failed load is tried again next time. */
+async function converterFunction(row: ConverterRow, ext: string): Promise<(...args: unknown[]) => Promise<PrintResult>> {
+  let exports = loadedModules.get(row.module);
+  if (!exports) {
+    try {
+      exports = await converterModules[row.module]();
+    } catch (failure) {
+      console.warn(`converter module ${row.module}`, failure);
+      throw converterMissing(ext);
+    }
+    loadedModules.set(row.module, exports);
+  }
+  const fn = exports[row.fn];
+  if (typeof fn !== "function") throw converterMissing(ext);
+  return fn as (...args: unknown[]) => Promise<PrintResult>;
+}
+
+/** What follows the bytes and the base name, by the row's calling form. */
+const EXTRA_ARGS: Record<ConverterRow["args"], (ext: string, onProgress?: Progress) => unknown[]> = {
+  progress: (_ext, onProgress) => [onProgress],
+  none: () => [],
+  sheet: (ext, onProgress) => [ext, onProgress],
+  picture: (ext) => [ext === "jpg" || ext === "jpeg" ? "jpeg" : ext],
+};
+
+function makeConverter(row: ConverterRow, ext: string): Converter {
+  return async (bytes, base, onProgress) => {
+    const fn = await converterFunction(row, ext);
+    return fn(bytes, base, ...EXTRA_ARGS[row.args](ext, onProgress));
+  };
+}
+
+/** Input extension (lower case) to its converter; filled once by `initConverters`. */
+export const converters: Record<string, Converter> = {};
+
+export function fillConverters(): void {
+  for (const row of CONVERTER_ROWS) for (const ext of row.exts) converters[ext] = makeConverter(row, ext);
+}
