@@ -5,6 +5,7 @@ import * as paginator from "../../web/convert/paginator.js";
 import * as fonts from "../../web/convert/fonts.js";
 
 export { printRoot, paginator, fonts };
+export { printedBytes } from "../../web/chunks/platform.js";
 
 /** A section as the converters render one: optional header and footer, one article of blocks. */
 export function section(options: { height: string; width?: string; padding?: string; header?: string; footer?: string; body: string; notes?: string }): HTMLElement {
