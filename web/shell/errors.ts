@@ -4,7 +4,12 @@ import { localize, localizeMessage } from "./i18n/localize.js";
 /** Words of the archive reader's and PDF library's structure errors, and of memory errors, with the text each gives. */
 export const FAILURE_TEXTS: readonly { words: readonly string[]; key: string }[] = [
   {
-    words: ["central directory", "End of data", "zip", "Invalid PDF", "PDF file is empty", "PDF header", "XRef", "Header Signature", "outside the bounds", "Corrupted"],
+    words: [
+      "central directory", "End of data", "zip", "Invalid PDF", "PDF file is empty", "PDF header", "XRef", "Header Signature", "outside the bounds", "Corrupted",
+      // What the same libraries say of damaged entries and objects that the words above miss.
+      "data size mismatch", "invalid distance", "unexpected EOF", "invalid block type", "invalid length/literal",
+      "Invalid Root reference", "Page dictionary", "Failed to parse PDF document",
+    ],
     key: "Fichier endommagé ou protégé par un mot de passe.",
   },
   { words: ["memory", "allocation"], key: "Fichier trop lourd pour la mémoire de ce téléphone." },
