@@ -1,33 +1,18 @@
-// The home screen: side column (brand, navigation, privacy line, languages,
-// update button, contacts, about box) and main column (greeting, review card,
-// drop zone, tools grid, guide card, notice, accepted formats).
+// The home screen and the tool pictures that every screen draws.
 export { toolIcons, pictureIconIds } from "./icons.js";
 export { toolIcon } from "./tool-icon.js";
+export { deskHome, guideCard } from "./desk-home.js";
+export { toolsGrid, tools, shownTools, PRESENT_WHEN, type ToolEntry, type PresenceRules } from "./tools.js";
+export { updateButton, showsUpdateButton, chatGreeting } from "./side-column.js";
+export { aboutBox } from "./about-box.js";
+export { reviewCard, reviewAllowed, countForReview, openReviewPage } from "./review.js";
+export { pickForConversion } from "./pick.js";
+export { openRecents, openGuide, updateNow, checkForUpdate, storedNewerVersion, registerLaterParts, type LaterParts, type NewerVersion } from "./later.js";
 
-function notYet(): never {
-  throw new Error("Cet écran n’est pas disponible dans cette version.");
-}
+import { registerQueueParts } from "../conversion.js";
+import { countForReview as countOne } from "./review.js";
 
-export function deskHome(): HTMLElement {
-  return notYet();
+/** Start-up: files that end done in a run count towards the review card. */
+export function startHome(): void {
+  registerQueueParts({ countForReview: countOne });
 }
-export function toolsGrid(): HTMLElement {
-  return notYet();
-}
-export function guideCard(): HTMLElement {
-  return notYet();
-}
-export function updateButton(): HTMLElement | null {
-  return null;
-}
-export function reviewCard(): HTMLElement | null {
-  return null;
-}
-export function pickForConversion(): void {
-  notYet();
-}
-export function reviewAllowed(): boolean {
-  return false;
-}
-export function countForReview(): void {}
-export function openReviewPage(): void {}
