@@ -6,6 +6,8 @@ import { startLanguage } from "./shell/prefs.js";
 import { startTheme } from "./shell/theme.js";
 import { renderApp } from "./shell/render.js";
 import { installOfficeFonts } from "./convert/fonts.js";
+import { startHome } from "./shell/home/index.js";
+import { startSheets } from "./shell/sheets/index.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element;
@@ -17,6 +19,9 @@ function appEntry(): void {
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
   initPlatform();
   // … the state record exists from here, created once with the view `main` by its module …
+  // … the home (its review count) and the bottom sheets, which the pass draws over the screens …
+  startHome();
+  startSheets();
   // … and the first render pass, after which the boot guard stays silent.
   renderApp();
 }
