@@ -33,6 +33,16 @@ it("sets Calibri in the shipped Carlito faces, not in a font of the system", asy
     "200 /fonts/carlito-latin-700-italic.woff2",
     "200 /fonts/tinos-latin-400-normal.woff2",
   ]));
+  // The engine's own account of the faces that drew the text: the downloaded
+  // file (a custom font), not the Carlito this machine has installed.
+  const cdp = await app.page.context().newCDPSession(app.page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#print-root p > span" });
+  const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+  await cdp.detach();
+  expect(fonts.map((f) => [f.familyName, f.isCustomFont])).toEqual([["Carlito", true]]);
   const [calibri, carlito, times] = state.widths;
   expect(calibri).toBe(carlito);
   expect(Math.abs(calibri - times)).toBeGreaterThan(1);

@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress } from "../../web/convert/pagination-rules.js";
+import { progressTail } from "../../web/convert/paginator.js";
 
 describe("pagination arithmetic", () => {
   it("reports progress on a curve towards 0.8", () => {
     expect(sheetProgress(0)).toBe(0);
     expect(sheetProgress(25)).toBeCloseTo(0.4);
     expect(sheetProgress(10_000)).toBeLessThan(0.8);
+  });
+
+  it("maps the printing stage to 0.8 to 1 of the job", () => {
+    const seen: number[] = [];
+    const tail = progressTail((p) => seen.push(p))!;
+    [0, 0.5, 1].forEach(tail);
+    expect(seen).toEqual([0.8, 0.9, 1]);
+    expect(progressTail(undefined)).toBeUndefined();
   });
 
   it.each([

@@ -140,6 +140,24 @@ describe("what ends even when it cannot fit", () => {
     expect(run.view.flatMap((s) => s.blocks.map((b) => b.text)).join("").replace(/court ?|fin/g, "")).toBe(word);
   });
 
+  const wordList = (count: number, prefix = "w") => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+  it.each([
+    { name: "a letter taller than a sheet", body: `<p style="font:400px/1 Arimo">G</p><p>fin</p>`, expected: ["G", "fin"] },
+    {
+      name: "a letter taller than a sheet amid words",
+      body: `<p>\${words(10)} <span style="font:400px/1 Arimo">G</span> \${words(30, "v")}</p>`,
+      expected: [...wordList(10), "G", ...wordList(30, "v")],
+    },
+    { name: "a paragraph of letters taller than a sheet", body: `<p style="font:400px/1 Arimo">G H I</p><p>fin</p>`, expected: ["G", "H", "I", "fin"] },
+  ])("$name is clipped alone on its sheet and the rest goes on", async ({ body, expected }) => {
+    const run = await paginate(body);
+    expect(allWords(run)).toEqual(expected);
+    expect(run.view.length).toBeLessThan(8);
+    const clipped = run.view.flatMap((s) => s.blocks.filter((b) => !b.inside).map((b) => b.text));
+    expect(clipped.every((text) => /^[GHI]$/.test(text))).toBe(true);
+    expect(clipped.length).toBeGreaterThan(0);
+  });
+
   it.each([
     { name: "header rows taller than a sheet", rows: 8, options: { headHeight: 400 } },
     { name: "header rows taller than a sheet, fed", rows: 70, options: { headHeight: 400 } },
@@ -153,14 +171,20 @@ describe("what ends even when it cannot fit", () => {
   });
 
   it.each([
-    { name: "a first row taller than a sheet", rows: 8, options: { tall: { 0: 400 } }, clipped: ["r0"] },
-    { name: "a first row taller than a sheet, fed", rows: 70, options: { tall: { 0: 400 } }, clipped: ["r0"] },
-    { name: "a tall first row spanning the next", rows: 8, options: { tall: { 0: 400 }, spans: { 0: 2 } }, clipped: ["r0", "r1"] },
-  ])("a table with $name loses none of its later rows", async ({ rows, options, clipped }) => {
+    { name: "a first row taller than a sheet", rows: 8, options: { tall: { 0: 400 } }, alone: ["r0"] },
+    { name: "a first row taller than a sheet, fed", rows: 70, options: { tall: { 0: 400 } }, alone: ["r0"] },
+    { name: "a tall first row spanning the next", rows: 8, options: { tall: { 0: 400 }, spans: { 0: 2 } }, alone: ["r0", "r1"] },
+    { name: "a row taller than a sheet further down", rows: 8, options: { tall: { 3: 400 } }, alone: ["r3"] },
+    { name: "a row taller than a sheet further down, fed", rows: 70, options: { tall: { 40: 400 } }, alone: ["r40"] },
+  ])("a table with $name loses none of its later rows", async ({ rows, options, alone }) => {
     const run = await paginate(`\${table(${rows}, ${JSON.stringify(options)})}`);
     const tables = run.view.map((s) => s.blocks[0]);
-    expect(rowNames(tables[0])).toEqual(clipped);
-    expect(tables.slice(1).every((t) => t.head && t.rows!.every((r) => r.inside))).toBe(true);
+    // The tall row is alone on its sheet, clipped; every other row shows whole, under the header.
+    expect(tables.map(rowNames)).toContainEqual(alone);
+    const clipped = tables.flatMap((t) => rowNames({ ...t, rows: t.rows!.filter((r) => !r.inside) }));
+    expect(clipped[0]).toBe(alone[0]);
+    expect(alone).toEqual(expect.arrayContaining(clipped));
+    expect(tables.every((t) => t.head)).toBe(true);
     expect(tables.flatMap(rowNames)).toEqual(Array.from({ length: rows }, (_, i) => `r${i}`));
   });
 });

@@ -100,6 +100,31 @@ function cutInsideWord(word: Word, p: HTMLElement, limit: number, range: Range):
   return below > 0 && below < chars.length ? chars[below] : null;
 }
 
+/** Puts `range` around a word. */
+function selectWord(range: Range, word: Word): Range {
+  range.setStart(word.start.node, word.start.offset);
+  range.setEnd(word.end.node, word.end.offset);
+  return range;
+}
+
+/**
+ * Where a paragraph alone on its sheet is cut when a word on its first
+ * crossing line is taller than the whole room (a letter set huge): before
+ * that word, so that the words beside it stay visible, or right after it when
+ * it comes first, so that it alone is clipped; null when no such word is found.
+ */
+function cutAroundTallWord(words: Word[], room: number, range: Range): TextPoint | null {
+  const firstLine = selectWord(range, words[0]).getClientRects()[0];
+  if (!firstLine) return null;
+  for (let i = 0; i < words.length; i++) {
+    const box = selectWord(range, words[i]).getBoundingClientRect();
+    // Past the first line: its height came from something other than a word.
+    if (box.top >= firstLine.bottom) return null;
+    if (box.height > room) return i > 0 ? words[i].start : (words[1]?.start ?? null);
+  }
+  return null;
+}
+
 function lineHeight(style: CSSStyleDeclaration): number {
   const value = parseFloat(style.lineHeight);
   return Number.isFinite(value) ? value : 1.2 * parseFloat(style.fontSize);
@@ -109,29 +134,37 @@ function lineHeight(style: CSSStyleDeclaration): number {
  * Cuts `p` before the first word whose line passes `limit` and gives the rest
  * as a new paragraph, or null when `p` is not to be split. `alone` says that
  * `p` is the only block of its sheet: a first word that does not fit is then
- * cut inside (a long address, a base64 line), since moving it would leave the
- * sheet empty; otherwise the paragraph moves whole.
+ * cut inside (a long address, a base64 line), or the paragraph is cut around
+ * a word taller than the sheet, since moving it would leave the sheet empty;
+ * otherwise the paragraph moves whole. Every cut keeps at least one word or
+ * character on the sheet, so a paragraph always ends.
  */
 export function splitParagraph(p: HTMLElement, limit: number, alone: boolean): HTMLElement | null {
   if (p.querySelector("img, svg")) return null;
   const words = wordsOf(p);
   const range = p.ownerDocument.createRange();
-  const at = firstBelow(words.length, (i) => {
-    range.setStart(words[i].start.node, words[i].start.offset);
-    range.setEnd(words[i].end.node, words[i].end.offset);
-    return rangeBottom(range) > limit;
-  });
+  const at = firstBelow(words.length, (i) => rangeBottom(selectWord(range, words[i])) > limit);
   if (at === words.length) return null;
   const style = getComputedStyle(p);
-  if (limit - p.getBoundingClientRect().top < SPLIT_ROOM_LINES * lineHeight(style)) return null;
+  const room = limit - p.getBoundingClientRect().top;
+  // Alone on its sheet, the paragraph would get no more room on the next one.
+  if (!alone && room < SPLIT_ROOM_LINES * lineHeight(style)) return null;
   let cut: TextPoint | null = words[at].start;
-  if (at === 0) cut = alone ? cutInsideWord(words[0], p, limit, range) : null;
+  if (at === 0) cut = alone ? (cutInsideWord(words[0], p, limit, range) ?? cutAroundTallWord(words, room, range)) : null;
   if (!cut) return null;
 
+  const cutInside: Element[] = [];
+  for (let el = cut.node.parentElement; el && el !== p; el = el.parentElement) cutInside.push(el);
   range.setStart(cut.node, cut.offset);
   range.setEnd(p, p.childNodes.length);
   const rest = p.cloneNode(false) as HTMLElement;
   rest.append(range.extractContents());
+  // An inline element cut at its very start stays behind empty, and would
+  // still give its line its own height (a letter set huge would leave its size).
+  for (const el of cutInside) {
+    if (el.textContent !== "" || el.children.length) break;
+    el.remove();
+  }
   rest.removeAttribute("data-keep-next");
   rest.style.textIndent = "0";
   rest.style.marginTop = "0";
