@@ -8,6 +8,7 @@ import { renderApp } from "./shell/render.js";
 import { installOfficeFonts } from "./convert/fonts.js";
 import { startHome } from "./shell/home/index.js";
 import { startSheets } from "./shell/sheets/index.js";
+import { startRouter } from "./shell/router.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element;
@@ -19,6 +20,8 @@ function appEntry(): void {
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
   initPlatform();
   // … the state record exists from here, created once with the view `main` by its module …
+  // … the screen router, which the render pass calls for every screen …
+  startRouter();
   // … the home (its review count) and the bottom sheets, which the pass draws over the screens …
   startHome();
   startSheets();
