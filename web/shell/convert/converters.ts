@@ -24,7 +24,8 @@ export const converterModules: Record<ConverterModule, () => Promise<ModuleExpor
   sheet: () => importByAddress("/chunks/sheet.js"),
 };
 
-const loadedModules = new Map<ConverterModule, ModuleExports>();
+/** Loaded modules, by the loader that fetched them: a module is fetched once and reused. */
+const loadedModules = new WeakMap<() => Promise<ModuleExports>, ModuleExports>();
 
 export function converterMissing(ext: string): Error {
   return new Error(addedTexts.converterMissing.replace("{ext}", ext));
@@ -32,15 +33,16 @@ export function converterMissing(ext: string): Error {
 
 /** The function of a row, loading its module once; a failed load is tried again next time. */
 async function converterFunction(row: ConverterRow, ext: string): Promise<(...args: unknown[]) => Promise<PrintResult>> {
-  let exports = loadedModules.get(row.module);
+  const load = converterModules[row.module];
+  let exports = loadedModules.get(load);
   if (!exports) {
     try {
-      exports = await converterModules[row.module]();
+      exports = await load();
     } catch (failure) {
       console.warn(`converter module ${row.module}`, failure);
       throw converterMissing(ext);
     }
-    loadedModules.set(row.module, exports);
+    loadedModules.set(load, exports);
   }
   const fn = exports[row.fn];
   if (typeof fn !== "function") throw converterMissing(ext);
