@@ -8,6 +8,8 @@ import { renderApp } from "./shell/render.js";
 import { installOfficeFonts } from "./convert/fonts.js";
 import { startHome } from "./shell/home/index.js";
 import { startSheets } from "./shell/sheets/index.js";
+import { startDrops } from "./shell/intake.js";
+import { installHostCallbacks, installUpdateCallback } from "./shell/callbacks.js";
 import { startRouter } from "./shell/router.js";
 
 function appEntry(): void {
@@ -25,8 +27,14 @@ function appEntry(): void {
   // … the home (its review count) and the bottom sheets, which the pass draws over the screens …
   startHome();
   startSheets();
+  // … the window's drag-and-drop handlers …
+  startDrops();
+  // … the host's callbacks, merged into the shared object beside the platform's and the theme's …
+  installHostCallbacks();
   // … and the first render pass, after which the boot guard stays silent.
   renderApp();
+  // The answer to a silent update, once the update check is set up.
+  installUpdateCallback();
 }
 
 appEntry();

@@ -1,17 +1,46 @@
 // The members of the callback object that the host calls, and the page's back
-// navigation. Being filled in; the names are final.
+// navigation. Each member is thin: it hands over to the module that owns the
+// work. Members are merged into the one shared object, never replacing it, so
+// the platform layer's and the theme's own members stay.
 import type { PickedFile } from "../types.js";
+import { resolvePrinted } from "../platform/print.js";
+import { resolveSaved } from "../platform/save.js";
+import { localize } from "./i18n/localize.js";
+import { handlePickedFiles } from "./intake.js";
+import { renderApp } from "./render.js";
+import { AppState } from "./state.js";
+import { followSystemColours } from "./theme.js";
+import { addCallbacks } from "./vantrel.js";
+import { onBack } from "./callbacks/back.js";
 
-export async function onPicked(_files: PickedFile[] | null, _purpose: string | null): Promise<void> {}
+export { onBack, backRules } from "./callbacks/back.js";
 
-export function onNoHandler(): void {}
+/** Picked, dropped or command-line files; waits until the batch is handled. */
+export async function onPicked(files: PickedFile[] | null, purpose: string | null): Promise<void> {
+  await handlePickedFiles(Array.isArray(files) ? files : [], purpose ?? "pick");
+}
 
-export function onBack(): void {}
+const NO_HANDLER = "Aucune application de ce téléphone ne peut ouvrir ce fichier.";
 
+/** `open` found no application for the file: said on the current screen, which stays. */
+export function onNoHandler(): void {
+  AppState.notice = localize(NO_HANDLER);
+  renderApp();
+}
+
+/**
+ * The end of a silent update download. It acts only on a waiting update job,
+ * which the update check creates; while the page has no update check, no job
+ * can be waiting and the answer is dropped.
+ */
 export function onAutoUpdate(_state: string | null, _version: string | null): void {}
 
 /** Installs the main part's host callbacks on the shared object. */
-export function installHostCallbacks(): void {}
+export function installHostCallbacks(): void {
+  addCallbacks({ onPicked, onPrinted: resolvePrinted, onSaved: resolveSaved, onBack, onNightMode: followSystemColours, onNoHandler });
+}
 
 /** Installs the update answer, once the update check is set up. */
-export function installUpdateCallback(): void {}
+export function installUpdateCallback(): void {
+  addCallbacks({ onAutoUpdate });
+}

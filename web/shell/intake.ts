@@ -1,36 +1,32 @@
 // Files entering the interface: routed by the purpose they were picked for,
 // asked for through the host's dialog or the page's own file input, and the
-// window's drops. Being filled in; the names are final.
+// window's drops.
 import type { PickedFile } from "../types.js";
+import { android } from "../platform/host.js";
+import { AppState } from "./state.js";
+import { conversionRoad } from "./intake/conversion-road.js";
+import { toolOpeners, type PickPurpose } from "./intake/purposes.js";
 
-/** What the user asked for when choosing files; the host itself sets `pick`, `view` and `send`. */
-export type PickPurpose =
-  | "pick" | "docx" | "xlsx" | "pptx" | "split" | "organize" | "pedit" | "read" | "protect" | "compress"
-  | "merge" | "text" | "listen" | "scan" | "qr" | "sigphoto" | "view" | "send";
+export type { PickPurpose } from "./intake/purposes.js";
+export { isPdfName } from "./intake/purposes.js";
+export { fileBytes, filePicture } from "./intake/file-bytes.js";
+export { pickWithInput, type InputPick } from "./intake/file-input.js";
+export { startDrops } from "./intake/drops.js";
 
-export async function handlePickedFiles(_files: PickedFile[], _purpose: string = "pick"): Promise<void> {
-  throw new Error("Cette fonction n’est pas encore disponible.");
+/**
+ * Routes a batch by its purpose: the tool that the purpose names, or the file
+ * list. An empty batch (a cancelled dialog) does nothing. A file that cannot
+ * be read ends the batch with a failure; what was handled before it stays.
+ */
+export async function handlePickedFiles(files: PickedFile[], purpose: string = "pick"): Promise<void> {
+  if (!files.length) return;
+  const opener = Object.prototype.hasOwnProperty.call(toolOpeners, purpose) ? toolOpeners[purpose] : undefined;
+  if (opener && (await opener(files))) return;
+  await conversionRoad(files, purpose);
 }
 
-export function pickFor(_mime: string, _multiple: boolean, _purpose: PickPurpose): void {
-  throw new Error("Cette fonction n’est pas encore disponible.");
+/** Asks the host's open-file dialog; the choice comes back through `onPicked` with the same purpose. */
+export function pickFor(mime: string, multiple: boolean, purpose: PickPurpose): void {
+  AppState.notice = "";
+  android.pickFilesOf(mime, multiple, purpose);
 }
-
-export function pickFiles(): void {
-  throw new Error("Cette fonction n’est pas encore disponible.");
-}
-
-export interface InputPick {
-  accept: string;
-  multiple?: boolean;
-}
-
-export function pickWithInput(_options: InputPick, _onFiles: (files: PickedFile[]) => void): void {
-  throw new Error("Cette fonction n’est pas encore disponible.");
-}
-
-export async function fileBytes(_file: PickedFile): Promise<Uint8Array> {
-  throw new Error("Cette fonction n’est pas encore disponible.");
-}
-
-export function startDrops(): void {}

@@ -1,0 +1,24 @@
+// Exposes file intake, the host callbacks and back navigation to Chromium
+// tests, over the real page's one state record.
+import { AppState, createAppState } from "../../web/shell/state.js";
+import { renderApp } from "../../web/shell/render.js";
+import { setLanguage } from "../../web/shell/prefs.js";
+
+export { AppState, renderApp, setLanguage };
+export { handlePickedFiles, pickFor, pickWithInput, fileBytes, filePicture } from "../../web/shell/intake.js";
+export { onBack, onPicked, onNoHandler, backRules } from "../../web/shell/callbacks.js";
+export { leaveOfficeEdit, officeEditScreen } from "../../web/shell/services/office-editors.js";
+
+/** Back to the start values in the one state record, French, onboarding done, and a fresh pass. */
+export function resetIntake(): void {
+  for (const key of Object.keys(AppState)) delete (AppState as unknown as Record<string, unknown>)[key];
+  Object.assign(AppState, createAppState());
+  localStorage.setItem("vlm.onboarded", "1");
+  setLanguage("fr");
+  renderApp();
+}
+
+/** The rows as the tests compare them. */
+export function rows(): { name: string; source: string; target?: string; status: string; url: boolean; bytes: boolean }[] {
+  return AppState.items.map((i) => ({ name: i.name, source: i.source, target: i.target, status: i.status, url: !!i.url, bytes: !!i.bytes }));
+}
