@@ -5,15 +5,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { launchApp, type LaunchedApp } from "../support/app.js";
-
-type Home = typeof import("../page/home-harness.js");
-
-function inHome<A, R>(page: Page, body: (h: Home, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  const script = `import("/test/home-harness.js").then((h) => (${body.toString()})(h, ${JSON.stringify(arg ?? null)}))`;
-  return page.evaluate(script) as Promise<R>;
-}
+import { inHome } from "./home-page.js";
 
 const SHOTS = path.join(os.tmpdir(), "vlm-shots-home");
 const SIZES = [
@@ -59,5 +52,48 @@ describe("home screenshots", () => {
     expect(layout.narrowTile).toBeGreaterThan(200);
     await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}.png`) });
     await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}-full.png`), fullPage: true });
+  });
+});
+
+describe("sheet screenshots", () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp({ initScripts: ['localStorage.setItem("vlm.onboarded", "1")'] });
+    await app.page.waitForSelector(".desk");
+  });
+  afterAll(() => app?.close());
+
+  const SHEETS = [
+    { name: "voice", lang: "fr", mode: "light", size: SIZES[0] },
+    { name: "xlsx", lang: "en", mode: "dark", size: SIZES[0] },
+    { name: "update", lang: "zh", mode: "light", size: SIZES[1] },
+    { name: "voice", lang: "en", mode: "dark", size: SIZES[1] },
+  ] as const;
+
+  it.each(SHEETS)("$name $lang $mode $size.name", async ({ name, lang, mode, size }) => {
+    await app.page.setViewportSize({ width: size.width, height: size.height });
+    const fits = await inHome(app.page, async (h, [n, l, m]) => {
+      h.setLanguage(l);
+      h.applyTheme(m as "light" | "dark");
+      const sheets = {
+        voice: { type: "voice", status: "nolang", lang: "en" },
+        xlsx: { type: "xlsxSheets" },
+        update: { type: "update" },
+      } as const;
+      h.AppState.update = n === "update" ? { url: "https://velmora.example/dl/setup.exe", notes: "Lecture plus rapide des PDF.", label: "1.4.0" } : undefined;
+      h.AppState.sheet = sheets[n as keyof typeof sheets];
+      h.renderApp();
+      await document.fonts.ready;
+      await new Promise((r) => setTimeout(r, 300));
+      const panel = document.querySelector(".sheet")!.getBoundingClientRect();
+      return panel.left >= 0 && panel.right <= innerWidth && panel.top >= 0;
+    }, [name, lang, mode]);
+    expect(fits).toBe(true);
+    await app.page.screenshot({ path: path.join(SHOTS, `sheet-${name}-${lang}-${mode}-${size.name}.png`) });
+    await inHome(app.page, (h) => {
+      h.AppState.sheet = null;
+      delete h.AppState.update;
+      h.renderApp();
+    });
   });
 });
