@@ -131,14 +131,13 @@ describe("conversion queue and outputs", () => {
       h.fakeConverters();
       h.registerShellParts({
         renderScreen() {
-          if (h.AppState.items.some((i) => i.status === "running")) throw new Error("écran cassé");
+          if (h.AppState.running && h.AppState.items.some((i) => i.status === "done")) throw new Error("écran cassé");
         },
       });
       const failure = await h.conversion.convertAll().then(() => "none", (e: Error) => e.message);
       return { failure, running: h.AppState.running };
     });
-    expect(out.running).toBe(false);
-    expect(["none", "écran cassé"]).toContain(out.failure);
+    expect(out).toEqual({ failure: "écran cassé", running: false });
   });
 
   it("asks for the pages of a split row, then saves each split PDF while the split goes on", async () => {
