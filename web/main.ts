@@ -4,6 +4,7 @@
 import { initPlatform } from "./platform/init.js";
 import { startLanguage } from "./shell/prefs.js";
 import { startTheme } from "./shell/theme.js";
+import { initConverters } from "./shell/conversion.js";
 import { renderApp } from "./shell/render.js";
 import { installOfficeFonts } from "./convert/fonts.js";
 import { startHome } from "./shell/home/index.js";
@@ -17,6 +18,8 @@ function appEntry(): void {
   // then the stored theme is applied and the system's colour switches are followed.
   startLanguage();
   startTheme();
+  // The format tables and the layout queue; no converter is loaded before a file needs one.
+  initConverters();
   // The open fonts that stand in for the Office ones, for every document the page shows or converts.
   installOfficeFonts();
   // The main part: the platform layer first (it installs onDictation and onSpeech) …
