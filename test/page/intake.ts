@@ -3,6 +3,7 @@
 import { AppState, createAppState } from "../../web/shell/state.js";
 import { renderApp } from "../../web/shell/render.js";
 import { setLanguage } from "../../web/shell/prefs.js";
+import { handlePickedFiles } from "../../web/shell/intake.js";
 
 export { AppState, renderApp, setLanguage };
 export { handlePickedFiles, pickFor, pickWithInput, fileBytes, filePicture } from "../../web/shell/intake.js";
@@ -21,4 +22,13 @@ export function resetIntake(): void {
 /** The rows as the tests compare them. */
 export function rows(): { name: string; source: string; target?: string; status: string; url: boolean; bytes: boolean }[] {
   return AppState.items.map((i) => ({ name: i.name, source: i.source, target: i.target, status: i.status, url: !!i.url, bytes: !!i.bytes }));
+}
+
+/** Three rows in the list, as after a pick; sizes of their own so the duplicate guard lets them in. */
+export function threeRows(): Promise<void> {
+  const file = (name: string) => {
+    const size = 1000 + Math.floor(Math.random() * 1e9);
+    return { name, size, bytes: new Uint8Array(3) };
+  };
+  return handlePickedFiles([file("a.docx"), file("b.xlsx"), file("c.txt")], "pick");
 }
