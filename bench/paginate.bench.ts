@@ -1,8 +1,9 @@
 // Layout and printing of long documents through the real host: a flowing text
 // of about 300 A4 pages (paragraphs, keep-next headings) and a table of 2,000
 // rows fed row by row. Reports layout time (pagination), print time (batches,
-// merge), the longest time the page went without a turn, and the peak memory
-// of the JavaScript heap and of all Chromium processes of the launch.
+// merge), the slowest sheet, the longest task of each phase (the page without
+// a turn), and the peak memory of the JavaScript heap and of all Chromium
+// processes of the launch.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/paginate.bench.ts
 // (without VLM_OUT, the project's own build).
@@ -66,8 +67,9 @@ async function watchMemory(app: LaunchedApp): Promise<() => Promise<{ heap: numb
 interface Figures {
   sheets: number;
   layoutMs: number;
+  slowestSheetMs: number;
   printMs: number;
-  /** The longest times the page went without a turn: first layout of the whole section, pagination, printing. */
+  /** The longest tasks (the page without a turn): first layout of the whole section, pagination, printing; 0 below 50 ms. */
   gaps: { settle: number; paginate: number; print: number };
   printCalls: number;
   pdfBytes: number;
@@ -104,29 +106,45 @@ function run(app: LaunchedApp, kind: "text" | "table"): Promise<Figures> {
     }
     root.append(section);
 
+    // The browser's own account of tasks of 50 ms or more, by the phase they began in.
     const gaps = { settle: 0, paginate: 0, print: 0 };
-    let phase: keyof typeof gaps = "settle";
-    let last = performance.now();
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      gaps[phase] = Math.max(gaps[phase], now - last - 5);
-      last = now;
-    }, 5);
+    const phaseStarts: [number, keyof typeof gaps][] = [];
+    const longTasks: PerformanceEntry[] = [];
+    const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+    observer.observe({ type: "longtask" });
+    const enter = (phase: keyof typeof gaps) => phaseStarts.push([performance.now(), phase]);
+    enter("settle");
     const t0 = performance.now();
     await printRoot.settleLayout(root);
-    phase = "paginate";
-    const sheets = await paginator.paginateSheets(root, [section], null, () => undefined);
+    // A turn between phases, so that each gap is counted in the phase that made it.
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 10));
+    await turn();
+    enter("paginate");
+    // Progress comes at every new sheet: the longest interval is the slowest sheet.
+    let slowestSheetMs = 0;
+    let lastSheet = performance.now();
+    const sheets = await paginator.paginateSheets(root, [section], null, () => {
+      const now = performance.now();
+      slowestSheetMs = Math.max(slowestSheetMs, now - lastSheet);
+      lastSheet = now;
+    });
     const layoutMs = performance.now() - t0;
+    await turn();
     const size = paginator.sheetPageSize(sheets);
     printRoot.setPrintPage(size, paginator.sheetCss);
-    phase = "print";
+    enter("print");
     const t1 = performance.now();
     const result = await printRoot.printSheets(root, size, "Essai", paginator.progressTail(() => undefined));
     const printMs = performance.now() - t1;
-    clearInterval(ticker);
+    await turn();
+    for (const task of [...longTasks, ...observer.takeRecords()]) {
+      const phase = phaseStarts.filter(([at]) => at <= task.startTime).at(-1)?.[1] ?? "settle";
+      gaps[phase] = Math.max(gaps[phase], task.duration);
+    }
+    observer.disconnect();
     // A merged job comes back as bytes, a job printed in one call as a host file.
     const bytes = await m.printedBytes(result);
-    return { sheets: sheets.length, layoutMs, printMs, gaps, printCalls: 0, pdfBytes: bytes.length, pdf: m.toBase64(bytes) };
+    return { sheets: sheets.length, layoutMs, slowestSheetMs, printMs, gaps, printCalls: 0, pdfBytes: bytes.length, pdf: m.toBase64(bytes) };
   }, kind);
 }
 
@@ -157,7 +175,7 @@ test.each(["text", "table"] as const)("lay out and print the %s document", async
     const peak = await stop();
     figures.printCalls = app.records.bridge.slice(from).filter((c) => c.name === "printPage").length;
     console.log(
-      `${kind}: ${figures.sheets} sheets; layout ${s(figures.layoutMs)} (longest time without a turn: first layout ${figures.gaps.settle.toFixed(0)} ms, ` +
+      `${kind}: ${figures.sheets} sheets; layout ${s(figures.layoutMs)}, slowest sheet ${figures.slowestSheetMs.toFixed(0)} ms (longest task: first layout ${figures.gaps.settle.toFixed(0)} ms, ` +
         `pagination ${figures.gaps.paginate.toFixed(0)} ms, printing ${figures.gaps.print.toFixed(0)} ms); ` +
         `print ${s(figures.printMs)} in ${figures.printCalls} batches, ${mib(figures.pdfBytes)} PDF; ` +
         `peak JS heap ${mib(peak.heap)}, peak Chromium memory ${mib(peak.rss)} (${mib(idle)} before)`,
