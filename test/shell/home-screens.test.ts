@@ -13,7 +13,12 @@ const SIZES = [
   { name: "wide", width: 1320, height: 840 },
   { name: "min", width: 380, height: 500 },
 ];
-const CASES = (["fr", "en", "zh"] as const).flatMap((lang) => (["light", "dark"] as const).flatMap((mode) => SIZES.map((size) => ({ lang, mode, size }))));
+const CASES = [
+  ...(["fr", "en", "zh"] as const).flatMap((lang) => (["light", "dark"] as const).flatMap((mode) => SIZES.map((size) => ({ lang, mode, size, palette: "ocean" })))),
+  // The special palettes colour the side column and the greeting with their own side colours.
+  { lang: "fr", mode: "light", size: SIZES[0], palette: "indigo" },
+  { lang: "en", mode: "dark", size: SIZES[1], palette: "corail" },
+] as const;
 
 describe("home screenshots", () => {
   let app: LaunchedApp;
@@ -24,10 +29,11 @@ describe("home screenshots", () => {
   });
   afterAll(() => app?.close());
 
-  it.each(CASES)("$lang $mode $size.name", async ({ lang, mode, size }) => {
+  it.each(CASES)("$lang $mode $size.name $palette", async ({ lang, mode, size, palette }) => {
     await app.page.setViewportSize({ width: size.width, height: size.height });
-    const layout = await inHome(app.page, async (h, [l, m]) => {
+    const layout = await inHome(app.page, async (h, [l, m, p]) => {
       h.setLanguage(l);
+      h.localStore.set("vlm.palette", p);
       h.applyTheme(m as "light" | "dark");
       h.AppState.notice = "";
       h.renderApp();
@@ -45,13 +51,13 @@ describe("home screenshots", () => {
         overflowing: overflowing.map((el) => el.className || el.tagName),
         lang: document.documentElement.lang,
       };
-    }, [lang, mode]);
+    }, [lang, mode, palette]);
     expect(layout.scrollWidth).toBeLessThanOrEqual(size.width);
     expect(layout.overflowing).toEqual([]);
     expect(layout.tiles).toBeGreaterThanOrEqual(14);
     expect(layout.narrowTile).toBeGreaterThan(200);
-    await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}.png`) });
-    await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}-full.png`), fullPage: true });
+    await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}-${palette}.png`) });
+    await app.page.screenshot({ path: path.join(SHOTS, `home-${lang}-${mode}-${size.name}-${palette}-full.png`), fullPage: true });
   });
 });
 
@@ -95,5 +101,35 @@ describe("sheet screenshots", () => {
       delete h.AppState.update;
       h.renderApp();
     });
+  });
+});
+
+describe("home with a site address: review card, update button and a notice", () => {
+  let app: LaunchedApp;
+  const SITE = "https://velmora.example";
+  beforeAll(async () => {
+    app = await launchApp({ site: SITE, initScripts: [`window.__vlmDevSite = ${JSON.stringify(SITE)}; localStorage.setItem("vlm.onboarded", "1"); localStorage.setItem("vlm.okCount", "3");`] });
+    await app.page.waitForSelector(".desk");
+  });
+  afterAll(() => app?.close());
+
+  it.each(SIZES.flatMap((size) => (["light", "dark"] as const).map((mode) => ({ size, mode }))))("$size.name $mode", async ({ size, mode }) => {
+    await app.page.setViewportSize({ width: size.width, height: size.height });
+    const shown = await inHome(app.page, async (h, m) => {
+      h.setLanguage("fr");
+      h.applyTheme(m as "light" | "dark");
+      h.AppState.notice = h.localize("Seuls les PDF peuvent être convertis vers Word ou Excel.");
+      h.renderApp();
+      await document.fonts.ready;
+      window.scrollTo(0, 0);
+      const notice = document.querySelector(".desk-main > .notice")!.getBoundingClientRect();
+      return {
+        review: !!document.querySelector(".review-card"), update: !!document.querySelector(".update-button"), width: document.documentElement.scrollWidth,
+        noticeInView: notice.top >= 0 && notice.bottom <= innerHeight,
+      };
+    }, mode);
+    expect(shown).toEqual({ review: true, update: true, width: size.width, noticeInView: true });
+    await app.page.screenshot({ path: path.join(SHOTS, `home-site-${mode}-${size.name}.png`) });
+    await app.page.screenshot({ path: path.join(SHOTS, `home-site-${mode}-${size.name}-full.png`), fullPage: true });
   });
 });
