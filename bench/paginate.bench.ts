@@ -162,7 +162,7 @@ function pageCount(base64: string): number {
   }
 }
 
-const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
+const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 test.each(["text", "table"] as const)("lay out and print the %s document", async (kind) => {
