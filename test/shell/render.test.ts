@@ -83,12 +83,14 @@ describe("shell in the page", () => {
   });
 
   describe("render pass", () => {
-    it("draws a bare frame until the screen router is plugged in", async () => {
-      const html = await inShell(app.page, (s) => {
+    it("draws the screen of the router that start-up plugs in: the home on an empty list", async () => {
+      const drawn = await inShell(app.page, (s) => {
+        localStorage.setItem("vlm.onboarded", "1");
         s.renderApp();
-        return document.getElementById("app")!.innerHTML;
+        const root = document.getElementById("app")!;
+        return { home: root.classList.contains("desk-home"), bare: root.innerHTML === '<main class="screen"><h1>Velmora</h1></main>' };
       });
-      expect(html).toBe('<main class="screen"><h1>Velmora</h1></main>');
+      expect(drawn).toEqual({ home: true, bare: false });
     });
 
     it("keeps a sheet during a conversion run and shows it after; only one veil at a time", async () => {
