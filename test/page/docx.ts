@@ -1,0 +1,78 @@
+// Exposes the Word converter to the Chromium tests: converts a package given
+// as base64 and describes what the print root holds afterwards.
+import { docxToPdf } from "../../web/chunks/docx.js";
+import { prepareDocx } from "../../web/convert/docx/prepare.js";
+import { errorText } from "../../web/shell/errors.js";
+
+export { prepareDocx };
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+export interface DocxSheetView {
+  header: string | null;
+  footer: string | null;
+  body: string;
+}
+
+export interface DocxRun {
+  /** The host file id of the printed PDF. */
+  id?: string;
+  dialog?: boolean;
+  /** The failure's message and the text the user is shown for it. */
+  error?: string;
+  shown?: string;
+  /** The lower failure behind the message, when there is one. */
+  cause?: string;
+  ms: number;
+  sheets: DocxSheetView[];
+  labels: string[];
+  labelWidths: number[];
+  keepNext: string[];
+  /** Sections left in the root that are not sheets (the dummy page must not stay). */
+  strays: number;
+  /** Marks left in the printed text. */
+  marks: number;
+  images: string[];
+}
+
+const text = (el: Element | null) => (el ? (el.textContent ?? "").replace(/\s+/g, " ").trim() : null);
+
+export function describeRoot(): Omit<DocxRun, "ms"> {
+  const root = document.getElementById("print-root")!;
+  const sheets = Array.from(root.querySelectorAll<HTMLElement>(":scope > section.vt-sheet"));
+  return {
+    sheets: sheets.map((s) => ({
+      header: text(s.querySelector(":scope > header")),
+      footer: text(s.querySelector(":scope > footer")),
+      body: text(s.querySelector(":scope > article")) ?? "",
+    })),
+    labels: Array.from(root.querySelectorAll(".vt-label"), (l) => l.textContent ?? ""),
+    labelWidths: Array.from(root.querySelectorAll<HTMLElement>(".vt-label"), (l) => parseFloat(l.style.minWidth) || 0),
+    keepNext: Array.from(root.querySelectorAll("[data-keep-next]"), (p) => text(p) ?? ""),
+    strays: root.querySelectorAll(":scope > section:not(.vt-sheet)").length,
+    marks: (root.textContent ?? "").match(/[\uE000-\uE005]/g)?.length ?? 0,
+    images: Array.from(root.querySelectorAll("img"), (i) => i.getAttribute("src") ?? ""),
+  };
+}
+
+/** Converts one package; never throws, so a failure comes back as a value. */
+export async function convertDocx(base64: string, title = "Document"): Promise<DocxRun> {
+  const started = performance.now();
+  try {
+    const result = await docxToPdf(fromBase64(base64), title);
+    const ms = performance.now() - started;
+    return { ...("id" in result ? { id: result.id } : { dialog: true }), ms, ...describeRoot() };
+  } catch (failure) {
+    const ms = performance.now() - started;
+    const cause = (failure as Error)?.cause;
+    return {
+      error: (failure as Error)?.message ?? String(failure),
+      shown: errorText(failure),
+      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ms,
+      ...describeRoot(),
+    };
+  }
+}

@@ -1,0 +1,31 @@
+// Identical pictures of a rendered document (a logo in every header) share
+// one object URL before layout, so the page decodes and prints each once.
+import { imageHash } from "../print-batches.js";
+
+export async function dedupeBlobImages(root: Element): Promise<void> {
+  const byKey = new Map<string, string>();
+  /** Object URLs already read, and the URL that serves each. */
+  const served = new Map<string, string>();
+  for (const img of Array.from(root.querySelectorAll("img"))) {
+    const url = img.getAttribute("src") ?? "";
+    if (!url.startsWith("blob:")) continue;
+    const known = served.get(url);
+    if (known !== undefined) {
+      if (known !== url) img.src = known;
+      continue;
+    }
+    try {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      const key = `${bytes.length}:${imageHash(bytes)}`;
+      const kept = byKey.get(key) ?? url;
+      byKey.set(key, kept);
+      served.set(url, kept);
+      if (kept !== url) {
+        URL.revokeObjectURL(url);
+        img.src = kept;
+      }
+    } catch {
+      // A picture that cannot be read keeps its own address.
+    }
+  }
+}

@@ -1,0 +1,174 @@
+// Rewrites a Word package before rendering, so that list labels, keep-with-
+// next and page-number fields reach the rendered page as plain text carrying
+// the private-use print marks, and so that a document with a distinct title
+// page also yields the header and footer of its other pages.
+import JSZip from "jszip";
+import { printMarks } from "../print-marks.js";
+import { fieldMark } from "./field-mark.js";
+import { labelRunText, numberingCounter, type NumberingModel } from "./list-numbers.js";
+import { readDocxStyles, readNumbering } from "./read-parts.js";
+import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
+import { parseXml, serializeXml, wAll, wAttr, wChild, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
+
+/** The rewritten package, and whether the title-page dummy page was added at its end. */
+export interface PreparedDocx {
+  bytes: Uint8Array;
+  hasDummy: boolean;
+}
+
+export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+
+const DOCUMENT_PART = "word/document.xml";
+const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
+
+/** Writes list labels as text runs and switches the renderer's own numbering off. */
+export function materialiseNumbering(part: Document, numbering: NumberingModel<Element>, styles: DocxStyles): void {
+  const counter = numberingCounter(numbering, styles);
+  for (const p of wAll(part, "p")) {
+    const pPr = wChild(p, "pPr");
+    const numPr = wChild(pPr, "numPr");
+    let numId = wVal(wChild(numPr, "numId"));
+    let ilvl = wVal(wChild(numPr, "ilvl"));
+    if (numId === null) {
+      const fromStyle = chainNumbering(styles, wVal(wChild(pPr, "pStyle")));
+      numId = fromStyle?.numId ?? null;
+      ilvl = fromStyle?.ilvl ?? null;
+    }
+    if (!pPr || numId === null || numId === "0") continue;
+    const level = parseInt(ilvl ?? "0", 10);
+    const result = counter(numId, Number.isFinite(level) ? level : 0);
+    // The renderer numbers nothing itself: a removed numPr would let it fall back on the style's list and number twice.
+    numPr?.remove();
+    const off = wElement(part, "numPr");
+    off.append(wElement(part, "numId", { val: "0" }));
+    pPr.append(off);
+    if (!result) continue;
+    const { indentation, runProperties, suffix } = result.level;
+    if (indentation && !wChild(pPr, "ind")) pPr.append(part.importNode(indentation, true));
+    const run = wRun(part);
+    if (runProperties) {
+      const rPr = part.importNode(runProperties, true) as Element;
+      wChild(rPr, "rFonts")?.remove();
+      run.append(rPr);
+    }
+    run.append(wText(part, labelRunText(result.label, suffix)));
+    pPr.after(run);
+  }
+}
+
+/** Puts the keep-with-next mark in front of the first text of every paragraph that stays with the next. */
+export function markKeepNext(document: Document, styles: DocxStyles): void {
+  for (const p of wAll(document, "p")) {
+    const pPr = wChild(p, "pPr");
+    if (!pPr) continue;
+    const own = wChild(pPr, "keepNext");
+    const keeps = own ? isOn(wVal(own)) : chainKeepNext(styles, wVal(wChild(pPr, "pStyle")));
+    const first = keeps ? p.getElementsByTagNameNS(W_NS, "t")[0] : undefined;
+    if (first) first.textContent = printMarks.keepNext + (first.textContent ?? "");
+  }
+}
+
+interface OpenField {
+  nodes: Element[];
+  mark: string | null;
+  inResult: boolean;
+}
+
+/** Replaces PAGE, NUMPAGES and SECTIONPAGES fields of a header or footer by their marks. */
+export function markPageFields(part: Document): void {
+  for (const field of wAll(part, "fldSimple")) {
+    const mark = fieldMark(wAttr(field, "instr") ?? "");
+    if (!mark) continue;
+    const texts = wAll(field, "t");
+    if (texts.length) texts.forEach((t, i) => (t.textContent = i === 0 ? mark : ""));
+    else field.append(wRun(part, wText(part, mark)));
+  }
+
+  for (const p of wAll(part, "p")) {
+    let current: OpenField | null = null;
+    for (const node of Array.from(p.getElementsByTagNameNS(W_NS, "*"))) {
+      const name = node.localName;
+      if (name === "fldChar") {
+        const type = wAttr(node, "fldCharType");
+        if (type === "begin") {
+          current = { nodes: [node], mark: null, inResult: false };
+        } else if (current) {
+          current.nodes.push(node);
+          if (type === "separate") current.inResult = true;
+          else if (type === "end") {
+            if (current.mark) {
+              node.before(wText(part, current.mark));
+              for (const held of current.nodes) held.remove();
+            }
+            current = null;
+          }
+        }
+      } else if (name === "instrText" && current) {
+        current.nodes.push(node);
+        current.mark = fieldMark(node.textContent ?? "") ?? current.mark;
+      } else if (name === "t" && current?.inResult) {
+        current.nodes.push(node);
+      }
+    }
+  }
+}
+
+/**
+ * Puts the runs of every simple field in its place: the renderer reads runs
+ * only as children of a paragraph, so a field's stored result (and the page
+ * marks written into it) would otherwise not be rendered at all.
+ */
+export function unwrapSimpleFields(part: Document): void {
+  for (const field of wAll(part, "fldSimple").reverse()) field.replaceWith(...Array.from(field.childNodes));
+}
+
+/**
+ * When the last section has a distinct title page, adds after the document a
+ * page break and a paragraph holding the dummy mark: the renderer then makes
+ * one more page, which carries the header and footer of the other pages.
+ */
+export function addTitlePageDummy(document: Document): boolean {
+  const body = document.getElementsByTagNameNS(W_NS, "body")[0];
+  const sections = Array.from(body?.children ?? []).filter((c) => c.localName === "sectPr" && c.namespaceURI === W_NS);
+  const last = sections.at(-1);
+  const titlePage = wChild(last, "titlePg");
+  if (!last || !titlePage || !isOn(wVal(titlePage))) return false;
+  const breakParagraph = wElement(document, "p");
+  breakParagraph.append(wRun(document, wElement(document, "br", { type: "page" })));
+  const dummy = wElement(document, "p");
+  dummy.append(wRun(document, wText(document, printMarks.dummy)));
+  last.before(breakParagraph, dummy);
+  return true;
+}
+
+async function readPart(zip: JSZip, name: string): Promise<Document | null> {
+  const file = zip.file(name);
+  return file ? parseXml(await file.async("string")) : null;
+}
+
+/** The package rewritten for rendering. */
+export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
+  const zip = await JSZip.loadAsync(bytes);
+  const document = await readPart(zip, DOCUMENT_PART);
+  if (!document) throw new Error(DAMAGED_FILE);
+  const styles = readDocxStyles(await readPart(zip, "word/styles.xml"));
+  const numberingPart = await readPart(zip, "word/numbering.xml");
+  const numbering = numberingPart ? readNumbering(numberingPart) : null;
+
+  if (numbering) materialiseNumbering(document, numbering, styles);
+  markKeepNext(document, styles);
+  const hasDummy = addTitlePageDummy(document);
+  unwrapSimpleFields(document);
+  zip.file(DOCUMENT_PART, serializeXml(document));
+
+  for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
+    const part = await readPart(zip, name);
+    if (!part) continue;
+    if (numbering) materialiseNumbering(part, numbering, styles);
+    markPageFields(part);
+    unwrapSimpleFields(part);
+    zip.file(name, serializeXml(part));
+  }
+  // Unchanged parts keep their compressed bytes; only the rewritten ones are deflated again.
+  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy };
+}

@@ -1,0 +1,69 @@
+// The renderer's output comes from the document and enters the page that
+// holds the host bridge: before it moves into the print root, everything
+// that could run, frame, or fetch is taken out of it.
+
+/** Elements that run code, embed other documents or change where the page points. */
+const REMOVED = "script, iframe, frame, frameset, object, embed, applet, portal, base, meta, link, form, noscript, template";
+/** Links the reader may follow. */
+const SAFE_LINK = /^\s*(https?:|mailto:|#)/i;
+/** Resources the page may load: the package's own pictures and fonts, already in memory. */
+const SAFE_RESOURCE = /^\s*(blob:|data:|#)/i;
+const URL_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "action", "formaction", "poster", "background", "data"]);
+/** A style text that may name a resource outside the page (escapes could hide a url function). */
+const MAY_FETCH = /url|image|\\|@import/i;
+
+const isLink = (element: Element) => element.localName === "a" || element.localName === "area";
+
+/** True when every resource a declaration value names is already in the page. */
+function safeValue(value: string): boolean {
+  if (/image-set\(/i.test(value)) return false;
+  for (const match of value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gi)) if (!SAFE_RESOURCE.test(match[2])) return false;
+  return true;
+}
+
+function scrubDeclarations(style: CSSStyleDeclaration): void {
+  for (const name of Array.from(style)) if (!safeValue(style.getPropertyValue(name))) style.removeProperty(name);
+}
+
+function scrubRules(rules: CSSRuleList): void {
+  for (const rule of Array.from(rules)) {
+    if ("style" in rule) scrubDeclarations((rule as CSSStyleRule).style);
+    if ("cssRules" in rule) scrubRules((rule as CSSGroupingRule).cssRules);
+  }
+}
+
+/** The style text with every declaration that would fetch something removed; @import never survives a constructed sheet. */
+export function scrubStyleText(text: string): string {
+  if (!MAY_FETCH.test(text)) return text;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  scrubRules(sheet.cssRules);
+  return Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n");
+}
+
+function scrubElement(element: Element): void {
+  for (const attribute of Array.from(element.attributes)) {
+    const name = attribute.name.toLowerCase();
+    if (name.startsWith("on") || name === "srcdoc") element.removeAttributeNode(attribute);
+    else if (URL_ATTRIBUTES.has(name)) {
+      const safe = name === "href" && isLink(element) ? SAFE_LINK : SAFE_RESOURCE;
+      if (!safe.test(attribute.value) || name === "srcset") element.removeAttributeNode(attribute);
+    }
+  }
+  const inline = element.getAttribute("style");
+  if (inline && MAY_FETCH.test(inline)) scrubDeclarations((element as HTMLElement).style);
+  if (element.localName === "style") element.textContent = scrubStyleText(element.textContent ?? "");
+}
+
+/** The rendered nodes made safe, still detached; comments and other non-element nodes are dropped. */
+export function sanitizeRendered(nodes: readonly Node[]): Element[] {
+  const kept: Element[] = [];
+  for (const node of nodes) {
+    if (!(node instanceof Element) || node.matches(REMOVED)) continue;
+    for (const bad of Array.from(node.querySelectorAll(REMOVED))) bad.remove();
+    scrubElement(node);
+    for (const element of Array.from(node.querySelectorAll("*"))) scrubElement(element);
+    kept.push(node);
+  }
+  return kept;
+}

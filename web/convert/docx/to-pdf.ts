@@ -1,0 +1,51 @@
+// A Word document (DOCX, DOCM, DOTX) to PDF: the package is prepared, rendered
+// into the print root, finished (labels, keep-with-next, shared pictures), cut
+// into sheets, numbered and printed.
+import type { PrintResult } from "../../types.js";
+import { fillPageNumbers, printMarks } from "../print-marks.js";
+import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
+import { A4, clearPrintRoot, printSheets, setPrintPage, settleLayout } from "../print-root.js";
+import { applyMarks } from "./apply-marks.js";
+import { dedupeBlobImages } from "./blob-images.js";
+import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
+import { renderDocx } from "./render.js";
+
+/** Failures of memory keep their own message; the text shown for them is the memory one. */
+const MEMORY_FAILURE = /memory|allocation/i;
+
+/**
+ * Reading and rendering a package fail in many ways on a damaged or foreign
+ * file (not a ZIP, a Word 97 file renamed, a fuzzed part); each ends in the
+ * one damaged-file message rather than the library's own words.
+ */
+async function readable<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (failure) {
+    const message = (failure as { message?: unknown })?.message;
+    if (typeof message === "string" && (message === DAMAGED_FILE || MEMORY_FAILURE.test(message))) throw failure;
+    throw new Error(DAMAGED_FILE, { cause: failure });
+  }
+}
+
+export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
+  const prepared = await readable(() => prepareDocx(bytes));
+  const root = clearPrintRoot();
+  await readable(() => renderDocx(prepared.bytes, root));
+  setPrintPage(A4, sheetCss);
+  await dedupeBlobImages(root);
+  await settleLayout(root);
+  applyMarks(root);
+
+  const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
+  // The dummy page is the last one, when the renderer made it.
+  const last = sections.at(-1);
+  const otherPages = prepared.hasDummy && last?.textContent?.includes(printMarks.dummy) ? sections.pop()! : null;
+  if (!sections.some((s) => s.querySelector(":scope > article"))) throw new Error(DAMAGED_FILE);
+  const sheets = await paginateSheets(root, sections, otherPages, onProgress);
+  otherPages?.remove();
+  fillPageNumbers(sheets);
+  const size = sheetPageSize(sheets);
+  setPrintPage(size, sheetCss);
+  return printSheets(root, size, title, progressTail(onProgress));
+}
