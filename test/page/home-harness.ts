@@ -8,4 +8,3 @@ export { localStore } from "../../web/shell/local-store.js";
 export { setLanguage, currentLanguage } from "../../web/shell/prefs.js";
 export { applyTheme, setPalette } from "../../web/shell/theme.js";
 export { localize } from "../../web/shell/i18n/localize.js";
-export { convertAll } from "../../web/shell/conversion.js";

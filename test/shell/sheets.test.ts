@@ -141,7 +141,16 @@ describe("bottom sheets", () => {
         item("b.pdf", {}) as never,
         item("c.pdf", { status: "error", error: "ancienne erreur", sheets: "tables" }) as never,
       );
-      await h.convertAll();
+      // Pressed like a person: the file list's "Convertir (3)".
+      h.renderApp();
+      const press = async () => {
+        const button = document.querySelector<HTMLButtonElement>(".bottom-bar .primary")!;
+        const label = button.textContent;
+        button.click();
+        for (let i = 0; i < 100 && !document.querySelector(".sheet-veil"); i++) await new Promise((r) => setTimeout(r, 10));
+        return label;
+      };
+      const pressed = await press();
       const veil = document.querySelector(".sheet-veil")!;
       const asked = {
         type: h.AppState.sheet?.type, running: h.AppState.running,
@@ -151,7 +160,7 @@ describe("bottom sheets", () => {
       };
       [...veil.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === "Plus tard")!.click();
       const afterLater = { sheet: h.AppState.sheet, layouts: h.AppState.items.map((i) => i.sheets ?? null) };
-      await h.convertAll();
+      await press();
       const again = h.AppState.sheet?.type;
       const one = [...document.querySelectorAll<HTMLButtonElement>(".sheet-veil button")].find((b) => b.textContent === "Tout le document dans une seule feuille")!;
       one.click();
@@ -160,8 +169,9 @@ describe("bottom sheets", () => {
       const ended = h.AppState.items.map((i) => [i.status, i.error]);
       h.AppState.items.length = 0;
       h.renderApp();
-      return { asked, afterLater, again, right, ended };
+      return { pressed, asked, afterLater, again, right, ended };
     });
+    expect(seen.pressed).toBe("Convertir (3)");
     expect(seen.asked).toEqual({
       type: "xlsxSheets", running: false,
       icon: "sheet-icon picture", img: "icones/excel.svg",
