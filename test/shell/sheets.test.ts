@@ -80,7 +80,7 @@ describe("bottom sheets", () => {
       };
       veil()!.click();
       veil()!.querySelector<HTMLButtonElement>(".sheet-main")!.click();
-      const stillOpen = !!veil() && h.AppState.sheet?.type === "update";
+      const stillOpen = !!veil() && (h.AppState.sheet as { type: string } | null)?.type === "update";
       delete h.AppState.update;
       h.AppState.sheet = null;
       h.renderApp();
