@@ -93,3 +93,5 @@ export function bytesOf(base64: string): Uint8Array {
 export function text(bytes: Uint8Array): string {
   return new TextDecoder().decode(bytes);
 }
+
+export * as pdfTools from "../../web/shell/services/pdf-tools.js";

@@ -2,12 +2,10 @@
 // comes from its own on-demand module; the reader, the tools and the scanner
 // from the tools module, loaded on first use. While the tools module is not
 // part of the build, every opener fails with `TOOLS_MISSING` in the notice
-// line and changes nothing else, and a screen asked for shows that text with a
-// way back, so no tool ever looks as if it had worked.
+// line and changes nothing else, and a screen asked for fails with that text
+// (the router shows it with a way back), so no tool ever looks as if it had worked.
 import type { Output, PickedFile, Progress, SplitGroups, SplitOutput } from "../../types.js";
-import { makeButton, makeElement } from "../elements.js";
 import { errorText } from "../errors.js";
-import { localize } from "../i18n/localize.js";
 import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
@@ -182,28 +180,16 @@ export const addMergeFile = (file: ToolFile): Promise<void> => work((s) => s.add
 export const startPhotoRelay = (site: string, purpose: string, handlers: { onPhoto(picture: PickedFile): void; onChange(): void }): Promise<PhotoRelay> =>
   work((s) => s.startPhotoRelay(site, purpose, handlers));
 
-/** Without the tools module their screens cannot hold state: the screen says so and leads home. */
-function missingScreen(): Node[] {
-  const leave = (): void => {
-    AppState.view = "main";
-    renderApp();
-  };
-  return [
-    makeElement(
-      "main",
-      { className: "screen tool-missing" },
-      makeElement("header", { className: "screen-head" }, makeButton(localize("‹ Retour"), "back", leave)),
-      makeElement("p", { className: "notice error" }, localize(TOOLS_MISSING)),
-    ),
-  ];
-}
-
 type ScreenName =
   | "readerScreen" | "phoneCamScreen" | "qrScreen" | "scanScreen" | "scanEditScreen" | "scanCropScreen" | "scanMarkScreen"
   | "scanSignScreen" | "protectScreen" | "compressScreen" | "mergeScreen" | "pdfEditScreen" | "organizeScreen"
   | "sigChooseScreen" | "signPadScreen" | "sigPhotoScreen";
 
-const screen = (name: ScreenName): Screen => () => (loaded ? loaded[name]() : missingScreen());
+/** Without the tools module a screen fails with their text; the router shows it with a way back. */
+const screen = (name: ScreenName): Screen => () => {
+  if (!loaded) throw new Error(TOOLS_MISSING);
+  return loaded[name]();
+};
 
 export const readerScreen = screen("readerScreen");
 export const phoneCamScreen = screen("phoneCamScreen");
