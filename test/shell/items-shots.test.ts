@@ -18,10 +18,11 @@ describe.skipIf(!SHOTS)("file list screenshots", () => {
   });
   afterAll(() => app?.close());
 
-  for (const lang of ["fr", "en", "zh"]) {
-    it(`draws the list and the split screen in ${lang}`, async () => {
-      await inList(app.page, async (h, [language, bytes]) => {
+  for (const [lang, mode] of [["fr", "light"], ["en", "light"], ["zh", "light"], ["fr", "dark"]] as const) {
+    it(`draws the list and the split screen in ${lang}, ${mode}`, async () => {
+      await inList(app.page, async (h, [language, bytes, theme]) => {
         h.resetShell();
+        h.applyTheme(theme as "light" | "dark");
         localStorage.setItem("vlm.onboarded", "1");
         h.setLanguage(language);
         const clock = window as unknown as { shotClock?: number };
@@ -40,10 +41,10 @@ describe.skipIf(!SHOTS)("file list screenshots", () => {
         Object.assign(factures, { target: "split", groups: [[1, 2, 3], [4, 5, 6, 7, 8, 9, 10]] });
         Object.assign(contrat, { target: "docx" });
         h.renderApp();
-      }, [lang, pdf]);
-      await app.page.screenshot({ path: path.join(SHOTS!, `list-${lang}.png`) });
+      }, [lang, pdf, mode]);
+      await app.page.screenshot({ path: path.join(SHOTS!, `list-${lang}-${mode}.png`) });
       await app.page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-      await app.page.screenshot({ path: path.join(SHOTS!, `list-end-${lang}.png`) });
+      await app.page.screenshot({ path: path.join(SHOTS!, `list-end-${lang}-${mode}.png`) });
       await app.page.evaluate(() => window.scrollTo(0, 0));
       await inList(app.page, async (h) => {
         const item = h.AppState.items[1];
@@ -56,14 +57,14 @@ describe.skipIf(!SHOTS)("file list screenshots", () => {
         item.split!.text = "2-3, 4-6, 7-10";
         h.renderApp();
       });
-      await app.page.screenshot({ path: path.join(SHOTS!, `split-${lang}.png`) });
+      await app.page.screenshot({ path: path.join(SHOTS!, `split-${lang}-${mode}.png`) });
       await inList(app.page, (h) => {
         const field = document.querySelector<HTMLInputElement>(".split-text")!;
         field.value = "12";
         field.dispatchEvent(new Event("change"));
         return h.AppState.view;
       });
-      await app.page.screenshot({ path: path.join(SHOTS!, `split-error-${lang}.png`) });
+      await app.page.screenshot({ path: path.join(SHOTS!, `split-error-${lang}-${mode}.png`) });
     });
   }
 });
