@@ -182,6 +182,13 @@ describe("home", () => {
         merge: await click(".tool.merge"),
         listen: await click(".tool.listen"),
         navLabels: navs().map((b) => b.textContent),
+        settings: (() => {
+          navs()[3].click();
+          const seen = { view: h.AppState.view, text: document.querySelector(".screen-missing .notice")?.textContent ?? null };
+          h.AppState.view = "main";
+          h.renderApp();
+          return seen;
+        })(),
       };
     });
     expect(notices).toEqual({
@@ -191,6 +198,7 @@ describe("home", () => {
       merge: "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
       listen: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
       navLabels: ["Accueil", "Fichiers récents", "Guide d’utilisation", "Réglages"],
+      settings: { view: "settings", text: "Cet écran n’est pas disponible dans cette version." },
     });
   });
 

@@ -28,10 +28,11 @@ describe("bottom sheets", () => {
     { status: "noengine", lang: "en", ui: "fr", heading: "Aucune voix de lecture sur cet appareil", step: "choisissez la voix anglaise." },
     { status: "error", lang: "fr", ui: "fr", heading: "La lecture n’a pas pu démarrer", step: "choisissez la voix française." },
   ])("helps to find a voice: $status for $lang in the $ui interface", async ({ status, lang, ui, heading, step }) => {
-    const sheet = await inHome(app.page, (h, a) => {
+    const sheet = await inHome(app.page, async (h, a) => {
       h.setLanguage(a.ui);
       h.sheets.raiseVoiceSheet(a.status as "nolang", a.lang);
       h.renderApp();
+      await Promise.resolve();
       const panel = document.querySelector(".sheet-veil > section.sheet")!;
       return {
         role: panel.getAttribute("role"), modal: panel.getAttribute("aria-modal"),
@@ -39,6 +40,7 @@ describe("bottom sheets", () => {
         heading: panel.querySelector("h2")!.textContent,
         steps: [...panel.querySelectorAll("ol.sheet-list.voice-steps li")].map((li) => li.textContent),
         main: panel.querySelector(".primary.sheet-main")!.textContent,
+        focused: document.activeElement === panel.querySelector(".sheet-main"),
       };
     }, { status, lang, ui });
     expect(sheet.role).toBe("dialog");
@@ -48,6 +50,7 @@ describe("bottom sheets", () => {
     expect(sheet.steps).toHaveLength(3);
     expect(sheet.steps[0]).toContain(step);
     expect(sheet.main).toBe(ui === "fr" ? "J’ai compris" : "Got it");
+    expect(sheet.focused).toBe(true);
   });
 
   it("opens no sheet for a reading that ended or was stopped", async () => {

@@ -33,5 +33,9 @@ export function sheetFrame(items: readonly (Node | null)[]): HTMLElement {
   veil.onclick = (event) => {
     if (event.target === veil && !mustUpdate()) closeSheet();
   };
+  // Keyboard users land on the sheet's first button once the pass has put it on screen.
+  queueMicrotask(() => {
+    if (veil.isConnected && !veil.contains(document.activeElement)) panel.querySelector<HTMLButtonElement>("button")?.focus({ preventScroll: true });
+  });
   return veil;
 }
