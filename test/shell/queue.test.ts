@@ -210,4 +210,20 @@ describe("conversion queue and outputs", () => {
     expect(calls).toEqual([{ name: "open", args: [out.id, "vu.pdf", "application/pdf"] }, { name: "share", args: [out.id, "vu.pdf", "application/pdf"] }]);
     expect(out).toMatchObject({ during: 1, after: 0, notice: "", view: "main" });
   });
+
+  it("fails a row whose bytes the host has no room for, with that text translated; the run goes on", async () => {
+    await addRows([{ name: "plein.docx" }]);
+    app.desktop.script.writesBeforeFailure = 0;
+    try {
+      const error = await inConversion(app.page, async (h) => {
+        h.fakeConverters();
+        h.setLanguage("en");
+        await h.conversion.convertAll();
+        return [h.AppState.items[0].status, h.AppState.items[0].error, h.AppState.items[0].out ?? null];
+      });
+      expect(error).toEqual(["error", "Not enough storage space", null]);
+    } finally {
+      app.desktop.script.writesBeforeFailure = null;
+    }
+  });
 });
