@@ -30,3 +30,8 @@ export function pickFor(mime: string, multiple: boolean, purpose: PickPurpose): 
   AppState.notice = "";
   android.pickFilesOf(mime, multiple, purpose);
 }
+
+/** The host's open-file dialog as the tool screens ask for it directly, leaving their notice line alone. */
+export function pickFilesOf(mime: string, multiple: boolean, purpose: PickPurpose): void {
+  android.pickFilesOf(mime, multiple, purpose);
+}
