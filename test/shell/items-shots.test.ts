@@ -65,6 +65,12 @@ describe.skipIf(!SHOTS)("file list screenshots", () => {
         return h.AppState.view;
       });
       await app.page.screenshot({ path: path.join(SHOTS!, `split-error-${lang}-${mode}.png`) });
+      // The window's smallest width.
+      await app.page.setViewportSize({ width: 380, height: 800 });
+      await app.page.screenshot({ path: path.join(SHOTS!, `split-narrow-${lang}-${mode}.png`) });
+      await inList(app.page, (h) => h.fileList.closeSplit());
+      await app.page.screenshot({ path: path.join(SHOTS!, `list-narrow-${lang}-${mode}.png`), fullPage: true });
+      await app.page.setViewportSize({ width: 1100, height: 900 });
     });
   }
 });
