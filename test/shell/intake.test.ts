@@ -201,6 +201,18 @@ describe("file intake", () => {
     expect(results.every((r) => r.rows === 0)).toBe(true);
   });
 
+  it("splitting a PDF opens the split screen at once, its row already bound for split; a batch without a PDF only joins the list", async () => {
+    const result = await inIntake(app.page, async (s, pdf) => {
+      const bytes = new TextEncoder().encode(pdf);
+      await s.handlePickedFiles([{ name: "plan.pdf", size: bytes.length, bytes }], "split");
+      const split = { view: s.AppState.view, item: s.AppState.splitItem?.name, target: s.AppState.splitItem?.target };
+      s.resetIntake();
+      await s.handlePickedFiles([{ name: "plan.docx", size: 7, bytes: new Uint8Array(7) }], "split");
+      return { split, other: { view: s.AppState.view, rows: s.rows().map((r) => r.target) } };
+    }, tinyPdf());
+    expect(result).toEqual({ split: { view: "split", item: "plan.pdf", target: "split" }, other: { view: "main", rows: ["pdf"] } });
+  });
+
   it("the command line: two files give two rows, a lone .zip an unsupported row, and an empty or null batch nothing", async () => {
     const result = await inIntake(app.page, async (s) => {
       const file = (name: string) => ({ name, size: name.length, bytes: new TextEncoder().encode(name) });
