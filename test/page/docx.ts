@@ -5,6 +5,7 @@ import { prepareDocx } from "../../web/convert/docx/prepare.js";
 import { errorText } from "../../web/shell/errors.js";
 
 export { prepareDocx };
+export { sanitizeRendered } from "../../web/convert/docx/sanitize.js";
 
 function fromBase64(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));

@@ -1,0 +1,277 @@
+// The Word converter in the real page, printed by the real host: list labels,
+// keep-with-next, page-number fields, title pages, shared pictures, the safe
+// form of the rendered document and damaged packages. Packages are written
+// here, small, each showing one behaviour.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import JSZip from "jszip";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, type LaunchedApp } from "../support/app.js";
+import type { DocxRun } from "../page/docx.js";
+
+const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
+const NS =
+  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ' +
+  'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" ' +
+  'xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"';
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
+/** A 2 × 2 red PNG. */
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBNBgDAH3OC/V9w9nyAAAAAElFTkSuQmCC", "base64");
+
+interface Relation {
+  id: string;
+  type: string;
+  target: string;
+  external?: boolean;
+}
+
+interface Package {
+  /** The body's content, before the final section properties. */
+  body: string;
+  /** The final section's properties (inner XML). */
+  section?: string;
+  styles?: string;
+  numbering?: string;
+  /** Header and footer parts by file name (header1.xml …), with their relation id rIdheader1 …. */
+  parts?: Record<string, string>;
+  /** Relations of the document beyond styles, numbering, headers and footers. */
+  relations?: Relation[];
+  /** Relations of header and footer parts, by file name. */
+  partRelations?: Record<string, Relation[]>;
+  files?: Record<string, string | Buffer>;
+}
+
+const rels = (list: Relation[]) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+  list.map((r) => `<Relationship Id="${r.id}" Type="${REL}${r.type}" Target="${r.target}"${r.external ? ' TargetMode="External"' : ""}/>`).join("") +
+  "</Relationships>";
+
+const PAGE_SETUP = '<w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="1134" w:bottom="1134" w:left="1134" w:header="567" w:footer="567" w:gutter="0"/>';
+
+async function buildDocx(pkg: Package): Promise<Buffer> {
+  const zip = new JSZip();
+  const parts = pkg.parts ?? {};
+  const relations: Relation[] = [
+    ...(pkg.styles ? [{ id: "rIdStyles", type: "styles", target: "styles.xml" }] : []),
+    ...(pkg.numbering ? [{ id: "rIdNumbering", type: "numbering", target: "numbering.xml" }] : []),
+    ...Object.keys(parts).map((name) => ({ id: `rId${name.replace(".xml", "")}`, type: name.replace(/\d*\.xml$/, ""), target: name })),
+    ...(pkg.relations ?? []),
+  ];
+  const overrides = [
+    ["/word/document.xml", "wordprocessingml.document.main"],
+    ...(pkg.styles ? [["/word/styles.xml", "wordprocessingml.styles"]] : []),
+    ...(pkg.numbering ? [["/word/numbering.xml", "wordprocessingml.numbering"]] : []),
+    ...Object.keys(parts).map((name) => [`/word/${name}`, `wordprocessingml.${name.startsWith("header") ? "header" : "footer"}`]),
+  ];
+  zip.file(
+    "[Content_Types].xml",
+    `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+      `<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>` +
+      `<Default Extension="png" ContentType="image/png"/><Default Extension="html" ContentType="text/html"/>` +
+      overrides.map(([name, type]) => `<Override PartName="${name}" ContentType="application/vnd.openxmlformats-officedocument.${type}+xml"/>`).join("") +
+      "</Types>",
+  );
+  zip.file("_rels/.rels", rels([{ id: "rId1", type: "officeDocument", target: "word/document.xml" }]));
+  zip.file("word/_rels/document.xml.rels", rels(relations));
+  zip.file("word/document.xml", `<?xml version="1.0" encoding="UTF-8"?><w:document ${NS}><w:body>${pkg.body}<w:sectPr>${pkg.section ?? ""}${PAGE_SETUP}</w:sectPr></w:body></w:document>`);
+  if (pkg.styles) zip.file("word/styles.xml", `<?xml version="1.0" encoding="UTF-8"?><w:styles ${NS}>${pkg.styles}</w:styles>`);
+  if (pkg.numbering) zip.file("word/numbering.xml", `<?xml version="1.0" encoding="UTF-8"?><w:numbering ${NS}>${pkg.numbering}</w:numbering>`);
+  for (const [name, xml] of Object.entries(parts)) {
+    const tag = name.startsWith("header") ? "w:hdr" : "w:ftr";
+    zip.file(`word/${name}`, `<?xml version="1.0" encoding="UTF-8"?><${tag} ${NS}>${xml}</${tag}>`);
+  }
+  for (const [name, list] of Object.entries(pkg.partRelations ?? {})) zip.file(`word/_rels/${name}.rels`, rels(list));
+  for (const [name, content] of Object.entries(pkg.files ?? {})) zip.file(name, content);
+  return zip.generateAsync({ type: "nodebuffer" });
+}
+
+const t = (text: string) => `<w:r><w:t xml:space="preserve">${text}</w:t></w:r>`;
+const para = (text: string, pPr = "") => `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ""}${t(text)}</w:p>`;
+const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
+const complexField = (instruction: string, stored: string) =>
+  `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText xml:space="preserve"> ${instruction} </w:instrText></w:r>` +
+  `<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>${stored}</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>`;
+const simpleField = (instruction: string, stored: string) => `<w:fldSimple w:instr=" ${instruction} "><w:r><w:t>${stored}</w:t></w:r></w:fldSimple>`;
+const picture = (rel: string) =>
+  `<w:r><w:drawing><wp:inline><wp:extent cx="190500" cy="190500"/><wp:docPr id="1" name="Logo"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">` +
+  `<pic:pic><pic:nvPicPr><pic:cNvPr id="1" name="Logo"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${rel}"/></pic:blipFill>` +
+  `<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="190500" cy="190500"/></a:xfrm></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+
+let app: LaunchedApp;
+const outside: string[] = [];
+beforeAll(async () => {
+  app = await launchApp();
+  const origin = new URL(app.page.url()).origin;
+  app.page.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
+  });
+});
+afterAll(() => app?.close());
+
+function convert(bytes: Buffer): Promise<DocxRun> {
+  return app.page.evaluate(`import("/test/docx.js").then((m) => m.convertDocx(${JSON.stringify(bytes.toString("base64"))}, "essai"))`) as Promise<DocxRun>;
+}
+
+/** The printed PDF's pages as text (pdftotext), after qpdf has found it sound. */
+function printedPages(run: DocxRun): string[] {
+  expect(run.error, run.cause).toBeUndefined();
+  const pdf = path.join(app.folders.outDir, run.id!);
+  execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });
+  return execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" }).split("\f").slice(0, -1).map((p) => p.replace(/\s+/g, " ").trim());
+}
+
+describe("page-number fields", () => {
+  it.each([
+    { name: "PAGE and NUMPAGES", count: "NUMPAGES" },
+    { name: "PAGE and SECTIONPAGES", count: "SECTIONPAGES" },
+  ])("a footer of $name shows each sheet's number and the sheet count, printed in one call", async ({ count }) => {
+    const calls = app.records.bridge.filter((c) => c.name === "printPage").length;
+    const run = await convert(await buildDocx({
+      body: [para("un"), pageBreak, para("deux"), pageBreak, para("trois")].join(""),
+      section: '<w:footerReference w:type="default" r:id="rIdfooter1"/>',
+      parts: { "footer1.xml": `<w:p>${complexField("PAGE \\* MERGEFORMAT", "9")}${t(" sur ")}${simpleField(count, "99")}</w:p>` },
+    }));
+    expect(run.sheets.map((s) => s.footer)).toEqual(["1 sur 3", "2 sur 3", "3 sur 3"]);
+    expect(printedPages(run)[1]).toContain("2 sur 3");
+    expect(app.records.bridge.filter((c) => c.name === "printPage").length - calls).toBe(1);
+  });
+});
+
+describe("list labels", () => {
+  const lvl = (ilvl: number, format: string, text: string, extra = "") =>
+    `<w:lvl w:ilvl="${ilvl}"><w:start w:val="1"/><w:numFmt w:val="${format}"/><w:lvlText w:val="${text}"/>${extra}<w:pPr><w:ind w:left="${720 * (ilvl + 1)}" w:hanging="360"/></w:pPr></w:lvl>`;
+  const numbering =
+    `<w:abstractNum w:abstractNumId="0">${lvl(0, "decimal", "%1.")}${lvl(1, "decimal", "%1.%2.")}</w:abstractNum>` +
+    `<w:abstractNum w:abstractNumId="1">${lvl(0, "bullet", "\uF0B7", '<w:rPr><w:rFonts w:ascii="Symbol" w:hAnsi="Symbol"/></w:rPr>')}${lvl(1, "upperRoman", "%2.", '<w:suff w:val="space"/>').replace('w:val="1"', 'w:val="14"')}</w:abstractNum>` +
+    `<w:num w:numId="1"><w:abstractNumId w:val="0"/><w:lvlOverride w:ilvl="0"><w:startOverride w:val="5"/></w:lvlOverride></w:num>` +
+    `<w:num w:numId="2"><w:abstractNumId w:val="0"/></w:num>` +
+    `<w:num w:numId="3"><w:abstractNumId w:val="1"/></w:num>`;
+  const styles = `<w:style w:type="paragraph" w:styleId="Puce"><w:name w:val="Puce"/><w:pPr><w:numPr><w:numId w:val="3"/></w:numPr></w:pPr></w:style>`;
+  const item = (text: string, numId: number, ilvl = 0) => para(text, `<w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr>`);
+
+  it("labels paragraphs as Word counts them, once each, as wide as their hanging indent", async () => {
+    const run = await convert(await buildDocx({
+      numbering, styles,
+      body: [
+        item("cinq", 1), item("six", 2), para("puce de style", '<w:pStyle w:val="Puce"/>'),
+        item("romain", 3, 1), item("sept", 2),
+        item("sous-point", 2, 1), item("huit", 2), item("huit un", 2, 1),
+        para("propre puce, style numéroté", '<w:pStyle w:val="Puce"/><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr>'),
+      ].join(""),
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    expect(run.labels).toEqual(["5.", "6.", "\u2022", "XIV. ", "7.", "7.1.", "8.", "8.1.", "9."]);
+    // 360 twips of hanging indent.
+    expect(run.labelWidths.every((w) => Math.abs(w - 24) < 0.5)).toBe(true);
+    // The renderer draws no label of its own.
+    const own = await app.page.evaluate(() =>
+      Array.from(document.querySelectorAll("#print-root p"), (p) => getComputedStyle(p, "::before").content).filter((c) => c !== "none" && c !== "normal"));
+    expect(own).toEqual([]);
+    expect(printedPages(run)[0]).toContain("XIV. romain");
+  });
+});
+
+describe("keep-with-next", () => {
+  it("marks paragraphs by their own setting or their style's, a false value winning", async () => {
+    const styles =
+      `<w:style w:type="paragraph" w:styleId="Titre"><w:pPr><w:keepNext/></w:pPr></w:style>` +
+      `<w:style w:type="paragraph" w:styleId="Titre2"><w:basedOn w:val="Titre"/></w:style>` +
+      `<w:style w:type="paragraph" w:styleId="Libre"><w:basedOn w:val="Titre"/><w:pPr><w:keepNext w:val="false"/></w:pPr></w:style>`;
+    const run = await convert(await buildDocx({
+      styles,
+      body: [
+        para("titre", '<w:pStyle w:val="Titre2"/>'), para("non", '<w:pStyle w:val="Titre"/><w:keepNext w:val="false"/>'),
+        para("libre", '<w:pStyle w:val="Libre"/>'), para("propre", "<w:keepNext/>"), para("texte"),
+      ].join(""),
+    }));
+    expect(run.keepNext).toEqual(["titre", "propre"]);
+    expect(run.marks).toBe(0);
+  });
+});
+
+describe("title pages and pictures", () => {
+  it("gives the first sheet the title-page header and the others the default one, never printing the dummy page", async () => {
+    const long = Array.from({ length: 60 }, (_, i) => para(`Paragraphe ${i} ${"mot ".repeat(40)}`)).join("");
+    const run = await convert(await buildDocx({
+      body: para(`Titre\tfin`, '<w:tabs><w:tab w:val="right" w:pos="9000"/></w:tabs>').replace("Titre\tfin", "Titre</w:t></w:r><w:r><w:tab/></w:r><w:r><w:t>fin") + long,
+      section: '<w:headerReference w:type="default" r:id="rIdheader1"/><w:headerReference w:type="first" r:id="rIdheader2"/><w:titlePg/>',
+      parts: { "header1.xml": `<w:p>${picture("rIdLogo")}${t("COURANT")}</w:p>`, "header2.xml": `<w:p>${picture("rIdLogo")}${t("TITRE")}</w:p>` },
+      partRelations: { "header1.xml": [{ id: "rIdLogo", type: "image", target: "media/logo.png" }], "header2.xml": [{ id: "rIdLogo", type: "image", target: "media/logo2.png" }] },
+      files: { "word/media/logo.png": PNG, "word/media/logo2.png": PNG },
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    const headers = run.sheets.map((s) => s.header);
+    expect(headers.length).toBeGreaterThan(2);
+    expect(headers).toEqual(["TITRE", ...Array(headers.length - 1).fill("COURANT")]);
+    expect(run.strays).toBe(0);
+    const pages = printedPages(run);
+    expect(pages).toHaveLength(headers.length);
+    expect(pages.at(-1)).toContain("Paragraphe 59");
+    // Both pictures hold the same bytes: every header shows them through one object URL.
+    expect(run.images.length).toBe(headers.length);
+    expect(new Set(run.images).size).toBe(1);
+    // The renderer's tab stops were measured in the page before the sheets were cut.
+    const tab = await app.page.evaluate(() => (document.querySelector("#print-root .dx-tab-stop") as HTMLElement | null)?.style.wordSpacing ?? null);
+    expect(parseFloat(tab ?? "0")).toBeGreaterThan(100);
+  });
+});
+
+describe("what the document cannot do in the page", () => {
+  it("renders no embedded HTML, keeps only safe links, and fetches nothing", async () => {
+    const run = await convert(await buildDocx({
+      body:
+        `<w:p><w:hyperlink r:id="rIdBad">${t("mauvais")}</w:hyperlink><w:hyperlink r:id="rIdWeb">${t("site")}</w:hyperlink>` +
+        `<w:hyperlink r:id="rIdMail">${t("courriel")}</w:hyperlink><w:hyperlink w:anchor="suite">${t("ancre")}</w:hyperlink></w:p>` +
+        `<w:altChunk r:id="rIdChunk"/>${para("après")}`,
+      relations: [
+        { id: "rIdBad", type: "hyperlink", target: "javascript:parent.AndroidBridge.exit()", external: true },
+        { id: "rIdWeb", type: "hyperlink", target: "https://example.org/", external: true },
+        { id: "rIdMail", type: "hyperlink", target: "mailto:a@example.org", external: true },
+        { id: "rIdChunk", type: "aFChunk", target: "chunk.html" },
+      ],
+      files: { "word/chunk.html": "<html><body><script>parent.AndroidBridge.exit()</script><img src='https://example.org/x.png'></body></html>" },
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    const links = await app.page.evaluate(() => ({
+      hrefs: Array.from(document.querySelectorAll("#print-root a"), (a) => [a.textContent, a.getAttribute("href")]),
+      frames: document.querySelectorAll("#print-root iframe, #print-root script").length,
+    }));
+    expect(links.hrefs).toEqual([["mauvais", null], ["site", "https://example.org/"], ["courriel", "mailto:a@example.org"], ["ancre", "#suite"]]);
+    expect(links.frames).toBe(0);
+    expect(outside).toEqual([]);
+  });
+
+  it("takes out of rendered nodes whatever runs, frames or fetches, before they reach the page", async () => {
+    const html =
+      `<section><p onclick="x()" style="color:red;background:url(https://example.org/a.png)">a<script>x()</script></p>` +
+      `<iframe srcdoc="<script>x()</script>"></iframe><object data="https://example.org/o"></object><embed src="https://example.org/e">` +
+      `<img src="https://example.org/i.png" onerror="x()"><img src="blob:app://velmora/1"><a href="JaVaScRiPt:x()">l</a><a href="http://example.org">h</a>` +
+      `<svg><image href="https://example.org/s.png"></image><a href="javascript:x()"><text>t</text></a></svg></section>` +
+      `<style>@import url(https://example.org/i.css); p{color:blue;background:u\\72l(https://example.org/b.png)} @font-face{font-family:X;src:url(blob:app://velmora/f)}</style>`;
+    // Parsed inert (no fetch, no script), as the renderer's detached nodes are, then cleaned.
+    const cleaned = (await app.page.evaluate(
+      `import("/test/docx.js").then((m) => m.sanitizeRendered(Array.from(new DOMParser().parseFromString(${JSON.stringify(html)}, "text/html").body.childNodes)).map((n) => n.outerHTML).join(""))`,
+    )) as string;
+    expect(cleaned).not.toMatch(/example\.org\/(a|b|i|o|e|s)|script|iframe|object|embed|onclick|onerror|javascript|@import/i);
+    expect(cleaned).toContain('href="http://example.org"');
+    expect(cleaned).toContain("blob:app://velmora/1");
+    expect(cleaned).toContain("color: blue");
+    expect(cleaned).toContain('url("blob:app://velmora/f")');
+  });
+});
+
+describe("damaged packages", () => {
+  it.each([
+    { name: "bytes that are not a ZIP package", bytes: async () => Buffer.from("\xD0\xCF\x11\xE0 une ancienne forme de document Word", "latin1") },
+    { name: "a package without its document part", bytes: async () => { const z = new JSZip(); z.file("a.txt", "a"); return z.generateAsync({ type: "nodebuffer" }); } },
+    { name: "a document part that is not XML", bytes: async () => { const z = new JSZip(); z.file("word/document.xml", "<w:document"); return z.generateAsync({ type: "nodebuffer" }); } },
+    { name: "a cut-off package", bytes: async () => (await buildDocx({ body: para("coupé") })).subarray(0, 900) },
+  ])("$name fails with the damaged-file text, and the next file converts", async ({ bytes }) => {
+    const run = await convert(await bytes());
+    expect(run.error).toBe(DAMAGED);
+    expect(run.shown).toMatch(/damaged|endommagé/);
+    expect((await convert(await buildDocx({ body: para("suivant") }))).sheets[0].body).toBe("suivant");
+  });
+});
