@@ -224,6 +224,7 @@ describe("what the document cannot do in the page", () => {
       body:
         `<w:p><w:hyperlink r:id="rIdBad">${t("mauvais")}</w:hyperlink><w:hyperlink r:id="rIdWeb">${t("site")}</w:hyperlink>` +
         `<w:hyperlink r:id="rIdMail">${t("courriel")}</w:hyperlink><w:hyperlink w:anchor="suite">${t("ancre")}</w:hyperlink></w:p>` +
+        `<w:p><w:bookmarkStart w:id="0" w:name="suite"/><w:bookmarkStart w:id="1" w:name="Vantrel"/>${t("signet")}</w:p>` +
         `<w:altChunk r:id="rIdChunk"/>${para("après")}`,
       relations: [
         { id: "rIdBad", type: "hyperlink", target: "javascript:parent.AndroidBridge.exit()", external: true },
@@ -237,8 +238,13 @@ describe("what the document cannot do in the page", () => {
     const links = await app.page.evaluate(() => ({
       hrefs: Array.from(document.querySelectorAll("#print-root a"), (a) => [a.textContent, a.getAttribute("href")]),
       frames: document.querySelectorAll("#print-root iframe, #print-root script").length,
+      ids: Array.from(document.querySelectorAll("#print-root [id]"), (e) => e.id),
+      callbacks: typeof (window as unknown as { Vantrel: unknown }).Vantrel,
     }));
-    expect(links.hrefs).toEqual([["mauvais", null], ["site", "https://example.org/"], ["courriel", "mailto:a@example.org"], ["ancre", "#suite"]]);
+    // Anchors still reach their bookmarks, whose ids cannot shadow the page's own names.
+    expect(links.hrefs).toEqual([["mauvais", null], ["site", "https://example.org/"], ["courriel", "mailto:a@example.org"], ["ancre", "#dx-suite"]]);
+    expect(links.ids).toEqual(["dx-suite", "dx-Vantrel"]);
+    expect(links.callbacks).toBe("object");
     expect(links.frames).toBe(0);
     expect(outside).toEqual([]);
   });

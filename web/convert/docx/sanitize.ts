@@ -41,13 +41,18 @@ export function scrubStyleText(text: string): string {
   return Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n");
 }
 
+/** The prefix of the document's own ids (bookmarks), so that none can shadow a name of the page. */
+const ID_PREFIX = "dx-";
+
 function scrubElement(element: Element): void {
   for (const attribute of Array.from(element.attributes)) {
     const name = attribute.name.toLowerCase();
-    if (name.startsWith("on") || name === "srcdoc") element.removeAttributeNode(attribute);
+    if (name.startsWith("on") || name === "srcdoc" || name === "name") element.removeAttributeNode(attribute);
+    else if (name === "id") attribute.value = ID_PREFIX + attribute.value;
     else if (URL_ATTRIBUTES.has(name)) {
       const safe = name === "href" && isLink(element) ? SAFE_LINK : SAFE_RESOURCE;
       if (!safe.test(attribute.value) || name === "srcset") element.removeAttributeNode(attribute);
+      else if (attribute.value.startsWith("#") && attribute.value.length > 1) attribute.value = "#" + ID_PREFIX + attribute.value.slice(1);
     }
   }
   const inline = element.getAttribute("style");
