@@ -171,6 +171,20 @@ describe("list labels", () => {
     expect(own).toEqual([]);
     expect(printedPages(run)[0]).toContain("XIV. romain");
   });
+
+  it("counts content stored twice (a text box and its fall-back copy) once, in the copy that is rendered", async () => {
+    const box = (copy: string) => `<w:txbxContent>${item(`boîte ${copy}`, 2)}</w:txbxContent>`;
+    const body =
+      `<w:p><w:r><mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006">` +
+      `<mc:Choice Requires="wps">${box("choix")}</mc:Choice><mc:Fallback>${box("repli")}</mc:Fallback></mc:AlternateContent></w:r></w:p>` +
+      item("après", 2);
+    const prepared = (await app.page.evaluate(
+      `import("/test/docx.js").then((m) => m.prepareBase64(${JSON.stringify((await buildDocx({ numbering, body })).toString("base64"))}))`,
+    )) as { bytes: string };
+    const xml = await (await JSZip.loadAsync(Buffer.from(prepared.bytes, "base64"))).file("word/document.xml")!.async("string");
+    const labels = Array.from(xml.matchAll(/\uE000([^\uE001]*)\uE001[\s\S]*?(boîte \w+|après)/g), (m) => `${m[1]} ${m[2]}`);
+    expect(labels).toEqual(["1. boîte repli", "2. après"]);
+  });
 });
 
 describe("keep-with-next", () => {

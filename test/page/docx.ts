@@ -58,6 +58,14 @@ export function describeRoot(): Omit<DocxRun, "ms"> {
   };
 }
 
+/** The package as prepared for rendering, as base64. */
+export async function prepareBase64(base64: string): Promise<{ bytes: string; hasDummy: boolean }> {
+  const prepared = await prepareDocx(fromBase64(base64));
+  let text = "";
+  for (let i = 0; i < prepared.bytes.length; i += 8192) text += String.fromCharCode(...prepared.bytes.subarray(i, i + 8192));
+  return { bytes: btoa(text), hasDummy: prepared.hasDummy };
+}
+
 /** Converts one package; never throws, so a failure comes back as a value. */
 export async function convertDocx(base64: string, title = "Document"): Promise<DocxRun> {
   const started = performance.now();

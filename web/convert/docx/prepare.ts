@@ -21,10 +21,23 @@ export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe
 const DOCUMENT_PART = "word/document.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
 
-/** Writes list labels as text runs and switches the renderer's own numbering off. */
+const MC_NS = "http://schemas.openxmlformats.org/markup-compatibility/2006";
+
+/** Inside the preferred copy of alternate content, which the renderer passes over for the fall-back copy. */
+function inUnrenderedChoice(element: Element): boolean {
+  for (let up = element.parentElement; up; up = up.parentElement) if (up.localName === "Choice" && up.namespaceURI === MC_NS) return true;
+  return false;
+}
+
+/**
+ * Writes list labels as text runs and switches the renderer's own numbering
+ * off. Of content stored twice (a text box and its fall-back copy) only the
+ * rendered copy is counted, so the labels after it keep Word's numbers.
+ */
 export function materialiseNumbering(part: Document, numbering: NumberingModel<Element>, styles: DocxStyles): void {
   const counter = numberingCounter(numbering, styles);
   for (const p of wAll(part, "p")) {
+    if (inUnrenderedChoice(p)) continue;
     const pPr = wChild(p, "pPr");
     const numPr = wChild(pPr, "numPr");
     let numId = wVal(wChild(numPr, "numId"));
