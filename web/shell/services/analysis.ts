@@ -7,6 +7,7 @@ import { errorText } from "../errors.js";
 import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
+import { onDemand } from "./on-demand.js";
 
 export const ANALYSIS_MISSING = addedTexts.analysisToolsMissing;
 
@@ -50,35 +51,16 @@ export interface AnalysisServices {
   detectLang(text: string): "fr" | "en";
 }
 
-let loaded: AnalysisServices | null = null;
-let loading: Promise<AnalysisServices> | null = null;
-
-/** The module's address is held in a variable so that the bundler leaves the import to the page. */
-function importModule(address: string): Promise<AnalysisServices> {
-  return import(/* @vite-ignore */ address) as Promise<AnalysisServices>;
-}
+const loader = onDemand<AnalysisServices>(ANALYSIS_MODULE, "pdfToOffice", ANALYSIS_MISSING);
 
 /** Loads the services once; a failed load is tried again at the next use. */
 export function loadAnalysis(): Promise<AnalysisServices> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= importModule(ANALYSIS_MODULE).then(
-    (services) => {
-      if (typeof services?.pdfToOffice !== "function") throw new Error(ANALYSIS_MISSING);
-      loaded = services;
-      return services;
-    },
-    (failure: unknown) => {
-      console.warn("analysis module", failure);
-      throw new Error(ANALYSIS_MISSING);
-    },
-  );
-  return loading.finally(() => {
-    loading = null;
-  });
+  return loader.load();
 }
 
 /** The loaded services for a synchronous call; before any load there are none to call. */
 function services(): AnalysisServices {
+  const loaded = loader.current();
   if (!loaded) throw new Error(ANALYSIS_MISSING);
   return loaded;
 }
@@ -139,5 +121,5 @@ export function detectLang(text: string): "fr" | "en" {
 
 /** Never fails: without the module no dictation can be running. */
 export function stopDictating(): void {
-  loaded?.stopDictating();
+  loader.current()?.stopDictating();
 }

@@ -7,6 +7,7 @@ import { localize } from "../i18n/localize.js";
 import { currentLanguage } from "../prefs.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
+import { onDemand } from "./on-demand.js";
 
 export type { EditorController, OfficeEditSession };
 
@@ -31,35 +32,16 @@ export function editorOptions(): EditorOptions {
   return { t: localize, lang: currentLanguage() === "fr" ? "fr" : "en" };
 }
 
-let loaded: OfficeEditorServices | null = null;
-let loading: Promise<OfficeEditorServices> | null = null;
-
-/** The address is held in a variable so that the bundler leaves the import to the page. */
-function importModule(address: string): Promise<OfficeEditorServices> {
-  return import(/* @vite-ignore */ address) as Promise<OfficeEditorServices>;
-}
+const loader = onDemand<OfficeEditorServices>(OFFICE_EDITORS_MODULE, "officeEditScreen", EDITORS_MISSING);
 
 /** Loads the editors once; a failed load is tried again at the next use. */
 export function loadOfficeEditors(): Promise<OfficeEditorServices> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= importModule(OFFICE_EDITORS_MODULE).then(
-    (services) => {
-      if (typeof services?.officeEditScreen !== "function") throw new Error(EDITORS_MISSING);
-      loaded = services;
-      return services;
-    },
-    (failure: unknown) => {
-      console.warn("office editors module", failure);
-      throw new Error(EDITORS_MISSING);
-    },
-  );
-  return loading.finally(() => {
-    loading = null;
-  });
+  return loader.load();
 }
 
 /** The editing screen; only the loaded module makes an editing state, so without it there is none to draw. */
 export function officeEditScreen(): Node[] {
+  const loaded = loader.current();
   if (!loaded) throw new Error(EDITORS_MISSING);
   return loaded.officeEditScreen();
 }

@@ -9,6 +9,7 @@ import { errorText } from "../errors.js";
 import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
+import { onDemand } from "./on-demand.js";
 
 // The page-group text functions are small and pure: the split screen draws with them on every pass.
 export { formatGroups, parseGroups } from "../../pdf-tools/split/groups.js";
@@ -121,31 +122,11 @@ export interface PdfToolServices {
   startPhotoRelay(site: string, purpose: string, handlers: { onPhoto(picture: PickedFile): void; onChange(): void }): PhotoRelay;
 }
 
-let loaded: PdfToolServices | null = null;
-let loading: Promise<PdfToolServices> | null = null;
-
-/** The module's address is held in a variable so that the bundler leaves the import to the page. */
-function importModule(address: string): Promise<PdfToolServices> {
-  return import(/* @vite-ignore */ address) as Promise<PdfToolServices>;
-}
+const loader = onDemand<PdfToolServices>(PDF_TOOLS_MODULE, "showReader", TOOLS_MISSING);
 
 /** Loads the tools once; a failed load is tried again at the next use. */
 export function loadPdfTools(): Promise<PdfToolServices> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= importModule(PDF_TOOLS_MODULE).then(
-    (services) => {
-      if (typeof services?.showReader !== "function") throw new Error(TOOLS_MISSING);
-      loaded = services;
-      return services;
-    },
-    (failure: unknown) => {
-      console.warn("pdf tools module", failure);
-      throw new Error(TOOLS_MISSING);
-    },
-  );
-  return loading.finally(() => {
-    loading = null;
-  });
+  return loader.load();
 }
 
 /** A user action: loads the tools, then acts; a failure shows in the notice line. */
@@ -187,6 +168,7 @@ type ScreenName =
 
 /** Without the tools module a screen fails with their text; the router shows it with a way back. */
 const screen = (name: ScreenName): Screen => () => {
+  const loaded = loader.current();
   if (!loaded) throw new Error(TOOLS_MISSING);
   return loaded[name]();
 };
@@ -212,6 +194,7 @@ type CloserName = "closeReader" | "closeOrganize" | "closePhoneCam" | "returnFro
 
 /** A back action: the tools' own when loaded; without them no tool state exists, so the way back is home. */
 const closer = (name: CloserName) => (): void => {
+  const loaded = loader.current();
   if (loaded) return loaded[name]();
   AppState.view = "main";
   renderApp();
@@ -226,10 +209,10 @@ export const closePdfEdit = closer("closePdfEdit");
 
 /** Removes the reader's search highlights; nothing to remove without the reader. */
 export function clearMarks(): void {
-  loaded?.clearMarks();
+  loader.current()?.clearMarks();
 }
 
 /** The saved signatures; none without the tools. */
 export function loadSignatures(): SavedSignature[] {
-  return loaded ? loaded.loadSignatures() : [];
+  return loader.current()?.loadSignatures() ?? [];
 }
