@@ -150,6 +150,8 @@ async function main() {
   const pkg = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8"));
   fs.writeFileSync(path.join(distOut, "build-info.json"), JSON.stringify({ appDir: root, webDir: webOut, version: pkg.version }, null, 2));
   copyStatic(path.join(root, "web"), webOut);
+  // The window takes its icon from the page's own icon.
+  fs.copyFileSync(path.join(root, "build/icon.png"), path.join(webOut, "icon.png"));
   copyData();
 }
 

@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "vitest";
-import { DIST_DIR, launchApp, secondLaunchEnv, type LaunchedApp } from "../support/app.js";
+import { DIST_DIR, ROOT, launchApp, secondLaunchEnv, type LaunchedApp } from "../support/app.js";
 
 /** Records the callbacks in the page as they arrive, from before the page's own scripts. */
 const RECORD_CALLBACKS = `
@@ -138,7 +138,7 @@ test("closing the window removes the temp root; exit does the same", async () =>
   }
 });
 
-test("the window opens at 1320×840 and is kept at least 380×500", async () => {
+test("the window opens at 1320×840, is kept at least 380×500, and has its title and icon", async () => {
   const app = await launchApp();
   try {
     const cdp = await app.host.context.newCDPSession(app.page);
@@ -152,6 +152,13 @@ test("the window opens at 1320×840 and is kept at least 380×500", async () => 
       })
       .toEqual([380, 500]);
     expect(await app.page.title()).toBe("Velmora");
+    const icon = await app.page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? "";
+      const answer = await fetch(href);
+      return { type: answer.headers.get("content-type"), size: (await answer.arrayBuffer()).byteLength };
+    });
+    expect(icon.type).toBe("image/png");
+    expect(icon.size).toBe(fs.statSync(path.join(ROOT, "build/icon.png")).size);
   } finally {
     await app.close();
   }
