@@ -69,6 +69,28 @@ describe("screen router and file-list screen", () => {
     expect(await inList(app.page, (h) => [h.AppState.view, document.getElementById("app")!.classList.contains("desk-home")])).toEqual(["main", true]);
   });
 
+  it("skips the empty places of a builder's list, for the shell's own screens and the others'", async () => {
+    const shown = await inList(app.page, (h) => {
+      const seen: Record<string, string[]> = {};
+      for (const view of ["qr", "split", "reader"]) {
+        const row = h.VIEW_ROWS.find((r) => r.view === view)!;
+        const build = row.build;
+        row.build = () => [null, h.makeElement("main", { className: "screen" }, view), undefined, false];
+        try {
+          h.AppState.view = view;
+          h.AppState.splitItem = view === "split" ? { id: 1, name: "a.pdf", size: 1, source: "pdf", targets: [], status: "ready", progress: 0, label: "" } : null;
+          h.AppState.reader = view === "reader" ? { file: { name: "a.pdf", size: 1 }, back: "main" } : undefined;
+          h.renderApp();
+          seen[view] = [...document.getElementById("app")!.childNodes].map((n) => n.textContent ?? "");
+        } finally {
+          row.build = build;
+        }
+      }
+      return seen;
+    });
+    expect(shown).toEqual({ qr: ["qr"], split: ["split"], reader: ["reader"] });
+  });
+
   it("marks the wide screens and keeps the reader's nodes between passes", async () => {
     expect((await screenAfter((h) => { h.AppState.view = "pdfEdit"; h.AppState.pedit = {}; })).wide).toBe(true);
     expect((await screenAfter((h) => { h.AppState.view = "reader"; })).wide).toBe(false);

@@ -13,11 +13,16 @@ import { AppState } from "./state.js";
 export { fileListScreen };
 export { VIEW_ROWS, WIDE_VIEWS, type ViewRow };
 
+/** A builder's elements without its empty places, which would otherwise show as the words "null" or "undefined". */
+function placed(nodes: readonly (Node | null | undefined | false)[]): Node[] {
+  return nodes.filter((node): node is Node => !!node);
+}
+
 /** Builds a screen of another part; one that cannot be drawn says so with a way back. */
 function built(row: ViewRow): Node[] {
-  if (!row.outside) return row.build();
+  if (!row.outside) return placed(row.build());
   try {
-    return row.build();
+    return placed(row.build());
   } catch (failure) {
     console.warn(`screen ${row.view}`, failure);
     return missingScreen(failure);
@@ -33,7 +38,7 @@ function showReader(root: HTMLElement, row: ViewRow, reader: ReaderState): void 
   if (!reader.dom) {
     reader.paused = false;
     try {
-      reader.dom = row.build();
+      reader.dom = placed(row.build());
     } catch (failure) {
       // Not kept: the next pass tries again.
       console.warn("screen reader", failure);

@@ -8,7 +8,8 @@ import { splitScreen } from "../split-screen/split-screen.js";
 import type { AppStateRecord } from "../state.js";
 import { notInThisVersion } from "./missing-screen.js";
 
-export type ScreenBuilder = () => Node[];
+/** A screen's top-level elements; empty places are skipped. */
+export type ScreenBuilder = () => (Node | null | undefined | false)[];
 
 export interface ViewRow {
   view: string;
