@@ -149,6 +149,14 @@ describe("conversion queue and outputs", () => {
       return { outs: row.outs!.map((o) => [o.name, o.saved, o.mime]), log: (window as unknown as { queueLog: string[] }).queueLog.filter((l) => l.startsWith("recent:")) };
     });
     expect((await rowStates())[0]).toEqual(["vide.pdf", "error", "Choisissez d’abord les pages à séparer."]);
+    // The row's text follows the interface language, like every other failure.
+    const english = await inConversion(app.page, async (h) => {
+      h.setLanguage("en");
+      h.AppState.items.splice(1);
+      await h.conversion.convertAll();
+      return h.AppState.items[0].error;
+    });
+    expect(english).toBe("First choose the pages to split.");
     expect(out.outs).toEqual([
       ["dossier_p1.pdf", true, "application/pdf"],
       ["dossier_p2-3.pdf", true, "application/pdf"],

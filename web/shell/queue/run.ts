@@ -7,6 +7,7 @@ import { saveOutput } from "../../platform/save.js";
 import { convert } from "../convert/dispatch.js";
 import { mimeTypes } from "../convert/tables.js";
 import { errorText } from "../errors.js";
+import { localize } from "../i18n/localize.js";
 import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
@@ -44,7 +45,7 @@ async function storeSplitOutput(made: SplitOutput): Promise<Output> {
 async function convertItem(item: FileItem): Promise<boolean> {
   if (item.target === "split" && !item.groups?.length) {
     item.status = "error";
-    item.error = NO_PAGES;
+    item.error = localize(NO_PAGES);
     return false;
   }
   try {
