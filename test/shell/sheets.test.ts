@@ -103,6 +103,47 @@ describe("bottom sheets", () => {
     expect(app.records.bridge.filter((c) => c.name === "openUrl").at(-1)?.args).toEqual(["https://velmora.example/dl/setup.exe"]);
   });
 
+  it("keeps the keyboard inside the sheet, closes on Escape but not a mandatory update, and rises only when it opens", async () => {
+    const focused = () => app.page.evaluate(() => document.activeElement?.textContent ?? "");
+    const open = (sheet: object, update?: object) =>
+      inHome(app.page, (h, [s, u]) => {
+        h.AppState.update = (u ?? undefined) as never;
+        h.AppState.sheet = s as never;
+        h.renderApp();
+      }, [sheet, update ?? null]);
+    await open({ type: "xlsxSheets" });
+    await app.page.waitForFunction(() => document.activeElement?.classList.contains("sheet-main"));
+    const path: string[] = [await focused()];
+    for (const key of ["Tab", "Tab", "Tab", "Shift+Tab"]) {
+      await app.page.keyboard.press(key);
+      path.push(await focused());
+    }
+    expect(path).toEqual([
+      "Tout le document dans une seule feuille", "Chaque tableau dans une nouvelle feuille", "Plus tard",
+      "Tout le document dans une seule feuille", "Plus tard",
+    ]);
+    // A click on the panel's own background keeps the keys with the sheet.
+    await app.page.click(".sheet h2");
+    await app.page.keyboard.press("Escape");
+    expect(await inHome(app.page, (h) => ({ sheet: h.AppState.sheet, veil: !!document.querySelector(".sheet-veil") }))).toEqual({ sheet: null, veil: false });
+
+    await open({ type: "update" }, { url: "https://velmora.example/dl/setup.exe", notes: "", label: "2.0.0", must: true });
+    await app.page.waitForFunction(() => document.activeElement?.classList.contains("sheet-main"));
+    await app.page.keyboard.press("Escape");
+    // Enter on "Mettre à jour" opens the download and leaves the mandatory sheet in place, drawn again still.
+    await app.page.keyboard.press("Enter");
+    const redrawn = await inHome(app.page, (h) => {
+      const seen = { type: h.AppState.sheet?.type, still: document.querySelector(".sheet-veil")!.classList.contains("still") };
+      delete h.AppState.update;
+      h.sheets.closeSheet();
+      return seen;
+    });
+    expect(redrawn).toEqual({ type: "update", still: true });
+    expect(app.records.bridge.filter((c) => c.name === "openUrl").at(-1)?.args).toEqual(["https://velmora.example/dl/setup.exe"]);
+    await open({ type: "voiceNoText" });
+    expect(await app.page.evaluate(() => document.querySelector(".sheet-veil")!.classList.contains("still"))).toBe(false);
+  });
+
   it("puts an optional update off until the next day", async () => {
     const seen = await inHome(app.page, (h) => {
       h.AppState.update = { url: "https://velmora.example/dl/setup.exe", notes: "", label: "1.4.0" };

@@ -19,9 +19,46 @@ export function closeSheet(): void {
   renderApp();
 }
 
-/** The veil holding the panel; a click beside the panel closes it unless an update is mandatory. */
-export function sheetFrame(items: readonly (Node | null)[]): HTMLElement {
-  const panel = makeElement("section", { className: "sheet" }, makeElement("span", { className: "sheet-grip" }), ...items);
+/**
+ * The sheet on screen, so that a pass which only redraws it does not make it
+ * rise again. It is forgotten once a pass has left no sheet on the page.
+ */
+let shown: { key: string; root: Node } | null = null;
+let watcher: MutationObserver | null = null;
+
+function watchClosing(root: Node): void {
+  watcher ??= new MutationObserver(() => {
+    if (shown && !(shown.root as ParentNode).querySelector(":scope > .sheet-veil")) shown = null;
+  });
+  watcher.disconnect();
+  watcher.observe(root, { childList: true });
+}
+
+const FOCUSABLE = "button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex='-1'])";
+
+/** Tab and Shift+Tab go round the panel's own controls, as in any modal dialog. */
+function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (!controls.length) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || at === panel)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The veil holding the panel. A click beside the panel, or Escape, closes it
+ * unless an update is mandatory. `key` names the sheet, so that a pass which
+ * draws the same sheet again keeps it still.
+ */
+export function sheetFrame(items: readonly (Node | null)[], key = ""): HTMLElement {
+  const panel = makeElement("section", { className: "sheet", tabIndex: -1 }, makeElement("span", { className: "sheet-grip" }), ...items);
   panel.setAttribute("role", "dialog");
   panel.setAttribute("aria-modal", "true");
   const heading = panel.querySelector("h2");
@@ -30,9 +67,23 @@ export function sheetFrame(items: readonly (Node | null)[]): HTMLElement {
     panel.setAttribute("aria-labelledby", heading.id);
   }
   const veil = makeElement("div", { className: "sheet-veil" }, panel);
+  const root = document.getElementById("app");
+  if (shown && shown.key === key && shown.root === root) veil.classList.add("still");
+  if (root) {
+    shown = { key, root };
+    watchClosing(root);
+  }
   veil.onclick = (event) => {
     if (event.target === veil && !mustUpdate()) closeSheet();
   };
+  veil.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && !mustUpdate()) {
+      event.preventDefault();
+      closeSheet();
+    } else if (event.key === "Tab") {
+      keepFocusInside(panel, event);
+    }
+  });
   // Keyboard users land on the sheet's first button once the pass has put it on screen.
   queueMicrotask(() => {
     if (veil.isConnected && !veil.contains(document.activeElement)) panel.querySelector<HTMLButtonElement>("button")?.focus({ preventScroll: true });

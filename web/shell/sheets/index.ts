@@ -28,7 +28,8 @@ export function sheetDialog(): HTMLElement | null {
   const sheet = AppState.sheet;
   if (!sheet) return null;
   const items = (CONTENT[sheet.type] as (s: SheetState) => Node[] | null)(sheet);
-  return items ? sheetFrame(items) : null;
+  // The same record drawn again (the update sheet's content is the offer) is the same sheet.
+  return items ? sheetFrame(items, JSON.stringify([sheet, sheet.type === "update" ? AppState.update : null])) : null;
 }
 
 /** The statuses after which the user is helped to find a voice. */
