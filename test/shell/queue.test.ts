@@ -69,8 +69,11 @@ describe("conversion queue and outputs", () => {
       h.events.length = 0;
       h.fakeConverters();
       await h.conversion.convertAll();
-      await new Promise((r) => setTimeout(r, 1700));
-      return { calls: h.events.filter((e) => e[0] === "call").map((e) => e[3]), log: (window as unknown as { queueLog: string[] }).queueLog };
+      // Each run asks for the idle install 1.5 s after it ends; wait for both asks rather than for a fixed time.
+      const log = (window as unknown as { queueLog: string[] }).queueLog;
+      const end = performance.now() + 10_000;
+      while (log.filter((l) => l.startsWith("idle:")).length < 2 && performance.now() < end) await new Promise((r) => setTimeout(r, 50));
+      return { calls: h.events.filter((e) => e[0] === "call").map((e) => e[3]), log };
     });
     expect(second.calls).toEqual(["deux"]);
     expect(second.log.filter((l) => l === "review")).toHaveLength(3);
@@ -115,13 +118,18 @@ describe("conversion queue and outputs", () => {
     const calls = await inConversion(app.page, async (h) => {
       h.fakeConverters({ lent: { delay: 200 } });
       const run = h.conversion.convertAll();
-      await new Promise((r) => setTimeout(r, 50));
+      // The row joins once the first layout has started, not after a guessed time.
+      while (!h.events.some((e) => e[0] === "start" && e[1] === "lent")) await new Promise((r) => setTimeout(r, 0));
       h.AppState.items.push({ id: h.nextItemId(), name: "tard.docx", size: 4, bytes: new Uint8Array(4), source: "docx", targets: h.conversion.targetsFor("docx"), target: "pdf", status: "ready", progress: 0, label: "" });
-      await h.conversion.convertAll();
+      const second = h.conversion.convertAll();
+      const runningMeanwhile = h.AppState.running;
+      await second;
+      const lateStillReady = h.AppState.items[1].status;
       await run;
-      return h.events.filter((e) => e[0] === "call").map((e) => e[3]);
+      return { calls: h.events.filter((e) => e[0] === "call").map((e) => e[3]), runningMeanwhile, lateStillReady };
     });
-    expect(calls).toEqual(["lent", "tard"]);
+    // The second press returned at once, leaving the late row to the run under way.
+    expect(calls).toEqual({ calls: ["lent", "tard"], runningMeanwhile: true, lateStillReady: "ready" });
     expect((await rowStates()).map((r) => r[1])).toEqual(["done", "done"]);
   });
 
