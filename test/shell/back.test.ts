@@ -59,12 +59,15 @@ describe("back navigation", () => {
       s.AppState.sheet = { type: "update" };
       s.onBack();
       const sheet = s.AppState.sheet;
+      // The onboarding takes the back action only while its sheet is part of the interface.
+      s.registerShellParts({ onboardingSheet: () => document.createElement("div") });
       localStorage.removeItem("vlm.onboarded");
       s.AppState.onboard = 2;
       s.onBack();
       const step = s.AppState.onboard;
       s.AppState.onboard = 0;
       s.onBack();
+      s.registerShellParts({ onboardingSheet: null });
       return { sheet, step, last: s.AppState.onboard, stored: localStorage.getItem("vlm.onboarded") };
     });
     expect(result).toEqual({ sheet: null, step: 1, last: null, stored: "1" });
@@ -81,6 +84,8 @@ describe("back navigation", () => {
       { view: "qr", setup: "A.qr = { busy: false }", view2: "main", check: "!A.qr" },
       { view: "recents", setup: "A.recents = { list: [], confirm: 'all' }", view2: "recents", check: "A.recents.confirm === null" },
       { view: "recents", setup: "A.recents = { list: [], confirm: null }", view2: "main", check: "!!A.recents" },
+      { view: "recents", setup: "A.recents = { list: [] }", view2: "main", check: "!!A.recents" },
+      { view: "officeEdit", setup: "A.oedit = { busy: true, error: '', doc: null }", view2: "main", check: "!A.oedit" },
       { view: "settings", setup: "", view2: "main" },
       { view: "guide", setup: "", view2: "main" },
       { view: "textStart", setup: "", view2: "main" },
@@ -158,6 +163,8 @@ describe("back navigation", () => {
 describe("back closes the application", () => {
   const cases: [string, (s: Intake) => void][] = [
     ["on the empty home", () => {}],
+    // No onboarding sheet is part of this interface yet: nothing on screen may swallow the back action.
+    ["on the empty home of a first start", () => localStorage.removeItem("vlm.onboarded")],
     ["with a mandatory update known, even with a sheet open on a tool screen", (s) => {
       s.AppState.update = { url: "", notes: "", label: "", must: true };
       s.AppState.qr = { busy: false, text: "", error: "", confirm: null };

@@ -17,6 +17,7 @@ import {
   loadSignatures,
   returnFromSignatures,
 } from "../services/pdf-tools.js";
+import { shellParts } from "../shell-parts.js";
 import { AppState, mustUpdate, onboardingDue } from "../state.js";
 
 /** A screen's back rule: true when it acted (or chose to do nothing), false to fall to the general rule. */
@@ -47,7 +48,7 @@ export const backRules: Readonly<Record<string, BackRule>> = {
     toView("main")();
   }),
   recents() {
-    if (AppState.recents && AppState.recents.confirm !== null) {
+    if (AppState.recents?.confirm != null) {
       AppState.recents.confirm = null;
       renderApp();
     } else {
@@ -96,7 +97,7 @@ export const backRules: Readonly<Record<string, BackRule>> = {
   },
   merge: unlessBusy(() => AppState.merge?.busy, toView("main")),
   pdfEdit: unlessBusy(() => AppState.pedit?.busy, closePdfEdit),
-  officeEdit: unlessBusy(() => AppState.oedit?.busy && AppState.oedit.doc !== undefined, leaveOfficeEdit),
+  officeEdit: unlessBusy(() => AppState.oedit?.busy && AppState.oedit.doc != null, leaveOfficeEdit),
   scanEdit: toView("scan"),
   scanText: toView("scan"),
   scan: unlessBusy(() => AppState.scan?.busy, toView("main")),
@@ -119,7 +120,8 @@ export function onBack(): void {
     AppState.sheet = null;
     return renderApp();
   }
-  if (onboardingDue()) {
+  // Only an onboarding on screen takes the back action; a build without its sheet shows none.
+  if (onboardingDue() && shellParts().onboardingSheet) {
     const step = AppState.onboard ?? 0;
     if (step > 0) {
       AppState.onboard = step - 1;
