@@ -263,18 +263,39 @@ describe("what the document cannot do in the page", () => {
     expect(outside).toEqual([]);
   });
 
+  it("keeps the document's styles on the document: style names and fonts cannot restyle the interface", async () => {
+    // The renderer writes style ids and font names into its rules as they stand.
+    const styles =
+      `<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Z}#app>*{visibility:hidden}.z{" w:hAnsi="Z"/></w:rPr></w:rPrDefault></w:docDefaults>` +
+      `<w:style w:type="paragraph" w:styleId="x{}#app{display:none}body::after{content:'pirate'}y"><w:name w:val="x"/></w:style>`;
+    const run = await convert(await buildDocx({ styles, body: para("texte", `<w:pStyle w:val="x{}#app{display:none}body::after{content:'pirate'}y"/>`) }));
+    expect(run.error, run.cause).toBeUndefined();
+    const seen = await app.page.evaluate(() => ({
+      app: getComputedStyle(document.getElementById("app")!).display,
+      hidden: Array.from(document.querySelectorAll("#app > *"), (e) => getComputedStyle(e).visibility).filter((v) => v === "hidden").length,
+      after: getComputedStyle(document.body, "::after").content,
+      // The document's rules are there, only confined to the print root.
+      tried: Array.from(document.querySelectorAll("#print-root style"), (s) => s.textContent).join("").includes("#app"),
+    }));
+    expect(seen).toEqual({ app: expect.not.stringMatching(/^none$/), hidden: 0, after: "none", tried: true });
+    expect(printedPages(run)[0]).toContain("texte");
+  });
+
   it("takes out of rendered nodes whatever runs, frames or fetches, before they reach the page", async () => {
     const html =
       `<section><p onclick="x()" style="color:red;background:url(https://example.org/a.png)">a<script>x()</script></p>` +
       `<iframe srcdoc="<script>x()</script>"></iframe><object data="https://example.org/o"></object><embed src="https://example.org/e">` +
       `<img src="https://example.org/i.png" onerror="x()"><img src="blob:app://velmora/1"><a href="JaVaScRiPt:x()">l</a><a href="http://example.org">h</a>` +
-      `<svg><image href="https://example.org/s.png"></image><a href="javascript:x()"><text>t</text></a></svg></section>` +
+      `<svg><image href="https://example.org/s.png"></image><a href="javascript:x()"><text>t</text></a>` +
+      `<rect fill="url(https://example.org/f.svg#p)" stroke="u\\72l(https://example.org/k.svg#p)"></rect><rect fill="#ff0000"></rect></svg></section>` +
       `<style>@import url(https://example.org/i.css); p{color:blue;background:u\\72l(https://example.org/b.png)} @font-face{font-family:X;src:url(blob:app://velmora/f)}</style>`;
     // Parsed inert (no fetch, no script), as the renderer's detached nodes are, then cleaned.
     const cleaned = (await app.page.evaluate(
       `import("/test/docx.js").then((m) => m.sanitizeRendered(Array.from(new DOMParser().parseFromString(${JSON.stringify(html)}, "text/html").body.childNodes)).map((n) => n.outerHTML).join(""))`,
     )) as string;
-    expect(cleaned).not.toMatch(/example\.org\/(a|b|i|o|e|s)|script|iframe|object|embed|onclick|onerror|javascript|@import/i);
+    expect(cleaned).not.toMatch(/example\.org\/(a|b|i|o|e|s|f|k)|script|iframe|object|embed|onclick|onerror|javascript|@import/i);
+    expect(cleaned).toContain('fill="#ff0000"');
+    expect(cleaned).toContain("@scope (#print-root)");
     expect(cleaned).toContain('href="http://example.org"');
     expect(cleaned).toContain("blob:app://velmora/1");
     expect(cleaned).toContain("color: blue");

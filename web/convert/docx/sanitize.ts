@@ -9,6 +9,8 @@ const SAFE_LINK = /^\s*(https?:|mailto:|#)/i;
 /** Resources the page may load: the package's own pictures and fonts, already in memory. */
 const SAFE_RESOURCE = /^\s*(blob:|data:|#)/i;
 const URL_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "action", "formaction", "poster", "background", "data"]);
+/** Drawing attributes that take CSS values (the renderer copies a shape's fill colour into one as written). */
+const CSS_VALUE_ATTRIBUTES = new Set(["fill", "stroke", "filter", "clip-path", "mask", "marker-start", "marker-mid", "marker-end", "cursor"]);
 /** A style text that may name a resource outside the page (escapes could hide a url function). */
 const MAY_FETCH = /url|image|\\|@import/i;
 
@@ -32,13 +34,33 @@ function scrubRules(rules: CSSRuleList): void {
   }
 }
 
-/** The style text with every declaration that would fetch something removed; @import never survives a constructed sheet. */
+/** Where the rendered document's rules apply: its own elements, never the interface around them. */
+const STYLE_SCOPE = "#print-root";
+
+/**
+ * The style text with every declaration that would fetch something removed
+ * (@import never survives a constructed sheet), and its rules confined to the
+ * print root. The renderer writes style names, fonts and colours of the
+ * document into its rules as they stand, so a document could otherwise add
+ * rules of its own that restyle the interface. Font faces stay global, being
+ * named rather than placed; other at-rules (keyframes, page) are dropped.
+ */
 export function scrubStyleText(text: string): string {
-  if (!MAY_FETCH.test(text)) return text;
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
-  scrubRules(sheet.cssRules);
-  return Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n");
+  if (MAY_FETCH.test(text)) scrubRules(sheet.cssRules);
+  const fonts: string[] = [];
+  const placed: string[] = [];
+  for (const rule of Array.from(sheet.cssRules)) {
+    if (rule instanceof CSSFontFaceRule) fonts.push(rule.cssText);
+    else if (rule instanceof CSSStyleRule) {
+      // The renderer's theme variables sit on the document root; here that is the print root.
+      if (rule.selectorText.includes(":root")) rule.selectorText = rule.selectorText.replace(/:root\b/g, ":scope");
+      placed.push(rule.cssText);
+    } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) placed.push(rule.cssText);
+  }
+  // A scope adds no specificity, so the rules weigh against the sheet rules as before.
+  return [...fonts, placed.length ? `@scope (${STYLE_SCOPE}) {\n${placed.join("\n")}\n}` : ""].filter(Boolean).join("\n");
 }
 
 /** The prefix of the document's own ids (bookmarks), so that none can shadow a name of the page. */
@@ -49,6 +71,9 @@ function scrubElement(element: Element): void {
     const name = attribute.name.toLowerCase();
     if (name.startsWith("on") || name === "srcdoc" || name === "name") element.removeAttributeNode(attribute);
     else if (name === "id") attribute.value = ID_PREFIX + attribute.value;
+    else if (CSS_VALUE_ATTRIBUTES.has(name)) {
+      if (attribute.value.includes("\\") || !safeValue(attribute.value)) element.removeAttributeNode(attribute);
+    }
     else if (URL_ATTRIBUTES.has(name)) {
       const safe = name === "href" && isLink(element) ? SAFE_LINK : SAFE_RESOURCE;
       if (!safe.test(attribute.value) || name === "srcset") element.removeAttributeNode(attribute);
