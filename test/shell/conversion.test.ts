@@ -71,9 +71,15 @@ describe("conversion dispatcher", () => {
       h.fakeAnalysis();
       const failure = await h.conversion.convert({ name: "notes", bytes: new TextEncoder().encode("du texte") }, "pdf").catch((e: Error) => e.message);
       const bmp = await h.conversion.convert({ name: "image.bmp", bytes: new Uint8Array(8) }, "pdf").catch((e: Error) => e.message);
+      // Names of an object's own machinery are no converters either.
+      const machinery = [];
+      for (const name of ["a.constructor", "b.__proto__", "c.toString"]) {
+        machinery.push(await h.conversion.convert({ name, bytes: new Uint8Array(8) }, "pdf").then(() => "converted", (e: Error) => e.message));
+      }
       const asPdf = await h.conversion.convert({ name: "notes", bytes: new TextEncoder().encode("%PDF-1.7 …") }, "docx");
-      return { failure, bmp, asPdf: { name: asPdf.name, mime: asPdf.mime, target: asPdf.target }, events: h.events };
+      return { failure, bmp, machinery, asPdf: { name: asPdf.name, mime: asPdf.mime, target: asPdf.target }, events: h.events };
     });
+    expect(out.machinery).toEqual(["Format non pris en charge : .constructor", "Format non pris en charge : .__proto__", "Format non pris en charge : .tostring"]);
     expect(out.failure).toBe("Format non pris en charge : .?");
     expect(out.bmp).toBe("Format non pris en charge : .bmp");
     expect(out.asPdf).toEqual({ name: "notes.docx", mime: "application/vnd.openxmlformats-officedocument.wordprocessingml.document", target: "docx" });

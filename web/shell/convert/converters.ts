@@ -64,8 +64,11 @@ function makeConverter(row: ConverterRow, ext: string): Converter {
   };
 }
 
-/** Input extension (lower case) to its converter; filled once by `initConverters`. */
-export const converters: Record<string, Converter> = {};
+/**
+ * Input extension (lower case) to its converter; filled once by `initConverters`.
+ * Without a prototype, so an extension such as ".constructor" finds no converter.
+ */
+export const converters: Record<string, Converter> = Object.create(null) as Record<string, Converter>;
 
 export function fillConverters(): void {
   for (const row of CONVERTER_ROWS) for (const ext of row.exts) converters[ext] = makeConverter(row, ext);
