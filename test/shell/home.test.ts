@@ -138,16 +138,20 @@ describe("home", () => {
     expect(bridgeCalls(app, "openMail").slice(before)).toEqual([["Velmora : question ou suggestion"]]);
   });
 
-  it("opens the conversion picker from the drop zone, clearing the notice", async () => {
-    const before = bridgeCalls(app, "pickFiles").length;
-    const notice = await inHome(app.page, (h) => {
+  it.each([
+    { button: ".drop-zone", call: "pickFiles", args: [] },
+    { button: ".tool.word", call: "pickFilesOf", args: ["application/pdf", true, "docx"] },
+    { button: ".tool.pedit", call: "pickFilesOf", args: ["application/pdf", false, "pedit"] },
+  ])("opens the host's dialog from $button, clearing the notice on screen", async ({ button, call, args }) => {
+    const before = bridgeCalls(app, call).length;
+    const notice = await inHome(app.page, (h, selector) => {
       h.AppState.notice = "ancien message";
       h.renderApp();
-      document.querySelector<HTMLButtonElement>(".drop-zone")!.click();
+      document.querySelector<HTMLButtonElement>(selector)!.click();
       return { state: h.AppState.notice, shown: !!document.querySelector(".desk .notice") };
-    });
+    }, button);
     expect(notice).toEqual({ state: "", shown: false });
-    expect(bridgeCalls(app, "pickFiles").length).toBe(before + 1);
+    await expect.poll(() => bridgeCalls(app, call).slice(before)).toEqual([args]);
   });
 
   it("only scrolls to the top for « Accueil », clearing nothing", async () => {

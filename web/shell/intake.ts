@@ -3,6 +3,7 @@
 // window's drops.
 import type { PickedFile } from "../types.js";
 import { android } from "../platform/host.js";
+import { renderApp } from "./render.js";
 import { AppState } from "./state.js";
 import { conversionRoad } from "./intake/conversion-road.js";
 import { toolOpeners, type PickPurpose } from "./intake/purposes.js";
@@ -25,10 +26,15 @@ export async function handlePickedFiles(files: PickedFile[], purpose: string = "
   await conversionRoad(files, purpose);
 }
 
-/** Asks the host's open-file dialog; the choice comes back through `onPicked` with the same purpose. */
+/**
+ * Asks the host's open-file dialog; the choice comes back through `onPicked`
+ * with the same purpose. The cleared notice leaves the screen at once, so an
+ * old message does not stand beside the dialog or after a cancel.
+ */
 export function pickFor(mime: string, multiple: boolean, purpose: PickPurpose): void {
   AppState.notice = "";
   android.pickFilesOf(mime, multiple, purpose);
+  renderApp();
 }
 
 /** The host's open-file dialog as the tool screens ask for it directly, leaving their notice line alone. */
