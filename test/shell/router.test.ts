@@ -79,7 +79,7 @@ describe("screen router and file-list screen", () => {
         try {
           h.AppState.view = view;
           h.AppState.splitItem = view === "split" ? { id: 1, name: "a.pdf", size: 1, source: "pdf", targets: [], status: "ready", progress: 0, label: "" } : null;
-          h.AppState.reader = view === "reader" ? { file: { name: "a.pdf", size: 1 }, back: "main" } : undefined;
+          h.AppState.reader = view === "reader" ? { file: { name: "a.pdf", size: 1 }, back: "main" } : null;
           h.renderApp();
           seen[view] = [...document.getElementById("app")!.childNodes].map((n) => n.textContent ?? "");
         } finally {
