@@ -172,6 +172,24 @@ describe("list labels", () => {
     expect(printedPages(run)[0]).toContain("XIV. romain");
   });
 
+  it("places the tab stops of a numbered paragraph once its label is in place", async () => {
+    const tabbed = (text: string, page: string, numPr: string) =>
+      `<w:p><w:pPr>${numPr}<w:tabs><w:tab w:val="right" w:pos="8000"/></w:tabs><w:ind w:left="720" w:hanging="360"/></w:pPr>` +
+      `${t(text)}<w:r><w:tab/></w:r><w:r><w:t>${page}</w:t></w:r></w:p>`;
+    const run = await convert(await buildDocx({
+      numbering,
+      body: tabbed("Titre numéroté", "p5", '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="2"/></w:numPr>') + tabbed("Titre simple", "p6", ""),
+    }));
+    expect(run.labels).toEqual(["1."]);
+    // Both page numbers end at the same right tab stop.
+    const ends = await app.page.evaluate(() =>
+      ["p5", "p6"].map((text) => {
+        const span = Array.from(document.querySelectorAll("#print-root span")).find((s) => s.textContent === text)!;
+        return span.getBoundingClientRect().right - span.closest("p")!.getBoundingClientRect().left;
+      }));
+    expect(Math.abs(ends[0] - ends[1])).toBeLessThan(1);
+  });
+
   it("counts content stored twice (a text box and its fall-back copy) once, in the copy that is rendered", async () => {
     const box = (copy: string) => `<w:txbxContent>${item(`boîte ${copy}`, 2)}</w:txbxContent>`;
     const body =

@@ -24,15 +24,21 @@ const TAB_STOP_DELAY_MS = 500;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Renders the package into `root`: style elements and one section per page, in order. */
-export async function renderDocx(bytes: Uint8Array, root: HTMLElement): Promise<void> {
+/** What rendering leaves to wait for: the renderer's own pass over its tab stops. */
+export interface RenderedDocx {
+  tabStops: Promise<void>;
+}
+
+/**
+ * Renders the package into `root`: style elements and one section per page, in
+ * order. The renderer measures its tab stops on the live page when its timer
+ * fires, so the labels and sheet rules must be in place by then; `tabStops`
+ * ends after that pass (a timer set later with the same delay fires after it).
+ */
+export async function renderDocx(bytes: Uint8Array, root: HTMLElement): Promise<RenderedDocx> {
   const parsed = await parseAsync(bytes, RENDER_OPTIONS);
   const nodes = await renderDocument(parsed, RENDER_OPTIONS);
+  const timer = wait(TAB_STOP_DELAY_MS).then(() => wait(0));
   root.append(...sanitizeRendered(nodes));
-  // The tab stops are measured on the live page once the renderer's timer fires; a timer set
-  // later with the same delay fires after it, so the paginator measures them in their final place.
-  if (root.querySelector(".dx-tab-stop")) {
-    await wait(TAB_STOP_DELAY_MS);
-    await wait(0);
-  }
+  return { tabStops: root.querySelector(".dx-tab-stop") ? timer : Promise.resolve() };
 }

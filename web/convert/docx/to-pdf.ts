@@ -31,11 +31,13 @@ async function readable<T>(step: () => Promise<T>): Promise<T> {
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const prepared = await readable(() => prepareDocx(bytes));
   const root = clearPrintRoot();
-  await readable(() => renderDocx(prepared.bytes, root));
+  const rendered = await readable(() => renderDocx(prepared.bytes, root));
   setPrintPage(A4, sheetCss);
   await dedupeBlobImages(root);
   await settleLayout(root);
   applyMarks(root);
+  // The paginator measures the tab stops where the renderer puts them, after the labels.
+  await rendered.tabStops;
 
   const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
   // The dummy page is the last one, when the renderer made it.
