@@ -201,6 +201,48 @@ describe("file intake", () => {
     expect(results.every((r) => r.rows === 0)).toBe(true);
   });
 
+  it("routes every other purpose to its tool or to the list; tools missing from this version say so", async () => {
+    const TOOLS = "Les outils PDF et le scanner ne sont pas disponibles dans cette version.";
+    const TEXT = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
+    const ONLY_PDFS = "Seuls les PDF peuvent être convertis vers Word ou Excel.";
+    // purpose, file names, what the user is left with: notice, rows as name→target, or the failure handed back to the host.
+    const cases: [string, string[], { notice?: string; rows?: string[]; failure?: string }][] = [
+      ["read", ["photo.png"], { notice: TOOLS, rows: [] }],
+      ["read", ["photo.png", "lettre.docx"], { notice: "", rows: ["photo.png→pdf", "lettre.docx→pdf"] }],
+      ["view", ["Rapport.PDF"], { notice: TOOLS, rows: [] }],
+      ["view", ["tableau.xlsx"], { notice: TOOLS, rows: [] }],
+      ["view", ["tableau.xlsx", "lettre.docx"], { notice: "", rows: ["tableau.xlsx→pdf", "lettre.docx→pdf"] }],
+      ["listen", ["lettre.docx"], { notice: TOOLS, rows: [] }],
+      ["text", ["page.pdf"], { notice: TEXT, rows: [] }],
+      ["sigphoto", ["signature.png"], { notice: "", rows: [] }],
+      ["xlsx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
+      ["pptx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
+      ["send", ["a.txt", "b.csv"], { notice: "", rows: ["a.txt→pdf", "b.csv→pdf"] }],
+      ["scan", ["photo.jpg"], { failure: TOOLS }],
+      ["qr", ["code.png"], { failure: TOOLS }],
+    ];
+    const results = await inIntake(app.page, async (s, cases) => {
+      const out = [];
+      for (const [purpose, names] of cases) {
+        s.resetIntake();
+        // Sizes of their own: the list's duplicate guard remembers a name and a size for 4 s.
+        const files = names.map((name) => {
+          const bytes = new TextEncoder().encode(`${name} ${out.length} ${Math.random()}`);
+          return { name, size: bytes.length + 1000 * out.length, bytes };
+        });
+        let failure: string | undefined;
+        try {
+          await s.handlePickedFiles(files, purpose);
+        } catch (e) {
+          failure = (e as Error).message;
+        }
+        out.push(failure !== undefined ? { failure } : { notice: s.AppState.notice, rows: s.AppState.items.map((i) => `${i.name}→${i.target}`) });
+      }
+      return out;
+    }, cases);
+    expect(results).toEqual(cases.map(([, , outcome]) => outcome));
+  });
+
   it("splitting a PDF opens the split screen at once, its row already bound for split; a batch without a PDF only joins the list", async () => {
     const result = await inIntake(app.page, async (s, pdf) => {
       const bytes = new TextEncoder().encode(pdf);
