@@ -250,6 +250,20 @@ describe("title pages and pictures", () => {
   });
 });
 
+describe("pictures the page cannot draw", () => {
+  it("keep their place but show no broken-picture sign", async () => {
+    const run = await convert(await buildDocx({
+      body: `<w:p>${picture("rIdMeta")}${t("milieu")}${picture("rIdPng")}</w:p>`,
+      relations: [{ id: "rIdMeta", type: "image", target: "media/image1.emf" }, { id: "rIdPng", type: "image", target: "media/image2.png" }],
+      files: { "word/media/image1.emf": Buffer.from("\x01\x00\x00\x00 pas une image que la page sait dessiner", "latin1"), "word/media/image2.png": PNG },
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    const pictures = await app.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>("#print-root img"), (img) => [getComputedStyle(img).visibility, Math.round(img.getBoundingClientRect().width)]));
+    expect(pictures).toEqual([["hidden", 20], ["visible", 20]]);
+  });
+});
+
 describe("what the document cannot do in the page", () => {
   it("renders no embedded HTML, keeps only safe links, and fetches nothing", async () => {
     const run = await convert(await buildDocx({

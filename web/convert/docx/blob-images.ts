@@ -29,3 +29,11 @@ export async function dedupeBlobImages(root: Element): Promise<void> {
     }
   }
 }
+
+/**
+ * Pictures the page cannot draw (Windows metafiles, mostly) keep their place
+ * but are not shown, so that the PDF carries no broken-picture sign.
+ */
+export function hideUndrawnPictures(root: Element): void {
+  for (const img of Array.from(root.querySelectorAll("img"))) if (img.complete && img.naturalWidth === 0) img.style.visibility = "hidden";
+}

@@ -6,7 +6,7 @@ import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { A4, clearPrintRoot, printSheets, setPrintPage, settleLayout } from "../print-root.js";
 import { applyMarks } from "./apply-marks.js";
-import { dedupeBlobImages } from "./blob-images.js";
+import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
 import { renderDocx } from "./render.js";
 
@@ -35,6 +35,7 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   setPrintPage(A4, sheetCss);
   await dedupeBlobImages(root);
   await settleLayout(root);
+  hideUndrawnPictures(root);
   applyMarks(root);
   // The paginator measures the tab stops where the renderer puts them, after the labels.
   await rendered.tabStops;
