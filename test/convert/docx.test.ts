@@ -250,6 +250,24 @@ describe("title pages and pictures", () => {
   });
 });
 
+describe("headers of later sections", () => {
+  it("a section that names no header or footer of its own shows those of the section before", async () => {
+    const sectionEnd = (refs: string) => `<w:p><w:pPr><w:sectPr>${refs}${PAGE_SETUP}</w:sectPr></w:pPr>${t("fin")}</w:p>`;
+    const run = await convert(await buildDocx({
+      body:
+        para("un") + sectionEnd('<w:headerReference w:type="default" r:id="rIdheader1"/><w:footerReference w:type="default" r:id="rIdfooter1"/>') +
+        para("deux") + sectionEnd('<w:headerReference w:type="default" r:id="rIdheader2"/>') + para("trois"),
+      parts: { "header1.xml": para("EN-TÊTE A"), "header2.xml": para("EN-TÊTE B"), "footer1.xml": para("PIED") },
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    expect(run.sheets.map((s) => [s.body, s.header, s.footer])).toEqual([
+      ["unfin", "EN-TÊTE A", "PIED"],
+      ["deuxfin", "EN-TÊTE B", "PIED"],
+      ["trois", "EN-TÊTE B", "PIED"],
+    ]);
+  });
+});
+
 describe("pictures the page cannot draw", () => {
   it("keep their place but show no broken-picture sign", async () => {
     const run = await convert(await buildDocx({

@@ -8,7 +8,7 @@ import { fieldMark } from "./field-mark.js";
 import { labelRunText, numberingCounter, type NumberingModel } from "./list-numbers.js";
 import { readDocxStyles, readNumbering } from "./read-parts.js";
 import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
-import { parseXml, serializeXml, wAll, wAttr, wChild, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
+import { parseXml, serializeXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
 
 /** The rewritten package, and whether the title-page dummy page was added at its end. */
 export interface PreparedDocx {
@@ -135,6 +135,37 @@ export function unwrapSimpleFields(part: Document): void {
   for (const field of wAll(part, "fldSimple").reverse()) field.replaceWith(...Array.from(field.childNodes));
 }
 
+/** The kinds of header and footer reference a section holds. */
+const HEADER_FOOTER_REFERENCES = ["headerReference", "footerReference"] as const;
+
+/** The section properties of the body in document order: those that end a paragraph, then the body's own. */
+function bodySections(document: Document): Element[] {
+  return wAll(document, "sectPr").filter((s) => {
+    const up = s.parentElement;
+    return up?.localName === "body" || (up?.localName === "pPr" && up.parentElement?.localName === "p");
+  });
+}
+
+/**
+ * Gives every section the headers and footers it takes over from the one
+ * before: Word shows a previous section's header or footer of each type
+ * (default, first, even) wherever a section names none of its own, and the
+ * renderer would show none.
+ */
+export function inheritHeaderFooters(document: Document): void {
+  let previous = new Map<string, Element>();
+  for (const section of bodySections(document)) {
+    const own = new Map<string, Element>();
+    for (const kind of HEADER_FOOTER_REFERENCES) {
+      for (const ref of wChildren(section, kind)) own.set(`${kind} ${wAttr(ref, "type")}`, ref);
+    }
+    const inherited = Array.from(previous, ([key, ref]) => (own.has(key) ? null : ref.cloneNode(true) as Element)).filter((r) => r !== null);
+    section.prepend(...inherited);
+    for (const ref of inherited) own.set(`${ref.localName} ${wAttr(ref, "type")}`, ref);
+    previous = own;
+  }
+}
+
 /**
  * When the last section has a distinct title page, adds after the document a
  * page break and a paragraph holding the dummy mark: the renderer then makes
@@ -170,6 +201,7 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
 
   if (numbering) materialiseNumbering(document, numbering, styles);
   markKeepNext(document, styles);
+  inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
   zip.file(DOCUMENT_PART, serializeXml(document));
