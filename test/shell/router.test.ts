@@ -91,6 +91,27 @@ describe("screen router and file-list screen", () => {
     expect(shown).toEqual({ qr: ["qr"], split: ["split"], reader: ["reader"] });
   });
 
+  it("keeps the editing screen's nodes and hands its error to the mounted editor once", async () => {
+    const out = await inList(app.page, (h) => {
+      const row = h.VIEW_ROWS.find((r) => r.view === "officeEdit")!;
+      const build = row.build;
+      const kept = [h.makeElement("main", { className: "screen editor-stub" }, "éditeur")];
+      row.build = () => kept;
+      const said: string[] = [];
+      try {
+        h.AppState.oedit = { busy: false, error: "Enregistrement impossible", doc: {}, ctl: { say: (text: string) => said.push(text) } } as never;
+        h.AppState.view = "officeEdit";
+        h.renderApp();
+        const first = document.getElementById("app")!.firstChild;
+        h.renderApp();
+        return { same: first === kept[0] && document.getElementById("app")!.firstChild === kept[0], said, error: (h.AppState.oedit as { error: string }).error, wide: document.getElementById("app")!.classList.contains("wide") };
+      } finally {
+        row.build = build;
+      }
+    });
+    expect(out).toEqual({ same: true, said: ["Enregistrement impossible"], error: "", wide: true });
+  });
+
   it("marks the wide screens and keeps the reader's nodes between passes", async () => {
     expect((await screenAfter((h) => { h.AppState.view = "pdfEdit"; h.AppState.pedit = {}; })).wide).toBe(true);
     expect((await screenAfter((h) => { h.AppState.view = "reader"; })).wide).toBe(false);
