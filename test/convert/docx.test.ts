@@ -271,14 +271,17 @@ describe("headers of later sections", () => {
 describe("pictures the page cannot draw", () => {
   it("keep their place but show no broken-picture sign", async () => {
     const run = await convert(await buildDocx({
-      body: `<w:p>${picture("rIdMeta")}${t("milieu")}${picture("rIdPng")}</w:p>`,
+      body:
+        `<w:p>${picture("rIdMeta")}${t("milieu")}${picture("rIdPng")}</w:p>` +
+        `<w:p><w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:15pt;height:15pt"><v:imagedata r:id="rIdMeta"/></v:shape></w:pict></w:r>` +
+        `<w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:15pt;height:15pt"><v:imagedata r:id="rIdPng"/></v:shape></w:pict></w:r></w:p>`,
       relations: [{ id: "rIdMeta", type: "image", target: "media/image1.emf" }, { id: "rIdPng", type: "image", target: "media/image2.png" }],
       files: { "word/media/image1.emf": Buffer.from("\x01\x00\x00\x00 pas une image que la page sait dessiner", "latin1"), "word/media/image2.png": PNG },
     }));
     expect(run.error, run.cause).toBeUndefined();
     const pictures = await app.page.evaluate(() =>
-      Array.from(document.querySelectorAll<HTMLImageElement>("#print-root img"), (img) => [getComputedStyle(img).visibility, Math.round(img.getBoundingClientRect().width)]));
-    expect(pictures).toEqual([["hidden", 20], ["visible", 20]]);
+      Array.from(document.querySelectorAll<HTMLElement>("#print-root img, #print-root svg image"), (img) => [img.localName, getComputedStyle(img).visibility, Math.round(img.getBoundingClientRect().width)]));
+    expect(pictures).toEqual([["img", "hidden", 20], ["img", "visible", 20], ["image", "hidden", 20], ["image", "visible", 20]]);
   });
 });
 

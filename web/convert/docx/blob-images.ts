@@ -30,10 +30,27 @@ export async function dedupeBlobImages(root: Element): Promise<void> {
   }
 }
 
+/** Whether the picture behind `url` decodes, asked once per address. */
+function drawable(url: string, known: Map<string, Promise<boolean>>): Promise<boolean> {
+  let answer = known.get(url);
+  if (!answer) {
+    const probe = new Image();
+    probe.src = url;
+    known.set(url, (answer = probe.decode().then(() => true, () => false)));
+  }
+  return answer;
+}
+
 /**
  * Pictures the page cannot draw (Windows metafiles, mostly) keep their place
- * but are not shown, so that the PDF carries no broken-picture sign.
+ * but are not shown, so that the PDF carries no broken-picture sign. Pictures
+ * of drawings (an SVG image) say nothing of their decoding, so they are tried.
  */
-export function hideUndrawnPictures(root: Element): void {
+export async function hideUndrawnPictures(root: Element): Promise<void> {
   for (const img of Array.from(root.querySelectorAll("img"))) if (img.complete && img.naturalWidth === 0) img.style.visibility = "hidden";
+  const known = new Map<string, Promise<boolean>>();
+  for (const image of Array.from(root.querySelectorAll("svg image"))) {
+    const url = image.getAttribute("href") ?? image.getAttribute("xlink:href");
+    if (url && !(await drawable(url, known))) image.setAttribute("visibility", "hidden");
+  }
 }

@@ -35,7 +35,7 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   setPrintPage(A4, sheetCss);
   await dedupeBlobImages(root);
   await settleLayout(root);
-  hideUndrawnPictures(root);
+  await hideUndrawnPictures(root);
   applyMarks(root);
   // The paginator measures the tab stops where the renderer puts them, after the labels.
   await rendered.tabStops;
