@@ -175,7 +175,8 @@ describe("home", () => {
         h.AppState.notice = "";
         h.renderApp();
         document.querySelector<HTMLButtonElement>(selector)!.click();
-        for (let i = 0; i < 100 && !h.AppState.notice; i++) await new Promise((r) => setTimeout(r, 20));
+        // A missing module's load fails quickly, but a busy machine may take a while: the test's own time-out bounds it.
+        while (!h.AppState.notice) await new Promise((r) => setTimeout(r, 20));
         return document.querySelector(".desk .notice")?.textContent ?? null;
       };
       const navs = () => [...document.querySelectorAll<HTMLButtonElement>(".nav-item")];

@@ -132,6 +132,8 @@ describe("file intake", () => {
     await dropFiles(app, [fresh(pdfA, "drop.pdf"), fresh(WORD, "drop.docx")]);
     const hostCopies = await app.waitForCallback("onPicked", before + 1);
     expect(hostCopies.at(-1)!.args[1]).toBe("send");
+    // The page's own reading of the drop may still be going on; then the host's copies have had their turn.
+    await waitInPage(app, (s) => s.AppState.items.length >= 2);
     await new Promise((r) => setTimeout(r, 500));
     const rows = await inIntake(app.page, (s) => s.rows());
     expect(rows.map((r) => [r.name.replace(/^\d+-/, ""), r.status])).toEqual([["drop.pdf", "ready"], ["drop.docx", "ready"]]);

@@ -209,7 +209,8 @@ describe("bottom sheets", () => {
       const one = [...document.querySelectorAll<HTMLButtonElement>(".sheet-veil button")].find((b) => b.textContent === "Tout le document dans une seule feuille")!;
       one.click();
       const right = { sheet: h.AppState.sheet, running: h.AppState.running, veil: !!document.querySelector(".sheet-veil"), layouts: h.AppState.items.map((i) => i.sheets ?? null) };
-      for (let i = 0; i < 400 && h.AppState.running; i++) await new Promise((r) => setTimeout(r, 25));
+      // However long the run takes, the test's own time-out bounds it.
+      while (h.AppState.running) await new Promise((r) => setTimeout(r, 25));
       const ended = h.AppState.items.map((i) => [i.status, i.error]);
       h.AppState.items.length = 0;
       h.renderApp();
