@@ -31,6 +31,8 @@ interface Package {
   body: string;
   /** The final section's properties (inner XML). */
   section?: string;
+  /** The final section's page size and margins; `null` leaves the final section properties out. */
+  pageSetup?: string | null;
   styles?: string;
   numbering?: string;
   /** Header and footer parts by file name (header1.xml …), with their relation id rIdheader1 …. */
@@ -74,7 +76,7 @@ async function buildDocx(pkg: Package): Promise<Buffer> {
   );
   zip.file("_rels/.rels", rels([{ id: "rId1", type: "officeDocument", target: "word/document.xml" }]));
   zip.file("word/_rels/document.xml.rels", rels(relations));
-  zip.file("word/document.xml", `<?xml version="1.0" encoding="UTF-8"?><w:document ${NS}><w:body>${pkg.body}<w:sectPr>${pkg.section ?? ""}${PAGE_SETUP}</w:sectPr></w:body></w:document>`);
+  zip.file("word/document.xml", `<?xml version="1.0" encoding="UTF-8"?><w:document ${NS}><w:body>${pkg.body}${pkg.pageSetup === null ? "" : `<w:sectPr>${pkg.section ?? ""}${pkg.pageSetup ?? PAGE_SETUP}</w:sectPr>`}</w:body></w:document>`);
   if (pkg.styles) zip.file("word/styles.xml", `<?xml version="1.0" encoding="UTF-8"?><w:styles ${NS}>${pkg.styles}</w:styles>`);
   if (pkg.numbering) zip.file("word/numbering.xml", `<?xml version="1.0" encoding="UTF-8"?><w:numbering ${NS}>${pkg.numbering}</w:numbering>`);
   for (const [name, xml] of Object.entries(parts)) {
@@ -247,6 +249,29 @@ describe("title pages and pictures", () => {
     // The renderer's tab stops were measured in the page before the sheets were cut.
     const tab = await app.page.evaluate(() => (document.querySelector("#print-root .dx-tab-stop") as HTMLElement | null)?.style.wordSpacing ?? null);
     expect(parseFloat(tab ?? "0")).toBeGreaterThan(100);
+  });
+});
+
+describe("page setup", () => {
+  const long = Array.from({ length: 40 }, (_, i) => para(`Paragraphe ${i} ${"mot ".repeat(30)}`)).join("");
+  it.each([
+    { name: "letter size with wide margins", pageSetup: '<w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="2880" w:right="2880" w:bottom="2880" w:left="2880" w:header="720" w:footer="720" w:gutter="0"/>', size: [612, 792], left: 144 },
+    { name: "landscape A4", pageSetup: '<w:pgSz w:w="16838" w:h="11906" w:orient="landscape"/><w:pgMar w:top="1134" w:right="1134" w:bottom="1134" w:left="1134" w:header="567" w:footer="567" w:gutter="0"/>', size: [842, 595], left: 56.7 },
+    // Without a page size Word lays the document out on its default page.
+    { name: "no page size", pageSetup: '<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/>', size: [595, 842], left: 72 },
+    { name: "no section properties at all", pageSetup: null, size: [595, 842], left: 70.85 },
+  ])("$name: the page and its margins come from the section", async ({ pageSetup, size, left }) => {
+    const run = await convert(await buildDocx({ body: long, pageSetup }));
+    const pages = printedPages(run);
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.length).toBeLessThan(12);
+    const pdf = path.join(app.folders.outDir, run.id!);
+    const [width, height] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(execFileSync("pdfinfo", [pdf], { encoding: "utf8" }))!.slice(1).map(Number);
+    expect([Math.abs(width - size[0]), Math.abs(height - size[1])].every((d) => d < 1.5)).toBe(true);
+    // The text starts at the left margin (in points, from pdftotext's word boxes).
+    const box = execFileSync("pdftotext", ["-bbox", "-f", "1", "-l", "1", pdf, "-"], { encoding: "utf8" });
+    const xMin = Math.min(...Array.from(box.matchAll(/<word xMin="([\d.]+)"/g), (m) => Number(m[1])));
+    expect(Math.abs(xMin - left)).toBeLessThan(2);
   });
 });
 

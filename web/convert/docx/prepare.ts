@@ -135,6 +135,35 @@ export function unwrapSimpleFields(part: Document): void {
   for (const field of wAll(part, "fldSimple").reverse()) field.replaceWith(...Array.from(field.childNodes));
 }
 
+/** The page of a section that gives none, as Word lays it out: A4 portrait with its usual margins, in twips. */
+const DEFAULT_PAGE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  pgSz: { w: "11906", h: "16838" },
+  pgMar: { top: "1417", right: "1417", bottom: "1417", left: "1417", header: "708", footer: "708", gutter: "0" },
+};
+
+/**
+ * Gives every section a page size and margins: a document written without
+ * them (no final section properties, or no page size) would otherwise be
+ * rendered as pages of no size, cut into thousands of slivers.
+ */
+export function completePageSetup(document: Document): void {
+  const body = document.getElementsByTagNameNS(W_NS, "body")[0];
+  if (!body) return;
+  const sections = bodySections(document);
+  if (!sections.some((s) => s.parentElement === body)) {
+    const last = wElement(document, "sectPr");
+    body.append(last);
+    sections.push(last);
+  }
+  for (const section of sections) {
+    for (const [name, values] of Object.entries(DEFAULT_PAGE)) {
+      let element = wChild(section, name);
+      if (!element) section.append((element = wElement(document, name)));
+      for (const [key, value] of Object.entries(values)) if (wAttr(element, key) === null) element.setAttributeNS(W_NS, "w:" + key, value);
+    }
+  }
+}
+
 /** The kinds of header and footer reference a section holds. */
 const HEADER_FOOTER_REFERENCES = ["headerReference", "footerReference"] as const;
 
@@ -201,6 +230,7 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
 
   if (numbering) materialiseNumbering(document, numbering, styles);
   markKeepNext(document, styles);
+  completePageSetup(document);
   inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
