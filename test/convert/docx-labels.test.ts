@@ -16,7 +16,7 @@ describe("number formats", () => {
     ["upperLetter", 27, "AA"], ["decimalZero", 7, "07"], ["decimalZero", 10, "10"], ["decimalZero", 123, "123"],
     ["none", 4, ""], ["decimal", 12, "12"], ["chineseCounting", 3, "3"],
     // A hostile start value stays a short text.
-    ["upperRoman", 2_000_000_000, "2000000000"], ["lowerLetter", 2_000_000_000, "2000000000"],
+    ["upperRoman", 2_000_000_000, "2000000000"], ["lowerLetter", 2_000_000_000, "2000000000"], ["none", 2_000_000_000, ""],
   ])("%s %i gives %j", (format, n, text) => {
     expect(formatListNumber(n, format)).toBe(text);
   });

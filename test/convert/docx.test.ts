@@ -317,8 +317,12 @@ describe("what the document cannot do in the page", () => {
         `<w:p><w:hyperlink r:id="rIdBad">${t("mauvais")}</w:hyperlink><w:hyperlink r:id="rIdWeb">${t("site")}</w:hyperlink>` +
         `<w:hyperlink r:id="rIdMail">${t("courriel")}</w:hyperlink><w:hyperlink w:anchor="suite">${t("ancre")}</w:hyperlink></w:p>` +
         `<w:p><w:bookmarkStart w:id="0" w:name="suite"/><w:bookmarkStart w:id="1" w:name="Vantrel"/>${t("signet")}</w:p>` +
-        `<w:altChunk r:id="rIdChunk"/>${para("après")}`,
+        `<w:altChunk r:id="rIdChunk"/>${para("après")}` +
+        // A shape whose fill and style name pictures on the web, and a picture linked rather than stored.
+        `<w:p><w:r><w:pict><v:rect xmlns:v="urn:schemas-microsoft-com:vml" style="width:20pt;height:20pt;background:url(https://example.org/v.png)" fillcolor="url(https://example.org/fill.svg#p)"/></w:pict></w:r>` +
+        `${picture("rIdLinked").replace('r:embed="rIdLinked"', 'r:link="rIdLinked"')}</w:p>`,
       relations: [
+        { id: "rIdLinked", type: "image", target: "https://example.org/linked.png", external: true },
         { id: "rIdBad", type: "hyperlink", target: "javascript:parent.AndroidBridge.exit()", external: true },
         { id: "rIdWeb", type: "hyperlink", target: "https://example.org/", external: true },
         { id: "rIdMail", type: "hyperlink", target: "mailto:a@example.org", external: true },
@@ -332,13 +336,17 @@ describe("what the document cannot do in the page", () => {
       frames: document.querySelectorAll("#print-root iframe, #print-root script").length,
       ids: Array.from(document.querySelectorAll("#print-root [id]"), (e) => e.id),
       callbacks: typeof (window as unknown as { Vantrel: unknown }).Vantrel,
+      fills: Array.from(document.querySelectorAll("#print-root svg rect"), (r) => [r.getAttribute("fill"), r.closest("svg")!.getAttribute("style")]),
     }));
+    expect(links.fills).toEqual([[null, expect.not.stringContaining("example.org")]]);
     // Anchors still reach their bookmarks, whose ids cannot shadow the page's own names.
     expect(links.hrefs).toEqual([["mauvais", null], ["site", "https://example.org/"], ["courriel", "mailto:a@example.org"], ["ancre", "#dx-suite"]]);
     expect(links.ids).toEqual(["dx-suite", "dx-Vantrel"]);
     expect(links.callbacks).toBe("object");
     expect(links.frames).toBe(0);
     expect(outside).toEqual([]);
+    // Nor did the host have to refuse anything on the document's behalf.
+    expect(app.log.lines.filter((line) => line.includes("requete bloquee") && line.includes("example.org"))).toEqual([]);
   });
 
   it("keeps the document's styles on the document: style names and fonts cannot restyle the interface", async () => {

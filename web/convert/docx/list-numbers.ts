@@ -80,7 +80,7 @@ const FORMATS: Readonly<Record<string, (n: number) => string>> = {
 
 export function formatListNumber(n: number, format: string): string {
   const write = Object.hasOwn(FORMATS, format) ? FORMATS[format] : null;
-  if (!write || Math.abs(n) > LIST_NUMBER_LIMIT) return String(n);
+  if (!write || (Math.abs(n) > LIST_NUMBER_LIMIT && format !== "none")) return String(n);
   return write(n);
 }
 
