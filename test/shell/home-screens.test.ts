@@ -38,6 +38,8 @@ describe("home screenshots", () => {
       h.AppState.notice = "";
       h.renderApp();
       await document.fonts.ready;
+      // The pictures of a pass are new elements: the shot waits until they are drawn.
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
       window.scrollTo(0, 0);
       const tiles = [...document.querySelectorAll<HTMLElement>(".desk-tools .tool")];
       const overflowing = [...document.querySelectorAll<HTMLElement>(".desk *")].filter((el) => {
@@ -90,6 +92,7 @@ describe("sheet screenshots", () => {
       h.AppState.sheet = sheets[n as keyof typeof sheets];
       h.renderApp();
       await document.fonts.ready;
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
       await new Promise((r) => setTimeout(r, 300));
       const panel = document.querySelector(".sheet")!.getBoundingClientRect();
       return panel.left >= 0 && panel.right <= innerWidth && panel.top >= 0;
@@ -121,6 +124,7 @@ describe("home with a site address: review card, update button and a notice", ()
       h.AppState.notice = h.localize("Seuls les PDF peuvent être convertis vers Word ou Excel.");
       h.renderApp();
       await document.fonts.ready;
+      await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
       window.scrollTo(0, 0);
       const notice = document.querySelector(".desk-main > .notice")!.getBoundingClientRect();
       return {

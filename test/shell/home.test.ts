@@ -232,7 +232,22 @@ describe("home", () => {
         pictureCls: picture.className, img: picture.querySelector("img")!.getAttribute("src"), draggable: picture.querySelector("img")!.draggable,
       };
     });
-    expect(icon).toEqual({ cls: "tool-icon drawn", same: true, pictureCls: "tool-icon picture", img: "icones/excel.svg", draggable: false });
+    expect(icon).toEqual({ cls: "tool-icon drawn", same: true, pictureCls: "tool-icon picture", img: "icones/excel.webp", draggable: false });
+  });
+
+  it("finds and draws every picture of the home: the logo, the drop zone's and the tools'", async () => {
+    const pictures = await inHome(app.page, async (h) => {
+      h.renderApp();
+      const imgs = [...document.querySelectorAll<HTMLImageElement>(".desk img")];
+      await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+      return {
+        sources: imgs.map((img) => img.getAttribute("src")),
+        broken: imgs.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute("src")),
+      };
+    });
+    expect(pictures.sources.slice(0, 2)).toEqual(["logo.png", "icones/topdf.webp"]);
+    expect(pictures.sources).toHaveLength(2 + 14);
+    expect(pictures.broken).toEqual([]);
   });
 
   it("shows the about box closed, with the version and the check link", async () => {

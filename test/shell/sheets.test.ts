@@ -219,7 +219,7 @@ describe("bottom sheets", () => {
     expect(seen.pressed).toBe("Convertir (3)");
     expect(seen.asked).toEqual({
       type: "xlsxSheets", running: false,
-      icon: "sheet-icon picture", img: "icones/excel.svg",
+      icon: "sheet-icon picture", img: "icones/excel.webp",
       heading: "Comment ranger le document dans Excel ?",
       buttons: [
         ["primary sheet-main", "Tout le document dans une seule feuille"],

@@ -29,7 +29,7 @@ export const toolIcons: Readonly<Record<string, ConstMarkup>> = {
   compress: constMarkup`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><rect x="5" y="3" width="14" height="18" rx="2.2"/><path d="M8.5 12h7"/><path d="M12 5.8v3.6"/><path d="M10.3 7.8L12 9.4l1.7-1.6"/><path d="M12 18.2v-3.6"/><path d="M10.3 16.2L12 14.6l1.7 1.6"/></svg>`,
 };
 
-/** The tools drawn from a picture file (`icones/<id>.svg`) instead of a line drawing. */
+/** The tools drawn from a picture file (`icones/<id>.webp`, drawn from the masters in art/) instead of a line drawing. */
 export const pictureIconIds: readonly string[] = [
   "topdf", "scan", "read", "text", "word", "pedit", "merge", "split",
   "excel", "pptx", "compress", "protect", "listen", "dictate", "organize", "qr",
@@ -39,7 +39,7 @@ const PICTURES: ReadonlySet<string> = new Set(pictureIconIds);
 
 /** The address of a tool's picture in the web folder. */
 export function pictureAddress(id: string): string {
-  return `icones/${id}.svg`;
+  return `icones/${id}.webp`;
 }
 
 export function hasPicture(id: string): boolean {

@@ -90,7 +90,7 @@ export function sideColumn(): HTMLElement {
       makeElement(
         "div",
         { className: "brand" },
-        makeElement("img", { src: "logo.svg", alt: "", width: 40, height: 40, draggable: false }),
+        makeElement("img", { src: "logo.png", alt: "", width: 40, height: 40, draggable: false }),
         makeElement("span", { className: "brand-text" }, makeElement("strong", { className: "brand-name" }, "Velmora"), makeElement("small", null, "by KORVEN")),
       ),
       makeElement("nav", { className: "side-nav" }, ...NAV.map(navButton)),
