@@ -122,6 +122,10 @@ describe("bottom sheets", () => {
       "Tout le document dans une seule feuille", "Chaque tableau dans une nouvelle feuille", "Plus tard",
       "Tout le document dans une seule feuille", "Plus tard",
     ]);
+    // A pass that draws the sheet again leaves the keyboard where it was.
+    await app.page.keyboard.press("Shift+Tab");
+    await inHome(app.page, (h) => h.renderApp());
+    expect(await focused()).toBe("Chaque tableau dans une nouvelle feuille");
     // A click on the panel's own background keeps the keys with the sheet.
     await app.page.click(".sheet h2");
     await app.page.keyboard.press("Escape");

@@ -23,7 +23,7 @@ export function closeSheet(): void {
  * The sheet on screen, so that a pass which only redraws it does not make it
  * rise again. It is forgotten once a pass has left no sheet on the page.
  */
-let shown: { key: string; root: Node } | null = null;
+let shown: { key: string; root: Node; focused: number } | null = null;
 let watcher: MutationObserver | null = null;
 
 function watchClosing(root: Node): void {
@@ -68,10 +68,18 @@ export function sheetFrame(items: readonly (Node | null)[], key = ""): HTMLEleme
   }
   const veil = makeElement("div", { className: "sheet-veil" }, panel);
   const root = document.getElementById("app");
-  if (shown && shown.key === key && shown.root === root) veil.classList.add("still");
+  const still = shown !== null && shown.key === key && shown.root === root;
+  // The same sheet drawn again keeps the keyboard on the control it was on.
+  const focused = still && shown ? shown.focused : 0;
+  if (still) veil.classList.add("still");
   if (root) {
-    shown = { key, root };
+    const record = { key, root, focused };
+    shown = record;
     watchClosing(root);
+    panel.addEventListener("focusin", (event) => {
+      const index = [...panel.querySelectorAll("button")].indexOf(event.target as HTMLButtonElement);
+      if (index >= 0) record.focused = index;
+    });
   }
   veil.onclick = (event) => {
     if (event.target === veil && !mustUpdate()) closeSheet();
@@ -86,7 +94,9 @@ export function sheetFrame(items: readonly (Node | null)[], key = ""): HTMLEleme
   });
   // Keyboard users land on the sheet's first button once the pass has put it on screen.
   queueMicrotask(() => {
-    if (veil.isConnected && !veil.contains(document.activeElement)) panel.querySelector<HTMLButtonElement>("button")?.focus({ preventScroll: true });
+    if (!veil.isConnected || veil.contains(document.activeElement)) return;
+    const buttons = panel.querySelectorAll<HTMLButtonElement>("button");
+    (buttons[focused] ?? buttons[0])?.focus({ preventScroll: true });
   });
   return veil;
 }
