@@ -10,6 +10,13 @@ import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
 import { renderDocx } from "./render.js";
 
+/**
+ * The document's own type where its styles say nothing: Word's defaults of
+ * 10 pt Times New Roman in single lines, not the interface's text, which the
+ * print root would otherwise pass on to every paragraph's line height.
+ */
+const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:normal;letter-spacing:normal;word-spacing:normal}\n';
+
 /** Failures of memory keep their own message; the text shown for them is the memory one. */
 const MEMORY_FAILURE = /memory|allocation/i;
 
@@ -32,7 +39,7 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   const prepared = await readable(() => prepareDocx(bytes));
   const root = clearPrintRoot();
   const rendered = await readable(() => renderDocx(prepared.bytes, root));
-  setPrintPage(A4, sheetCss);
+  setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await dedupeBlobImages(root);
   await settleLayout(root);
   await hideUndrawnPictures(root);
@@ -49,6 +56,6 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   otherPages?.remove();
   fillPageNumbers(sheets);
   const size = sheetPageSize(sheets);
-  setPrintPage(size, sheetCss);
+  setPrintPage(size, sheetCss + DOCUMENT_TYPE_CSS);
   return printSheets(root, size, title, progressTail(onProgress));
 }
