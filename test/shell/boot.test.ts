@@ -34,7 +34,8 @@ function loads(app: LaunchedApp): Promise<number[]> {
   return app.page.evaluate(() => JSON.parse(localStorage.getItem("test.loads") || "[]") as number[]);
 }
 
-async function failurePage(app: LaunchedApp, timeout = 8000) {
+// Generous: the page reloads once or twice before it, and a busy machine is slow to reload.
+async function failurePage(app: LaunchedApp, timeout = 20_000) {
   await app.page.waitForSelector("#vlm-retry", { timeout });
   return app.page.evaluate(() => ({
     paragraphs: [...document.querySelectorAll("#app p")].map((p) => p.textContent),
@@ -83,18 +84,29 @@ describe("boot guard", () => {
     expect(await app.page.evaluate(() => [document.querySelectorAll("#app img").length, "__pwned" in window])).toEqual([0, false]);
   });
 
-  it("a start-up script that fails to load brings the clean reload after 0.3 s instead of 1.5 s", async () => {
-    const app = await boot(null);
-    const page = await failurePage(app, 4000);
+  it("a start-up script that fails to load brings the clean reload after 0.3 s, long before the start's delay", async () => {
+    // A start delay of 6 s leaves a busy machine room to reload without blurring which timer did it.
+    const app = await boot(null, ["window.__vlmBootTimes = { start: 6000, script: 300, retry: 60000 };", language("fr-FR")]);
+    const page = await failurePage(app, 10_000);
     const times = await loads(app);
     expect(times).toHaveLength(2);
-    expect(times[1] - times[0]).toBeLessThan(1200);
+    expect(times[1] - times[0]).toBeLessThan(5000);
     expect(page.paragraphs[2]).toMatch(/^Détail pour l’assistance : erreur · /);
   });
 
+  it("a clean reload under way is not cut short: the start timer firing meanwhile shows nothing", async () => {
+    // Emptying the caches takes 2 s, so the start timer (1.5 s) fires while the reload after the failed script waits.
+    const slowClean = `if (window.caches) { const keys = caches.keys.bind(caches); caches.keys = () => new Promise((r) => setTimeout(() => r(keys()), 2000)); }`;
+    const app = await boot(null, [TIMES, language("fr-FR"), slowClean]);
+    await failurePage(app, 10_000);
+    expect(await loads(app)).toHaveLength(2);
+  });
+
   it("a start that draws in time shows nothing of the guard and does not reload", async () => {
-    const app = await boot(`setTimeout(() => { document.getElementById("app").innerHTML = "<main>prêt</main>"; }, 1000);`);
-    await app.page.waitForTimeout(2600);
+    // The entry module may come late on a busy machine: it draws 1 s after it runs, well inside a start delay of 4 s.
+    const times = "window.__vlmBootTimes = { start: 4000, script: 300, retry: 60000 };";
+    const app = await boot(`setTimeout(() => { document.getElementById("app").innerHTML = "<main>prêt</main>"; }, 1000);`, [times, language("fr-FR")]);
+    await app.page.waitForTimeout(5000);
     expect(await loads(app)).toHaveLength(1);
     expect(await app.page.textContent("#app")).toBe("prêt");
   });
@@ -118,10 +130,11 @@ describe("boot guard", () => {
   });
 
   it("the real interface starts behind the guard without a collected error", async () => {
-    const app = await launchApp({ initScripts: [TIMES] });
+    // A start delay that a busy machine still meets; the wait then runs past it, so the guard's timer has fired.
+    const app = await launchApp({ initScripts: ["window.__vlmBootTimes = { start: 4000, script: 300, retry: 60000 };"] });
     launched = app;
     await app.page.waitForSelector("#app > *");
-    await app.page.waitForTimeout(1800);
+    await app.page.waitForTimeout(4300);
     const seen = await app.page.evaluate(() => ({
       errors: (window as unknown as { __vlmBootErrors: string[] }).__vlmBootErrors,
       guard: !!document.getElementById("vlm-retry"),
