@@ -4,6 +4,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import type { Adapters } from "./adapters/types.js";
 import { filesFromArgv } from "./argv.js";
+import { DEVTOOLS_GUARD } from "./devtools-guard.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, importNow, type BridgeContext } from "./bridge.js";
 import { chromiumEnv } from "./chromium.js";
 import { installDropWatch } from "./drops.js";
@@ -246,6 +247,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     }
   });
   await context.addInitScript({ path: opts.bridgeScriptFile });
+  if (!opts.dev) await context.addInitScript({ content: DEVTOOLS_GUARD });
   for (const script of opts.initScripts ?? []) await context.addInitScript({ content: script });
 
   page = context.pages()[0] ?? (await context.newPage());

@@ -163,3 +163,26 @@ test("the window opens at 1320×840, is kept at least 380×500, and has its titl
     await app.close();
   }
 });
+
+test("only a development run lets the keys of the developer tools through", async () => {
+  const keys = ["F12", "Control+Shift+I", "Control+Shift+J", "Control+U"];
+  const declined = async (installed: boolean) => {
+    const app = await launchApp({ installed });
+    try {
+      await app.page.evaluate(() => {
+        (window as unknown as { seen: string[] }).seen = [];
+        addEventListener("keydown", (e) => {
+          if (!["Control", "Shift"].includes(e.key)) (window as unknown as { seen: string[] }).seen.push(`${e.key}:${e.defaultPrevented}`);
+        });
+      });
+      for (const key of keys) await app.page.keyboard.press(key);
+      // A key the guard leaves alone still reaches the page.
+      await app.page.keyboard.press("a");
+      return await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    } finally {
+      await app.close();
+    }
+  };
+  expect(await declined(true)).toEqual(["a:false"]);
+  expect(await declined(false)).toEqual(["F12:false", "I:false", "J:false", "U:false", "a:false"]);
+});

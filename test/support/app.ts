@@ -33,6 +33,8 @@ export interface LaunchOptions {
   initScripts?: string[];
   /** Runs once the window exists, before the start page loads. */
   beforeLoad?: HostOptions["beforeLoad"];
+  /** Run as an installed build would (no developer tools); a development run otherwise. */
+  installed?: boolean;
   /** Keep the launch's folders after close (for inspection). */
   keepFolders?: boolean;
 }
@@ -74,7 +76,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     indexFile: options.indexFile,
     siteUrlFile: folders.siteFile,
     bridgeScriptFile: path.join(DIST_DIR, "bridge.js"),
-    dev: true,
+    dev: !options.installed,
     headless: true,
     tempBase: folders.tempBase,
     userDataDir: folders.userData,
