@@ -333,3 +333,41 @@ export interface OutputHolder {
   saved?: boolean;
   warnings?: string[];
 }
+
+/** One live XML part of a presentation package. */
+export interface DeckPart {
+  /** Path inside the package, without a leading slash. */
+  file: string;
+  /** The parsed part; rendered elements point into it, and the slides editor changes it in place. */
+  doc: Document;
+  /** Relationship Id → Target, as written. */
+  rels: Map<string, string>;
+  /** The package path of relationship `id`, or null when the part has none. */
+  target(id: string): string | null;
+  /** The package path of the first relationship whose target ends with `kind` or holds "/" + `kind`. */
+  byType(kind: string): string | null;
+}
+
+/** One rendered slide. */
+export interface SlideEntry {
+  el: HTMLElement;
+  part: DeckPart;
+  /** The relationship id of the slide's entry in the presentation's slide list. */
+  id: string;
+}
+
+/** A rendered presentation. */
+export interface DeckResult {
+  /** The opened package archive (a JSZip instance), usable to write parts back. */
+  zip: import("jszip");
+  pres: DeckPart;
+  slides: SlideEntry[];
+  /** Slide size in points. */
+  w: number;
+  h: number;
+  page: PageFormat;
+  /** Graphic frames not drawn, over all rendered slides. */
+  skipped: number;
+  /** Package path → object URL of each picture; the caller releases them. */
+  urls: Map<string, string>;
+}

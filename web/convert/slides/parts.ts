@@ -1,0 +1,64 @@
+// The XML parts of a presentation package with their relationships.
+import type JSZip from "jszip";
+import type { DeckPart } from "../../types.js";
+import { kids, attr, parseXml } from "./xml.js";
+
+/**
+ * The package path that `target` names from the part at `source`: a leading
+ * slash is package-absolute; otherwise the target is taken from the source's
+ * folder, with `..` and `.` segments worked out.
+ */
+export function resolvePartPath(source: string, target: string): string {
+  if (target.startsWith("/")) return target.slice(1);
+  const joined = source.slice(0, source.lastIndexOf("/") + 1) + target;
+  const out: string[] = [];
+  for (const segment of joined.split("/")) {
+    if (segment === "..") out.pop();
+    else if (segment !== ".") out.push(segment);
+  }
+  return out.join("/");
+}
+
+/** The relationships file of a part: `F/_rels/name.xml.rels` for `F/name.xml`. */
+export function relsPathOf(file: string): string {
+  const slash = file.lastIndexOf("/");
+  return `${file.slice(0, slash + 1)}_rels/${file.slice(slash + 1)}.rels`;
+}
+
+/** Id → Target, exactly as written, from every child of the relationships root. */
+export function readRelationships(doc: Document | null): Map<string, string> {
+  const rels = new Map<string, string>();
+  for (const rel of kids(doc?.documentElement)) {
+    const id = attr(rel, "Id");
+    const target = attr(rel, "Target");
+    if (id !== null && target !== null && !rels.has(id)) rels.set(id, target);
+  }
+  return rels;
+}
+
+/** A part record over a parsed document and its relationships. */
+export function makePart(file: string, doc: Document, rels: Map<string, string>): DeckPart {
+  return {
+    file,
+    doc,
+    rels,
+    target(id) {
+      const raw = rels.get(id);
+      return raw === undefined ? null : resolvePartPath(file, raw);
+    },
+    byType(kind) {
+      for (const raw of rels.values()) if (raw.endsWith(kind) || raw.includes("/" + kind)) return resolvePartPath(file, raw);
+      return null;
+    },
+  };
+}
+
+/** The part at `path` with its relationships, or null when the package has no such file. */
+export async function openPart(zip: JSZip, path: string): Promise<DeckPart | null> {
+  const entry = zip.file(path);
+  if (!entry || entry.dir) return null;
+  const doc = parseXml(await entry.async("string"));
+  const relsEntry = zip.file(relsPathOf(path));
+  const rels = readRelationships(relsEntry ? parseXml(await relsEntry.async("string")) : null);
+  return makePart(path, doc, rels);
+}

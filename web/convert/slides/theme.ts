@@ -1,0 +1,127 @@
+// The theme of a slide's master and the per-slide context through which every
+// colour, typeface, picture and fill of the slide is resolved.
+import type JSZip from "jszip";
+import type { DeckPart } from "../../types.js";
+import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
+import { A_NS, attr, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
+
+export { hexToHsl, hslToHex, mixLinear } from "./colour.js";
+export type { TableAccent } from "./colour.js";
+
+export interface ThemeInfo {
+  /** Scheme colour name → six hexadecimal digits. */
+  colors: Record<string, string>;
+  /** Latin typeface of the heading font. */
+  major: string;
+  /** Latin typeface of the body font. */
+  minor: string;
+}
+
+/** What a fill element gives: at most one of these. */
+export interface FillSpec {
+  background?: string | null;
+  backgroundImage?: string;
+  blip?: string;
+  part?: DeckPart;
+  none?: true;
+}
+
+/** Picture types shown, by lower-cased file extension; any other picture is not shown. */
+export const imageTypes: Readonly<Record<string, string>> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  svg: "image/svg+xml",
+  bmp: "image/bmp",
+};
+
+const DEFAULT_TYPEFACE = "Calibri";
+
+export function readTheme(doc: Document | null): ThemeInfo {
+  const colors: Record<string, string> = {};
+  const scheme = doc ? (doc.getElementsByTagNameNS(A_NS, "clrScheme")[0] ?? null) : null;
+  for (const entry of kids(scheme)) {
+    const choice = firstKid(entry);
+    const value = attr(choice, "lastClr") ?? attr(choice, "val") ?? "000000";
+    // A value that is not six digits would reach styles as written: such an entry is black.
+    colors[entry.localName] = isHex6(value) ? value : "000000";
+  }
+  const typeface = (fontName: string) => {
+    const holder = doc ? (doc.getElementsByTagNameNS(A_NS, fontName)[0] ?? null) : null;
+    return attr(kid(holder, "latin"), "typeface") || DEFAULT_TYPEFACE;
+  };
+  return { colors, major: typeface("majorFont"), minor: typeface("minorFont") };
+}
+
+/** The stops of a gradient, in order of position, each a colour and a percentage. */
+function gradientStops(gradient: XmlElement, color: (e: XmlElement) => string | null): string[] {
+  const stops = kids(kid(gradient, "gsLst"), "gs")
+    .map((gs, index) => ({ pos: num(gs, "pos", 0), index, colour: color(gs) }))
+    .filter((s): s is { pos: number; index: number; colour: string } => s.colour !== null);
+  stops.sort((a, b) => a.pos - b.pos || a.index - b.index);
+  return stops.map((s) => `${s.colour} ${s.pos / 1000}%`);
+}
+
+export class DeckContext {
+  /** Graphic frames of this slide not drawn; absent until the first one. */
+  skipped?: number;
+
+  constructor(
+    readonly zip: JSZip,
+    readonly theme: ThemeInfo,
+    readonly clrMap: Record<string, string>,
+    readonly urls: Map<string, string>,
+  ) {}
+
+  /** The CSS colour of the colour choice that is `element`'s first child, or null. */
+  color(element: XmlElement | null | undefined): string | null {
+    return resolveColour(element, this.theme.colors, this.clrMap);
+  }
+
+  /** The family a typeface names: the theme's fonts for "+mj-lt" and "+mn-lt". */
+  font(typeface: string | null | undefined): string | null {
+    if (!typeface) return null;
+    if (typeface === "+mj-lt") return this.theme.major;
+    if (typeface === "+mn-lt") return this.theme.minor;
+    return typeface;
+  }
+
+  /** The object URL of the picture that relationship `id` of `part` names; one URL per picture of the package. */
+  async image(part: DeckPart, id: string | null | undefined): Promise<string | null> {
+    const path = id ? part.target(id) : null;
+    if (!path) return null;
+    const known = this.urls.get(path);
+    if (known !== undefined) return known;
+    const entry = this.zip.file(path);
+    const type = imageTypes[path.slice(path.lastIndexOf(".") + 1).toLowerCase()];
+    if (!entry || entry.dir || !type || !path.includes(".")) return null;
+    const bytes = await entry.async("uint8array");
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    this.urls.set(path, url);
+    return url;
+  }
+
+  /** The fill of a shape's `spPr`, a background's `bgPr` or a cell's `tcPr`. */
+  fillCss(element: XmlElement | null | undefined, part: DeckPart): FillSpec {
+    const solid = kid(element, "solidFill");
+    if (solid) return { background: this.color(solid) };
+    const gradient = kid(element, "gradFill");
+    if (gradient) {
+      const stops = gradientStops(gradient, (gs) => this.color(gs));
+      if (!stops.length) return {};
+      const angle = attr(kid(gradient, "lin"), "ang") === null ? 90 : num(kid(gradient, "lin"), "ang", 0) / 60_000 + 90;
+      return { backgroundImage: `linear-gradient(${angle}deg, ${stops.join(", ")})` };
+    }
+    if (kid(element, "noFill")) return { none: true };
+    const blip = kid(kid(element, "blipFill"), "blip");
+    if (blip) return { blip: relAttr(blip, "embed") ?? attr(blip, "r:embed") ?? "", part };
+    return {};
+  }
+
+  tableAccent(name: string): TableAccent {
+    return tableAccentOf(name, this.theme.colors, this.clrMap);
+  }
+}
+
