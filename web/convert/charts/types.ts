@@ -12,6 +12,8 @@ export interface ChartArchive {
  */
 export interface ChartContext {
   color(element: Element | null | undefined): string | null;
+  /** Resolves theme typeface references (+mj-lt, +mn-lt); without it they name no font. */
+  font?(typeface: string | null | undefined): string | null;
   theme: { colors: Record<string, string> };
   clrMap: Record<string, string>;
 }
@@ -78,4 +80,20 @@ export interface AxisRange {
 export interface ChartCache {
   points: (string | null)[];
   format: string | null;
+}
+
+/** The chart's legend settings, when it has a legend. */
+export interface LegendSpec {
+  position: string;
+  style: ChartTextStyle;
+}
+
+/** What every drawing of a plot is given. */
+export interface ChartFrame {
+  width: number;
+  height: number;
+  box: PlotBox;
+  context: ChartContext;
+  family: string;
+  legend: LegendSpec | null;
 }
