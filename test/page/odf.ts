@@ -1,0 +1,159 @@
+// Exposes the OpenDocument converters to the Chromium tests: converts a package
+// given as base64 and describes the sheets that the print root holds afterwards.
+import { odpToPdf, odtToPdf } from "../../web/convert/odf/to-pdf.js";
+import { readOdfStyles, odfStyleCss } from "../../web/convert/odf/styles.js";
+import { parseOdfXml } from "../../web/convert/odf/package.js";
+import { errorText } from "../../web/shell/errors.js";
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(text);
+}
+
+export interface OdfCell {
+  text: string;
+  colSpan: number;
+  rowSpan: number;
+  style: string | null;
+}
+
+export interface OdfBlockView {
+  tag: string;
+  text: string;
+  /** The text as laid out, spaces kept. */
+  raw: string;
+  style: string | null;
+  keepNext: boolean;
+  className: string;
+  /** Computed values that the tests look at. */
+  fontWeight: string;
+  fontStyle: string;
+  color: string;
+  marginLeftPx: number;
+  textDecoration: string;
+  fontFamily: string;
+  whiteSpace: string;
+  /** Pictures inside the block: their rendered width in px and source scheme. */
+  images: { widthPx: number; scheme: string; loaded: boolean }[];
+  /** Table rows (head rows first) with their cells. */
+  rows?: OdfCell[][];
+  headRows?: number;
+}
+
+export interface OdfSheetView {
+  widthPx: number;
+  heightPx: number;
+  blocks: OdfBlockView[];
+}
+
+export interface OdfRun {
+  id?: string;
+  /** A PDF built in the page (batched print), as base64. */
+  bytes?: string;
+  dialog?: boolean;
+  warnings?: string[];
+  error?: string;
+  shown?: string;
+  cause?: string;
+  ms: number;
+  sheets: OdfSheetView[];
+  /** Object URLs still alive after the job (pictures the converter let go are gone). */
+  liveImages: number;
+}
+
+const flat = (text: string | null) => (text ?? "").replace(/[ \t\n\r]+/g, " ").trim();
+
+function describeBlock(el: HTMLElement): OdfBlockView {
+  const style = getComputedStyle(el);
+  const view: OdfBlockView = {
+    tag: el.tagName.toLowerCase(),
+    text: flat(el.textContent),
+    raw: el.textContent ?? "",
+    style: el.getAttribute("style"),
+    keepNext: el.dataset.keepNext === "1",
+    className: el.className,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color: style.color,
+    marginLeftPx: parseFloat(style.marginLeft) || 0,
+    textDecoration: style.textDecorationLine,
+    fontFamily: style.fontFamily,
+    whiteSpace: style.whiteSpace,
+    images: Array.from(el.querySelectorAll("img"), (img) => ({
+      widthPx: img.getBoundingClientRect().width,
+      scheme: img.src.split(":")[0],
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
+  };
+  if (el instanceof HTMLTableElement) {
+    view.headRows = el.tHead?.rows.length ?? 0;
+    view.rows = Array.from(el.rows, (row) =>
+      Array.from(row.cells, (cell) => ({ text: flat(cell.textContent), colSpan: cell.colSpan, rowSpan: cell.rowSpan, style: cell.getAttribute("style") })),
+    );
+  }
+  return view;
+}
+
+export function describeRoot(): OdfSheetView[] {
+  const root = document.getElementById("print-root")!;
+  return Array.from(root.querySelectorAll<HTMLElement>(":scope > section.vt-sheet"), (sheet) => {
+    const box = sheet.getBoundingClientRect();
+    const article = sheet.querySelector(":scope > article")!;
+    return { widthPx: box.width, heightPx: box.height, blocks: Array.from(article.children as HTMLCollectionOf<HTMLElement>, describeBlock) };
+  });
+}
+
+async function liveImages(sheets: OdfSheetView[]): Promise<number> {
+  const root = document.getElementById("print-root")!;
+  const urls = Array.from(root.querySelectorAll("img"), (img) => img.src).filter((u) => u.startsWith("blob:"));
+  let live = 0;
+  for (const url of urls) {
+    try {
+      await fetch(url);
+      live++;
+    } catch {
+      // revoked
+    }
+  }
+  void sheets;
+  return live;
+}
+
+/** Converts one package; never throws, so a failure comes back as a value. */
+export async function convertOdf(base64: string, kind: "odt" | "odp", title = "Document"): Promise<OdfRun> {
+  const started = performance.now();
+  try {
+    const result = kind === "odt" ? await odtToPdf(fromBase64(base64), title) : await odpToPdf(fromBase64(base64), title);
+    const ms = performance.now() - started;
+    const sheets = describeRoot();
+    return {
+      ...("id" in result ? { id: result.id } : "bytes" in result ? { bytes: toBase64(result.bytes) } : { dialog: true }),
+      ...(result.warnings ? { warnings: result.warnings } : {}),
+      ms,
+      sheets,
+      liveImages: await liveImages(sheets),
+    };
+  } catch (failure) {
+    const ms = performance.now() - started;
+    const cause = (failure as Error)?.cause;
+    return {
+      error: (failure as Error)?.message ?? String(failure),
+      shown: errorText(failure),
+      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ms,
+      sheets: describeRoot(),
+      liveImages: 0,
+    };
+  }
+}
+
+/** The CSS that a part's style map gives for each name asked. */
+export function styleCssOf(xml: string, names: string[]): Record<string, string> {
+  const styles = readOdfStyles(parseOdfXml(xml));
+  return Object.fromEntries(names.map((n) => [n, odfStyleCss(styles, n)]));
+}

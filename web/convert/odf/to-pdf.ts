@@ -1,0 +1,69 @@
+// OpenDocument text and presentations to PDF: the package's body read into
+// blocks and laid out as one flow. A presentation's slides follow one another
+// with a rule between them; their layout is not reproduced.
+import type { PrintResult } from "../../types.js";
+import { A4 } from "../print-root.js";
+import { A4_LANDSCAPE, flowLayout } from "../simple/flow.js";
+import { odfBlocks, odfImage } from "./blocks.js";
+import { ODF_NS, childNamed } from "./names.js";
+import { DAMAGED_FILE, loadOdf, readable } from "./package.js";
+
+export const ODP_WARNING = "Présentation ODP : le contenu est repris à la suite, sans la disposition des diapositives.";
+
+const MARGIN_MM = 20;
+
+/** The rule between two slides. */
+const SLIDE_BREAK_CSS = "#print-root .vt-break{border-top:0.5pt solid #bbb;margin:8pt 0}\n";
+
+/** Lays the blocks out, then lets their pictures' bytes go, since the PDF (or the print dialog's page) no longer needs them. */
+async function layOut(blocks: Element[], title: string, options: Parameters<typeof flowLayout>[2]): Promise<PrintResult> {
+  const urls = blocks.flatMap((b) => Array.from(b.querySelectorAll("img"), (img) => img.src));
+  try {
+    return await flowLayout(blocks, title, options);
+  } finally {
+    for (const url of urls) if (url.startsWith("blob:")) URL.revokeObjectURL(url);
+  }
+}
+
+/** The body text of a text document: `office:body`'s `office:text`, else the first element named text. */
+function bodyText(content: Document): Element {
+  const body = content.getElementsByTagNameNS("*", "body")[0];
+  const text = (body && childNamed(body, "text")) ?? content.getElementsByTagNameNS("*", "text")[0];
+  if (!text) throw new Error(DAMAGED_FILE);
+  return text;
+}
+
+export async function odtToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
+  const { zip, content, styles } = await loadOdf(bytes);
+  const blocks: Element[] = [];
+  await readable(() => odfBlocks(bodyText(content), styles, zip, blocks));
+  return layOut(blocks, title, { page: A4, marginMm: MARGIN_MM, onProgress });
+}
+
+export async function odpToPdf(bytes: Uint8Array, title: string): Promise<PrintResult> {
+  const { zip, content, styles } = await loadOdf(bytes);
+  const blocks: Element[] = [];
+  await readable(async () => {
+    const pages = Array.from(content.getElementsByTagNameNS(ODF_NS.draw, "page"));
+    for (const [index, page] of pages.entries()) {
+      if (index > 0) {
+        const rule = document.createElement("div");
+        rule.className = "vt-break";
+        blocks.push(rule);
+      }
+      for (const shape of page.children) {
+        if (shape.localName !== "frame" && shape.localName !== "custom-shape") continue;
+        const picture = await odfImage(zip, shape);
+        if (picture) {
+          const p = document.createElement("p");
+          p.append(picture);
+          blocks.push(p);
+        } else {
+          await odfBlocks(childNamed(shape, "text-box") ?? shape, styles, zip, blocks);
+        }
+      }
+    }
+  });
+  const result = await layOut(blocks, title, { page: A4_LANDSCAPE, marginMm: MARGIN_MM, css: SLIDE_BREAK_CSS });
+  return { ...result, warnings: [ODP_WARNING] };
+}
