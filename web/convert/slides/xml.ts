@@ -90,3 +90,8 @@ export function parseXml(text: string): Document {
 export const EMU_PER_PT = 12_700;
 
 export const emuToPt = (emu: number) => emu / EMU_PER_PT;
+
+/** The entry of a table under `key`, never a member every object inherits. */
+export function entryOf<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
+  return key != null && Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -1,0 +1,136 @@
+// Exposes the deck renderer and the PowerPoint converter to the Chromium
+// tests: renders a package given as base64 into a container of the page (kept
+// for the test to query) or converts it, and reports what came out.
+import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
+import { resolvePartPath } from "../../web/convert/slides/parts.js";
+import { errorText } from "../../web/shell/errors.js";
+import type { DeckResult } from "../../web/types.js";
+
+export { resolvePartPath };
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(text);
+}
+
+export interface DeckView {
+  w: number;
+  h: number;
+  page: { widthMm: number; heightMm: number };
+  skipped: number;
+  ids: string[];
+  files: string[];
+  progress: number[];
+  setCss: number[][];
+  urls: string[];
+  error?: string;
+}
+
+declare global {
+  interface Window {
+    lastDeck?: DeckResult;
+  }
+}
+
+export const DECK_CONTAINER = "deck-test";
+
+/** Renders a package into a fresh visible container `#deck-test` under its own slide styles. */
+export async function renderPptx(base64: string, includeHidden = false): Promise<DeckView> {
+  document.getElementById(DECK_CONTAINER)?.remove();
+  document.getElementById(DECK_CONTAINER + "-style")?.remove();
+  const container = document.createElement("div");
+  container.id = DECK_CONTAINER;
+  container.style.cssText = "position:absolute;left:0;top:0;z-index:10;background:#888";
+  const style = document.createElement("style");
+  style.id = DECK_CONTAINER + "-style";
+  document.head.append(style);
+  document.body.append(container);
+  const progress: number[] = [];
+  const setCss: number[][] = [];
+  try {
+    const deck = await renderDeck(fromBase64(base64), container, (p) => progress.push(p), {
+      includeHidden,
+      setCss: (w, h, page) => {
+        setCss.push([w, h, page.widthMm, page.heightMm]);
+        style.textContent = CSS(w, h, "#" + DECK_CONTAINER);
+      },
+    });
+    window.lastDeck = deck;
+    return {
+      w: deck.w,
+      h: deck.h,
+      page: deck.page,
+      skipped: deck.skipped,
+      ids: deck.slides.map((s) => s.id),
+      files: deck.slides.map((s) => s.part.file),
+      progress,
+      setCss,
+      urls: Array.from(deck.urls.keys()),
+    };
+  } catch (failure) {
+    return { w: 0, h: 0, page: { widthMm: 0, heightMm: 0 }, skipped: 0, ids: [], files: [], progress, setCss, urls: [], error: (failure as Error)?.message ?? String(failure) };
+  }
+}
+
+export interface PptxRun {
+  id?: string;
+  /** The merged PDF of a batched print, as base64. */
+  bytes?: string;
+  dialog?: boolean;
+  warnings?: string[];
+  error?: string;
+  shown?: string;
+  cause?: string;
+  ms: number;
+  progress: number[];
+  slides: number;
+  /** Object URLs still readable after the print (each should have been released). */
+  liveUrls: number;
+}
+
+async function readable(url: string): Promise<boolean> {
+  try {
+    await (await fetch(url)).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Converts one package; never throws, so a failure comes back as a value. */
+export async function convertPptx(base64: string, title = "Présentation"): Promise<PptxRun> {
+  const started = performance.now();
+  const progress: number[] = [];
+  const root = document.getElementById("print-root")!;
+  try {
+    const result = await pptxToPdf(fromBase64(base64), title, (p) => progress.push(p));
+    const ms = performance.now() - started;
+    const urls = new Set(Array.from(root.querySelectorAll("img"), (i) => i.src).filter((u) => u.startsWith("blob:")));
+    let liveUrls = 0;
+    for (const url of urls) if (await readable(url)) liveUrls++;
+    return {
+      ...("id" in result ? { id: result.id } : "bytes" in result ? { bytes: toBase64(result.bytes) } : { dialog: true }),
+      ...(result.warnings ? { warnings: result.warnings } : {}),
+      ms,
+      progress,
+      slides: root.querySelectorAll(".slide").length,
+      liveUrls,
+    };
+  } catch (failure) {
+    const cause = (failure as Error)?.cause;
+    return {
+      error: (failure as Error)?.message ?? String(failure),
+      shown: errorText(failure),
+      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ms: performance.now() - started,
+      progress,
+      slides: root.querySelectorAll(".slide").length,
+      liveUrls: 0,
+    };
+  }
+}

@@ -1,0 +1,158 @@
+// A presentation package rendered as one `div.slide` per slide, each composed
+// from its master's, layout's and own shapes over the first background found.
+// The PowerPoint converter prints these slides; the slides editor renders
+// into its own view and edits through the links left on the text elements.
+import JSZip from "jszip";
+import type { DeckPart, DeckResult, PageFormat, SlideEntry } from "../../types.js";
+import { openPart } from "./parts.js";
+import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
+import { DeckContext, readTheme } from "./theme.js";
+import { at, attr, emuToPt, kid, kids, num, parseXml, relAttr } from "./xml.js";
+
+export { openPart, resolvePartPath } from "./parts.js";
+
+const PRESENTATION = "ppt/presentation.xml";
+/** A package without its presentation, or a slide without its layout, master or theme. */
+export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+/** The slide size when the presentation gives none: 4:3, 720 × 540 points. */
+const DEFAULT_SIZE_EMU = { cx: 9_144_000, cy: 6_858_000 };
+const MM_PER_PT = 25.4 / 72;
+
+export interface RenderDeckOptions {
+  /** Called once, before any slide, with the slide size in points and its page. */
+  setCss?: (widthPt: number, heightPt: number, page: PageFormat) => void;
+  /** Also render the slides marked hidden. */
+  includeHidden?: boolean;
+}
+
+/** The slide style text, every rule under `root`. */
+export function CSS(widthPt: number, heightPt: number, root = "#print-root"): string {
+  const r = root;
+  return [
+    `${r} .slide{position:relative;width:${widthPt}pt;height:calc(${heightPt}pt - 2px);overflow:hidden;contain:strict;background:#fff;break-after:page;page-break-after:always;font-family:Calibri,sans-serif;color:#000;line-height:1.2}`,
+    `${r} .slide:last-child{break-after:auto;page-break-after:auto}`,
+    `${r} .sh{position:absolute;box-sizing:border-box}`,
+    `${r} .sh.chart svg{display:block;width:100%;height:100%;overflow:visible}`,
+    `${r} .sh.pic{overflow:hidden}`,
+    `${r} .sh.pic>img{width:100%;height:100%;display:block}`,
+    `${r} .tx{display:flex;flex-direction:column;width:100%;height:100%;box-sizing:border-box}`,
+    // Lines are as high as their runs, as in the presentation program: the run container seeds the size of
+    // runs that give none, but makes no line box of its own, and the paragraph adds no strut.
+    `${r} .p{font-size:0}`,
+    `${r} .p>span{display:contents}`,
+    `${r} .tb{border-collapse:collapse;table-layout:fixed}`,
+    `${r} .tb td{padding:3pt 5pt;box-sizing:border-box}`,
+    `${r} .tb .tx{height:auto;padding:0!important}`,
+  ].join("\n") + "\n";
+}
+
+/** The first relationship of `part` whose resolved path contains `word`. */
+function relatedContaining(part: DeckPart, word: string): string | null {
+  for (const id of part.rels.keys()) {
+    const path = part.target(id);
+    if (path?.includes(word)) return path;
+  }
+  return null;
+}
+
+async function required(zip: JSZip, path: string | null): Promise<DeckPart> {
+  const part = path ? await openPart(zip, path) : null;
+  if (!part) throw new Error(DAMAGED_FILE);
+  return part;
+}
+
+/** Attributes of the master's colour map, name → value. */
+function colourMap(master: DeckPart): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const attribute of Array.from(kid(master.doc.documentElement, "clrMap")?.attributes ?? [])) {
+    if (!attribute.name.startsWith("xmlns")) map[attribute.localName] = attribute.value;
+  }
+  return map;
+}
+
+/** Gives the slide the background of the first of its parts that has one. */
+async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], context: DeckContext): Promise<void> {
+  for (const part of parts) {
+    const bg = at(part.doc.documentElement, "cSld", "bg");
+    const bgPr = kid(bg, "bgPr");
+    const bgRef = kid(bg, "bgRef");
+    if (bgPr) {
+      const fill = context.fillCss(bgPr, part);
+      if (fill.background) el.style.background = fill.background;
+      else if (fill.backgroundImage) el.style.backgroundImage = fill.backgroundImage;
+      else if (fill.blip && fill.part) {
+        const url = await context.image(fill.part, fill.blip);
+        if (url) {
+          el.style.backgroundImage = `url("${url}")`;
+          el.style.backgroundSize = "cover";
+          el.style.backgroundPosition = "center";
+          el.style.backgroundRepeat = "no-repeat";
+        }
+      }
+      return;
+    }
+    if (bgRef) {
+      el.style.background = context.color(bgRef) ?? "#fff";
+      return;
+    }
+  }
+}
+
+const hidesMaster = (part: DeckPart) => attr(part.doc.documentElement, "showMasterSp") === "0";
+
+/** Renders one slide into a new element, or null when its part is missing or it is hidden. */
+async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: RenderDeckOptions, urls: Map<string, string>): Promise<{ entry: SlideEntry; skipped: number } | null> {
+  const path = pres.target(relId);
+  const slide = path ? await openPart(zip, path) : null;
+  if (!slide) return null;
+  if (attr(slide.doc.documentElement, "show") === "0" && !options.includeHidden) return null;
+  const layout = await required(zip, slide.byType("slideLayout") ?? relatedContaining(slide, "slideLayout"));
+  const master = await required(zip, relatedContaining(layout, "slideMaster"));
+  const themePath = relatedContaining(master, "theme");
+  const themeEntry = themePath ? zip.file(themePath) : null;
+  if (!themeEntry) throw new Error(DAMAGED_FILE);
+  const theme = readTheme(parseXml(await themeEntry.async("string")));
+  const context = new DeckContext(zip, theme, colourMap(master), urls);
+
+  const el = document.createElement("div");
+  el.className = "slide";
+  await paintBackground(el, [slide, layout, master], context);
+  const tree = (part: DeckPart) => at(part.doc.documentElement, "cSld", "spTree");
+  const templates: TemplateTrees = { layoutTree: tree(layout), masterTree: tree(master), txStyles: kid(master.doc.documentElement, "txStyles") };
+  if (!hidesMaster(slide) && !hidesMaster(layout)) await renderShapeTree(templates.masterTree, master, context, el, IDENTITY, templates, true);
+  if (!hidesMaster(slide)) await renderShapeTree(templates.layoutTree, layout, context, el, IDENTITY, templates, true);
+  await renderShapeTree(tree(slide), slide, context, el, IDENTITY, templates, false);
+  return { entry: { el, part: slide, id: relId }, skipped: context.skipped ?? 0 };
+}
+
+/** Renders the package's slides into `container`, in the order of the presentation's slide list. */
+export async function renderDeck(
+  bytes: ArrayBuffer | Uint8Array,
+  container: HTMLElement,
+  onProgress: ((fraction: number) => void) | null | undefined,
+  options: RenderDeckOptions = {},
+): Promise<DeckResult> {
+  const zip = await JSZip.loadAsync(bytes);
+  const pres = await required(zip, PRESENTATION);
+  const root = pres.doc.documentElement;
+  const size = kid(root, "sldSz");
+  const w = emuToPt(num(size, "cx", DEFAULT_SIZE_EMU.cx) || DEFAULT_SIZE_EMU.cx);
+  const h = emuToPt(num(size, "cy", DEFAULT_SIZE_EMU.cy) || DEFAULT_SIZE_EMU.cy);
+  const page: PageFormat = { widthMm: w * MM_PER_PT, heightMm: h * MM_PER_PT };
+  const ids = kids(kid(root, "sldIdLst"), "sldId").map((s) => relAttr(s, "id"));
+  options.setCss?.(w, h, page);
+
+  const urls = new Map<string, string>();
+  const slides: SlideEntry[] = [];
+  let skipped = 0;
+  for (let i = 0; i < ids.length; i++) {
+    onProgress?.((0.8 * (i + 1)) / ids.length);
+    const id = ids[i];
+    const rendered = id ? await renderSlide(zip, pres, id, options, urls) : null;
+    if (!rendered) continue;
+    skipped += rendered.skipped;
+    container.append(rendered.entry.el);
+    slides.push(rendered.entry);
+  }
+  return { zip, pres, slides, w, h, page, skipped, urls };
+}
