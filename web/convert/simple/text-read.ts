@@ -1,7 +1,8 @@
 // Plain text: UTF-16 when it starts with its byte-order mark, else UTF-8 (with
 // or without its mark) when every sequence is valid, else Windows-1252.
+import { read1252 } from "./legacy.js";
+
 const utf8 = new TextDecoder("utf-8", { fatal: true });
-const cp1252 = new TextDecoder("windows-1252");
 const UTF16_MARKS: readonly (readonly [number, number, string])[] = [
   [0xff, 0xfe, "utf-16le"],
   [0xfe, 0xff, "utf-16be"],
@@ -15,7 +16,7 @@ export function decodeText(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch {
-    return cp1252.decode(bytes);
+    return read1252(bytes);
   }
 }
 
