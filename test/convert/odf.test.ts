@@ -15,7 +15,7 @@ const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
 const DAMAGED_SHOWN = translations.find((row) => row[0] === DAMAGED)!;
 const ODP_WARNING = "Présentation ODP : le contenu est repris à la suite, sans la disposition des diapositives.";
 const NS =
-  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" ' +
+  'xmlns:loext="urn:org:documentfoundation:names:experimental:office:xmlns:loext:1.0" xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" ' +
   'xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" ' +
   'xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" ' +
   'xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" ' +
@@ -181,12 +181,16 @@ describe("blocks", () => {
   it("keeps cell spans, skips covered cells and shows the header rows, repeated in the table's head", async () => {
     const cell = (text: string, attrs = "") => `<table:table-cell ${attrs}>${p(text)}</table:table-cell>`;
     const run = await convert(await buildOdf({
-      automatic: style("T.A1", '<style:table-cell-properties fo:background-color="#ffff00"/>', undefined, "table-cell"),
+      automatic:
+        style("T.A1", '<style:table-cell-properties fo:background-color="#ffff00"/>', undefined, "table-cell") +
+        // A presentation table's fill, taken by the cells of a row that name no style of their own.
+        style("Fill", '<loext:graphic-properties draw:fill="solid" draw:fill-color="#4f81bd"/>', undefined, "table-cell"),
       body:
         `<table:table><table:table-column table:number-columns-repeated="2"/>` +
         `<table:table-header-rows><table:table-row>${cell("Nom")}${cell("Valeur")}</table:table-row></table:table-header-rows>` +
         `<table:table-row>${cell("Large", 'table:number-columns-spanned="2" table:style-name="T.A1"')}<table:covered-table-cell/></table:table-row>` +
-        `<table:table-row>${cell("a")}${cell("b", 'table:number-columns-spanned="99999999" table:number-rows-spanned="-4"')}</table:table-row></table:table>`,
+        `<table:table-row>${cell("a")}${cell("b", 'table:number-columns-spanned="99999999" table:number-rows-spanned="-4"')}</table:table-row>` +
+        `<table:table-row table:default-cell-style-name="Fill">${cell("c")}${cell("d", 'table:style-name="T.A1"')}</table:table-row></table:table>`,
     }));
     const [table] = blocks(run);
     expect(table.headRows).toBe(1);
@@ -194,6 +198,7 @@ describe("blocks", () => {
       [{ text: "Nom", colSpan: 1, rowSpan: 1, style: null }, { text: "Valeur", colSpan: 1, rowSpan: 1, style: null }],
       [{ text: "Large", colSpan: 2, rowSpan: 1, style: "background:#ffff00" }],
       [{ text: "a", colSpan: 1, rowSpan: 1, style: null }, { text: "b", colSpan: 1000, rowSpan: 1, style: null }],
+      [{ text: "c", colSpan: 1, rowSpan: 1, style: "background:#4f81bd" }, { text: "d", colSpan: 1, rowSpan: 1, style: "background:#ffff00" }],
     ]);
     expect(printed(run).pages[0]).toMatch(/Nom.*Valeur.*Large/);
   });
@@ -227,6 +232,23 @@ describe("blocks", () => {
     // The text box's second paragraph starts a line of its own.
     expect(printed(run).pages[0]).toContain("Boîte deux");
     expect(outside).toEqual([]);
+  });
+
+  it("shows the values that fields and content controls keep, and no notes, comments or bookmarks", async () => {
+    const run = await convert(await buildOdf({
+      body: p(
+        'Le <text:date text:date-value="2012-01-11">11-01-2012</text:date> à <loext:content-control><text:span>Allerød</text:span></loext:content-control>' +
+          '<text:bookmark text:name="b"/><text:note text:note-class="footnote"><text:note-citation>1</text:note-citation><text:note-body>' + p("la note") + "</text:note-body></text:note>" +
+          '<office:annotation><text:p>un commentaire</text:p></office:annotation>, <text:database-display text:column-name="Nom">«Nom»</text:database-display>',
+      ),
+    }));
+    expect(blocks(run)[0].raw).toBe("Le 11-01-2012 à Allerød, «Nom»");
+  });
+
+  it("keeps the line of an empty paragraph, as the writing program shows it", async () => {
+    const run = await convert(await buildOdf({ body: p("haut") + p("") + p('<text:span text:style-name="T"/>') + p("bas") }));
+    const list = blocks(run);
+    expect(list.map((b) => b.raw)).toEqual(["haut", "\u00a0", "\u00a0", "bas"]);
   });
 
   it("lays an empty text out as one blank A4 page", async () => {

@@ -37,6 +37,20 @@ export async function odfImage(zip: JSZip, frame: Element): Promise<HTMLImageEle
 /** Children whose content runs on inline; paragraphs after the first start on a new line. */
 const INLINE_FLOW = new Set(["a", "p", "h", "list", "list-item", "list-header"]);
 const LINE_OPENERS = new Set(["p", "h"]);
+/**
+ * Elements that hold the document's own text: content controls and metadata
+ * wrappers, and fields, which keep the value the writing program last showed.
+ * Notes, comments and bookmarks stay out.
+ */
+const SHOWN_CONTENT = new Set([
+  "content-control", "meta", "meta-field", "ruby", "ruby-base",
+  "date", "time", "page-number", "page-count", "database-display", "database-name", "author-name", "author-initials",
+  "initial-creator", "creator", "creation-date", "modification-date", "title", "subject", "description", "keywords",
+  "file-name", "template-name", "chapter", "sequence", "sequence-ref", "bookmark-ref", "reference-ref",
+  "variable-get", "variable-set", "user-field-get", "user-defined", "expression", "text-input",
+  "sender-firstname", "sender-lastname", "sender-initials", "sender-title", "sender-position", "sender-email", "sender-company",
+  "sender-phone-work", "sender-street", "sender-city", "sender-postal-code", "sender-country",
+]);
 
 /** Appends the inline content of an ODF element to a page element. */
 export async function odfInline(source: Element, target: HTMLElement, styles: OdfStyles, zip: JSZip, nesting = 0): Promise<void> {
@@ -68,12 +82,14 @@ export async function odfInline(source: Element, target: HTMLElement, styles: Od
       target.append(document.createElement("br"));
     } else if (name === "frame") {
       await inlineFrame(child, target, styles, zip, nesting);
+    } else if (SHOWN_CONTENT.has(name)) {
+      await odfInline(child, target, styles, zip, nesting + 1);
     } else if (INLINE_FLOW.has(name)) {
       // Paragraphs of a text box would otherwise run their words together.
       if (LINE_OPENERS.has(name) && linesOpened++ > 0) target.append(document.createElement("br"));
       await odfInline(child, target, styles, zip, nesting + 1);
     }
-    // Notes, bookmarks, fields and the like give nothing.
+    // Notes, comments, bookmarks and the like give nothing.
   }
 }
 
@@ -105,6 +121,8 @@ async function paragraph(element: Element, styles: OdfStyles, zip: JSZip, depth:
   }
   if (depth > 0) p.style.marginLeft = `${depth * LIST_INDENT_MM}mm`;
   await odfInline(element, p, styles, zip, nesting + 1);
+  // An empty paragraph keeps the height of one line, as the writing program shows it.
+  if (p.textContent === "" && !p.querySelector("img")) p.append("\u00a0");
   return p;
 }
 
@@ -140,7 +158,7 @@ async function table(element: Element, styles: OdfStyles, zip: JSZip, nesting: n
         const td = tr.insertCell();
         td.colSpan = span(cell, "table:number-columns-spanned", MAX_COL_SPAN);
         td.rowSpan = span(cell, "table:number-rows-spanned", MAX_ROW_SPAN);
-        const css = odfStyleCss(styles, odfAttr(cell, "table:style-name"));
+        const css = odfStyleCss(styles, odfAttr(cell, "table:style-name") ?? odfAttr(row, "table:default-cell-style-name"));
         if (css) td.setAttribute("style", css);
         const content: Element[] = [];
         await blocksOf(cell, styles, zip, content, 0, nesting + 1);

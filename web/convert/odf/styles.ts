@@ -14,7 +14,7 @@ export type OdfStyles = Map<string, OdfStyle>;
 /** Font faces declared by the package: the face's name to its family. */
 export type OdfFontFaces = Map<string, string>;
 
-type PropertyPart = "text-properties" | "paragraph-properties" | "table-cell-properties";
+type PropertyPart = "text-properties" | "paragraph-properties" | "table-cell-properties" | "graphic-properties";
 
 /** One declaration made from one properties element, or null when it says nothing valid. */
 interface DeclarationRule {
@@ -65,6 +65,14 @@ const RULES: readonly DeclarationRule[] = [
   checked("paragraph-properties", "fo:background-color", "background", cssColour),
   checked("table-cell-properties", "fo:background-color", "background", cssColour),
   checked("table-cell-properties", "fo:border", "border", cssBorder),
+  // Presentation tables give their cells' fill as an area, not a cell background.
+  {
+    part: "graphic-properties",
+    make: (p) => {
+      const colour = read(p, "draw:fill") === "solid" ? cssColour(read(p, "draw:fill-color") ?? "") : null;
+      return colour === null ? null : `background:${colour}`;
+    },
+  },
 ];
 
 /** The font faces a parsed part declares (`style:font-face`), by name. */
