@@ -112,3 +112,19 @@ export async function drawPackage(base64: string, width: number, height: number)
   }
   return results;
 }
+
+/** Draws one chart part `repeats` times, each from the archive; the time of each drawing in ms. */
+export async function timePart(part: string, width: number, height: number, repeats: number): Promise<{ times: number[]; drawn: boolean }> {
+  const zip = new JSZip();
+  zip.file("ppt/charts/chart1.xml", part);
+  const context = contextFor(zip, null);
+  const times: number[] = [];
+  let drawn = false;
+  for (let i = 0; i < repeats; i++) {
+    const started = performance.now();
+    const svg = await renderChart(zip, "ppt/charts/chart1.xml", width, height, context);
+    times.push(performance.now() - started);
+    drawn = !!svg;
+  }
+  return { times, drawn };
+}
