@@ -1,0 +1,129 @@
+// Exposes the spreadsheet converter to the Chromium tests: converts a workbook
+// given as base64 and describes the pages the print root holds afterwards.
+import { sheetToPdf } from "../../web/chunks/sheet.js";
+import { errorText } from "../../web/shell/errors.js";
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+export interface SheetCellView {
+  text: string;
+  cut: boolean;
+  rowSpan: number;
+  colSpan: number;
+  /** The cell's rendered width in CSS pixels (zoom applied). */
+  width: number;
+  align: string;
+  background: string;
+  color: string;
+  fontFamily: string;
+  fontWeight: string;
+  borderBottom: string;
+  whiteSpace: string;
+}
+
+export interface SheetPageView {
+  header: string[] | null;
+  footer: string[] | null;
+  body: string;
+  zoom: number;
+  tableWidth: number;
+  widthPx: number;
+  heightPx: number;
+  cells: SheetCellView[];
+}
+
+export interface SheetRun {
+  id?: string;
+  /** A PDF merged in the page, as base64. */
+  pdf?: string;
+  dialog?: boolean;
+  error?: string;
+  shown?: string;
+  cause?: string;
+  ms: number;
+  pages: SheetPageView[];
+  /** Marks left in the printed text. */
+  marks: number;
+  /** Rules of the class pool. */
+  rules: number;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(out);
+}
+
+const text = (el: Element | null) => (el ? (el.textContent ?? "").replace(/\s+/g, " ").trim() : "");
+const spans = (el: Element | null) => (el ? Array.from(el.children, (s) => s.textContent ?? "") : null);
+
+function describePage(page: HTMLElement, withCells: boolean): SheetPageView {
+  const shown = page.style.display;
+  page.style.removeProperty("display");
+  const table = page.querySelector("table");
+  const box = page.getBoundingClientRect();
+  const cells = withCells
+    ? Array.from(page.querySelectorAll("td"), (td) => {
+        const style = getComputedStyle(td);
+        return {
+          text: td.textContent ?? "",
+          cut: td.classList.contains("vt-cut"),
+          rowSpan: td.rowSpan,
+          colSpan: td.colSpan,
+          width: td.getBoundingClientRect().width,
+          align: style.textAlign,
+          background: style.backgroundColor,
+          color: style.color,
+          fontFamily: style.fontFamily,
+          fontWeight: style.fontWeight,
+          borderBottom: `${style.borderBottomWidth} ${style.borderBottomStyle} ${style.borderBottomColor}`,
+          whiteSpace: style.whiteSpace,
+        };
+      })
+    : [];
+  const view = {
+    header: spans(page.querySelector(":scope > header")),
+    footer: spans(page.querySelector(":scope > footer")),
+    body: text(page.querySelector(":scope > article")),
+    zoom: table ? Number(table.style.zoom || 1) : 1,
+    tableWidth: table ? parseFloat(table.style.width) : 0,
+    widthPx: box.width,
+    heightPx: box.height,
+    cells,
+  };
+  page.style.display = shown;
+  return view;
+}
+
+export function describeRoot(withCells = true): Pick<SheetRun, "pages" | "marks" | "rules"> {
+  const root = document.getElementById("print-root")!;
+  const pages = Array.from(root.querySelectorAll<HTMLElement>(":scope > section.vt-sheet"));
+  return {
+    pages: pages.map((p, i) => describePage(p, withCells && i < 40)),
+    marks: (root.textContent ?? "").match(/[\uE000-\uE005]/g)?.length ?? 0,
+    rules: document.getElementById("print-classes")?.textContent?.split("\n").filter(Boolean).length ?? 0,
+  };
+}
+
+/** Converts one workbook; never throws, so a failure comes back as a value. */
+export async function convertSheet(base64: string, ext: string, title = "Classeur", withCells = true): Promise<SheetRun> {
+  const started = performance.now();
+  try {
+    const result = await sheetToPdf(fromBase64(base64), title, ext);
+    const ms = performance.now() - started;
+    const outcome = "id" in result ? { id: result.id } : "bytes" in result ? { pdf: toBase64(result.bytes) } : { dialog: true };
+    return { ...outcome, ms, ...describeRoot(withCells) };
+  } catch (failure) {
+    const ms = performance.now() - started;
+    const cause = (failure as Error)?.cause;
+    return {
+      error: (failure as Error)?.message ?? String(failure),
+      shown: errorText(failure),
+      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ms,
+      ...describeRoot(false),
+    };
+  }
+}

@@ -1,0 +1,16 @@
+// The style of printed sheets under the print root, written after the
+// paginator's sheet style. No gridlines: only the cells' own borders draw.
+
+export const BOOK_SELECTOR = "#print-root .vt-book";
+
+export const bookCss = [
+  `${BOOK_SELECTOR}{font:11pt Calibri,sans-serif;line-height:normal;letter-spacing:normal;word-spacing:normal;color:#000}`,
+  `${BOOK_SELECTOR} table{border-collapse:collapse;table-layout:fixed;border-spacing:0}`,
+  `${BOOK_SELECTOR} td{padding:0 2px;white-space:nowrap;vertical-align:bottom;box-sizing:border-box;overflow:visible}`,
+  `${BOOK_SELECTOR} tr{break-inside:avoid;page-break-inside:avoid}`,
+  `${BOOK_SELECTOR} td.vt-cut{overflow:hidden}`,
+  `${BOOK_SELECTOR}>header,${BOOK_SELECTOR}>footer{display:flex;font-size:8pt;min-height:1.2em}`,
+  `${BOOK_SELECTOR}>header>span,${BOOK_SELECTOR}>footer>span{flex:1 1 0;min-width:0;white-space:pre-wrap;overflow-wrap:anywhere}`,
+  `${BOOK_SELECTOR}>header>span:nth-child(2),${BOOK_SELECTOR}>footer>span:nth-child(2){text-align:center}`,
+  `${BOOK_SELECTOR}>header>span:nth-child(3),${BOOK_SELECTOR}>footer>span:nth-child(3){text-align:right}`,
+].join("\n") + "\n";

@@ -1,0 +1,69 @@
+// Reading a workbook of any of the six formats into the workbook model: OOXML
+// packages straight through the package reader; XLS, XLSB, ODS and CSV through
+// the spreadsheet reader, rewritten as XLSX for the package reader, the
+// spreadsheet reader's own workbook then serving the cached values.
+import { read, write, type WorkBook } from "@e965/xlsx";
+import { csvText } from "./csv.js";
+import type { SourceBook, Workbook } from "./model.js";
+import { lacksCachedResults, readXlsx } from "./read-package.js";
+
+export interface LoadedWorkbook {
+  workbook: Workbook;
+  /** The spreadsheet reader's workbook, where cached values are looked up; null when it was not needed. */
+  source: SourceBook | null;
+}
+
+const isZip = (bytes: Uint8Array) => bytes[0] === 0x50 && bytes[1] === 0x4b;
+
+const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false } as const;
+
+/** The spreadsheet reader's workbook of a file's bytes. */
+function readSource(bytes: Uint8Array, ext: string): WorkBook {
+  if (ext === "csv") {
+    const { text, separator } = csvText(bytes);
+    return read(text, { ...READ_OPTIONS, type: "string", FS: separator, raw: true });
+  }
+  return read(bytes, { ...READ_OPTIONS, type: "array" });
+}
+
+export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<LoadedWorkbook> {
+  // A package named .xls (or an XLS named .xlsx) is read for what it is.
+  if (isZip(bytes) && ext !== "ods" && ext !== "csv") {
+    try {
+      const workbook = readXlsx(bytes);
+      return { workbook, source: lacksCachedResults(workbook) ? (readSource(bytes, "xlsx") as unknown as SourceBook) : null };
+    } catch (failure) {
+      // Not a spreadsheet package after all (an OpenDocument file with the wrong name): the spreadsheet reader may know it.
+      if (ext === "xlsx" || ext === "xlsm") throw failure;
+    }
+  }
+  const source = readSource(bytes, ext);
+  if (ext === "csv") typeCsvNumbers(source, csvText(bytes).separator);
+  const rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
+  return { workbook: readXlsx(new Uint8Array(rewritten)), source: source as unknown as SourceBook };
+}
+
+/**
+ * Numbers written plainly in a CSV file become numbers with as many decimals,
+ * so that they line up on the right; the decimal sign is the full stop, or the
+ * comma when commas do not separate the fields. Anything else (dates, numbers
+ * with leading zeros or thousands signs) stays the text the file holds.
+ */
+function typeCsvNumbers(book: WorkBook, separator: string): void {
+  const plain = separator === "," ? /^\s*(-?(?:0|[1-9]\d{0,14}))(?:[.](\d{1,10}))?\s*$/ : /^\s*(-?(?:0|[1-9]\d{0,14}))(?:[.,](\d{1,10}))?\s*$/;
+  for (const name of book.SheetNames) {
+    const sheet = book.Sheets[name];
+    for (const address of Object.keys(sheet)) {
+      if (address.startsWith("!")) continue;
+      const cell = sheet[address];
+      if (cell?.t !== "s" || typeof cell.v !== "string") continue;
+      const m = plain.exec(cell.v);
+      if (!m) continue;
+      const decimals = m[2] ?? "";
+      cell.t = "n";
+      cell.v = Number(`${m[1]}.${decimals || "0"}`);
+      cell.z = decimals ? `0.${"0".repeat(decimals.length)}` : "0";
+      delete cell.w;
+    }
+  }
+}

@@ -1,0 +1,367 @@
+// The workbook reader for the OOXML spreadsheet package (XLSX, XLSM, and the
+// XLSX that the spreadsheet reader writes for the other formats): unzips the
+// parts it needs and reads them with the page's own XML parser, which expands
+// no external entity, into the workbook model.
+import { unzipSync } from "fflate";
+import { SSF } from "@e965/xlsx";
+import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
+import type {
+  AlignmentStyle, BorderSide, BorderStyle, CellStyle, CellValue, FillStyle, FontStyle, PageSetup, PlainValue, SheetCell,
+  SheetColour, SheetRow, Workbook, Worksheet,
+} from "./model.js";
+
+export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+
+type Parts = Record<string, Uint8Array>;
+
+/** Short date and date-time as a French Excel shows the built-in formats that follow the system's date order. */
+const FRENCH_BUILT_IN: Readonly<Record<number, string>> = { 14: "dd/mm/yyyy", 22: "dd/mm/yyyy hh:mm" };
+
+function decodeText(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
+  return new TextDecoder("utf-8").decode(bytes);
+}
+
+function parseXml(bytes: Uint8Array | undefined): Document | null {
+  if (!bytes) return null;
+  const doc = new DOMParser().parseFromString(decodeText(bytes), "application/xml");
+  if (doc.getElementsByTagName("parsererror").length) throw new Error(DAMAGED_FILE);
+  return doc;
+}
+
+const kids = (el: Element | null | undefined, name?: string): Element[] => {
+  if (!el) return [];
+  const out: Element[] = [];
+  for (let c = el.firstElementChild; c; c = c.nextElementSibling) if (!name || c.localName === name) out.push(c);
+  return out;
+};
+const kid = (el: Element | null | undefined, name: string): Element | null => {
+  if (!el) return null;
+  for (let c = el.firstElementChild; c; c = c.nextElementSibling) if (c.localName === name) return c;
+  return null;
+};
+/** An attribute by its local name, whatever its prefix. */
+function attr(el: Element | null | undefined, name: string): string | null {
+  if (!el) return null;
+  const own = el.getAttribute(name);
+  if (own !== null) return own;
+  for (const a of el.attributes) if (a.localName === name) return a.value;
+  return null;
+}
+const num = (text: string | null): number | undefined => {
+  if (text === null || text.trim() === "") return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+};
+const flag = (text: string | null): boolean => text === "1" || text === "true" || text === "on";
+/** An on/off element: present and not switched off. */
+const onOff = (el: Element | null): boolean => !!el && (attr(el, "val") === null || flag(attr(el, "val")));
+
+/** Decodes the _xHHHH_ escapes of the package's text. */
+const unescapeText = (text: string) => text.replace(/_x([0-9A-Fa-f]{4})_/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+/** Resolves a relationship target against the folder of the part that names it. */
+function resolveTarget(from: string, target: string): string {
+  const segments = target.startsWith("/") ? [] : from.split("/").slice(0, -1);
+  for (const s of target.replace(/^\//, "").split("/")) {
+    if (s === "..") segments.pop();
+    else if (s !== "." && s !== "") segments.push(s);
+  }
+  return segments.join("/");
+}
+
+interface Relation {
+  type: string;
+  target: string;
+}
+
+function relationsOf(parts: Parts, part: string): Map<string, Relation> {
+  const slash = part.lastIndexOf("/");
+  const relsPath = `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
+  const doc = parseXml(parts[relsPath]);
+  const map = new Map<string, Relation>();
+  for (const rel of kids(doc?.documentElement, "Relationship")) {
+    if (attr(rel, "TargetMode") === "External") continue;
+    const id = attr(rel, "Id");
+    const target = attr(rel, "Target");
+    if (id && target) map.set(id, { type: attr(rel, "Type") ?? "", target: resolveTarget(part, target) });
+  }
+  return map;
+}
+
+const ofType = (rels: Map<string, Relation>, type: string) => Array.from(rels.values()).filter((r) => r.type.endsWith(`/${type}`));
+
+function colourOf(el: Element | null): SheetColour | undefined {
+  if (!el) return undefined;
+  const colour: SheetColour = {};
+  const rgb = attr(el, "rgb");
+  if (rgb && /^[0-9A-Fa-f]{6,8}$/.test(rgb)) colour.argb = rgb.length === 6 ? `FF${rgb}` : rgb;
+  const theme = num(attr(el, "theme"));
+  if (theme !== undefined && Number.isInteger(theme)) colour.theme = theme;
+  const tint = num(attr(el, "tint"));
+  if (tint !== undefined) colour.tint = tint;
+  const indexed = num(attr(el, "indexed"));
+  if (indexed !== undefined) colour.indexed = indexed;
+  return Object.keys(colour).length ? colour : undefined;
+}
+
+function fontOf(el: Element): FontStyle {
+  const u = kid(el, "u");
+  return {
+    name: attr(kid(el, "name"), "val") ?? undefined,
+    size: num(attr(kid(el, "sz"), "val")),
+    bold: onOff(kid(el, "b")),
+    italic: onOff(kid(el, "i")),
+    underline: !!u && attr(u, "val") !== "none",
+    colour: colourOf(kid(el, "color")),
+  };
+}
+
+function fillOf(el: Element): FillStyle {
+  const pattern = kid(el, "patternFill");
+  if (!pattern) return { kind: "gradient" };
+  return { kind: "pattern", pattern: attr(pattern, "patternType") ?? "none", fg: colourOf(kid(pattern, "fgColor")) };
+}
+
+function borderOf(el: Element): BorderStyle {
+  const side = (names: string[]): BorderSide | undefined => {
+    for (const name of names) {
+      const s = kid(el, name);
+      const style = attr(s, "style");
+      if (s && style) return { style, colour: colourOf(kid(s, "color")) };
+    }
+    return undefined;
+  };
+  return { top: side(["top"]), right: side(["right", "end"]), bottom: side(["bottom"]), left: side(["left", "start"]) };
+}
+
+function alignmentOf(el: Element | null): AlignmentStyle | undefined {
+  if (!el) return undefined;
+  return {
+    horizontal: attr(el, "horizontal") ?? undefined,
+    vertical: attr(el, "vertical") ?? undefined,
+    wrapText: flag(attr(el, "wrapText")),
+    indent: num(attr(el, "indent")),
+  };
+}
+
+/** The style records of the package, one object per cell format, shared by the cells that use it. */
+function readStyles(doc: Document | null): CellStyle[] {
+  const root = doc?.documentElement;
+  const codes = new Map<number, string>();
+  for (const f of kids(kid(root, "numFmts"), "numFmt")) {
+    const id = num(attr(f, "numFmtId"));
+    const code = attr(f, "formatCode");
+    if (id !== undefined && code !== null) codes.set(id, code);
+  }
+  const builtIn = SSF.get_table() as Record<number, string>;
+  const codeOf = (id: number | undefined): string | undefined => {
+    if (id === undefined) return undefined;
+    return codes.get(id) ?? FRENCH_BUILT_IN[id] ?? builtIn[id];
+  };
+  const fonts = kids(kid(root, "fonts"), "font").map(fontOf);
+  const fills = kids(kid(root, "fills"), "fill").map(fillOf);
+  const borders = kids(kid(root, "borders"), "border").map(borderOf);
+  return kids(kid(root, "cellXfs"), "xf").map((xf) => ({
+    numFmt: codeOf(num(attr(xf, "numFmtId"))),
+    font: fonts[num(attr(xf, "fontId")) ?? 0],
+    fill: fills[num(attr(xf, "fillId")) ?? 0],
+    border: borders[num(attr(xf, "borderId")) ?? 0],
+    alignment: alignmentOf(kid(xf, "alignment")),
+  }));
+}
+
+/** A string item's runs (phonetic runs left out). */
+function stringRuns(si: Element): string[] {
+  const t = kid(si, "t");
+  if (t) return [unescapeText(t.textContent ?? "")];
+  return kids(si, "r").map((r) => unescapeText(kid(r, "t")?.textContent ?? ""));
+}
+
+function readSharedStrings(doc: Document | null): CellValue[] {
+  return kids(doc?.documentElement, "si").map((si) => {
+    const runs = stringRuns(si);
+    return runs.length === 1 && kid(si, "t") ? { t: "s", v: runs[0] } : { t: "rich", runs };
+  });
+}
+
+/** Column letters and row digits of an A1 address as 1-based numbers. */
+function decodeAddress(ref: string | null): { r: number; c: number } | null {
+  const m = ref ? /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(ref) : null;
+  if (!m) return null;
+  let c = 0;
+  for (const ch of m[1].toUpperCase()) c = c * 26 + (ch.charCodeAt(0) - 64);
+  return { r: Number(m[2]), c };
+}
+
+const asPlain = (value: CellValue | undefined): PlainValue | undefined =>
+  !value ? undefined : value.t === "rich" ? { t: "s", v: value.runs.join("") } : value.t === "f" || value.t === "link" ? undefined : value;
+
+function cellValue(c: Element, strings: CellValue[]): CellValue | null {
+  const type = attr(c, "t") ?? "n";
+  const f = kid(c, "f");
+  const vText = kid(c, "v")?.textContent ?? null;
+  let value: CellValue | undefined;
+  if (type === "inlineStr") {
+    const is = kid(c, "is");
+    if (is) {
+      const runs = stringRuns(is);
+      value = kid(is, "t") ? { t: "s", v: runs.join("") } : { t: "rich", runs };
+    }
+  } else if (vText !== null) {
+    switch (type) {
+      case "s":
+        value = strings[Number(vText)];
+        break;
+      case "b":
+        value = { t: "b", v: vText.trim() === "1" || vText.trim().toLowerCase() === "true" };
+        break;
+      case "e":
+        value = { t: "e", v: vText };
+        break;
+      case "str":
+        value = { t: "s", v: unescapeText(vText) };
+        break;
+      case "d": {
+        const ms = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(vText) ? vText : `${vText}Z`);
+        if (Number.isFinite(ms)) value = { t: "d", v: ms };
+        break;
+      }
+      default: {
+        const n = num(vText);
+        if (n !== undefined) value = { t: "n", v: n };
+      }
+    }
+  }
+  if (f) return { t: "f", formula: f.textContent ?? "", result: asPlain(value) };
+  return value ?? null;
+}
+
+function readPageSetup(root: Element, printArea: string | undefined): PageSetup {
+  const setup = kid(root, "pageSetup");
+  const margins = kid(root, "pageMargins");
+  const pageSetUpPr = kid(kid(root, "sheetPr"), "pageSetUpPr");
+  const marginValues: PageSetup["margins"] = {};
+  for (const side of ["left", "right", "top", "bottom", "header", "footer"] as const) {
+    const value = attr(margins, side);
+    if (value !== null) marginValues[side] = value;
+  }
+  return {
+    printArea,
+    orientation: attr(setup, "orientation") ?? undefined,
+    margins: marginValues,
+    fitToPage: flag(attr(pageSetUpPr, "fitToPage")),
+    scale: num(attr(setup, "scale")),
+  };
+}
+
+function readWorksheet(doc: Document, name: string, state: Worksheet["state"], printArea: string | undefined, styles: CellStyle[], strings: CellValue[]): Worksheet {
+  const root = doc.documentElement;
+  const format = kid(root, "sheetFormatPr");
+  const headerFooter = kid(root, "headerFooter");
+  const sheet: Worksheet = {
+    name,
+    state,
+    pageSetup: readPageSetup(root, printArea),
+    oddHeader: kid(headerFooter, "oddHeader")?.textContent ?? undefined,
+    oddFooter: kid(headerFooter, "oddFooter")?.textContent ?? undefined,
+    merges: kids(kid(root, "mergeCells"), "mergeCell").map((m) => attr(m, "ref") ?? "").filter(Boolean),
+    defaultRowHeight: num(attr(format, "defaultRowHeight")),
+    defaultColWidth: num(attr(format, "defaultColWidth")),
+    columns: new Map(),
+    rows: new Map(),
+  };
+  // Column records beyond a few whole-sheet passes only repeat themselves in a hostile file.
+  let budget = 4 * MAX_COLUMNS;
+  for (const col of kids(kid(root, "cols"), "col")) {
+    const min = Math.max(1, num(attr(col, "min")) ?? 1);
+    const max = Math.min(MAX_COLUMNS, num(attr(col, "max")) ?? min, min + budget);
+    budget -= Math.max(0, max - min + 1);
+    const width = num(attr(col, "width"));
+    const record = { width: width === undefined ? undefined : Math.min(255, Math.max(0, width)), hidden: flag(attr(col, "hidden")) };
+    for (let c = min; c <= max; c++) sheet.columns.set(c, record);
+  }
+  const defaultStyle = styles[0] ?? {};
+  let rowNumber = 0;
+  for (const row of kids(kid(root, "sheetData"), "row")) {
+    rowNumber = num(attr(row, "r")) ?? rowNumber + 1;
+    if (!Number.isInteger(rowNumber) || rowNumber < 1 || rowNumber > MAX_ROWS) continue;
+    const record: SheetRow = sheet.rows.get(rowNumber) ?? { cells: new Map() };
+    const height = num(attr(row, "ht"));
+    if (height !== undefined && height >= 0) record.height = Math.min(height, 409.5);
+    if (flag(attr(row, "hidden"))) record.hidden = true;
+    const rowStyle = flag(attr(row, "customFormat")) ? styles[num(attr(row, "s")) ?? -1] : undefined;
+    let colNumber = 0;
+    for (const c of kids(row, "c")) {
+      const at = decodeAddress(attr(c, "r"));
+      colNumber = at ? at.c : colNumber + 1;
+      if (colNumber < 1 || colNumber > MAX_COLUMNS) continue;
+      const styleIndex = num(attr(c, "s"));
+      const cell: SheetCell = { value: cellValue(c, strings), style: (styleIndex !== undefined ? styles[styleIndex] : rowStyle) ?? defaultStyle };
+      record.cells.set(colNumber, cell);
+    }
+    sheet.rows.set(rowNumber, record);
+  }
+  return sheet;
+}
+
+/** The package's parts that the reader reads: XML and relationships, nothing else. */
+function unzipParts(bytes: Uint8Array): Parts {
+  return unzipSync(bytes, { filter: (file) => /\.(xml|rels)$/i.test(file.name) });
+}
+
+const SHEET_STATES = new Set(["visible", "hidden", "veryHidden"]);
+
+/** Reads an OOXML spreadsheet package into the workbook model. */
+export function readXlsx(bytes: Uint8Array): Workbook {
+  const parts = unzipParts(bytes);
+  const office = ofType(relationsOf(parts, ""), "officeDocument")[0]?.target ?? "xl/workbook.xml";
+  const book = parseXml(parts[office]);
+  if (!book) throw new Error(DAMAGED_FILE);
+  const rels = relationsOf(parts, office);
+  const styles = readStyles(parseXml(parts[ofType(rels, "styles")[0]?.target ?? ""]));
+  const strings = readSharedStrings(parseXml(parts[ofType(rels, "sharedStrings")[0]?.target ?? ""]));
+  const themePart = parts[ofType(rels, "theme")[0]?.target ?? ""];
+  const root = book.documentElement;
+  const printAreas = new Map<number, string>();
+  for (const dn of kids(kid(root, "definedNames"), "definedName")) {
+    const local = num(attr(dn, "localSheetId"));
+    if (attr(dn, "name")?.toLowerCase() === "_xlnm.print_area" && local !== undefined) printAreas.set(local, dn.textContent ?? "");
+  }
+  const sheets: Worksheet[] = [];
+  kids(kid(root, "sheets"), "sheet").forEach((entry, index) => {
+    const rel = rels.get(attr(entry, "id") ?? "");
+    if (!rel || !rel.type.endsWith("/worksheet")) return;
+    const doc = parseXml(parts[rel.target]);
+    if (!doc) return;
+    const state = attr(entry, "state") ?? "visible";
+    sheets.push(readWorksheet(doc, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
+  });
+  return {
+    sheets,
+    themeXml: themePart ? decodeText(themePart) : undefined,
+    date1904: flag(attr(kid(root, "workbookPr"), "date1904")),
+  };
+}
+
+/** Whether any cell of any sheet holds a formula without its cached result. */
+export function lacksCachedResults(workbook: Workbook): boolean {
+  for (const sheet of workbook.sheets) {
+    for (const row of sheet.rows.values()) for (const cell of row.cells.values()) if (cell.value?.t === "f" && !cell.value.result) return true;
+  }
+  return false;
+}
+
+/** The palette of the workbook's theme in Excel's index order; null without a theme or colour scheme. */
+export function themeEntries(themeXml: string | undefined): string[] | null {
+  if (!themeXml) return null;
+  const doc = new DOMParser().parseFromString(themeXml, "application/xml");
+  if (doc.getElementsByTagName("parsererror").length) return null;
+  const scheme = doc.getElementsByTagNameNS("*", "clrScheme")[0];
+  if (!scheme) return null;
+  return kids(scheme).map((entry) => {
+    const colour = entry.firstElementChild;
+    return attr(colour, "lastClr") ?? attr(colour, "val") ?? "000000";
+  });
+}

@@ -1,0 +1,134 @@
+// The table of one column band of a sheet: its columns at their widths and an
+// empty body, with a row feed that builds each row only when the paginator
+// asks for it. Cell texts enter the page as text nodes only.
+import { utils } from "@e965/xlsx";
+import type { FedTable } from "../paginator.js";
+import { borderCss, cellCss } from "./cell-css.js";
+import { cellText, shownValue } from "./cell-text.js";
+import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
+import { MergeRows, type MergeArea } from "./merges.js";
+import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
+
+/** What every table of a sheet shares. */
+export interface SheetContext {
+  sheet: Worksheet;
+  range: SheetRange;
+  palette: readonly string[];
+  /** The spreadsheet reader's cells of the sheet of the same name, for cached values. */
+  source: SourceBook["Sheets"][string] | null;
+  merges: readonly MergeArea[];
+  date1904: boolean;
+  pool: (declarations?: string | null) => string;
+}
+
+const PT_TO_PX = 96 / 72;
+/** Average glyph width as a share of the font size, for the estimate of a text's width. */
+const GLYPH_SHARE = 0.56;
+/** Room lost to the cell's inner spacing and borders. */
+const CELL_ROOM_PX = 6;
+
+/** Text that may run on into empty neighbours: text values only, not numbers, booleans or errors. */
+function isTextValue(cell: SheetCell | undefined, source: SourceCell | null): boolean {
+  const shown = shownValue(cell?.value ?? null, source);
+  return shown?.t === "s" || shown?.t === "text";
+}
+
+/** The text's estimated width in pixels. */
+const estimatedWidth = (text: string, style: CellStyle) => text.length * (style.font?.size && style.font.size > 0 ? style.font.size : 11) * PT_TO_PX * GLYPH_SHARE;
+
+export interface BuiltTable {
+  table: FedTable;
+  width: number;
+}
+
+export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec[]): BuiltTable {
+  const { sheet, range, palette, source, date1904, pool } = context;
+  const doc = document;
+  const table = doc.createElement("table") as FedTable;
+  const colgroup = doc.createElement("colgroup");
+  let width = 0;
+  for (const col of band) {
+    const el = doc.createElement("col");
+    el.style.width = `${col.px}px`;
+    colgroup.append(el);
+    width += col.px;
+  }
+  table.style.width = `${width}px`;
+  table.append(colgroup, doc.createElement("tbody"));
+
+  const bandColumns = band.map((col) => col.c);
+  const merges = new MergeRows(context.merges);
+  /** Class per style object and value kind, so that a million cells of a few styles make a few rules. */
+  const classes = new Map<CellStyle, [string | undefined, string | undefined]>();
+  const classOf = (style: CellStyle, numberLike: boolean): string => {
+    let pair = classes.get(style);
+    if (!pair) classes.set(style, (pair = [undefined, undefined]));
+    const index = numberLike ? 1 : 0;
+    return (pair[index] ??= pool(cellCss(style, numberLike, palette)));
+  };
+  const sourceOf = (r: number, c: number, cell: SheetCell | undefined): SourceCell | null => {
+    if (!source || cell?.value?.t !== "f" || cell.value.result) return null;
+    return (source[utils.encode_cell({ r: r - 1, c: c - 1 })] as SourceCell | undefined) ?? null;
+  };
+  const cellAt = (r: number, c: number) => sheet.rows.get(r)?.cells.get(c);
+
+  const buildRow = (r: number): HTMLTableRowElement => {
+    const row = sheet.rows.get(r);
+    const tr = doc.createElement("tr");
+    tr.style.height = `${(row?.height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
+    const places = merges.placesOf(r, bandColumns);
+    for (let k = 0; k < band.length; k++) {
+      const place = places[k];
+      if (place?.kind === "covered") continue;
+      const td = doc.createElement("td");
+      tr.append(td);
+      const col = band[k];
+      if (place?.kind === "span") {
+        const { area } = place;
+        if (place.rows > 1) td.rowSpan = place.rows;
+        if (place.cols > 1) td.colSpan = place.cols;
+        const master = cellAt(area.masterRow, area.masterCol);
+        if (!master) continue;
+        const masterSource = sourceOf(area.masterRow, area.masterCol, master);
+        const numberLike = ["n", "d"].includes(shownValue(master.value, masterSource)?.t ?? "");
+        // The merge's far edges take the borders of the cells that lie there.
+        const right = borderCss(cellAt(area.masterRow, place.lastCol)?.style.border?.right, palette);
+        const bottom = borderCss(cellAt(area.bottom, area.left)?.style.border?.bottom, palette);
+        const own = cellCss(master.style, numberLike, palette);
+        const edges = [right && `border-right:${right}`, bottom && `border-bottom:${bottom}`].filter(Boolean).join(";");
+        const className = edges ? pool([own, edges].filter(Boolean).join(";")) : classOf(master.style, numberLike);
+        if (className) td.className = className;
+        if (!place.master) continue;
+        const text = cellText(master, masterSource, date1904);
+        if (!text) continue;
+        td.append(text);
+        let room = 0;
+        for (let j = k; j < k + place.cols; j++) room += band[j].px;
+        if (place.rows > 1 || estimatedWidth(text, master.style) > room - CELL_ROOM_PX) td.classList.add("vt-cut");
+        continue;
+      }
+      const cell = row?.cells.get(col.c);
+      if (!cell) continue;
+      const cellSource = sourceOf(r, col.c, cell);
+      const numberLike = ["n", "d"].includes(shownValue(cell.value, cellSource)?.t ?? "");
+      const className = classOf(cell.style, numberLike);
+      if (className) td.className = className;
+      const text = cellText(cell, cellSource, date1904);
+      if (!text) continue;
+      td.append(text);
+      const next = k + 1 < band.length && places[k + 1] === undefined ? row?.cells.get(band[k + 1].c) : null;
+      const nextEmpty = k + 1 < band.length && places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, band[k + 1].c, next), date1904) === "");
+      const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && nextEmpty;
+      if (!runsOn && estimatedWidth(text, cell.style) > col.px - CELL_ROOM_PX) td.classList.add("vt-cut");
+    }
+    return tr;
+  };
+
+  let r = range.top;
+  table.vtFeed = () => {
+    while (r <= range.bottom && sheet.rows.get(r)?.hidden) r++;
+    if (r > range.bottom) return null;
+    return buildRow(r++);
+  };
+  return { table, width };
+}

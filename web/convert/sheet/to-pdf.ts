@@ -1,0 +1,155 @@
+// A workbook (XLSX, XLSM, XLS, XLSB, ODS, CSV) to PDF: each printed sheet and
+// column band becomes a section of the print root holding its table, whose
+// rows the paginator pulls as it fills A4 pages; headers and footers repeat on
+// every page of their sheet, numbered over the whole workbook.
+import type { PrintResult } from "../../types.js";
+import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
+import { fillPageNumbers } from "../print-marks.js";
+import { clearPrintRoot, cssClassPool, printSheets, setPrintPage, settleLayout } from "../print-root.js";
+import { BOOK_SELECTOR, bookCss } from "./book-css.js";
+import { defaultSheetPalette, schemePalette } from "./cell-css.js";
+import { headerFooter } from "./header-footer.js";
+import { columnBands, columnSpecs, columnsWithValues, printableWidthPx, sheetMargins, sheetZoom, usedRange } from "./layout-rules.js";
+import { loadWorkbook } from "./load-workbook.js";
+import { mergeAreas } from "./merges.js";
+import type { SheetRange, SourceBook, Workbook, Worksheet } from "./model.js";
+import { DAMAGED_FILE, themeEntries } from "./read-package.js";
+import { buildSheetTable } from "./sheet-table.js";
+
+export const EMPTY_WORKBOOK = "Ce classeur est vide";
+
+/** Failures that already carry a text the user is shown for them. */
+const OWN_TEXTS = /memory|allocation/i;
+
+/**
+ * The readers fail in many ways on a damaged, foreign or encrypted file, most
+ * in English; each ends in the one damaged-file message (memory failures keep
+ * theirs), the library's words kept as the cause.
+ */
+async function readable<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (failure) {
+    const message = (failure as { message?: unknown })?.message;
+    if (typeof message === "string" && (message === DAMAGED_FILE || OWN_TEXTS.test(message))) throw failure;
+    throw new Error(DAMAGED_FILE, { cause: failure });
+  }
+}
+
+/** The workbook's theme colours in Excel's index order. */
+export function themePalette(workbook: Workbook): readonly string[] {
+  const entries = themeEntries(workbook.themeXml);
+  return entries?.length ? schemePalette(entries) : defaultSheetPalette;
+}
+
+interface PrintedSheet {
+  sheet: Worksheet;
+  range: SheetRange;
+}
+
+const A4_PORTRAIT = { widthMm: 210, heightMm: 297 };
+const A4_LANDSCAPE = { widthMm: 297, heightMm: 210 };
+/** Between the header (or footer) text and the body, Excel keeps about this much besides the margins. */
+const HEADER_GAP_MM = 5;
+
+/** Sheets that print: not hidden, with a printed range. */
+function printedSheets(workbook: Workbook): PrintedSheet[] {
+  const out: PrintedSheet[] = [];
+  for (const sheet of workbook.sheets) {
+    if (sheet.state !== "visible") continue;
+    const range = usedRange(sheet);
+    if (range) out.push({ sheet, range });
+  }
+  return out;
+}
+
+function sheetSections(
+  printed: PrintedSheet,
+  page: { widthMm: number; heightMm: number },
+  context: { palette: readonly string[]; source: SourceBook | null; date1904: boolean; pool: (d?: string | null) => string; fileName: string; now: Date },
+): HTMLElement[] {
+  const { sheet, range } = printed;
+  const margins = sheetMargins(sheet);
+  const printable = printableWidthPx(page.widthMm, margins);
+  const columns = columnSpecs(sheet, range);
+  const bands = columnBands(columns, printable, columnsWithValues(sheet, range));
+  const hiddenRows = Array.from(sheet.rows).filter(([, row]) => row.hidden).map(([r]) => r).sort((a, b) => a - b);
+  const hidden = (r: number) => !!sheet.rows.get(r)?.hidden;
+  const merges = mergeAreas(sheet.merges, range, hidden, hiddenRows);
+  const names = { sheetName: sheet.name, fileName: context.fileName, now: context.now };
+  const sections: HTMLElement[] = [];
+  for (const band of bands) {
+    const { table, width } = buildSheetTable(
+      { sheet, range, palette: context.palette, source: context.source?.Sheets[sheet.name] ?? null, merges, date1904: context.date1904, pool: context.pool },
+      band,
+    );
+    const zoom = sheetZoom(sheet, width, printable);
+    if (zoom < 1) table.style.zoom = String(zoom);
+    const section = document.createElement("section");
+    section.className = "vt-book";
+    const header = headerFooter(document, "header", sheet.oddHeader, names);
+    const footer = headerFooter(document, "footer", sheet.oddFooter, names);
+    Object.assign(section.style, {
+      width: `${page.widthMm}mm`,
+      minHeight: `${page.heightMm}mm`,
+      boxSizing: "border-box",
+      paddingTop: `${header ? margins.header : margins.top}mm`,
+      paddingBottom: `${footer ? margins.footer : margins.bottom}mm`,
+      paddingLeft: `${margins.left}mm`,
+      paddingRight: `${margins.right}mm`,
+    });
+    if (header) {
+      header.style.marginBottom = `${Math.max(0, margins.top - margins.header - HEADER_GAP_MM)}mm`;
+      section.append(header);
+    }
+    const article = document.createElement("article");
+    article.append(table);
+    section.append(article);
+    if (footer) {
+      footer.style.marginTop = `${Math.max(0, margins.bottom - margins.footer - HEADER_GAP_MM)}mm`;
+      section.append(footer);
+    }
+    sections.push(section);
+  }
+  return sections;
+}
+
+/** A page shows something when its body has text. */
+const pageIsEmpty = (page: HTMLElement) => {
+  const article = page.querySelector(":scope > article");
+  return !article || ((article.textContent ?? "").trim() === "" && !article.querySelector("img, svg"));
+};
+
+export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
+  const kind = (ext || "xlsx").toLowerCase();
+  const { workbook, source } = await readable(() => loadWorkbook(bytes, kind));
+  const printed = printedSheets(workbook);
+  if (!printed.length) throw new Error(EMPTY_WORKBOOK);
+  const page = printed[0].sheet.pageSetup.orientation === "landscape" ? A4_LANDSCAPE : A4_PORTRAIT;
+
+  const root = clearPrintRoot();
+  setPrintPage(page, sheetCss + bookCss);
+  const pool = cssClassPool(BOOK_SELECTOR);
+  const context = { palette: themePalette(workbook), source, date1904: !!workbook.date1904, pool, fileName: `${title}.${kind}`, now: new Date() };
+  const sections: HTMLElement[] = [];
+  for (const sheet of printed) {
+    for (const section of sheetSections(sheet, page, context)) {
+      root.append(section);
+      sections.push(section);
+    }
+  }
+  // Sheets whose printed range holds borders or fills but no value give no band.
+  if (!sections.length) throw new Error(EMPTY_WORKBOOK);
+  await settleLayout(root);
+
+  let pages = await paginateSheets(root, sections, null, onProgress);
+  if (pages.some((p) => !pageIsEmpty(p))) {
+    for (const p of pages.filter(pageIsEmpty)) p.remove();
+    pages = pages.filter((p) => p.isConnected);
+    pages[0].style.removeProperty("display");
+  }
+  fillPageNumbers(pages);
+  const size = sheetPageSize(pages);
+  setPrintPage(size, sheetCss + bookCss);
+  return printSheets(root, size, title, progressTail(onProgress));
+}
