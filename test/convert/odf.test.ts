@@ -320,6 +320,16 @@ describe("damaged and hostile packages", () => {
     }
   });
 
+  it("is reached by the dispatcher's names in the on-demand module", async () => {
+    const base64 = (await buildOdf({ kind: "odp", body: `<draw:page>${`<draw:frame><draw:text-box>${p("par le module")}</draw:text-box></draw:frame>`}</draw:page>` })).toString("base64");
+    const result = (await app.page.evaluate(
+      `import("/chunks/simple.js").then(async (m) => { const r = await m.odpToPdf(Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0)), "module"); return { id: r.id, warnings: r.warnings, odt: typeof m.odtToPdf }; })`,
+    )) as { id?: string; warnings?: string[]; odt: string };
+    expect(result.odt).toBe("function");
+    expect(result.warnings).toEqual([ODP_WARNING]);
+    expect(printed({ id: result.id, ms: 0, sheets: [], liveImages: 0 }).pages[0]).toBe("par le module");
+  });
+
   it("fetched nothing, and the page converts the next file", async () => {
     const run = await convert(await buildOdf({ body: p("encore") }));
     expect(printed(run).pages[0]).toBe("encore");
