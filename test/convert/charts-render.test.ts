@@ -289,6 +289,20 @@ describe("hostile values", () => {
     expect(view.rects.map((r) => r.fill)).toContain("#112233");
   });
 
+  it("keeps bars inside their band whatever gap and overlap say", async () => {
+    for (const options of ['<c:gapWidth val="-200"/><c:overlap val="5000"/>', '<c:gapWidth val="1e308"/><c:overlap val="-1e308"/>']) {
+      const view = await draw(chart({ plot: bars([{ values: [1, 2] }, { values: [2, 1] }], options), axes: AXES, legend: null }));
+      const axis = view.lines[view.lines.length - 1];
+      const band = (axis.x2 - axis.x1) / 2;
+      expect(view.rects).toHaveLength(4);
+      for (const [i, r] of view.rects.entries()) {
+        const start = axis.x1 + band * Math.floor(i / 2);
+        expect(r.x).toBeGreaterThanOrEqual(start - 0.01);
+        expect(r.x + r.w).toBeLessThanOrEqual(start + band + 0.01);
+      }
+    }
+  });
+
   it("draws a hostile point count and index in bounded time", async () => {
     const points = `<c:numCache><c:ptCount val="2000000000"/><c:pt idx="1999999999"><c:v>5</c:v></c:pt><c:pt idx="1"><c:v>1e308</c:v></c:pt><c:pt idx="2"><c:v>abc</c:v></c:pt></c:numCache>`;
     const plot = `<c:lineChart><c:grouping val="stacked"/><c:ser><c:idx val="0"/><c:order val="0"/><c:val><c:numRef>${points}</c:numRef></c:val></c:ser><c:ser><c:idx val="1"/><c:order val="1"/><c:val><c:numRef>${points}</c:numRef></c:val></c:ser></c:lineChart>`;

@@ -105,8 +105,9 @@ export function categoryChartSvg(plotArea: Element, chartTypes: Element[], frame
   const barSeries = series.filter((s) => BAR_KINDS.has(s.kind));
   if (barSeries.length) {
     const barType = barSeries[0].chart;
-    const gap = numberVal(barType, "gapWidth", 150) / 100;
-    const overlap = numberVal(barType, "overlap", stacked || percent ? 100 : 0) / 100;
+    // Office keeps gaps within 0 to 500 % and overlaps within ±100 %; beyond, bars would invert or divide by zero.
+    const gap = clamp(numberVal(barType, "gapWidth", 150), 0, 500) / 100;
+    const overlap = clamp(numberVal(barType, "overlap", stacked || percent ? 100 : 0), -100, 100) / 100;
     const geometry = barGeometry(band, barSeries.length, stacked || percent, gap, overlap);
     const labelSets = barSeries.map((s) => dataLabelsOf(s.el, s.chart));
     const inside = (pos: string | null) => stacked || percent || pos === "ctr" || pos === "inEnd";
@@ -174,6 +175,8 @@ export function categoryChartSvg(plotArea: Element, chartTypes: Element[], frame
 
   return grid.join("") + zeroLine + categoryLabels.join("") + bars.join("") + traces.join("") + labels.join("") + legendSvg;
 }
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 function line(x1: number, y1: number, x2: number, y2: number, colour: string, width: number): string {
   return `<line x1="${fixed(x1, 2)}" y1="${fixed(y1, 2)}" x2="${fixed(x2, 2)}" y2="${fixed(y2, 2)}" stroke="${escapeXml(colour)}" stroke-width="${width}"/>`;
