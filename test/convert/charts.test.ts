@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { chartNumberFormat } from "../../web/convert/charts/number-format.js";
 import { niceTicks, valueAxisRange } from "../../web/convert/charts/ticks.js";
-import { chartLegend, wrapCategory } from "../../web/convert/charts/legend.js";
+import { chartLegend, textUnits, wrapCategory } from "../../web/convert/charts/legend.js";
 import { labelPoint, slicePath, sliceShares } from "../../web/convert/charts/pie-geometry.js";
 import { barGeometry, plotRect, stackRuns, valuePosition } from "../../web/convert/charts/category-layout.js";
 import { escapeXml, fixed, safeColour, safeFontName, svgText } from "../../web/convert/charts/svg-text.js";
@@ -114,6 +114,18 @@ describe("legend", () => {
   });
 });
 
+describe("text widths", () => {
+  it("counts ideographs, kana, hangul and full-width forms as two characters", () => {
+    expect([textUnits("Été"), textUnits("第一季度"), textUnits("カナ한국"), textUnits("ＡＢ"), textUnits("a𠀀")]).toEqual([3, 8, 8, 4, 3]);
+  });
+
+  it("leaves wide legend names room of their own", () => {
+    const { svg } = chartLegend([{ name: "销售", color: "#4472C4" }, { name: "Nord", color: "#ED7D31" }], "b", STYLE, FAMILY, 400, 300);
+    const xs = [...svg.matchAll(/<rect x="([\d.]+)"/g)].map((m) => Number(m[1]));
+    expect(xs[1] - xs[0]).toBeCloseTo(8 + 4 + 4 * 5.2 + 12);
+  });
+});
+
 describe("category wrapping", () => {
   it.each([
     ["Premier trimestre 2024", 10, ["Premier", "trimestre", "2024"]],
@@ -121,6 +133,7 @@ describe("category wrapping", () => {
     ["un deux trois quatre cinq", 4, ["un", "deux", "trois"]],
     ["Anticonstitutionnellement", 6, ["Anticonstitutionnellement"]],
     ["   ", 6, []],
+    ["第一季度 销售", 10, ["第一季度", "销售"]],
   ])("%j in %s characters", (text, width, lines) => {
     expect(wrapCategory(text, width)).toEqual(lines);
   });

@@ -1,7 +1,7 @@
 // Measures of a chart on category and value axes: label room, the plot
 // rectangle, value positions and bar placement, as plain arithmetic.
 import type { LegendReserve, PlotBox } from "./types.js";
-import { wrapCategory } from "./legend.js";
+import { textUnits, wrapCategory } from "./legend.js";
 
 export interface AxisMeasures {
   horizontal: boolean;
@@ -26,7 +26,7 @@ export interface PlotRect {
   lines: string[][];
 }
 
-const chars = (text: string) => [...text].length;
+const chars = textUnits;
 
 export function plotRect(box: PlotBox, reserve: LegendReserve, m: AxisMeasures): PlotRect {
   const T = m.valueShown ? m.tickChars * m.sv * 0.55 + 6 : 4;

@@ -3,7 +3,17 @@
 import { escapeXml, fixed, safeColour, svgText } from "./svg-text.js";
 import type { ChartTextStyle, LegendItem, LegendLayout } from "./types.js";
 
-const chars = (text: string) => [...text].length;
+/** Ideographs, kana, hangul and full-width forms, about twice as wide as a Latin letter. */
+const WIDE = /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]|[\u{20000}-\u{3FFFD}]/u;
+
+/** A text's length in characters for the width estimates, wide characters counting two. */
+export function textUnits(text: string): number {
+  let units = 0;
+  for (const c of text) units += WIDE.test(c) ? 2 : 1;
+  return units;
+}
+
+const chars = textUnits;
 
 /**
  * `top` is where the chart's own band starts (below a title): a top row is
