@@ -213,15 +213,18 @@ describe("blocks", () => {
     expect(list[3].raw).toBe(`n${" ".repeat(1000)}m`);
   });
 
-  it("shows a PNG frame 5cm wide, nothing for a WMF, an outside address or a missing entry, and separates the paragraphs of a text box", async () => {
+  it("shows a PNG frame 5cm wide, nothing for a WMF alone, an outside address or a missing entry, and separates the paragraphs of a text box", async () => {
     const run = await convert(await buildOdf({
       body:
         p(`avant ${frame("./Pictures/a.png", 'svg:width="5cm"')} après`) +
         p(frame("Pictures/b.wmf", 'svg:width="5cm"') + frame("http://example.com/c.png") + frame("Pictures/absent.png") + frame("../../etc/passwd.png") + "fin") +
-        p(`<draw:frame><draw:text-box>${p("Boîte")}${p("deux")}</draw:text-box></draw:frame>`),
+        p(`<draw:frame><draw:text-box>${p("Boîte")}${p("deux")}</draw:text-box></draw:frame>`) +
+        p('<draw:frame svg:width="1cm"><draw:image xlink:href="Pictures/b.wmf"/><draw:image xlink:href="Pictures/a.png"/></draw:frame>'),
       files: { "Pictures/a.png": PNG, "Pictures/b.wmf": Buffer.from("not a picture") },
     }));
-    const [withPicture, without, box] = blocks(run);
+    const [withPicture, without, box, copy] = blocks(run);
+    // A metafile's PNG copy is drawn in its place.
+    expect(copy.images.map((i) => Math.round(i.widthPx / MM))).toEqual([10]);
     expect(withPicture.images).toHaveLength(1);
     expect(withPicture.images[0].widthPx).toBeCloseTo(50 * MM, 1);
     expect(withPicture.images[0]).toMatchObject({ scheme: "blob", loaded: true });
@@ -270,18 +273,18 @@ describe("presentations", () => {
       kind: "odp",
       body:
         slide(textFrame("Première") + frame("Pictures/a.png", 'svg:width="2cm"')) +
-        slide(`<draw:custom-shape>${p("Forme")}</draw:custom-shape><draw:rect>${p("ignoré")}</draw:rect>`) +
+        slide(`<draw:custom-shape>${p("Forme")}</draw:custom-shape><draw:rect>${p("ignoré")}</draw:rect><draw:g><draw:g>${textFrame("Groupée")}</draw:g></draw:g>`) +
         slide(`<draw:frame><table:table><table:table-row><table:table-cell>${p("Cellule")}</table:table-cell></table:table-row></table:table></draw:frame>`) +
         '<presentation:settings/>',
       files: { "Pictures/a.png": PNG },
     }), "odp");
     expect(run.warnings).toEqual([ODP_WARNING]);
     const list = blocks(run);
-    expect(list.map((b) => b.tag + (b.className ? "." + b.className : ""))).toEqual(["p", "p", "div.vt-break", "p", "div.vt-break", "table"]);
+    expect(list.map((b) => b.tag + (b.className ? "." + b.className : ""))).toEqual(["p", "p", "div.vt-break", "p", "p", "div.vt-break", "table"]);
     expect(list[1].images).toHaveLength(1);
     expect(run.sheets[0].widthPx).toBeCloseTo(297 * MM, 0);
     const { pages, size } = printed(run);
-    expect(pages.join(" ")).toMatch(/Première.*Forme.*Cellule/);
+    expect(pages.join(" ")).toMatch(/Première.*Forme.*Groupée.*Cellule/);
     expectA4(size, [841.89, 595.28]);
   });
 });

@@ -20,18 +20,26 @@ const MAX_ROW_SPAN = 65534;
 
 const BULLET = "\u2022 ";
 
-/** A picture of the frame's first image, typed by its extension; null when the package lacks it or the page cannot draw it. */
+/**
+ * A picture of the frame's image, typed by its extension; null when the package
+ * lacks it or the page cannot draw it. A frame may carry a picture twice (a
+ * metafile, then a PNG copy for readers that cannot draw it): the first copy
+ * the page can draw is taken.
+ */
 export async function odfImage(zip: JSZip, frame: Element): Promise<HTMLImageElement | null> {
-  const image = childNamed(frame, "image");
-  const href = image ? odfAttr(image, "xlink:href") : null;
-  if (!href) return null;
-  const entry = zip.file(href.replace(/^\.\//, ""));
-  const mime = PICTURE_MIME[href.slice(href.lastIndexOf(".") + 1).toLowerCase()];
-  if (!entry || entry.dir || !mime) return null;
-  const bytes = await entry.async("uint8array");
-  const img = document.createElement("img");
-  img.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
-  return img;
+  for (const image of frame.children) {
+    if (image.localName !== "image") continue;
+    const href = odfAttr(image, "xlink:href");
+    if (!href) continue;
+    const entry = zip.file(href.replace(/^\.\//, ""));
+    const mime = PICTURE_MIME[href.slice(href.lastIndexOf(".") + 1).toLowerCase()];
+    if (!entry || entry.dir || !mime) continue;
+    const bytes = await entry.async("uint8array");
+    const img = document.createElement("img");
+    img.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
+    return img;
+  }
+  return null;
 }
 
 /** Children whose content runs on inline; paragraphs after the first start on a new line. */

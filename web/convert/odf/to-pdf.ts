@@ -11,6 +11,8 @@ import { DAMAGED_FILE, loadOdf, readable } from "./package.js";
 export const ODP_WARNING = "Présentation ODP : le contenu est repris à la suite, sans la disposition des diapositives.";
 
 const MARGIN_MM = 20;
+/** Groups inside groups deeper than this are not opened. */
+const MAX_GROUP_NESTING = 32;
 
 /** The rule between two slides. */
 const SLIDE_BREAK_CSS = "#print-root .vt-break{border-top:0.5pt solid #bbb;margin:8pt 0}\n";
@@ -43,6 +45,21 @@ export async function odtToPdf(bytes: Uint8Array, title: string, onProgress?: (f
 export async function odpToPdf(bytes: Uint8Array, title: string): Promise<PrintResult> {
   const { zip, content, styles } = await loadOdf(bytes);
   const blocks: Element[] = [];
+  /** The frames and shapes of a slide in order, those of groups included. */
+  const slideShapes = async (parent: Element, nesting: number): Promise<void> => {
+    for (const shape of parent.children) {
+      if (shape.localName === "g" && nesting < MAX_GROUP_NESTING) await slideShapes(shape, nesting + 1);
+      if (shape.localName !== "frame" && shape.localName !== "custom-shape") continue;
+      const picture = await odfImage(zip, shape);
+      if (picture) {
+        const p = document.createElement("p");
+        p.append(picture);
+        blocks.push(p);
+      } else {
+        await odfBlocks(childNamed(shape, "text-box") ?? shape, styles, zip, blocks);
+      }
+    }
+  };
   await readable(async () => {
     const pages = Array.from(content.getElementsByTagNameNS(ODF_NS.draw, "page"));
     for (const [index, page] of pages.entries()) {
@@ -51,17 +68,7 @@ export async function odpToPdf(bytes: Uint8Array, title: string): Promise<PrintR
         rule.className = "vt-break";
         blocks.push(rule);
       }
-      for (const shape of page.children) {
-        if (shape.localName !== "frame" && shape.localName !== "custom-shape") continue;
-        const picture = await odfImage(zip, shape);
-        if (picture) {
-          const p = document.createElement("p");
-          p.append(picture);
-          blocks.push(p);
-        } else {
-          await odfBlocks(childNamed(shape, "text-box") ?? shape, styles, zip, blocks);
-        }
-      }
+      await slideShapes(page, 0);
     }
   });
   const result = await layOut(blocks, title, { page: A4_LANDSCAPE, marginMm: MARGIN_MM, css: SLIDE_BREAK_CSS });
