@@ -219,10 +219,14 @@ describe("blocks", () => {
         p(`avant ${frame("./Pictures/a.png", 'svg:width="5cm"')} après`) +
         p(frame("Pictures/b.wmf", 'svg:width="5cm"') + frame("http://example.com/c.png") + frame("Pictures/absent.png") + frame("../../etc/passwd.png") + "fin") +
         p(`<draw:frame><draw:text-box>${p("Boîte")}${p("deux")}</draw:text-box></draw:frame>`) +
-        p('<draw:frame svg:width="1cm"><draw:image xlink:href="Pictures/b.wmf"/><draw:image xlink:href="Pictures/a.png"/></draw:frame>'),
+        p('<draw:frame svg:width="1cm"><draw:image xlink:href="Pictures/b.wmf"/><draw:image xlink:href="Pictures/a.png"/></draw:frame>') +
+        frame("Pictures/a.png", 'text:anchor-type="page" svg:width="3cm"'),
       files: { "Pictures/a.png": PNG, "Pictures/b.wmf": Buffer.from("not a picture") },
     }));
-    const [withPicture, without, box, copy] = blocks(run);
+    const [withPicture, without, box, copy, anchored] = blocks(run);
+    // A frame anchored to the page, outside any paragraph, is shown in its own.
+    expect(anchored).toMatchObject({ tag: "p" });
+    expect(anchored.images.map((i) => Math.round(i.widthPx / MM))).toEqual([30]);
     // A metafile's PNG copy is drawn in its place.
     expect(copy.images.map((i) => Math.round(i.widthPx / MM))).toEqual([10]);
     expect(withPicture.images).toHaveLength(1);

@@ -195,6 +195,12 @@ async function blocksOf(parent: Element, styles: OdfStyles, zip: JSZip, out: Ele
     else if (name === "list") await list(child, styles, zip, out, depth, nesting);
     else if (name === "table") out.push(await table(child, styles, zip, nesting));
     else if (name === "section") await blocksOf(child, styles, zip, out, depth, nesting + 1);
+    else if (name === "frame") {
+      // A frame anchored to the page stands between paragraphs: it gets a paragraph of its own.
+      const holder = document.createElement("p");
+      await inlineFrame(child, holder, styles, zip, nesting + 1);
+      if (holder.hasChildNodes()) out.push(holder);
+    }
     // Sequence declarations, tables of contents, indexes and the like give nothing.
   }
 }
