@@ -127,12 +127,27 @@ describe("bars", () => {
     const [first, second] = view.rects;
     expect(first.x).toBe(second.x);
     expect(second.w / first.w).toBeCloseTo(2, 1);
-    expect(second.y).toBeGreaterThan(first.y);
+    // As in Office: the first category nearest the origin, at the bottom.
+    expect(second.y).toBeLessThan(first.y);
     const lyon = view.texts.find((t) => t.text === "Lyon")!;
     expect(lyon.anchor).toBe("end");
     expect(lyon.x).toBeLessThan(first.x);
     const label = view.texts.find((t) => t.text === "20" && t.anchor === "start")!;
     expect(label.x).toBeCloseTo(second.x + second.w + 3, 0);
+  });
+
+  it("stacks horizontal clusters upward, first series lowest, and top-down on a reversed category axis", async () => {
+    const series = [{ values: [1, 2], cats: ["A", "B"] }, { values: [3, 4] }];
+    const up = await draw(chart({ plot: bars(series, "", "bar"), axes: AXES, legend: null }));
+    const [a0, b0, a1, b1] = up.rects;
+    expect(b0.y + b0.h).toBeCloseTo(a0.y, 1);
+    expect(a1.y).toBeLessThan(b0.y);
+    expect(up.texts.find((t) => t.text === "A")!.y).toBeGreaterThan(up.texts.find((t) => t.text === "B")!.y);
+    const reversed = AXES.replace('<c:delete val="0"/></c:catAx>', '<c:scaling><c:orientation val="maxMin"/></c:scaling><c:delete val="0"/></c:catAx>');
+    const down = await draw(chart({ plot: bars(series, "", "bar"), axes: reversed, legend: null }));
+    const [c0, d0, c1] = down.rects;
+    expect(d0.y).toBeCloseTo(c0.y + c0.h, 1);
+    expect(c1.y).toBeGreaterThan(d0.y);
   });
 
   it("fills a negative bar white when the series inverts, and a point of its own colour", async () => {

@@ -90,10 +90,14 @@ export function categoryChartSvg(plotArea: Element, chartTypes: Element[], frame
 
   const band = (horizontal ? height : width) / Math.max(1, n);
   const start = horizontal ? top : left;
+  // Office stacks horizontal bars upward: the first category (and the first series of a cluster) nearest the
+  // value axis at the bottom, unless the category axis runs in reverse.
+  const upward = horizontal && path(catAx, "scaling", "orientation")?.getAttribute("val") !== "maxMin";
+  const along = (offset: number, thickness: number) => (upward ? start + height - offset - thickness : start + offset);
   const categoryLabels: string[] = [];
   if (categoryShown) {
     rect.lines.forEach((lines, i) => {
-      const centre = start + band * (i + 0.5);
+      const centre = along(band * (i + 0.5), 0);
       if (horizontal) {
         if (lines.length) categoryLabels.push(svgText(lines.join(" "), left - 6, centre + 0.35 * categoryStyle.size, categoryStyle, family, "end"));
       } else lines.forEach((text, j) => categoryLabels.push(svgText(text, centre, top + height + categoryStyle.size * (1.1 + 1.15 * j), categoryStyle, family)));
@@ -117,7 +121,7 @@ export function categoryChartSvg(plotArea: Element, chartTypes: Element[], frame
         const run = runs[k];
         const v = s.values[i];
         if (!run || typeof v !== "number") return;
-        const across = start + band * i + geometry.offset + k * geometry.step;
+        const across = along(band * i + geometry.offset + k * geometry.step, geometry.z);
         const a = at(run.from);
         const b = at(run.to);
         const fill = dataPointOf(s.el, i, context) ?? (v < 0 && valOf(s.el, "invertIfNegative") === "1" ? "#FFFFFF" : s.color);
