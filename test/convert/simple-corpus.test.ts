@@ -1,0 +1,159 @@
+// Every RTF, Word 97-2003 and PowerPoint 97-2003 file of the corpus through the
+// converters in the real page, printed by the real host: each becomes a sound
+// PDF holding the words of the document, or fails with a clear French text,
+// within a bounded time, and the page goes on with the next file. Where an
+// office suite is installed, its own reading of each file (text for documents,
+// PDF for presentations) is the measure of the words; the outcome of each file
+// is listed at the end.
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { translations } from "../../web/shell/i18n/table.js";
+import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import type { SimpleRun } from "../page/simple.js";
+
+const FUNCTIONS: Readonly<Record<string, string>> = { rtf: "rtfToPdf", doc: "docToPdf", ppt: "pptToPdf" };
+const FILES = ["office", "derived"].flatMap((folder) =>
+  fs.readdirSync(path.join(CORPUS, folder)).filter((n) => /\.(rtf|doc|ppt)$/i.test(n)).sort().map((n) => path.join(folder, n)),
+);
+const FILE_LIMIT_MS = 60_000;
+const FRENCH_KEYS = new Set(translations.map((row) => row[0]));
+const SHOWN_TEXTS = new Set(translations.flat());
+/** The least share of the reference's words that our PDF must hold. */
+const LEAST_SHARE = 0.95;
+
+function words(text: string): string[] {
+  return text.normalize("NFKC").replace(/\p{M}/gu, "").toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+/** A word longer than a line is broken where the line ends; it is looked for in the text run together. */
+const LONG_WORD = 40;
+
+function coverage(expected: string[], actual: string[]): { share: number; missing: string[] } {
+  const bag = new Map<string, number>();
+  for (const w of actual) bag.set(w, (bag.get(w) ?? 0) + 1);
+  const joined = actual.join("");
+  const missing: string[] = [];
+  let found = 0;
+  for (const w of expected) {
+    const left = bag.get(w) ?? 0;
+    if (left > 0) (found++, bag.set(w, left - 1));
+    else if (w.length > LONG_WORD && joined.includes(w)) found++;
+    else if (missing.length < 10) missing.push(w);
+  }
+  return { share: expected.length ? found / expected.length : 1, missing };
+}
+
+/**
+ * The suite writes list labels ("1.", "a)", "2.3.1", bullets) before the text
+ * of each paragraph; they are layout, which these converters do not keep.
+ */
+const LIST_LABEL = /^[ \t\ufeff]*(?:[\u2022\u25aa\u25e6\u2013\u2012\u25cf\u25a0\u2713-\u27bf\uf000-\uf0ff-]|\S*\d\S*|[a-zA-Z][.)]|[ivxlcdmIVXLCDM]+[.)])[ \t]+/gm;
+
+/** For presentations the suite here cannot read, the PDF that another suite made from the same source. */
+function derivedPdfWords(file: string): string[] | null {
+  const pdf = path.join(CORPUS, file.replace(/\.[^.]+$/, ".pdf"));
+  return file.startsWith("derived") && fs.existsSync(pdf) ? words(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" })) : null;
+}
+
+function officeSuite(): string | null {
+  const found = spawnSync("sh", ["-c", "command -v soffice"], { encoding: "utf8" }).stdout.trim();
+  return found || null;
+}
+
+/** The suite's words of every file it can read: one process for the documents, one for the presentations. */
+function suiteWords(files: string[], work: string): Map<string, string[]> {
+  const suite = officeSuite();
+  const found = new Map<string, string[]>();
+  if (!suite) return found;
+  const profile = `-env:UserInstallation=file://${path.join(work, "profile")}`;
+  const groups: [string, string, string[]][] = [
+    ["txt:Text (encoded):UTF8", "txt", files.filter((f) => !f.endsWith(".ppt"))],
+    ["pdf", "pdf", files.filter((f) => f.endsWith(".ppt"))],
+  ];
+  for (const [filter, ext, group] of groups) {
+    for (const file of group) {
+      // Files of the same name in both folders are read one folder at a time.
+      const out = path.join(work, path.dirname(file));
+      fs.mkdirSync(out, { recursive: true });
+    }
+    for (const folder of ["office", "derived"]) {
+      const inFolder = group.filter((f) => f.startsWith(folder + path.sep));
+      if (!inFolder.length) continue;
+      spawnSync(suite, [profile, "--headless", "--convert-to", filter, "--outdir", path.join(work, folder), ...inFolder.map((f) => path.join(CORPUS, f))], { timeout: 300_000, stdio: "ignore" });
+    }
+    for (const file of group) {
+      const made = path.join(work, file.replace(/\.[^.]+$/, `.${ext}`));
+      if (!fs.existsSync(made)) continue;
+      const text = ext === "pdf" ? execFileSync("pdftotext", [made, "-"], { encoding: "utf8" }) : fs.readFileSync(made, "utf8");
+      found.set(file, words(ext === "pdf" ? text : text.replace(LIST_LABEL, "")));
+    }
+  }
+  return found;
+}
+
+async function convertInPage(app: LaunchedApp, fn: string, bytes: Buffer): Promise<SimpleRun> {
+  const script = `import("/test/simple.js").then((m) => m.runSimple(${JSON.stringify(fn)}, ${JSON.stringify(bytes.toString("base64"))}, "corpus"))`;
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
+  try {
+    return (await Promise.race([app.page.evaluate(script), limit])) as SimpleRun;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe("RTF and 97-2003 files of the corpus", () => {
+  let app: LaunchedApp;
+  let work: string;
+  let reference = new Map<string, string[]>();
+  const outcomes: string[] = [];
+  const outside: string[] = [];
+  beforeAll(async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-simple-corpus-"));
+    reference = suiteWords(FILES, work);
+    app = await launchApp();
+    const origin = new URL(app.page.url()).origin;
+    app.page.on("request", (request) => {
+      const url = request.url();
+      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
+    });
+  }, 600_000);
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+    console.log(outcomes.join("\n"));
+  });
+
+  it.each(FILES)("%s converts or fails in clear French", async (file) => {
+    const ext = path.extname(file).slice(1).toLowerCase();
+    const bytes = fs.readFileSync(path.join(CORPUS, file));
+    const run = await convertInPage(app, FUNCTIONS[ext]!, bytes);
+    if (run.error !== undefined) {
+      outcomes.push(`${file}: error "${run.error}" shown "${run.shown}" in ${Math.round(run.ms)} ms`);
+      expect(FRENCH_KEYS.has(run.error) || SHOWN_TEXTS.has(run.shown!), run.error).toBe(true);
+      expect(SHOWN_TEXTS.has(run.shown!), run.shown).toBe(true);
+      return;
+    }
+    const pdf = run.id ? path.join(app.folders.outDir, run.id) : path.join(work, `${path.basename(file)}.pdf`);
+    if (!run.id) fs.writeFileSync(pdf, Buffer.from(run.pdf!, "base64"));
+    execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });
+    if (process.env.SIMPLE_KEEP) fs.copyFileSync(pdf, path.join(process.env.SIMPLE_KEEP, `${path.basename(file)}.pdf`));
+    const pages = /Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [pdf], { encoding: "utf8" }))?.[1];
+    const printed = words(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" }));
+    const expected = reference.get(file) ?? derivedPdfWords(file) ?? undefined;
+    const measured = expected ? coverage(expected, printed) : null;
+    const share = measured ? `${(measured.share * 100).toFixed(1)} % of the reference's ${expected!.length} words${measured.share < 1 ? ` (missing: ${measured.missing.join(" ")})` : ""}` : `${printed.length} words`;
+    outcomes.push(`${file}: PDF of ${pages} pages, ${share}, ${Math.round(run.ms)} ms`);
+    expect(run.warnings ?? []).toEqual(ext === "rtf" ? [] : [translations.find((r) => r[0].startsWith("Ancien format binaire"))![0]]);
+    if (measured) expect(measured.share).toBeGreaterThanOrEqual(LEAST_SHARE);
+  });
+
+  it("asked for nothing outside the page, and the page converts again after them all", async () => {
+    expect(outside).toEqual([]);
+    const run = await convertInPage(app, "rtfToPdf", fs.readFileSync(path.join(CORPUS, "derived", "Numbering.rtf")));
+    expect(run.id).toBeTruthy();
+  });
+});
