@@ -213,6 +213,19 @@ describe("frames not drawn and hostile values", () => {
     expect(deck.skipped).toBe(2);
   });
 
+  it("draws a bar chart frame as SVG, and counts none", async () => {
+    const bars = `<c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart><c:plotArea><c:barChart><c:barDir val="col"/><c:ser><c:idx val="0"/><c:order val="0"/><c:val><c:numRef><c:numCache><c:ptCount val="2"/><c:pt idx="0"><c:v>3</c:v></c:pt><c:pt idx="1"><c:v>5</c:v></c:pt></c:numCache></c:numRef></c:val></c:ser></c:barChart><c:valAx/></c:plotArea></c:chart></c:chartSpace>`;
+    const chart = frame('<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdC"/></a:graphicData>', [10, 10, 300, 200]);
+    const deck = await render({ slides: [{ shapes: chart, rels: [{ id: "rIdC", type: "chart", target: "../charts/chart1.xml" }] }], files: { "ppt/charts/chart1.xml": bars } });
+    expect(deck.skipped).toBe(0);
+    expect(await query((s) => { const box = s[0].querySelector(".sh.chart") as HTMLElement; return [box.style.width, box.querySelector("svg")?.namespaceURI]; })).toEqual(["300pt", "http://www.w3.org/2000/svg"]);
+  });
+
+  it("reads a part that declares a document type as empty", async () => {
+    const deck = await render({ slides: [{}], files: { "ppt/presentation.xml": '<?xml version="1.0"?><!DOCTYPE p [<!ENTITY a "aaaaaaaaaa">]><p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:sldIdLst><p:sldId r:id="rIdS1" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"/></p:sldIdLst></p:presentation>' } });
+    expect([deck.error, deck.ids, deck.w]).toEqual([undefined, [], 720]);
+  });
+
   it("keeps document values out of the styles they could break, and fetches nothing", async () => {
     const requests: string[] = [];
     const listen = (r: { url(): string }) => requests.push(r.url());

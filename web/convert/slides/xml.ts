@@ -83,6 +83,9 @@ export function firstInDrawingMl(root: Document | XmlElement, name: string): Xml
  * loads no outside entity and no outside document.
  */
 export function parseXml(text: string): Document {
+  // Parts never declare a document type; one that does could define entities that expand without end,
+  // so it is read as an empty part.
+  if (/<!DOCTYPE/i.test(text)) text = "<empty/>";
   return new DOMParser().parseFromString(text, "application/xml");
 }
 
