@@ -244,11 +244,12 @@ describe("plain text to PDF", () => {
 describe("RTF to PDF", () => {
   it("keeps paragraphs with bold, italic and font size, and drops the destinations", async () => {
     const rtf = String.raw`{\rtf1\ansi{\fonttbl{\f0 Arial;}}{\info{\title Secret}}{\*\generator X}` +
-      String.raw`{\b\fs24 Gras} normal {\i italique}\par caf\'e9 \u8364?\par}`;
+      String.raw`{\b\fs24 Gras} normal {\i italique}\par caf\'e9 \u8364?\par{\listtext\u-3913?\tab}Point\par}`;
     const result = await run("rtfToPdf", Buffer.from(rtf, "latin1"));
     expect(result.warnings).toBeUndefined();
     const blocks = result.sheets[0]!.blocks;
-    expect(blocks.map((b) => b.raw)).toEqual(["Gras normal italique", "café €", "\u00a0"]);
+    // The Symbol font's bullet, which no shipped font draws, is shown as the bullet sign.
+    expect(blocks.map((b) => b.raw)).toEqual(["Gras normal italique", "café €", "\u2022\tPoint", "\u00a0"]);
     expect(blocks[0]!.spans.map((s) => [s.text, s.weight, s.style, Math.round(s.sizePt)])).toEqual([
       ["Gras", "700", "normal", 12],
       [" normal ", "400", "normal", 11],
