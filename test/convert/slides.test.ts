@@ -142,6 +142,10 @@ describe("text", () => {
     await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 100], body, bodyPr: ' tIns="0" bIns="0"' }) }] });
     const height = await query((s) => s[0].querySelector(".p")!.getBoundingClientRect().height);
     expect(height).toBeLessThan(8);
+    await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 100], body: '<a:p><a:endParaRPr sz="2000"/></a:p>' }) }] });
+    const empty = await query((s) => { const p = s[0].querySelector(".p")!; return [p.getBoundingClientRect().height, (p.firstElementChild as HTMLElement).dataset.size]; });
+    expect(empty[0]).toBeCloseTo((20 * 1.2 * 4) / 3, 0);
+    expect(empty[1]).toBe("20");
   });
 
   it("draws symbol-font bullets as the characters they stand for", async () => {

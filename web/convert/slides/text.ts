@@ -154,6 +154,8 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
     container.append(document.createElement("br"));
   }
   if (!props.sized) container.style.fontSize = pt(Math.max(largest, LEAST_PARAGRAPH_PT) * fontScale);
+  // An empty line takes its height from the paragraph, which otherwise has no size of its own (see the slide style).
+  if (runs === 0) div.style.fontSize = container.style.fontSize;
   div.append(container);
   return div;
 }
