@@ -48,6 +48,8 @@ export interface SheetRun {
   marks: number;
   /** Rules of the class pool. */
   rules: number;
+  /** The texts of the cells that show whole on the pages. */
+  wholeText: string;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -97,26 +99,78 @@ function describePage(page: HTMLElement, withCells: boolean): SheetPageView {
   return view;
 }
 
-export function describeRoot(withCells = true): Pick<SheetRun, "pages" | "marks" | "rules"> {
+/**
+ * The printed pages: those the root still holds, or (for a job printed in
+ * batches, which empties the root as it goes) every sheet the run made, put
+ * back into the root; blank pages are left out when others show something.
+ */
+function printedSheets(made: Set<HTMLElement>): HTMLElement[] {
   const root = document.getElementById("print-root")!;
-  const pages = Array.from(root.querySelectorAll<HTMLElement>(":scope > section.vt-sheet"));
+  let sheets = Array.from(root.querySelectorAll<HTMLElement>(":scope > section.vt-sheet"));
+  if (!sheets.length && made.size) {
+    sheets = Array.from(made);
+    for (const sheet of sheets) sheet.style.display = "none";
+    root.replaceChildren(...sheets);
+  }
+  const blank = (s: HTMLElement) => (s.querySelector(":scope > article")?.textContent ?? "").trim() === "";
+  return sheets.some((s) => !blank(s)) ? sheets.filter((s) => !blank(s)) : sheets;
+}
+
+/** The words of the texts that show whole on the pages: cells not clipped, whose text stays inside its page. */
+function wholeTexts(sheets: HTMLElement[]): string {
+  const texts: string[] = [];
+  for (const sheet of sheets) {
+    const shown = sheet.style.display;
+    sheet.style.removeProperty("display");
+    const box = sheet.getBoundingClientRect();
+    for (const td of sheet.querySelectorAll("td")) {
+      if (td.classList.contains("vt-cut") || !td.firstChild) continue;
+      const range = document.createRange();
+      range.selectNodeContents(td);
+      const rect = range.getBoundingClientRect();
+      if (rect.right <= box.right + 1 && rect.bottom <= box.bottom + 1) texts.push(td.textContent ?? "");
+    }
+    sheet.style.display = shown;
+  }
+  return texts.join(" ");
+}
+
+export function describeRoot(withCells = true, made = new Set<HTMLElement>()): Pick<SheetRun, "pages" | "marks" | "rules" | "wholeText"> {
+  const root = document.getElementById("print-root")!;
+  const pages = printedSheets(made);
   return {
     pages: pages.map((p, i) => describePage(p, withCells && i < 40)),
     marks: (root.textContent ?? "").match(/[\uE000-\uE005]/g)?.length ?? 0,
     rules: document.getElementById("print-classes")?.textContent?.split("\n").filter(Boolean).length ?? 0,
+    wholeText: wholeTexts(pages),
   };
+}
+
+/** Records every sheet the paginator adds to the print root while a job runs. */
+function watchSheets(): { made: Set<HTMLElement>; stop: () => void } {
+  const made = new Set<HTMLElement>();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains("vt-sheet")) made.add(node);
+    }
+  });
+  observer.observe(document.getElementById("print-root")!, { childList: true });
+  return { made, stop: () => (observer.takeRecords(), observer.disconnect()) };
 }
 
 /** Converts one workbook; never throws, so a failure comes back as a value. */
 export async function convertSheet(base64: string, ext: string, title = "Classeur", withCells = true): Promise<SheetRun> {
   const started = performance.now();
+  const watch = watchSheets();
   try {
     const result = await sheetToPdf(fromBase64(base64), title, ext);
     const ms = performance.now() - started;
+    watch.stop();
     const outcome = "id" in result ? { id: result.id } : "bytes" in result ? { pdf: toBase64(result.bytes) } : { dialog: true };
-    return { ...outcome, ms, ...describeRoot(withCells) };
+    return { ...outcome, ms, ...describeRoot(withCells, watch.made) };
   } catch (failure) {
     const ms = performance.now() - started;
+    watch.stop();
     const cause = (failure as Error)?.cause;
     return {
       error: (failure as Error)?.message ?? String(failure),
@@ -127,3 +181,4 @@ export async function convertSheet(base64: string, ext: string, title = "Classeu
     };
   }
 }
+

@@ -116,8 +116,10 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const text = cellText(cell, cellSource, date1904);
       if (!text) continue;
       td.append(text);
-      const next = k + 1 < band.length && places[k + 1] === undefined ? row?.cells.get(band[k + 1].c) : null;
-      const nextEmpty = k + 1 < band.length && places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, band[k + 1].c, next), date1904) === "");
+      // The band's last column runs on into the margin when the sheet's next column is empty there.
+      const nextCol = k + 1 < band.length ? band[k + 1].c : col.c + 1;
+      const next = row?.cells.get(nextCol);
+      const nextEmpty = places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, nextCol, next), date1904) === "");
       const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && nextEmpty;
       if (!runsOn && estimatedWidth(text, cell.style) > col.px - CELL_ROOM_PX) td.classList.add("vt-cut");
     }
