@@ -88,9 +88,11 @@ describe("PowerPoint to PDF", () => {
     expect(execFileSync("pdftotext", [pdfOf(next), "-"], { encoding: "utf8" })).toContain("suivant");
   });
 
-  it("fails on a slide whose layout is missing", async () => {
-    const bytes = await buildPptx({ slides: [{ layout: 4 }] });
-    const run = await convert(bytes);
+  it("fails on a slide whose layout is missing, releasing the pictures of the slides before it", async () => {
+    const picture = { shapes: pic("rIdP", [40, 200, 100, 100]), rels: [{ id: "rIdP", type: "image", target: "../media/image1.png" }] };
+    const run = await convert(await buildPptx({ slides: [picture, { layout: 4 }], files: { "ppt/media/image1.png": PNG } }));
     expect(run.error).toBe(DAMAGED);
+    expect(run.slides).toBe(1);
+    expect(run.liveUrls).toBe(0);
   });
 });

@@ -102,6 +102,14 @@ async function readable(url: string): Promise<boolean> {
   }
 }
 
+/** How many of the pictures' object URLs under `root` can still be read. */
+async function liveUrlsIn(root: Element): Promise<number> {
+  const urls = new Set(Array.from(root.querySelectorAll("img"), (i) => i.src).filter((u) => u.startsWith("blob:")));
+  let live = 0;
+  for (const url of urls) if (await readable(url)) live++;
+  return live;
+}
+
 /** Converts one package; never throws, so a failure comes back as a value. */
 export async function convertPptx(base64: string, title = "Présentation"): Promise<PptxRun> {
   const started = performance.now();
@@ -110,9 +118,7 @@ export async function convertPptx(base64: string, title = "Présentation"): Prom
   try {
     const result = await pptxToPdf(fromBase64(base64), title, (p) => progress.push(p));
     const ms = performance.now() - started;
-    const urls = new Set(Array.from(root.querySelectorAll("img"), (i) => i.src).filter((u) => u.startsWith("blob:")));
-    let liveUrls = 0;
-    for (const url of urls) if (await readable(url)) liveUrls++;
+    const liveUrls = await liveUrlsIn(root);
     return {
       ...("id" in result ? { id: result.id } : "bytes" in result ? { bytes: toBase64(result.bytes) } : { dialog: true }),
       ...(result.warnings ? { warnings: result.warnings } : {}),
@@ -130,7 +136,7 @@ export async function convertPptx(base64: string, title = "Présentation"): Prom
       ms: performance.now() - started,
       progress,
       slides: root.querySelectorAll(".slide").length,
-      liveUrls: 0,
+      liveUrls: await liveUrlsIn(root),
     };
   }
 }

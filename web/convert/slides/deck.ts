@@ -23,6 +23,8 @@ export interface RenderDeckOptions {
   setCss?: (widthPt: number, heightPt: number, page: PageFormat) => void;
   /** Also render the slides marked hidden. */
   includeHidden?: boolean;
+  /** Where the pictures' object URLs are kept, by part path; the caller releases them, also after a failure. */
+  urls?: Map<string, string>;
 }
 
 /** The slide style text, every rule under `root`. */
@@ -142,7 +144,7 @@ export async function renderDeck(
   const ids = kids(kid(root, "sldIdLst"), "sldId").map((s) => relAttr(s, "id"));
   options.setCss?.(w, h, page);
 
-  const urls = new Map<string, string>();
+  const urls = options.urls ?? new Map<string, string>();
   const slides: SlideEntry[] = [];
   let skipped = 0;
   for (let i = 0; i < ids.length; i++) {

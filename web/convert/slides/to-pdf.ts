@@ -9,15 +9,16 @@ export const NOT_DRAWN_WARNING = "{n} graphique(s) ou SmartArt non repris";
 
 export async function pptxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const root = clearPrintRoot();
-  let urls: Map<string, string> | null = null;
+  // Held here so that the pictures of a deck that fails halfway are released too.
+  const urls = new Map<string, string>();
   try {
     const deck = await renderDeck(bytes, root, onProgress, {
       setCss: (w, h, page) => setPrintPage(page, CSS(w, h)),
+      urls,
     });
-    urls = deck.urls;
     const result = await printSheets(root, deck.page, title, onProgress ? (p) => onProgress(0.8 + 0.2 * p) : undefined);
     return deck.skipped > 0 ? { ...result, warnings: [NOT_DRAWN_WARNING.replace("{n}", String(deck.skipped))] } : result;
   } finally {
-    for (const url of urls?.values() ?? []) URL.revokeObjectURL(url);
+    for (const url of urls.values()) URL.revokeObjectURL(url);
   }
 }
