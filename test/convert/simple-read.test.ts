@@ -55,8 +55,8 @@ describe("Word 97-2003 text", () => {
     expect(() => docText(buildDoc(shape))).toThrow(message);
   });
 
-  it("fails on a file that is not a compound file with the reader's own error", () => {
-    expect(() => docText(new Uint8Array(600))).toThrow();
+  it("fails on a file that is not a compound file as on a damaged file", () => {
+    expect(() => docText(new Uint8Array(600))).toThrow("Fichier endommagé ou protégé par un mot de passe.");
   });
 
   it("replaces fields by their results and drops the others and the picture anchors", () => {

@@ -285,8 +285,13 @@ describe("Word 97-2003 to PDF", () => {
     expect(result.error).toBe(message);
   });
 
-  it("fails with the damaged-file text on a file that is no compound file", async () => {
-    const result = await run("docToPdf", Buffer.from("plain words, not a Word file".repeat(40)));
+  it.each([
+    ["a file that is no compound file", "docToPdf", Buffer.from("plain words, not a Word file".repeat(40))],
+    ["a file shorter than a compound file's header", "docToPdf", Buffer.alloc(10)],
+    ["a presentation shorter than a header", "pptToPdf", Buffer.alloc(10)],
+  ] as const)("fails with the damaged-file text on %s", async (_, fn, bytes) => {
+    const result = await run(fn, bytes);
+    expect(result.error).toBe("Fichier endommagé ou protégé par un mot de passe.");
     expect(shownAs("Fichier endommagé ou protégé par un mot de passe.")).toContain(result.shown);
   });
 });

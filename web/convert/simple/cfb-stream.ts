@@ -3,9 +3,19 @@ import * as CFB from "cfb";
 
 export type Container = CFB.CFB$Container;
 
-/** Reads a compound file; a file that is not one fails with the reader's own error. */
+export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+
+/**
+ * Reads a compound file. The reader's own failures are English sentences
+ * ("CFB file size 10 < 512", sector chains that loop) that would reach the
+ * user as they are; a file it cannot read is a damaged file.
+ */
 export function readContainer(bytes: Uint8Array): Container {
-  return CFB.read(bytes, { type: "array" });
+  try {
+    return CFB.read(bytes, { type: "array" });
+  } catch (failure) {
+    throw new Error(DAMAGED_FILE, { cause: failure });
+  }
 }
 
 /** The named stream's bytes (a copy), or null when the container has none. */
