@@ -110,9 +110,9 @@ export async function runSimple(fn: Converter, base64: string, title = "Document
   }
 }
 
-export type Drawing = "photo" | "flat" | "translucent" | "dot";
+export type Drawing = "photo" | "flat" | "translucent";
 
-/** A canvas: random colours (a photo), two flat colours (a drawing), a photo with one translucent corner, or one translucent pixel. */
+/** A canvas: noisy gradients (a photo), two flat colours (a drawing), or a photo whose top rows are translucent. */
 export function makeCanvas(width: number, height: number, drawing: Drawing): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -140,10 +140,6 @@ export function makeCanvas(width: number, height: number, drawing: Drawing): HTM
   }
   if (drawing === "translucent") for (let i = 3; i < width * 4 * Math.ceil(height / 8); i += 4) image.data[i] = 120;
   ctx.putImageData(image, 0, 0);
-  if (drawing === "dot") {
-    ctx.clearRect(0, 0, 1, 1);
-    ctx.fillStyle = "rgba(0,0,0,0.99)";
-  }
   return canvas;
 }
 
