@@ -170,6 +170,9 @@ describe("conversion dispatcher", () => {
 
   it("names the format when its converter or the analysis is not part of this build", async () => {
     const out = await inConversion(app.page, async (h) => {
+      // A build without the plain-flow module (its file is missing) and with a spreadsheet module that lacks its function.
+      h.conversion.converterModules.simple = () => import(/* @vite-ignore */ ["/chunks", "absent.js"].join("/"));
+      h.conversion.converterModules.sheet = async () => ({});
       const fail = (name: string, target: string) => h.conversion.convert({ name, bytes: new TextEncoder().encode("contenu") }, target).then(() => "ok", (e: Error) => h.conversion.errorText(e));
       const fr = [await fail("lettre.odt", "pdf"), await fail("carte.png", "pdf"), await fail("dossier.pdf", "docx")];
       h.setLanguage("en");
