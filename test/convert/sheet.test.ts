@@ -7,6 +7,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { utils, write } from "@e965/xlsx";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { SheetRun } from "../page/sheet.js";
@@ -44,11 +45,246 @@ function printedPdf(run: SheetRun): string {
 const pdfPages = (file: string) => execFileSync("pdftotext", [file, "-"], { encoding: "utf8" }).split("\f").slice(0, -1).map((p) => p.replace(/\s+/g, " ").trim());
 const pdfSize = (file: string) => /Page size:\s+([\d.]+) x ([\d.]+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))!.slice(1).map(Number);
 
+const EMPTY = "Ce classeur est vide";
+const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
+const NBSP = "\u00a0";
+/** Values in every cell of `cols` columns and `rows` rows from A1. */
+function grid(cols: number, rows: number, text = (r: number, c: number) => `r${r}c${c}`): Record<string, string> {
+  const cells: Record<string, string> = {};
+  for (let r = 1; r <= rows; r++) for (let c = 1; c <= cols; c++) cells[`${String.fromCharCode(64 + c)}${r}`] = text(r, c);
+  return cells;
+}
+/** Sheet XML after the data: margins of 0.7 in at the sides (P = 174.44 mm ≈ 659.3 px on A4 portrait). */
+const MARGINS = '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>';
+
+describe("empty workbooks", () => {
+  it.each<{ name: string; book: FixtureBook }>([
+    { name: "whose only sheet is hidden", book: { sheets: [{ state: "hidden" as const, cells: { A1: "caché" } }] } },
+    { name: "whose sheets have no values, borders or fills in A1:Z60", book: { sheets: [{ cells: { A1: "" } }, { cells: { AA70: { s: 1 } } }], borders: ['<border><left/><right/><top style="thin"/><bottom/><diagonal/></border>'], xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="1"/>'] } },
+  ])("a workbook $name fails with the empty-workbook text", async ({ book }) => {
+    const run = await convert(book);
+    expect(run.error).toBe(EMPTY);
+  });
+});
+
+describe("printed range and print areas", () => {
+  it.each([
+    { area: "Feuil1!$B$2:$D$9", texts: ["r2c2", "r9c4"], absent: ["r1c1", "r2c5", "r10c2"] },
+    { area: "Feuil1!$B$2:$D$9,Feuil1!$F$1:$F$3", texts: ["r2c2", "r9c4"], absent: ["r1c6"] },
+  ])("the print area $area prints only its cells", async ({ area, texts, absent }) => {
+    const run = await convert({ sheets: [{ cells: grid(6, 12) }], names: `<definedName name="_xlnm.Print_Area" localSheetId="0">${area}</definedName>` });
+    const printed = pdfPages(printedPdf(run)).join(" ");
+    for (const t of texts) expect(printed).toContain(t);
+    for (const t of absent) expect(printed).not.toContain(t);
+  });
+
+  it("a bottom border on E45 widens the printed range of A1:C10 to E45, one on A80 does not", async () => {
+    const border = { borders: ['<border><left/><right/><top/><bottom style="thin"/><diagonal/></border>'], xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="1"/>'] };
+    const near = await convert({ sheets: [{ cells: { ...grid(3, 10), E45: { s: 1 } } }], ...border });
+    const far = await convert({ sheets: [{ cells: { ...grid(3, 10), A80: { s: 1 } } }], ...border });
+    expect(near.pages[0].cells).toHaveLength(45 * 5);
+    expect(far.pages[0].cells).toHaveLength(10 * 3);
+  });
+
+  it("leaves hidden rows and columns out", async () => {
+    const run = await convert({ sheets: [{ cells: grid(3, 3), cols: '<col min="2" max="2" width="9" hidden="1"/>', rowAttrs: { 2: 'hidden="1"' } }] });
+    expect(run.pages[0].cells.map((c) => c.text)).toEqual(["r1c1", "r1c3", "r3c1", "r3c3"]);
+  });
+});
+
+describe("column bands and zoom", () => {
+  // 40 columns of 100 px (width 13.57) are 4000 px, bands of at most 659.3 / 0.55 = 1199 px when cut.
+  const wide = (cols: number, after = MARGINS) => ({ sheets: [{ cells: grid(cols, 3), cols: `<col min="1" max="${cols}" width="13.571428" customWidth="1"/>`, after }] });
+
+  it("cuts a sheet much wider than the page into bands, each zoomed to fit", async () => {
+    const run = await convert(wide(26));
+    // 26 × 100 px = 2600 px, a zoom of 0.247: bands of 11, 11 and 4 columns.
+    expect(run.pages.map((p) => p.tableWidth)).toEqual([1100, 1100, 400]);
+    for (const page of run.pages.slice(0, 2)) expect(page.zoom).toBeCloseTo(659.31 / 1100, 3);
+    expect(run.pages[2].zoom).toBe(1);
+    expect(run.pages[1].cells[0].text).toBe("r1c12");
+  });
+
+  it("keeps a sheet twice as wide as the page in one band at about 50 %", async () => {
+    const run = await convert(wide(13));
+    expect(run.pages).toHaveLength(1);
+    expect(run.pages[0].zoom).toBeCloseTo(659.31 / 1300, 3);
+  });
+
+  it.each([
+    { setup: '<pageSetup scale="150"/>', sheetPr: "", zoom: 1 },
+    { setup: '<pageSetup scale="70"/>', sheetPr: "", zoom: 0.7 },
+    { setup: '<pageSetup scale="40"/>', sheetPr: '<pageSetUpPr fitToPage="1"/>', zoom: 1 },
+  ])("a narrow sheet with $setup $sheetPr prints at $zoom", async ({ setup, sheetPr, zoom }) => {
+    const run = await convert({ sheets: [{ cells: grid(3, 3), after: MARGINS + setup, sheetPr }] });
+    expect(run.pages[0].zoom).toBeCloseTo(zoom, 6);
+    expect(run.pages[0].cells[0].width).toBeCloseTo(64 * zoom, 0);
+  });
+});
+
+describe("pages, headers and footers", () => {
+  it("makes every page landscape when the first sheet is, and numbers the pages over the workbook", async () => {
+    const footer = "<headerFooter><oddFooter>Page &amp;P sur &amp;N</oddFooter></headerFooter>";
+    const run = await convert({
+      sheets: [
+        { cells: grid(2, 80), after: MARGINS + '<pageSetup orientation="landscape"/>' + footer },
+        { cells: grid(2, 50), after: MARGINS + '<pageSetup orientation="portrait"/>' + footer },
+      ],
+    });
+    const file = printedPdf(run);
+    const pages = pdfPages(file);
+    expect(pages).toHaveLength(5);
+    expect(run.pages.map((p) => p.footer?.[1])).toEqual(["Page 1 sur 5", "Page 2 sur 5", "Page 3 sur 5", "Page 4 sur 5", "Page 5 sur 5"]);
+    expect(pages[3]).toContain("Page 4 sur 5");
+    expect(pages[3]).toContain("r1c1");
+    const [w, h] = pdfSize(file);
+    expect(w).toBeCloseTo(841.9, 0);
+    expect(h).toBeCloseTo(595.3, 0);
+    expect(run.marks).toBe(0);
+  });
+
+  it("puts the header's parts left, centre and right, with a literal ampersand", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: "x" }, after: MARGINS + "<headerFooter><oddHeader>&amp;LGauche&amp;CR&amp;&amp;D&amp;RDroite</oddHeader></headerFooter>" }] });
+    expect(run.pages[0].header).toEqual(["Gauche", "R&D", "Droite"]);
+    const layout = execFileSync("pdftotext", ["-layout", printedPdf(run), "-"], { encoding: "utf8" }).split("\n").find((l) => l.includes("Gauche"))!;
+    expect(layout.indexOf("Gauche")).toBeLessThan(layout.indexOf("R&D"));
+    expect(layout.indexOf("R&D")).toBeLessThan(layout.indexOf("Droite"));
+  });
+});
+
+describe("cell texts, run-on and clipping", () => {
+  const long = "Un texte bien plus long que sa colonne";
+  it("writes numbers and dates the French way, and booleans as true or false", async () => {
+    const run = await convert({
+      sheets: [{ cells: { A1: { v: 0.5, s: 1 }, A2: { v: 1234567.891, s: 2 }, A3: { v: 45296, s: 3 }, A4: true, A5: false }, cols: '<col min="1" max="1" width="30" customWidth="1"/>' }],
+      numFmts: ['<numFmt numFmtId="164" formatCode="d mmmm yyyy"/>'],
+      xfs: ['<xf numFmtId="10" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="4" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="164" fontId="0" fillId="0" borderId="0"/>'],
+    });
+    expect(run.pages[0].cells.map((c) => c.text)).toEqual(["50,00%", `1${NBSP}234${NBSP}567,89`, "5 janvier 2024", "true", "false"]);
+    expect(run.pages[0].cells.slice(0, 3).map((c) => c.align)).toEqual(["right", "right", "right"]);
+    expect(pdfPages(printedPdf(run))[0]).toContain("5 janvier 2024");
+  });
+
+  it("lets a long text run on over an empty neighbour and clips it at a filled one", async () => {
+    const runOn = await convert({ sheets: [{ cells: { A1: long, C1: "c" } }] });
+    const clipped = await convert({ sheets: [{ cells: { A1: long, B1: "b" } }] });
+    expect(runOn.pages[0].cells[0]).toMatchObject({ text: long, cut: false });
+    expect(clipped.pages[0].cells[0]).toMatchObject({ text: long, cut: true });
+    expect(pdfPages(printedPdf(runOn))[0]).toContain("sa colonne");
+    expect(pdfPages(printedPdf(clipped))[0]).not.toContain("sa colonne");
+  });
+
+  it("clips a number wider than its column, never running it on", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: 123456789012345 } }] });
+    expect(run.pages[0].cells[0]).toMatchObject({ cut: true });
+  });
+
+  it("prints a merged A1:B3 as one clipped cell spanning three rows and two columns", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: "fusion", C1: "c1", C2: "c2", C3: "c3", A4: "a4" }, merges: ["A1:B3"] }] });
+    const cells = run.pages[0].cells;
+    expect(cells[0]).toMatchObject({ text: "fusion", rowSpan: 3, colSpan: 2, cut: true });
+    expect(cells.map((c) => c.text)).toEqual(["fusion", "c1", "c2", "c3", "a4", "", ""]);
+  });
+
+  it("keeps the later cells in their columns when a merge's master lies in an earlier band", async () => {
+    const cells: Record<string, string> = { ...grid(26, 2) };
+    delete cells.L1;
+    const run = await convert({ sheets: [{ cells, merges: ["K1:M1"], cols: '<col min="1" max="26" width="13.571428" customWidth="1"/>', after: MARGINS }] });
+    const second = run.pages[1].cells;
+    // The band starts at L: one empty cell spans L1:M1, then N1 follows in its own column.
+    expect(second[0]).toMatchObject({ text: "", colSpan: 2 });
+    expect(second[1].text).toBe("r1c14");
+    expect(second[10].text).toBe("r2c12");
+  });
+});
+
+describe("cell styles", () => {
+  it("draws fonts, fills, theme colours and borders, with one rule per style", async () => {
+    const run = await convert({
+      sheets: [{ cells: { ...Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`A${i + 1}`, { v: `gras ${i}`, s: 1 }])), B1: { v: 3, s: 2 } } }],
+      fonts: ['<font><b/><sz val="14"/><color rgb="FFFF0000"/><name val="Arial"/></font>'],
+      fills: ['<fill><patternFill patternType="solid"><fgColor theme="4" tint="0.5"/></patternFill></fill>'],
+      borders: ['<border><left/><right/><top/><bottom style="medium"><color rgb="FF0000FF"/></bottom><diagonal/></border>'],
+      xfs: ['<xf numFmtId="0" fontId="1" fillId="0" borderId="0"/>', '<xf numFmtId="0" fontId="0" fillId="2" borderId="1"/>'],
+    });
+    const [bold, filled] = run.pages[0].cells;
+    expect(bold).toMatchObject({ color: "rgb(255, 0, 0)", fontWeight: "700" });
+    expect(bold.fontFamily).toContain("Arial");
+    expect(filled.background).toBe("rgb(162, 185, 226)");
+    expect(filled.borderBottom).toBe("2px solid rgb(0, 0, 255)");
+    expect(run.rules).toBe(2);
+  });
+});
+describe("other formats", () => {
+  /** A workbook written by the spreadsheet reader's own writer in another format. */
+  function written(bookType: "xls" | "xlsb" | "ods"): Buffer {
+    const sheet = utils.aoa_to_sheet([["Nom", "Montant"], ["Loyer", 1234.5], ["Total", { t: "n", v: 0.25, z: "0.0%" }]]);
+    sheet["!merges"] = [utils.decode_range("A4:B4")];
+    utils.sheet_add_aoa(sheet, [["fusionné"]], { origin: "A4" });
+    const book = utils.book_new();
+    utils.book_append_sheet(book, sheet, "Budget");
+    utils.book_append_sheet(book, utils.aoa_to_sheet([["secret"]]), "Cachée");
+    book.Workbook = { Sheets: [{ name: "Budget", Hidden: 0 }, { name: "Cachée", Hidden: 1 }] };
+    return Buffer.from(write(book, { type: "buffer", bookType }));
+  }
+
+  it.each(["xls", "xlsb", "ods"] as const)("a .%s workbook prints its visible sheet with French numbers and its merges", async (ext) => {
+    const run = await convertBytes(written(ext), ext);
+    const text = pdfPages(printedPdf(run)).join(" ");
+    expect(text).toContain("Loyer");
+    expect(text).toContain("1234,5");
+    // The OpenDocument writer of the library keeps neither the format code nor the hidden state.
+    if (ext !== "ods") {
+      expect(text).toContain("25,0%");
+      expect(text).not.toContain("secret");
+    }
+    expect(run.pages[0].cells.find((c) => c.text === "fusionné")?.colSpan).toBe(2);
+  });
+
+  it("reads a French CSV: semicolons, decimal commas, dates kept as written, accents of Windows-1252", async () => {
+    const csv = Buffer.from("Libellé;Prix;Date\r\nCafé;1,50;01/02/2024\r\nThé;12;\r\n", "latin1");
+    const run = await convertBytes(csv, "csv");
+    const cells = run.pages[0].cells;
+    expect(cells.map((c) => c.text)).toEqual(["Libellé", "Prix", "Date", "Café", "1,50", "01/02/2024", "Thé", "12", ""]);
+    expect(cells[4].align).toBe("right");
+    expect(pdfPages(printedPdf(run))[0]).toContain("Café");
+  });
+
+  it("reads a CSV of commas in UTF-8, a quoted comma staying in its field", async () => {
+    const run = await convertBytes(Buffer.from('nom,valeur\n"Dupont, Jean",2.5\n', "utf8"), "csv");
+    expect(run.pages[0].cells.map((c) => c.text)).toEqual(["nom", "valeur", "Dupont, Jean", "2,5"]);
+  });
+
+  it.each<{ name: string; bytes: Buffer | null; ext: string }>([
+    { name: "bytes that are no package", bytes: Buffer.from("ceci n'est pas un classeur"), ext: "xlsx" },
+    { name: "a cut-off package", bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), ext: "xlsx" },
+    { name: "a package whose workbook is not XML", bytes: null, ext: "xlsm" },
+  ])("$name fails with the damaged-file text, and the next file converts", async ({ bytes, ext }) => {
+    let input: Buffer | null = bytes;
+    if (!input) {
+      const JSZip = (await import("jszip")).default;
+      const zip = await JSZip.loadAsync(await buildXlsx({ sheets: [{ cells: { A1: 1 } }] }));
+      zip.file("xl/workbook.xml", "<workbook><sheets><sheet");
+      input = await zip.generateAsync({ type: "nodebuffer" });
+    }
+    const run = await convertBytes(input, ext);
+    expect(run.error).toBe(DAMAGED);
+    const next = await convert({ sheets: [{ cells: { A1: "suivant" } }] });
+    expect(pdfPages(printedPdf(next))[0]).toContain("suivant");
+  });
+});
+
 describe("smoke", () => {
   it("a small workbook prints", async () => {
     const run = await convert({ sheets: [{ cells: { A1: "Bonjour", B2: 1234.5, C3: true } }] });
     const pages = pdfPages(printedPdf(run));
     expect(pages[0]).toContain("Bonjour");
     expect(run.pages[0].cells.map((c) => c.text)).toContain("true");
+  });
+});
+
+describe("nothing outside", () => {
+  it("asked for nothing outside the page during the whole file", () => {
+    expect(outside).toEqual([]);
   });
 });

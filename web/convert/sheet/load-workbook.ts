@@ -5,7 +5,7 @@
 import { read, write, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
 import type { SourceBook, Workbook } from "./model.js";
-import { lacksCachedResults, readXlsx } from "./read-package.js";
+import { DAMAGED_FILE, lacksCachedResults, readXlsx } from "./read-package.js";
 
 export interface LoadedWorkbook {
   workbook: Workbook;
@@ -14,6 +14,20 @@ export interface LoadedWorkbook {
 }
 
 const isZip = (bytes: Uint8Array) => bytes[0] === 0x50 && bytes[1] === 0x4b;
+/** The compound-file container of XLS files and of encrypted packages. */
+const isCompoundFile = (bytes: Uint8Array) => bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
+
+/**
+ * What each extension's bytes may be; the spreadsheet reader would otherwise
+ * take any text for a one-column sheet. XLS also comes as XML or HTML, and
+ * ODS as flat XML.
+ */
+const ACCEPTS: Readonly<Record<string, (bytes: Uint8Array) => boolean>> = {
+  xlsx: (b) => isZip(b) || isCompoundFile(b),
+  xlsm: (b) => isZip(b) || isCompoundFile(b),
+  xlsb: (b) => isZip(b) || isCompoundFile(b),
+  ods: (b) => isZip(b) || /^\s*</.test(new TextDecoder().decode(b.subarray(0, 64)).replace(/^\uFEFF/, "")),
+};
 
 const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false } as const;
 
@@ -27,6 +41,7 @@ function readSource(bytes: Uint8Array, ext: string): WorkBook {
 }
 
 export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<LoadedWorkbook> {
+  if (ACCEPTS[ext] && !ACCEPTS[ext](bytes)) throw new Error(DAMAGED_FILE);
   // A package named .xls (or an XLS named .xlsx) is read for what it is.
   if (isZip(bytes) && ext !== "ods" && ext !== "csv") {
     try {
