@@ -283,6 +283,22 @@ describe("smoke", () => {
   });
 });
 
+describe("hostile sizes", () => {
+  it("passes over a long run of blank rows instead of cutting thousands of blank pages", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: "début", A1048576: "fin" } }] });
+    const pages = pdfPages(printedPdf(run));
+    expect(pages.join(" ")).toContain("début");
+    expect(pages.join(" ")).toContain("fin");
+    expect(pages.length).toBeLessThanOrEqual(6);
+    expect(run.ms).toBeLessThan(10_000);
+  });
+
+  it("prints a sheet whose values lie at both ends of the widest row in two bands", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: "gauche", XFD1: "droite" } }] });
+    expect(run.pages.map((p) => p.body)).toEqual(["gauche", "droite"]);
+  });
+});
+
 describe("nothing outside", () => {
   it("asked for nothing outside the page during the whole file", () => {
     expect(outside).toEqual([]);

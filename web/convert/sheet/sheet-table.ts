@@ -24,6 +24,8 @@ export interface SheetContext {
 const PT_TO_PX = 96 / 72;
 /** Average glyph width as a share of the font size, for the estimate of a text's width. */
 const GLYPH_SHARE = 0.56;
+/** A run of blank rows longer than this (more than a page of them) is passed over. */
+export const BLANK_RUN_ROWS = 200;
 /** Room lost to the cell's inner spacing and borders. */
 const CELL_ROOM_PX = 6;
 
@@ -126,11 +128,29 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     return tr;
   };
 
+  // Rows holding cells, in order, so that a long run of blank rows can be passed over in one step.
+  const filled = Array.from(sheet.rows).filter(([n, row]) => row.cells.size && n >= range.top && n <= range.bottom).map(([n]) => n).sort((a, b) => a - b);
+  let nextFilled = 0;
+  let blankRun = 0;
   let r = range.top;
   table.vtFeed = () => {
-    while (r <= range.bottom && sheet.rows.get(r)?.hidden) r++;
-    if (r > range.bottom) return null;
-    return buildRow(r++);
+    for (;;) {
+      if (r > range.bottom) return null;
+      while (nextFilled < filled.length && filled[nextFilled] < r) nextFilled++;
+      const hasCells = filled[nextFilled] === r;
+      blankRun = hasCells ? 0 : blankRun + 1;
+      if (blankRun > BLANK_RUN_ROWS) {
+        // Only blank pages lie in such a run; they would be dropped after the cut anyway.
+        r = nextFilled < filled.length ? filled[nextFilled] : range.bottom + 1;
+        blankRun = 0;
+        continue;
+      }
+      if (sheet.rows.get(r)?.hidden) {
+        r++;
+        continue;
+      }
+      return buildRow(r++);
+    }
   };
   return { table, width };
 }
