@@ -1,0 +1,111 @@
+// Every workbook of the corpus converted to PDF through the real host, started
+// once: time per file (from the bytes in the page to the printed PDF), page
+// count, and the median. Where another office suite is installed (`soffice`),
+// the same files are converted with it, one process per file, side by side.
+// Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
+//      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/sheet.bench.ts
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, test } from "vitest";
+import { CORPUS, launchApp } from "../test/support/app.js";
+import type { SheetRun } from "../test/page/sheet.js";
+
+const PATTERN = /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i;
+const FILES = [
+  ...fs.readdirSync(path.join(CORPUS, "office")).filter((n) => PATTERN.test(n)).map((n) => `office/${n}`),
+  ...fs.readdirSync(path.join(CORPUS, "derived")).filter((n) => PATTERN.test(n)).map((n) => `derived/${n}`),
+].sort();
+
+interface Row {
+  file: string;
+  ms: number | null;
+  pages: number | null;
+  note: string;
+  suiteMs?: number | null;
+  suitePages?: number | null;
+}
+
+function pdfPages(file: string): number | null {
+  try {
+    return Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1] ?? NaN);
+  } catch {
+    return null;
+  }
+}
+
+function median(values: number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function officeSuite(): string | null {
+  for (const name of ["soffice", "libreoffice"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+function suiteConvert(suite: string, file: string, profile: string, outDir: string): { ms: number | null; pages: number | null } {
+  const started = performance.now();
+  const run = spawnSync(suite, [`-env:UserInstallation=file://${profile}`, "--headless", "--convert-to", "pdf", "--outdir", outDir, file], { timeout: 120_000, stdio: "ignore" });
+  const ms = performance.now() - started;
+  const pdf = path.join(outDir, path.basename(file).replace(/\.[^.]+$/, ".pdf"));
+  if (run.status !== 0 || !fs.existsSync(pdf)) return { ms: null, pages: null };
+  const pages = pdfPages(pdf);
+  fs.rmSync(pdf);
+  return { ms, pages };
+}
+
+const cell = (v: number | null | undefined, digits = 0) => (v == null ? "—" : v.toFixed(digits));
+const script = (bytes: Buffer, ext: string) =>
+  `import("/test/sheet.js").then((m) => m.convertSheet(${JSON.stringify(bytes.toString("base64"))}, ${JSON.stringify(ext)}, "bench", false))`;
+
+test("workbooks of the corpus to PDF", async () => {
+  const app = await launchApp();
+  const rows: Row[] = [];
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-sheet-bench-"));
+  try {
+    // One warm-up conversion, so that the converter's chunk and the fonts are loaded as in a session's later files.
+    await app.page.evaluate(script(fs.readFileSync(path.join(CORPUS, "office/55924.xlsx")), "xlsx"));
+    for (const file of FILES) {
+      const ext = path.extname(file).slice(1).toLowerCase();
+      const run = (await app.page.evaluate(script(fs.readFileSync(path.join(CORPUS, file)), ext))) as SheetRun;
+      if (run.id) rows.push({ file, ms: run.ms, pages: pdfPages(path.join(app.folders.outDir, run.id)), note: "" });
+      else if (run.pdf) {
+        const pdf = path.join(scratch, "out.pdf");
+        fs.writeFileSync(pdf, Buffer.from(run.pdf, "base64"));
+        rows.push({ file, ms: run.ms, pages: pdfPages(pdf), note: "printed in batches" });
+      } else rows.push({ file, ms: null, pages: null, note: run.error ?? "dialog" });
+    }
+  } finally {
+    await app.close();
+  }
+
+  const suite = officeSuite();
+  if (suite) {
+    const profile = path.join(scratch, "profile");
+    const outDir = path.join(scratch, "out");
+    suiteConvert(suite, path.join(CORPUS, "office/55924.xlsx"), profile, outDir);
+    for (const row of rows) Object.assign(row, (({ ms, pages }) => ({ suiteMs: ms, suitePages: pages }))(suiteConvert(suite, path.join(CORPUS, row.file), profile, outDir)));
+  }
+  fs.rmSync(scratch, { recursive: true, force: true });
+
+  const lines = [
+    `${"file".padEnd(60)} ${"ms".padStart(7)} ${"pages".padStart(5)}${suite ? ` ${"suite ms".padStart(9)} ${"pages".padStart(5)}` : ""}  note`,
+    ...rows.map((r) =>
+      `${r.file.slice(0, 60).padEnd(60)} ${cell(r.ms).padStart(7)} ${cell(r.pages).padStart(5)}` +
+      `${suite ? ` ${cell(r.suiteMs).padStart(9)} ${cell(r.suitePages).padStart(5)}` : ""}  ${r.note}`),
+    "",
+    `median over ${rows.filter((r) => r.ms != null).length} converted files: ${cell(median(rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))} ms`,
+    suite
+      ? `other suite (${suite}), median over ${rows.filter((r) => r.suiteMs != null).length} files: ${cell(median(rows.flatMap((r) => (r.suiteMs == null ? [] : [r.suiteMs]))))} ms`
+      : "no other office suite (soffice) on this machine: only our figures",
+  ];
+  console.log(lines.join("\n"));
+  expect(rows.some((r) => r.ms != null)).toBe(true);
+});
