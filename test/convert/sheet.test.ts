@@ -215,6 +215,23 @@ describe("cell styles", () => {
     expect(run.rules).toBe(2);
   });
 });
+describe("theme colours", () => {
+  it("reads the workbook's theme in Excel's index order, a system colour by its last value", async () => {
+    const theme = `<?xml version="1.0"?><a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:themeElements><a:clrScheme name="t">` +
+      `<a:dk1><a:sysClr val="windowText" lastClr="101010"/></a:dk1><a:lt1><a:srgbClr val="FAFAFA"/></a:lt1><a:dk2><a:srgbClr val="202020"/></a:dk2><a:lt2><a:srgbClr val="EEEEEE"/></a:lt2>` +
+      `<a:accent1><a:srgbClr val="CC0000"/></a:accent1></a:clrScheme></a:themeElements></a:theme>`;
+    const run = await convert({
+      sheets: [{ cells: { A1: { v: "accent", s: 1 }, A2: { v: "sombre", s: 2 } } }],
+      theme,
+      fonts: ['<font><sz val="11"/><color theme="1"/><name val="Calibri"/></font>'],
+      fills: ['<fill><patternFill patternType="solid"><fgColor theme="4"/></patternFill></fill>'],
+      xfs: ['<xf numFmtId="0" fontId="0" fillId="2" borderId="0"/>', '<xf numFmtId="0" fontId="1" fillId="0" borderId="0"/>'],
+    });
+    expect(run.pages[0].cells[0].background).toBe("rgb(204, 0, 0)");
+    expect(run.pages[0].cells[1].color).toBe("rgb(16, 16, 16)");
+  });
+});
+
 describe("other formats", () => {
   /** A workbook written by the spreadsheet reader's own writer in another format. */
   function written(bookType: "xls" | "xlsb" | "ods"): Buffer {

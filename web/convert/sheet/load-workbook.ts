@@ -35,7 +35,9 @@ const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false } as con
 function readSource(bytes: Uint8Array, ext: string): WorkBook {
   if (ext === "csv") {
     const { text, separator } = csvText(bytes);
-    return read(text, { ...READ_OPTIONS, type: "string", FS: separator, raw: true });
+    const book = read(text, { ...READ_OPTIONS, type: "string", FS: separator, raw: true });
+    typeCsvNumbers(book, separator);
+    return book;
   }
   return read(bytes, { ...READ_OPTIONS, type: "array" });
 }
@@ -53,7 +55,6 @@ export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<Load
     }
   }
   const source = readSource(bytes, ext);
-  if (ext === "csv") typeCsvNumbers(source, csvText(bytes).separator);
   const rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
   return { workbook: readXlsx(new Uint8Array(rewritten)), source: source as unknown as SourceBook };
 }
