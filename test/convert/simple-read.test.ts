@@ -39,6 +39,15 @@ describe("RTF paragraphs", () => {
       ["huge", false, false, 1638],
     ]);
   });
+  it("reads millions of nested groups in bounded memory, the state of shallow groups still restored", () => {
+    const deep = "{".repeat(5_000_000) + "x" + "}".repeat(5_000_000);
+    const heap = process.memoryUsage().heapUsed;
+    const started = performance.now();
+    const paragraphs = rtfToParagraphs(String.raw`{\rtf1 {\b bold}` + deep + String.raw`{\i it}plain}`);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(process.memoryUsage().heapUsed - heap).toBeLessThan(200e6);
+    expect(paragraphs[0]!.map((r) => [r.text, r.bold, r.italic])).toEqual([["bold", true, false], ["x", false, false], ["it", false, true], ["plain", false, false]]);
+  });
 });
 
 describe("Word 97-2003 text", () => {

@@ -29,6 +29,11 @@ const BREAKS = new Set(["par", "line", "sect", "page", "row"]);
 const TABS = new Set(["tab", "cell"]);
 /** Word's own bound of a font size; a larger hostile value would make one line taller than any page. */
 const MAX_SIZE_PT = 1638;
+/**
+ * Groups deeper than this share the state of the deepest saved one: a file of
+ * millions of opening braces would otherwise keep a saved state for each.
+ */
+const MAX_SAVED = 10_000;
 
 const TOKEN = /\\([a-zA-Z]{1,32})(-?\d{1,10})? ?|\\'([0-9a-fA-F]{2})|\\([\s\S])|([{}])|([^\\{}\r\n]+)/y;
 
@@ -38,6 +43,8 @@ export function rtfToParagraphs(text: string): RtfParagraph[] {
   let paragraph: RtfParagraph = [];
   let state: ReadState = { bold: false, italic: false, size: 0, skip: false, uc: 1 };
   const saved: ReadState[] = [];
+  /** Groups opened beyond the bound, whose end restores nothing. */
+  let unsaved = 0;
   let fallback = 0;
   const run = (chars: string) => {
     if (!state.skip) paragraph.push({ text: chars, bold: state.bold, italic: state.italic, size: state.size });
@@ -86,9 +93,11 @@ export function rtfToParagraphs(text: string): RtfParagraph[] {
         // A backslash before a line end is passed over.
       }
     } else if (brace === "{") {
-      saved.push({ ...state });
+      if (saved.length < MAX_SAVED) saved.push({ ...state });
+      else unsaved += 1;
     } else if (brace === "}") {
-      state = saved.pop() ?? state;
+      if (unsaved > 0) unsaved -= 1;
+      else state = saved.pop() ?? state;
     } else if (chars !== undefined) {
       let rest = chars;
       if (fallback > 0) {
