@@ -145,7 +145,7 @@ describe("styles", () => {
     ), ["All", "Cell", "Hostile"]);
     expect(css.All).toBe(
       'font-weight:700;font-style:italic;font-size:12pt;color:#123456;font-family:"Liberation Serif",Calibri,sans-serif;text-decoration:underline;' +
-        "text-align:right;margin-top:0.1in;margin-bottom:2mm;margin-left:-0.5cm;text-indent:1em;line-height:115%;background:transparent",
+        "text-align:right;margin-top:0.1in;margin-bottom:2mm;margin-left:-0.5cm;text-indent:1em;line-height:1.15;background:transparent",
     );
     expect(css.Cell).toBe("background:#eeeeee;border:0.06pt solid #000000");
     // Only the font name survives, with the characters that could end it or name a resource taken out.
@@ -252,10 +252,23 @@ describe("blocks", () => {
     expect(blocks(run)[0].raw).toBe("Le 11-01-2012 à Allerød, «Nom»");
   });
 
-  it("keeps the line of an empty paragraph, as the writing program shows it", async () => {
-    const run = await convert(await buildOdf({ body: p("haut") + p("") + p('<text:span text:style-name="T"/>') + p("bas") }));
+  it("keeps the line of an empty paragraph, as the writing program shows it, without its style's underline", async () => {
+    const run = await convert(await buildOdf({
+      automatic: style("U", textProps('style:text-underline-style="solid"')),
+      body: p("haut") + p("") + p('<text:span text:style-name="T"/>') + p("", "U") + p("souligné", "U") + p("bas"),
+    }));
     const list = blocks(run);
-    expect(list.map((b) => b.raw)).toEqual(["haut", "\u00a0", "\u00a0", "bas"]);
+    expect(list.map((b) => b.raw)).toEqual(["haut", "\u00a0", "\u00a0", "\u00a0", "souligné", "bas"]);
+    expect(list.map((b) => b.textDecoration)).toEqual(["none", "none", "none", "none", "underline", "none"]);
+  });
+
+  it("takes a percentage line height as a factor of each text's own size, so large spans keep their room", async () => {
+    const run = await convert(await buildOdf({
+      automatic: style("Full", '<style:paragraph-properties fo:line-height="100%"/>') + style("Big", textProps('fo:font-size="40pt"'), undefined, "text"),
+      body: p('<text:span text:style-name="Big">Grand</text:span>', "Full"),
+    }));
+    // One line of 40 pt text at 100 %: about 53 px, not the 15 px of the paragraph's own 11 pt.
+    expect(blocks(run)[0].heightPx).toBeGreaterThan(40 * (96 / 72) * 0.95);
   });
 
   it("lays an empty text out as one blank A4 page", async () => {
@@ -290,6 +303,29 @@ describe("presentations", () => {
     const { pages, size } = printed(run);
     expect(pages.join(" ")).toMatch(/Première.*Forme.*Groupée.*Cellule/);
     expectA4(size, [841.89, 595.28]);
+  });
+});
+
+describe("presentation shapes", () => {
+  it("gives the text of a drawn shape its own style's fill, and none when that style turns the base style's fill off", async () => {
+    const graphic = (name: string, props: string, parent?: string) => style(name, `<style:graphic-properties ${props}/>`, parent, "graphic");
+    const white = style("W", textProps('fo:color="#ffffff"'), undefined, "text");
+    const run = await convert(await buildOdf({
+      kind: "odp",
+      styles: graphic("standard", 'draw:fill="solid" draw:fill-color="#729fcf"'),
+      automatic: white + graphic("gr1", 'draw:fill="solid" draw:fill-color="#4f81bd"', "standard") + graphic("gr2", 'draw:fill="none"', "standard"),
+      body:
+        '<draw:page draw:name="p">' +
+        `<draw:custom-shape draw:style-name="gr1">${p('<text:span text:style-name="W">Nuage</text:span>')}</draw:custom-shape>` +
+        `<draw:custom-shape draw:style-name="gr2">${p("Libre")}</draw:custom-shape>` +
+        `<draw:frame draw:style-name="standard"><draw:text-box>${p("Cadre")}</draw:text-box></draw:frame>` +
+        "</draw:page>",
+    }), "odp");
+    expect(blocks(run).map((b) => [b.text, b.backgroundColor])).toEqual([
+      ["Nuage", "rgb(79, 129, 189)"],
+      ["Libre", "rgba(0, 0, 0, 0)"],
+      ["Cadre", "rgba(0, 0, 0, 0)"],
+    ]);
   });
 });
 

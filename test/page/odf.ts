@@ -38,6 +38,8 @@ export interface OdfBlockView {
   textDecoration: string;
   fontFamily: string;
   whiteSpace: string;
+  backgroundColor: string;
+  heightPx: number;
   /** Pictures inside the block: their rendered width in px and source scheme. */
   images: { widthPx: number; scheme: string; loaded: boolean }[];
   /** Table rows (head rows first) with their cells. */
@@ -84,6 +86,8 @@ function describeBlock(el: HTMLElement): OdfBlockView {
     textDecoration: style.textDecorationLine,
     fontFamily: style.fontFamily,
     whiteSpace: style.whiteSpace,
+    backgroundColor: style.backgroundColor,
+    heightPx: el.getBoundingClientRect().height,
     images: Array.from(el.querySelectorAll("img"), (img) => ({
       widthPx: img.getBoundingClientRect().width,
       scheme: img.src.split(":")[0],

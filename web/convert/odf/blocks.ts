@@ -130,7 +130,11 @@ async function paragraph(element: Element, styles: OdfStyles, zip: JSZip, depth:
   if (depth > 0) p.style.marginLeft = `${depth * LIST_INDENT_MM}mm`;
   await odfInline(element, p, styles, zip, nesting + 1);
   // An empty paragraph keeps the height of one line, as the writing program shows it.
-  if (p.textContent === "" && !p.querySelector("img")) p.append("\u00a0");
+  // Its style's underline would mark that space: an empty paragraph shows nothing.
+  if (p.textContent === "" && !p.querySelector("img")) {
+    p.append("\u00a0");
+    p.style.textDecoration = "none";
+  }
   return p;
 }
 

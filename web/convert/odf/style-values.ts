@@ -31,10 +31,17 @@ export const cssColour: ValueCheck = (value) => {
   return HEX_COLOUR.test(v) || COLOUR_WORD.test(v) ? v : null;
 };
 
-/** A line height: "normal", a length, a percentage or a plain factor. */
+const PERCENT = /^\+?(\d+(\.\d*)?|\.\d+)%$/;
+
+/**
+ * A line height: "normal", a length or a plain factor. A percentage becomes a
+ * factor: as CSS, it would be taken of the paragraph's own font size and passed
+ * down as that length, so larger text in its spans would overlap the line above.
+ */
 export const cssLineHeight: ValueCheck = (value) => {
   const v = value.trim();
   if (v.toLowerCase() === "normal") return "normal";
+  if (PERCENT.test(v)) return String(Math.round(parseFloat(v.replace("+", "")) * 100) / 10000);
   const size = cssSize(v);
   if (size !== null) return size;
   return NUMBER.test(v) && !v.startsWith("-") ? v : null;

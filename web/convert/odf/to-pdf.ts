@@ -5,8 +5,9 @@ import type { PrintResult } from "../../types.js";
 import { A4 } from "../print-root.js";
 import { A4_LANDSCAPE, flowLayout } from "../simple/flow.js";
 import { odfBlocks, odfImage } from "./blocks.js";
-import { ODF_NS, childNamed } from "./names.js";
+import { ODF_NS, childNamed, odfAttr } from "./names.js";
 import { DAMAGED_FILE, loadOdf, readable } from "./package.js";
+import type { OdfStyles } from "./styles.js";
 
 export const ODP_WARNING = "Présentation ODP : le contenu est repris à la suite, sans la disposition des diapositives.";
 
@@ -35,6 +36,19 @@ function bodyText(content: Document): Element {
   return text;
 }
 
+/**
+ * The solid fill that a shape's own style gives it (already checked as a
+ * colour). A drawn shape often holds white text on its fill, which the flow
+ * would print white on the white page. Only the shape's own style counts: the
+ * suite's base style, which every shape names as its parent, is filled too,
+ * and most shapes turn that fill off in their own.
+ */
+function ownFill(styles: OdfStyles, name: string | null): string | null {
+  const css = name === null ? undefined : styles.get(name)?.css;
+  const fill = css?.split(";").filter((d) => d.startsWith("background:")).at(-1);
+  return fill ? fill.slice("background:".length) : null;
+}
+
 export async function odtToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const { zip, content, styles } = await loadOdf(bytes);
   const blocks: Element[] = [];
@@ -56,7 +70,10 @@ export async function odpToPdf(bytes: Uint8Array, title: string): Promise<PrintR
         p.append(picture);
         blocks.push(p);
       } else {
+        const first = blocks.length;
         await odfBlocks(childNamed(shape, "text-box") ?? shape, styles, zip, blocks);
+        const fill = shape.localName === "custom-shape" ? ownFill(styles, odfAttr(shape, "draw:style-name")) : null;
+        if (fill) for (const block of blocks.slice(first)) if (block instanceof HTMLElement && !block.style.background) block.style.background = fill;
       }
     }
   };
