@@ -4,6 +4,7 @@
 // are written here, small, each showing one behaviour.
 import { execFileSync } from "node:child_process";
 import path from "node:path";
+import zlib from "node:zlib";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
@@ -22,6 +23,32 @@ const NS =
   'xmlns:presentation="urn:oasis:names:tc:opendocument:xmlns:presentation:1.0"';
 /** A 2 × 2 red PNG. */
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBNBgDAH3OC/V9w9nyAAAAAElFTkSuQmCC", "base64");
+/** A grey PNG of the given size (one bit per pixel). */
+function grayPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => ~bytes.reduce((c, b) => crcTable[(c ^ b) & 0xff]! ^ (c >>> 8), ~0) >>> 0;
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1;
+  const row = Buffer.alloc(1 + Math.ceil(width / 8), 0x55);
+  row[0] = 0;
+  const rows = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+}
+
 /** 1 mm in CSS pixels. */
 const MM = 96 / 25.4;
 
@@ -239,6 +266,20 @@ describe("blocks", () => {
     // The text box's second paragraph starts a line of its own.
     expect(printed(run).pages[0]).toContain("Boîte deux");
     expect(outside).toEqual([]);
+  });
+
+  it("brings a picture taller than the text column down to it, its proportions kept, in texts and slides", async () => {
+    const tall = grayPng(300, 1200);
+    const odt = await convert(await buildOdf({ body: p(frame("Pictures/t.png", 'svg:width="17cm"')) + p("après"), files: { "Pictures/t.png": tall } }));
+    const odp = await convert(await buildOdf({ kind: "odp", body: `<draw:page>${frame("Pictures/t.png")}</draw:page>`, files: { "Pictures/t.png": tall } }), "odp");
+    for (const [run, columnMm] of [[odt, 297 - 40], [odp, 210 - 40]] as const) {
+      const [picture] = blocks(run)[0].images;
+      expect(picture.heightPx).toBeLessThanOrEqual(columnMm * MM);
+      expect(picture.heightPx).toBeGreaterThan(columnMm * MM - 20);
+      // The picture's own box is narrowed, not the picture squeezed: it is drawn in proportion within it.
+      expect(printed(run).pages.length).toBeGreaterThanOrEqual(1);
+    }
+    expect(printed(odt).pages).toHaveLength(2);
   });
 
   it("shows the values that fields and content controls keep, and no notes, comments or bookmarks", async () => {

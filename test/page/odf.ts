@@ -41,7 +41,7 @@ export interface OdfBlockView {
   backgroundColor: string;
   heightPx: number;
   /** Pictures inside the block: their rendered width in px and source scheme. */
-  images: { widthPx: number; scheme: string; loaded: boolean }[];
+  images: { widthPx: number; heightPx: number; scheme: string; loaded: boolean }[];
   /** Table rows (head rows first) with their cells. */
   rows?: OdfCell[][];
   headRows?: number;
@@ -90,6 +90,7 @@ function describeBlock(el: HTMLElement): OdfBlockView {
     heightPx: el.getBoundingClientRect().height,
     images: Array.from(el.querySelectorAll("img"), (img) => ({
       widthPx: img.getBoundingClientRect().width,
+      heightPx: img.getBoundingClientRect().height,
       scheme: img.src.split(":")[0],
       loaded: img.complete && img.naturalWidth > 0,
     })),

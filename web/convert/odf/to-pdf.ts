@@ -1,9 +1,9 @@
 // OpenDocument text and presentations to PDF: the package's body read into
 // blocks and laid out as one flow. A presentation's slides follow one another
 // with a rule between them; their layout is not reproduced.
-import type { PrintResult } from "../../types.js";
+import type { PageFormat, PrintResult } from "../../types.js";
 import { A4 } from "../print-root.js";
-import { A4_LANDSCAPE, flowLayout } from "../simple/flow.js";
+import { A4_LANDSCAPE, flowLayout, type FlowOptions } from "../simple/flow.js";
 import { odfBlocks, odfImage } from "./blocks.js";
 import { ODF_NS, childNamed, odfAttr } from "./names.js";
 import { DAMAGED_FILE, loadOdf, readable } from "./package.js";
@@ -18,11 +18,19 @@ const MAX_GROUP_NESTING = 32;
 /** The rule between two slides. */
 const SLIDE_BREAK_CSS = "#print-root .vt-break{border-top:0.5pt solid #bbb;margin:8pt 0}\n";
 
+/**
+ * Pictures no taller than the text column, their proportions kept: a block
+ * taller than a sheet would be cut at its bottom edge. The column is kept a
+ * little shorter than its page, for the line the picture sits on.
+ */
+const pictureCss = (page: PageFormat) =>
+  `#print-root section.vt-flow img{max-height:calc(${page.heightMm - 2 * MARGIN_MM}mm - 16px);object-fit:contain}\n`;
+
 /** Lays the blocks out, then lets their pictures' bytes go, since the PDF (or the print dialog's page) no longer needs them. */
-async function layOut(blocks: Element[], title: string, options: Parameters<typeof flowLayout>[2]): Promise<PrintResult> {
+async function layOut(blocks: Element[], title: string, options: FlowOptions & { page: PageFormat }): Promise<PrintResult> {
   const urls = blocks.flatMap((b) => Array.from(b.querySelectorAll("img"), (img) => img.src));
   try {
-    return await flowLayout(blocks, title, options);
+    return await flowLayout(blocks, title, { ...options, css: pictureCss(options.page) + (options.css ?? "") });
   } finally {
     for (const url of urls) if (url.startsWith("blob:")) URL.revokeObjectURL(url);
   }
