@@ -20,6 +20,7 @@ describe("RTF paragraphs", () => {
     ["uc 0 keeps the fallback", String.raw`{\rtf1\uc0 \u233 e}`, ["ée"]],
     ["a hexadecimal escape is Windows-1252", String.raw`{\rtf1 caf\'e9 \'80}`, ["café €"]],
     ["a negative Unicode number", String.raw`{\rtf1 \u-3913?}`, ["\uf0b7"]],
+    ["a character beyond the first plane, as two Unicode words", String.raw`{\rtf1 a\u-10179?\u-8704?b}`, ["a\u{1f600}b"]],
     ["a final paragraph end gives a blank paragraph", String.raw`{\rtf1 one\par two\par}`, ["one", "two", ""]],
     ["symbols and tabs", String.raw`{\rtf1 a\~b\tab c\\d\{e\}}`, ["a\u00a0b\tc\\d{e}"]],
     ["line ends are passed over", "{\\rtf1 one\r\ntwo\\\r\nthree}", ["onetwothree"]],
@@ -39,6 +40,11 @@ describe("RTF paragraphs", () => {
       ["huge", false, false, 1638],
     ]);
   });
+  it("keeps the two halves of a character beyond the first plane in one run", () => {
+    const [p] = rtfToParagraphs(String.raw`{\rtf1 {\b x}\u-10179?\u-8704?}`);
+    expect(p!.map((r) => r.text)).toEqual(["x", "\u{1f600}"]);
+  });
+
   it("reads millions of nested groups in bounded memory, the state of shallow groups still restored", () => {
     const deep = "{".repeat(5_000_000) + "x" + "}".repeat(5_000_000);
     const heap = process.memoryUsage().heapUsed;

@@ -35,6 +35,8 @@ const MAX_SIZE_PT = 1638;
  */
 const MAX_SAVED = 10_000;
 
+const HIGH_SURROGATE_END = /[\ud800-\udbff]$/;
+
 const TOKEN = /\\([a-zA-Z]{1,32})(-?\d{1,10})? ?|\\'([0-9a-fA-F]{2})|\\([\s\S])|([{}])|([^\\{}\r\n]+)/y;
 
 /** The paragraphs of an RTF text read one character per byte. */
@@ -47,7 +49,11 @@ export function rtfToParagraphs(text: string): RtfParagraph[] {
   let unsaved = 0;
   let fallback = 0;
   const run = (chars: string) => {
-    if (!state.skip) paragraph.push({ text: chars, bold: state.bold, italic: state.italic, size: state.size });
+    if (state.skip) return;
+    // A character beyond the first plane comes as two Unicode words; apart, in runs of their own, neither half could be drawn.
+    const last = paragraph.at(-1);
+    if (last && HIGH_SURROGATE_END.test(last.text)) last.text += chars;
+    else paragraph.push({ text: chars, bold: state.bold, italic: state.italic, size: state.size });
   };
   const close = () => {
     paragraphs.push(paragraph);
