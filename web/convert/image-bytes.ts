@@ -85,11 +85,21 @@ function isTransparent(canvas: AnyCanvas): boolean {
 
 /** JPEG for opaque photos, PNG for the rest; the canvas is released afterwards. */
 export async function encodeCanvasBest(canvas: AnyCanvas): Promise<EncodedImage | null> {
-  const type: EncodedImage["type"] = canvas.width > 0 && !isTransparent(canvas) && isPhotoLike(canvas) ? "jpg" : "png";
-  const bytes = await canvasToBytes(canvas, type === "jpg" ? "image/jpeg" : "image/png", BEST_JPEG_QUALITY);
-  canvas.width = 0;
-  canvas.height = 0;
-  return bytes ? { type, bytes } : null;
+  try {
+    // A canvas whose pixels cannot be read (drawn from another origin) counts as a drawing.
+    let photo = false;
+    try {
+      photo = canvas.width > 0 && !isTransparent(canvas) && isPhotoLike(canvas);
+    } catch {
+      photo = false;
+    }
+    const type: EncodedImage["type"] = photo ? "jpg" : "png";
+    const bytes = await canvasToBytes(canvas, type === "jpg" ? "image/jpeg" : "image/png", BEST_JPEG_QUALITY);
+    return bytes ? { type, bytes } : null;
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
 
 const EXIF = 0x45786966;
