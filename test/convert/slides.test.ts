@@ -149,9 +149,52 @@ describe("text", () => {
   });
 
   it("draws symbol-font bullets as the characters they stand for", async () => {
-    const body = ["§", "ü", "\uF0D8", "•"].map((c) => para("x", "", `<a:pPr><a:buChar char="${c}"/></a:pPr>`)).join("");
+    const body = ["§", "ü", "\uF0D8", "•", "\uF077", "\uF06C", "l"].map((c) => para("x", "", `<a:pPr><a:buChar char="${c}"/></a:pPr>`)).join("");
     await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 300], body }) }] });
-    expect(await query((s) => Array.from(s[0].querySelectorAll("[data-bullet]"), (b) => b.textContent))).toEqual(["▪", "✓", "›", "•"]);
+    expect(await query((s) => Array.from(s[0].querySelectorAll("[data-bullet]"), (b) => b.textContent))).toEqual(["▪", "✓", "›", "•", "◆", "●", "l"]);
+  });
+
+  it("shows no bullet on a paragraph without text, and sizes a bullet as its first run", async () => {
+    const numbered = '<a:pPr><a:buAutoNum type="arabicPeriod"/></a:pPr>';
+    const body = [para("a", ' sz="1600"', numbered), `<a:p>${numbered}<a:endParaRPr/></a:p>`, `<a:p>${numbered}<a:r><a:t></a:t></a:r></a:p>`, para("b", "", numbered)].join("");
+    await render({ slides: [{ shapes: sp({ ph: 'type="body" idx="1"', pos: [0, 0, 300, 300], body }) }] });
+    const bullets = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => { const b = p.querySelector("[data-bullet]"); return b ? [b.textContent, getComputedStyle(b).fontSize] : null; }));
+    expect(bullets).toEqual([["1.", "21.3333px"], null, null, ["2.", "42.6667px"]]);
+  });
+
+  it("keeps the empty line that a closing break opens", async () => {
+    const one = sp({ pos: [0, 0, 300, 100], body: para("ligne", ' sz="2000"'), bodyPr: ' tIns="0" bIns="0"' });
+    const two = sp({ pos: [0, 100, 300, 100], body: '<a:p><a:r><a:rPr sz="2000"/><a:t>ligne</a:t></a:r><a:br><a:rPr sz="2000"/></a:br><a:r><a:rPr sz="2000"/><a:t></a:t></a:r></a:p>', bodyPr: ' tIns="0" bIns="0"' });
+    await render({ master: { txStyles: "<p:txStyles/>" }, slides: [{ shapes: one + two }] });
+    const [h1, h2] = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => p.getBoundingClientRect().height));
+    expect(h2).toBeCloseTo(2 * h1, 0);
+  });
+});
+
+describe("inherited body properties and style colours", () => {
+  const master = (bodyPr: string) => ({ shapes: sp({ ph: 'type="title"', pos: [0, 0, 400, 200], body: para(""), bodyPr }) });
+
+  it("takes anchor, insets and wrapping from the placeholders when the shape gives none, never their autofit", async () => {
+    const titled = (bodyPr = "") => ({ shapes: sp({ ph: 'type="title"', body: para("Titre"), bodyPr }) });
+    await render({
+      master: master(' anchor="ctr" lIns="0" wrap="none"><a:normAutofit fontScale="50000"/></a:bodyPr><a:bodyPr'),
+      layouts: [{}, { shapes: sp({ ph: 'type="title"', body: para(""), bodyPr: ' anchor="b"' }) }],
+      slides: [titled(), titled(' anchor="t" lIns="12700"'), { layout: 1, ...titled() }],
+    });
+    const boxes = await query((s) => s.map((e) => { const tx = e.querySelector(".tx") as HTMLElement; const cs = getComputedStyle(tx); return [cs.justifyContent, cs.paddingLeft, cs.whiteSpace, (tx.querySelector(".p > span") as HTMLElement).style.fontSize]; }));
+    expect(boxes).toEqual([
+      ["center", "0px", "nowrap", "44pt"],
+      ["normal", "1.33333px", "nowrap", "44pt"],
+      ["flex-end", "0px", "nowrap", "44pt"],
+    ]);
+  });
+
+  it("lets the shape style's text colour override the master's text style, but not the shape's own list style", async () => {
+    const style = '<p:style><a:lnRef idx="1"><a:schemeClr val="accent1"/></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style>';
+    const own = '<a:lvl1pPr><a:defRPr><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill></a:defRPr></a:lvl1pPr>';
+    const txStyles = '<p:txStyles><p:otherStyle><a:lvl1pPr><a:defRPr sz="1800"><a:solidFill><a:schemeClr val="tx1"/></a:solidFill></a:defRPr></a:lvl1pPr></p:otherStyle></p:txStyles>';
+    await render({ master: { txStyles }, slides: [{ shapes: sp({ pos: [0, 0, 100, 50], style, body: para("blanc") }) + sp({ pos: [0, 60, 100, 50], style, lstStyle: own, body: para("rouge") }) }] });
+    expect(await query((s) => Array.from(s[0].querySelectorAll(".p span span"), (r) => getComputedStyle(r).color))).toEqual(["rgb(255, 255, 255)", "rgb(255, 0, 0)"]);
   });
 });
 

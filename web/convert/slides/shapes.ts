@@ -156,13 +156,16 @@ async function drawShape(sp: XmlElement, walk: TreeWalk, transform: ShapeTransfo
   if (textColour) box.style.color = textColour;
 
   const txBody = kid(sp, "txBody");
-  const sources = [
-    textStyleFor(walk.templates.txStyles, ph),
-    at(masterMatch, "txBody", "lstStyle"),
-    at(layoutMatch, "txBody", "lstStyle"),
-    kid(txBody, "lstStyle"),
-  ].filter((s): s is XmlElement => !!s);
-  const textBox = renderTextBody(txBody, sources, walk.context, box);
+  const masterStyle = textStyleFor(walk.templates.txStyles, ph);
+  const sources = [masterStyle, at(masterMatch, "txBody", "lstStyle"), at(layoutMatch, "txBody", "lstStyle"), kid(txBody, "lstStyle")].filter(
+    (s): s is XmlElement => !!s,
+  );
+  const textBox = renderTextBody(txBody, sources, walk.context, box, {
+    // The style's text colour overrides the master's text style (white text on a filled shape), not the shape's own.
+    styleColour: textColour,
+    colourAbove: masterStyle ? 1 : 0,
+    bodyDefaults: [at(layoutMatch, "txBody", "bodyPr"), at(masterMatch, "txBody", "bodyPr")],
+  });
   if (textBox) textBox._part = walk.part;
   if (ph && !hasText(txBody)) return;
   walk.slide.append(box);

@@ -6,6 +6,11 @@ import { attr, emuToPt, entryOf, kid, kids, num, type XmlElement } from "./xml.j
 
 /** Bullets of symbol fonts, drawn as the character they stand for. */
 const BULLET_GLYPHS: Readonly<Record<string, string>> = { "§": "▪", q: "▪", ü: "✓", Ø: "›", v: "❖" };
+/**
+ * Further signs of the symbol fonts, read only for characters written in the
+ * private-use block, where they can only mean the symbol (a plain "l" stays a letter).
+ */
+const PRIVATE_SYMBOL_GLYPHS: Readonly<Record<string, string>> = { l: "●", n: "■", w: "◆", "·": "•" };
 
 /**
  * The character a bullet shows. Symbol fonts are often written with their
@@ -14,8 +19,9 @@ const BULLET_GLYPHS: Readonly<Record<string, string>> = { "§": "▪", q: "▪",
  */
 function bulletGlyph(char: string): string {
   const code = char.codePointAt(0) ?? 0;
-  const symbol = char.length === 1 && code >= 0xf020 && code <= 0xf0ff ? String.fromCharCode(code - 0xf000) : char;
-  return entryOf(BULLET_GLYPHS, symbol) ?? symbol;
+  const privateUse = char.length === 1 && code >= 0xf020 && code <= 0xf0ff;
+  const symbol = privateUse ? String.fromCharCode(code - 0xf000) : char;
+  return entryOf(BULLET_GLYPHS, symbol) ?? (privateUse ? entryOf(PRIVATE_SYMBOL_GLYPHS, symbol) : undefined) ?? symbol;
 }
 
 const ALIGNMENTS: Readonly<Record<string, string>> = { l: "left", ctr: "center", r: "right", just: "justify", dist: "justify" };
@@ -73,9 +79,23 @@ interface ParagraphProps {
   sized: boolean;
 }
 
-function readChain(chain: XmlElement[], container: HTMLElement, context: DeckContext, fontScale: number): ParagraphProps {
+/**
+ * What a text body takes from outside its own properties: the shape style's
+ * text colour, which stands above the first `colourAbove` list-style sources
+ * (the master's text style) but below the rest, and the body properties of
+ * the placeholders it inherits from, nearest first.
+ */
+export interface TextBodyOptions {
+  styleColour?: string | null;
+  colourAbove?: number;
+  bodyDefaults?: readonly (XmlElement | null)[];
+}
+
+function readChain(chain: readonly (XmlElement | null)[], container: HTMLElement, context: DeckContext, fontScale: number, options: TextBodyOptions): ParagraphProps {
   const props: ParagraphProps = { marL: null, indent: null, algn: null, before: null, after: null, lineFactor: null, bullet: null, sized: false };
-  for (const entry of chain) {
+  for (const [index, entry] of chain.entries()) {
+    if (options.styleColour && index === (options.colourAbove ?? 0)) container.style.color = options.styleColour;
+    if (!entry) continue;
     if (attr(entry, "marL") !== null) props.marL = emuToPt(num(entry, "marL"));
     if (attr(entry, "indent") !== null) props.indent = emuToPt(num(entry, "indent"));
     if (attr(entry, "algn") !== null) props.algn = attr(entry, "algn");
@@ -103,12 +123,12 @@ function readChain(chain: XmlElement[], container: HTMLElement, context: DeckCon
  * (when any) and one element per run, field and break. `counters` are the
  * numbering counters of the text body, by level.
  */
-export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], context: DeckContext, fontScale: number, counters: number[]): HTMLElement {
+export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], context: DeckContext, fontScale: number, counters: number[], options: TextBodyOptions = {}): HTMLElement {
   const pPr = kid(p, "pPr");
   const level = Math.max(0, Math.min(MAX_LEVEL, Math.trunc(num(pPr, "lvl", 0))));
-  const chain = [...sources.map((s) => kid(s, `lvl${level + 1}pPr`)), pPr].filter((e): e is XmlElement => !!e);
+  const chain = [...sources.map((s) => kid(s, `lvl${level + 1}pPr`)), pPr];
   const container = document.createElement("span");
-  const props = readChain(chain, container, context, fontScale);
+  const props = readChain(chain, container, context, fontScale, options);
 
   const div = linked("div", "p", p);
   if (props.marL !== null) div.style.marginLeft = pt(props.marL);
@@ -118,8 +138,11 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
   if (props.after !== null) div.style.marginBottom = pt(props.after);
   if (props.lineFactor !== null) div.style.lineHeight = String(Math.round(props.lineFactor * 1.2 * 10_000) / 10_000);
 
+  const runElements = kids(p).filter((c) => c.localName === "r" || c.localName === "fld");
+  // A paragraph without any text shows no bullet or number, as in the presentation program, and leaves the count alone.
+  const empty = runElements.every((r) => !kid(r, "t")?.textContent);
   const bullet = props.bullet && props.bullet.kind !== "none" ? props.bullet : null;
-  if (bullet) {
+  if (bullet && !empty) {
     counters[level] = (counters[level] ?? 0) + 1;
     const mark = document.createElement("span");
     mark.dataset.bullet = "1";
@@ -127,16 +150,21 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
     mark.style.display = "inline-block";
     mark.style.textIndent = "0";
     if ((props.indent ?? 0) < 0) mark.style.minWidth = pt(-(props.indent ?? 0));
+    // The bullet is as large as the paragraph's first run.
+    const firstSize = num(kid(runElements[0], "rPr"), "sz", 0);
+    if (firstSize > 0) mark.style.fontSize = pt((firstSize / 100) * fontScale);
     container.append(mark);
-  } else counters[level] = 0;
+  } else if (!bullet) counters[level] = 0;
 
   let largest = 0;
   let runs = 0;
+  let openLine = false;
   for (const child of kids(p)) {
     const name = child.localName;
     if (name === "br") {
       container.append(linked("br", "", child));
       runs++;
+      openLine = true;
     } else if (name === "r" || name === "fld") {
       const span = linked("span", "", child);
       const rPr = kid(child, "rPr");
@@ -145,8 +173,12 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
       span.textContent = kid(child, "t")?.textContent ?? "";
       container.append(span);
       runs++;
+      if (span.textContent) openLine = false;
     }
   }
+  // A break with no text after it still opens a line in the presentation program, where the page's
+  // layout would end the paragraph: a second, unlinked break holds that line.
+  if (openLine) container.append(document.createElement("br"));
   if (runs === 0) {
     const end = kid(p, "endParaRPr");
     applyRunProps(container, end, context, fontScale);
@@ -161,20 +193,30 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
 }
 
 /** Draws a text body as `div.tx` into `parent`; `sources` are list-style sources, lowest priority first. */
-export function renderTextBody(txBody: XmlElement | null | undefined, sources: readonly XmlElement[], context: DeckContext, parent: HTMLElement): LinkedElement | null {
+export function renderTextBody(
+  txBody: XmlElement | null | undefined,
+  sources: readonly XmlElement[],
+  context: DeckContext,
+  parent: HTMLElement,
+  options: TextBodyOptions = {},
+): LinkedElement | null {
   if (!txBody) return null;
   const bodyPr = kid(txBody, "bodyPr");
+  // Insets, anchor and wrapping not given by the shape come from the placeholders it inherits from;
+  // the autofit scale is worked out for this shape's own text and is never inherited.
+  const bodies = [bodyPr, ...(options.bodyDefaults ?? [])];
+  const bodyAttr = (name: string) => bodies.find((b) => attr(b, name) !== null) ?? null;
   const autofit = kid(bodyPr, "normAutofit");
   const fontScale = num(autofit, "fontScale", 100_000) / 100_000 || 1;
   const reduction = num(autofit, "lnSpcReduction", 0) / 100_000;
   const box = linked("div", "tx", txBody);
-  for (const [name, property, fallback] of INSETS) box.style[property] = pt(emuToPt(num(bodyPr, name, fallback)));
-  const anchor = entryOf(ANCHORS, attr(bodyPr, "anchor"));
+  for (const [name, property, fallback] of INSETS) box.style[property] = pt(emuToPt(num(bodyAttr(name), name, fallback)));
+  const anchor = entryOf(ANCHORS, attr(bodyAttr("anchor"), "anchor"));
   if (anchor) box.style.justifyContent = anchor;
-  if (attr(bodyPr, "wrap") === "none") box.style.whiteSpace = "nowrap";
+  if (attr(bodyAttr("wrap"), "wrap") === "none") box.style.whiteSpace = "nowrap";
   if (reduction !== 0) box.style.lineHeight = String(Math.round(1.2 * (1 - reduction) * 10_000) / 10_000);
   const counters: number[] = [];
-  for (const p of kids(txBody, "p")) box.append(renderParagraph(p, sources, context, fontScale, counters));
+  for (const p of kids(txBody, "p")) box.append(renderParagraph(p, sources, context, fontScale, counters, options));
   parent.append(box);
   return box;
 }
