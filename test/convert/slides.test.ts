@@ -165,9 +165,11 @@ describe("text", () => {
   it("keeps the empty line that a closing break opens", async () => {
     const one = sp({ pos: [0, 0, 300, 100], body: para("ligne", ' sz="2000"'), bodyPr: ' tIns="0" bIns="0"' });
     const two = sp({ pos: [0, 100, 300, 100], body: '<a:p><a:r><a:rPr sz="2000"/><a:t>ligne</a:t></a:r><a:br><a:rPr sz="2000"/></a:br><a:r><a:rPr sz="2000"/><a:t></a:t></a:r></a:p>', bodyPr: ' tIns="0" bIns="0"' });
-    await render({ master: { txStyles: "<p:txStyles/>" }, slides: [{ shapes: one + two }] });
-    const [h1, h2] = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => p.getBoundingClientRect().height));
+    const three = sp({ pos: [0, 200, 300, 100], body: '<a:p><a:r><a:rPr sz="2000"/><a:t>ligne</a:t></a:r><a:br><a:rPr sz="2000"/></a:br></a:p>', bodyPr: ' tIns="0" bIns="0"' });
+    await render({ master: { txStyles: "<p:txStyles/>" }, slides: [{ shapes: one + two + three }] });
+    const [h1, h2, h3] = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => p.getBoundingClientRect().height));
     expect(h2).toBeCloseTo(2 * h1, 0);
+    expect(h3).toBeCloseTo(2 * h1, 0);
   });
 });
 

@@ -177,8 +177,8 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
     }
   }
   // A break with no text after it still opens a line in the presentation program, where the page's
-  // layout would end the paragraph: a second, unlinked break holds that line.
-  if (openLine) container.append(document.createElement("br"));
+  // layout would end the paragraph: an unlinked empty span (which takes the line's height) and break hold it.
+  if (openLine) container.append(document.createElement("span"), document.createElement("br"));
   if (runs === 0) {
     const end = kid(p, "endParaRPr");
     applyRunProps(container, end, context, fontScale);
