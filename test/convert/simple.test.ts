@@ -274,7 +274,8 @@ describe("Word 97-2003 to PDF", () => {
     expect(blocks[2]!.raw).toBe("Après");
     const file = pdfOf(result);
     check(file);
-    expect(pdfText(file)).toMatch(/b1[\s\S]*b2/);
+    // The cell's two paragraphs are two lines.
+    expect(pdfText(file)).toMatch(/b1 *\n.*b2/);
   });
 
   it.each([

@@ -12,6 +12,9 @@ const WORD_CHARS: Readonly<Record<string, string>> = { "\x0b": "\n", "\x1e": "\u
 const CONTROLS = /[\x00-\x08\x0b-\x1f\x7f]/g;
 const clean = (text: string) => text.replace(CONTROLS, (c) => WORD_CHARS[c] ?? "");
 
+/** A cell holds its paragraphs as lines, spaces and tabs kept as in the text's paragraphs. */
+const CELL_CSS = "#print-root section.vt-flow td{white-space:pre-wrap}\n";
+
 function blockElement(block: DocBlock): HTMLElement {
   if ("paragraph" in block) return flowParagraph(clean(block.paragraph));
   const table = document.createElement("table");
@@ -25,6 +28,6 @@ function blockElement(block: DocBlock): HTMLElement {
 
 export async function docToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const blocks = docBlocks(stripDocFields(docTextWithTables(bytes)));
-  const result = await flowLayout(blocks.map(blockElement), title, { onProgress });
+  const result = await flowLayout(blocks.map(blockElement), title, { css: CELL_CSS, onProgress });
   return { ...result, warnings: [LEGACY_WARNING] };
 }
