@@ -348,7 +348,7 @@ describe("presentations", () => {
 });
 
 describe("presentation shapes", () => {
-  it("gives the text of a drawn shape its own style's fill, and none when that style turns the base style's fill off", async () => {
+  it("gives the text of a drawn shape its own style's fill, and none when that style turns the base style's fill off or the shape has no words", async () => {
     const graphic = (name: string, props: string, parent?: string) => style(name, `<style:graphic-properties ${props}/>`, parent, "graphic");
     const white = style("W", textProps('fo:color="#ffffff"'), undefined, "text");
     const run = await convert(await buildOdf({
@@ -359,12 +359,15 @@ describe("presentation shapes", () => {
         '<draw:page draw:name="p">' +
         `<draw:custom-shape draw:style-name="gr1">${p('<text:span text:style-name="W">Nuage</text:span>')}</draw:custom-shape>` +
         `<draw:custom-shape draw:style-name="gr2">${p("Libre")}</draw:custom-shape>` +
+        `<draw:custom-shape draw:style-name="gr1">${p("")}</draw:custom-shape>` +
         `<draw:frame draw:style-name="standard"><draw:text-box>${p("Cadre")}</draw:text-box></draw:frame>` +
         "</draw:page>",
     }), "odp");
     expect(blocks(run).map((b) => [b.text, b.backgroundColor])).toEqual([
       ["Nuage", "rgb(79, 129, 189)"],
       ["Libre", "rgba(0, 0, 0, 0)"],
+      // A filled shape without words gives no coloured band.
+      ["", "rgba(0, 0, 0, 0)"],
       ["Cadre", "rgba(0, 0, 0, 0)"],
     ]);
   });

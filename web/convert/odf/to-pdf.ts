@@ -51,6 +51,9 @@ function bodyText(content: Document): Element {
  * suite's base style, which every shape names as its parent, is filled too,
  * and most shapes turn that fill off in their own.
  */
+/** Whether a block shows any text: a shape without words is drawing alone, which the flow leaves out, fill and all. */
+const hasText = (block: Element) => /[^\s\u00a0]/.test(block.textContent ?? "");
+
 function ownFill(styles: OdfStyles, name: string | null): string | null {
   const css = name === null ? undefined : styles.get(name)?.css;
   const fill = css?.split(";").filter((d) => d.startsWith("background:")).at(-1);
@@ -81,7 +84,7 @@ export async function odpToPdf(bytes: Uint8Array, title: string): Promise<PrintR
         const first = blocks.length;
         await odfBlocks(childNamed(shape, "text-box") ?? shape, styles, zip, blocks);
         const fill = shape.localName === "custom-shape" ? ownFill(styles, odfAttr(shape, "draw:style-name")) : null;
-        if (fill) for (const block of blocks.slice(first)) if (block instanceof HTMLElement && !block.style.background) block.style.background = fill;
+        if (fill) for (const block of blocks.slice(first)) if (block instanceof HTMLElement && hasText(block) && !block.style.background) block.style.background = fill;
       }
     }
   };
