@@ -88,6 +88,55 @@ describe("PowerPoint to PDF", () => {
     expect(execFileSync("pdftotext", [pdfOf(next), "-"], { encoding: "utf8" })).toContain("suivant");
   });
 
+  it.each([
+    ["far beyond what a slide can be", [900_000_000_000, -5], "4032 x 72 pts"],
+    ["within the sizes a slide can take", [51_206_400, 914_400], "4032 x 72 pts"],
+  ] as [string, [number, number], string][])("prints a slide size %s on pages it can print", async (_, size, pageSize) => {
+    const run = await convert(await buildPptx({ size, slides: [{ shapes: sp({ pos: [0, 0, 100, 20], body: para("taille") }) }] }));
+    expect(run.dialog).toBeUndefined();
+    expect(info(pdfOf(run))).toContain(`Page size:       ${pageSize}`);
+  });
+
+  it("renders a hostile deck as text, fetches nothing and ends in bounded time", async () => {
+    const C = 'xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"';
+    const script = "&lt;script&gt;window.pwned=1&lt;/script&gt;&lt;img src=x onerror=&quot;window.pwned=2&quot;&gt;";
+    const badFont = 'x&quot;;}body{background:url(https://example.com/font)}x{';
+    const run = `<a:p><a:r><a:rPr lang="fr-FR" sz="2000"><a:solidFill><a:srgbClr val="000000;background:url(https://example.com/colour)"/></a:solidFill><a:latin typeface="${badFont}"/><a:hlinkClick r:id="rIdJ"/></a:rPr><a:t>${script}</a:t></a:r></a:p>`;
+    const numbered = Array.from({ length: 2000 }, () => para("n", "", '<a:pPr><a:buAutoNum type="arabicPeriod"/></a:pPr>')).join("");
+    const nested = "<p:grpSp><p:nvGrpSpPr><p:cNvPr id=\"9\" name=\"g\"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/>".repeat(100) + sp({ pos: [0, 0, 10, 10], body: para("profond") }) + "</p:grpSp>".repeat(100);
+    const linkedPic = `<p:pic><p:nvPicPr><p:cNvPr id="3" name="p"/><p:cNvPicPr/><p:nvPr/></p:nvPicPr><p:blipFill><a:blip r:link="rIdE" r:embed="rIdE"/></p:blipFill><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="100000" cy="100000"/></a:xfrm></p:spPr></p:pic>`;
+    const bigTable = frame(`<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/table"><a:tbl><a:tblGrid><a:gridCol w="1270000"/></a:tblGrid><a:tr h="1"><a:tc gridSpan="1000000000" rowSpan="1000000000"><a:txBody><a:bodyPr/>${para("cellule")}</a:txBody></a:tc></a:tr></a:tbl></a:graphicData>`);
+    const points = (n: number) => `<c:ptCount val="1000000000"/>` + Array.from({ length: n }, (_, i) => `<c:pt idx="${i}"><c:v>${i % 7}</c:v></c:pt>`).join("");
+    const chartPart = `<c:chartSpace ${C}><c:chart><c:title><c:tx><c:rich><a:p xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:r><a:t>${script}</a:t></a:r></a:p></c:rich></c:tx></c:title><c:plotArea><c:barChart><c:barDir val="col"/><c:gapWidth val="-1e308"/><c:ser><c:idx val="0"/><c:order val="0"/><c:tx><c:v>${script}</c:v></c:tx><c:spPr><a:solidFill xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:srgbClr val="url(https://example.com/bar)"/></a:solidFill></c:spPr><c:val><c:numRef><c:numCache>${points(20_000)}</c:numCache></c:numRef></c:val></c:ser></c:barChart><c:valAx/></c:plotArea><c:legend><c:legendPos val="r"/></c:legend></c:chart></c:chartSpace>`;
+    const chart = frame(`<a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart ${C} r:id="rIdC"/></a:graphicData>`, [300, 10, 300, 200]);
+    const slides: PptxPlan["slides"] = [
+      {
+        bg: '<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rIdB"/></a:blipFill></p:bgPr></p:bg>',
+        shapes: sp({ pos: [10, 10, 300, 100], body: run }) + linkedPic + nested + bigTable + chart,
+        rels: [
+          { id: "rIdJ", type: "hyperlink", target: "javascript:window.pwned=3", external: true },
+          { id: "rIdE", type: "image", target: "https://example.com/picture.png", external: true },
+          { id: "rIdB", type: "image", target: "http://example.com/background.png", external: true },
+          { id: "rIdC", type: "chart", target: "../charts/chart1.xml" },
+        ],
+      },
+      { shapes: sp({ pos: [10, 10, 600, 500], body: numbered }) },
+    ];
+    const before = app.log.lines.length;
+    const bytes = await buildPptx({ slides, files: { "ppt/charts/chart1.xml": chartPart } });
+    const result = await convert(bytes);
+    const pdf = pdfOf(result);
+    expect(result.ms).toBeLessThan(30_000);
+    const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
+    expect(text).toContain("<script>window.pwned=1</script>");
+    // Groups nested beyond any real deck are not drawn, so a hostile depth cannot exhaust the page.
+    expect(text).not.toContain("profond");
+    expect(text).toContain("cellule");
+    expect(await app.page.evaluate("window.pwned")).toBeUndefined();
+    // The browser's own sign-in probe is refused too, and is none of the document's doing.
+    expect(app.log.lines.slice(before).filter((line) => line.includes("requete bloquee") && !/google(apis)?\.com/.test(line)).join("\n")).toBe("");
+  });
+
   it("fails on a slide whose layout is missing, releasing the pictures of the slides before it", async () => {
     const picture = { shapes: pic("rIdP", [40, 200, 100, 100]), rels: [{ id: "rIdP", type: "image", target: "../media/image1.png" }] };
     const run = await convert(await buildPptx({ slides: [picture, { layout: 4 }], files: { "ppt/media/image1.png": PNG } }));

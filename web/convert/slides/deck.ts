@@ -17,6 +17,13 @@ export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe
 /** The slide size when the presentation gives none: 4:3, 720 × 540 points. */
 const DEFAULT_SIZE_EMU = { cx: 9_144_000, cy: 6_858_000 };
 const MM_PER_PT = 25.4 / 72;
+/**
+ * Slide sides that the presentation program accepts, 1 to 56 inches: a side
+ * beyond them comes from a damaged or hostile file, and a page that large
+ * cannot be printed (the print would fall back to the system dialog).
+ */
+const SIDE_EMU = { least: 914_400, most: 51_206_400 };
+const slideSide = (emu: number, fallback: number) => emuToPt(Math.min(SIDE_EMU.most, Math.max(SIDE_EMU.least, emu || fallback)));
 
 export interface RenderDeckOptions {
   /** Called once, before any slide, with the slide size in points and its page. */
@@ -138,8 +145,8 @@ export async function renderDeck(
   const pres = await required(zip, PRESENTATION);
   const root = pres.doc.documentElement;
   const size = kid(root, "sldSz");
-  const w = emuToPt(num(size, "cx", DEFAULT_SIZE_EMU.cx) || DEFAULT_SIZE_EMU.cx);
-  const h = emuToPt(num(size, "cy", DEFAULT_SIZE_EMU.cy) || DEFAULT_SIZE_EMU.cy);
+  const w = slideSide(num(size, "cx", DEFAULT_SIZE_EMU.cx), DEFAULT_SIZE_EMU.cx);
+  const h = slideSide(num(size, "cy", DEFAULT_SIZE_EMU.cy), DEFAULT_SIZE_EMU.cy);
   const page: PageFormat = { widthMm: w * MM_PER_PT, heightMm: h * MM_PER_PT };
   const ids = kids(kid(root, "sldIdLst"), "sldId").map((s) => relAttr(s, "id"));
   options.setCss?.(w, h, page);

@@ -3,7 +3,7 @@
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
-import { A_NS, attr, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
+import { A_NS, attr, entryOf, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
 
 export { hexToHsl, hslToHex, mixLinear } from "./colour.js";
 export type { TableAccent } from "./colour.js";
@@ -95,7 +95,7 @@ export class DeckContext {
     const known = this.urls.get(path);
     if (known !== undefined) return known;
     const entry = this.zip.file(path);
-    const type = imageTypes[path.slice(path.lastIndexOf(".") + 1).toLowerCase()];
+    const type = entryOf(imageTypes, path.slice(path.lastIndexOf(".") + 1).toLowerCase());
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
     const bytes = await entry.async("uint8array");
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
