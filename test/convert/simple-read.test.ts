@@ -23,6 +23,7 @@ describe("RTF paragraphs", () => {
     ["a character beyond the first plane, as two Unicode words", String.raw`{\rtf1 a\u-10179?\u-8704?b}`, ["a\u{1f600}b"]],
     ["a final paragraph end gives a blank paragraph", String.raw`{\rtf1 one\par two\par}`, ["one", "two", ""]],
     ["symbols and tabs", String.raw`{\rtf1 a\~b\tab c\\d\{e\}}`, ["a\u00a0b\tc\\d{e}"]],
+    ["characters written as control words", String.raw`{\rtf1 Paris\emdash Lyon\endash \bullet\lquote a\rquote\ldblquote b\rdblquote  Jean\_Pierre}`, ["Paris\u2014Lyon\u2013\u2022\u2018a\u2019\u201cb\u201d Jean-Pierre"]],
     ["line ends are passed over", "{\\rtf1 one\r\ntwo\\\r\nthree}", ["onetwothree"]],
     ["binary data is not read as text", "{\\rtf1 a{\\*\\blipuid x}{\\pict\\bin4 }{\\}}b}", ["ab"]],
   ])("%s", (_, rtf, expected) => {

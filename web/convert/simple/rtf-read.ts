@@ -26,6 +26,11 @@ const SKIPPED = new Set([
   "listoverridetable", "rsidtbl", "xmlnstbl", "mmathPr",
 ]);
 const BREAKS = new Set(["par", "line", "sect", "page", "row"]);
+/** Control words that stand for a character, written by some programs instead of its code. */
+const SYMBOL_WORDS: Readonly<Record<string, string>> = {
+  emdash: "\u2014", endash: "\u2013", bullet: "\u2022", lquote: "\u2018", rquote: "\u2019",
+  ldblquote: "\u201c", rdblquote: "\u201d", emspace: "\u2003", enspace: "\u2002", qmspace: "\u2005",
+};
 const TABS = new Set(["tab", "cell"]);
 /** Word's own bound of a font size; a larger hostile value would make one line taller than any page. */
 const MAX_SIZE_PT = 1638;
@@ -76,6 +81,7 @@ export function rtfToParagraphs(text: string): RtfParagraph[] {
       if (SKIPPED.has(word)) state.skip = true;
       else if (BREAKS.has(word)) close();
       else if (TABS.has(word)) run("\t");
+      else if (Object.hasOwn(SYMBOL_WORDS, word)) run(SYMBOL_WORDS[word]!);
       else if (word === "b") state.bold = value !== 0;
       else if (word === "i") state.italic = value !== 0;
       else if (word === "fs") state.size = Math.min(MAX_SIZE_PT, Math.max(0, (value ?? 0) / 2));
@@ -94,6 +100,8 @@ export function rtfToParagraphs(text: string): RtfParagraph[] {
     } else if (symbol !== undefined) {
       if (symbol === "*") state.skip = true;
       else if (symbol === "~") run("\u00a0");
+      // A non-breaking hyphen: the hyphen is part of the word.
+      else if (symbol === "_") run("-");
       else if (symbol === "\\" || symbol === "{" || symbol === "}") run(symbol);
       else if (symbol === "\r" || symbol === "\n") {
         // A backslash before a line end is passed over.
