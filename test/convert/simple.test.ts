@@ -185,6 +185,17 @@ describe("pictures to PDF", () => {
     expect(shownAs("Image illisible")).toContain(result.shown);
   });
 
+  it("ends quickly on a picture that declares far more pixels than it holds, and goes on with the next", async () => {
+    const huge = Buffer.from(GIF_1PX);
+    huge.writeUInt16LE(65535, 6);
+    huge.writeUInt16LE(65535, 8);
+    const result = await run("imageToPdf", huge, "gif");
+    expect(result.ms).toBeLessThan(10_000);
+    if (result.error !== undefined) expect(result.error).toBe("Image illisible");
+    else check(pdfOf(result));
+    expect((await run("imageToPdf", GIF_1PX, "gif")).id).toBeTruthy();
+  });
+
   it("tells photos from drawings and encodes each as it should", async () => {
     const checks = await app.page.evaluate(`import("/test/simple.js").then((m) => m.pictureChecks())`);
     expect(checks).toEqual({
