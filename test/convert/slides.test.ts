@@ -162,6 +162,12 @@ describe("text", () => {
     expect(bullets).toEqual([["1.", "21.3333px"], null, null, ["2.", "42.6667px"]]);
   });
 
+  it("keeps runs of spaces, which indent and align text in a presentation", async () => {
+    await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 100], body: para("x") + para("      x") }) }] });
+    const [plain, indented] = await query((s) => Array.from(s[0].querySelectorAll(".p span span"), (r) => { const range = document.createRange(); range.selectNodeContents(r); return range.getBoundingClientRect().width; }));
+    expect(indented).toBeGreaterThan(plain + 20);
+  });
+
   it("keeps the empty line that a closing break opens", async () => {
     const one = sp({ pos: [0, 0, 300, 100], body: para("ligne", ' sz="2000"'), bodyPr: ' tIns="0" bIns="0"' });
     const two = sp({ pos: [0, 100, 300, 100], body: '<a:p><a:r><a:rPr sz="2000"/><a:t>ligne</a:t></a:r><a:br><a:rPr sz="2000"/></a:br><a:r><a:rPr sz="2000"/><a:t></a:t></a:r></a:p>', bodyPr: ' tIns="0" bIns="0"' });
@@ -185,9 +191,9 @@ describe("inherited body properties and style colours", () => {
     });
     const boxes = await query((s) => s.map((e) => { const tx = e.querySelector(".tx") as HTMLElement; const cs = getComputedStyle(tx); return [cs.justifyContent, cs.paddingLeft, cs.whiteSpace, (tx.querySelector(".p > span") as HTMLElement).style.fontSize]; }));
     expect(boxes).toEqual([
-      ["center", "0px", "nowrap", "44pt"],
-      ["normal", "1.33333px", "nowrap", "44pt"],
-      ["flex-end", "0px", "nowrap", "44pt"],
+      ["center", "0px", "pre", "44pt"],
+      ["normal", "1.33333px", "pre", "44pt"],
+      ["flex-end", "0px", "pre", "44pt"],
     ]);
   });
 

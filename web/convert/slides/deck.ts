@@ -44,7 +44,8 @@ export function CSS(widthPt: number, heightPt: number, root = "#print-root"): st
     `${r} .sh.chart svg{display:block;width:100%;height:100%;overflow:visible}`,
     `${r} .sh.pic{overflow:hidden}`,
     `${r} .sh.pic>img{width:100%;height:100%;display:block}`,
-    `${r} .tx{display:flex;flex-direction:column;width:100%;height:100%;box-sizing:border-box}`,
+    // Spaces are text in a presentation: runs of them indent and align, as the presentation program shows them.
+    `${r} .tx{display:flex;flex-direction:column;width:100%;height:100%;box-sizing:border-box;white-space:pre-wrap}`,
     // Lines are as high as their runs, as in the presentation program: the run container seeds the size of
     // runs that give none, but makes no line box of its own, and the paragraph adds no strut.
     `${r} .p{font-size:0}`,

@@ -213,7 +213,7 @@ export function renderTextBody(
   for (const [name, property, fallback] of INSETS) box.style[property] = pt(emuToPt(num(bodyAttr(name), name, fallback)));
   const anchor = entryOf(ANCHORS, attr(bodyAttr("anchor"), "anchor"));
   if (anchor) box.style.justifyContent = anchor;
-  if (attr(bodyAttr("wrap"), "wrap") === "none") box.style.whiteSpace = "nowrap";
+  if (attr(bodyAttr("wrap"), "wrap") === "none") box.style.whiteSpace = "pre";
   if (reduction !== 0) box.style.lineHeight = String(Math.round(1.2 * (1 - reduction) * 10_000) / 10_000);
   const counters: number[] = [];
   for (const p of kids(txBody, "p")) box.append(renderParagraph(p, sources, context, fontScale, counters, options));
