@@ -4,7 +4,8 @@
 // codes of headers and footers.
 import { describe, expect, it } from "vitest";
 import { cellColour, cellCss, schemePalette, tintHex, defaultSheetPalette } from "../../web/convert/sheet/cell-css.js";
-import { cellText, dateSerial, formatNumber, frenchNumberText } from "../../web/convert/sheet/cell-text.js";
+import { cellText, dateSerial, formatColour, formatNumber, frenchNumberText } from "../../web/convert/sheet/cell-text.js";
+import { BUILT_IN_FORMATS } from "../../web/convert/sheet/read-package.js";
 import { headerFooterParts } from "../../web/convert/sheet/header-footer.js";
 import {
   columnBands, columnPx, columnSpecs, printAreaRange, sheetMargins, sheetZoom, usedRange,
@@ -48,6 +49,71 @@ describe("French texts of numbers and dates", () => {
     { value: 45296, code: "dd/mm/yyyy", text: "05/01/2024" },
   ])("$value with $code shows $text", ({ value, code, text }) => {
     expect(formatNumber(value, code)).toBe(text);
+  });
+
+  // What a French Excel shows for each value and format code.
+  it.each([
+    { value: 0.1234, code: "0%", text: "12%" },
+    { value: -0.05, code: "0.0%", text: "-5,0%" },
+    { value: 1234567.891, code: "#,##0", text: `1${NBSP}234${NBSP}568` },
+    { value: -1234.5, code: "#,##0.00;(#,##0.00)", text: `(1${NBSP}234,50)` },
+    { value: -1234.5, code: "#,##0.00;[Red]-#,##0.00", text: `-1${NBSP}234,50` },
+    { value: 1234.5, code: '#,##0.00\\ "€"', text: `1${NBSP}234,50 €` },
+    { value: 1234.5, code: "#,##0.00 [$€-40C]", text: `1${NBSP}234,50 €` },
+    { value: 1234.5, code: "[$-40C]#,##0.00", text: `1${NBSP}234,50` },
+    { value: 0.5, code: "[$-fr-FR]0%", text: "50%" },
+    { value: 1234567, code: '#,##0,"k"', text: `1${NBSP}235k` },
+    { value: -5, code: '[<0]"négatif";"positif"', text: "négatif" },
+    { value: 5, code: '[<0]"négatif";"positif"', text: "positif" },
+    { value: 0, code: "0;-0;;@", text: "" },
+    { value: 42, code: "@", text: "42" },
+    { value: 1.5, code: "# ?/?", text: "1 1/2" },
+    { value: 2.333333, code: "# ?/?", text: "2 1/3" },
+    { value: 0.000123, code: "0.00E+00", text: "1,23E-04" },
+    { value: 100000, code: "##0.0E+0", text: "100,0E+3" },
+    { value: 1.5, code: "[h]:mm", text: "36:00" },
+    { value: 1.5, code: "[h]:mm:ss", text: "36:00:00" },
+    { value: 45296, code: "dddd d mmmm yyyy", text: "vendredi 5 janvier 2024" },
+    { value: 45296, code: "mmm-yy", text: "janv.-24" },
+    { value: 45296, code: "[$-40C]mmmm yyyy", text: "janvier 2024" },
+    { value: 45296, code: "[$-F800]dddd, mmmm dd, yyyy", text: "vendredi 5 janvier 2024" },
+    { value: 45296.75, code: "[$-F400]h:mm:ss AM/PM", text: "18:00:00" },
+    { value: 45296.75, code: "dd/mm/yyyy hh:mm", text: "05/01/2024 18:00" },
+    { value: 0.05, code: "GENERAL", text: "0,05" },
+    { value: 0.05, code: "general", text: "0,05" },
+    { value: 123456789012, code: "General", text: "1,23457E+11" },
+    { value: 12345678901, code: "General", text: "12345678901" },
+    { value: 1e-10, code: "General", text: "1E-10" },
+    { value: 1 / 3, code: "General", text: "0,333333333" },
+    { value: 17905353874145280, code: "0", text: "17905353874145300" },
+    { value: 0.1 + 0.7, code: "0.00000000000000000", text: "0,80000000000000000" },
+  ])("$value with $code shows $text", ({ value, code, text }) => {
+    expect(formatNumber(value, code)).toBe(text);
+  });
+
+  it.each([
+    { id: 5, value: -1234, text: `-1${NBSP}234 €` },
+    { id: 8, value: 1234.5, text: `1${NBSP}234,50 €` },
+    { id: 14, value: 45296, text: "05/01/2024" },
+    { id: 22, value: 45296.5, text: "05/01/2024 12:00" },
+    { id: 44, value: 1234.5, text: ` 1${NBSP}234,50 € ` },
+    { id: 38, value: -1234, text: `(1${NBSP}234)` },
+  ])("the built-in format $id shows $value as $text", ({ id, value, text }) => {
+    expect(formatNumber(value, BUILT_IN_FORMATS[id])).toBe(text);
+  });
+
+  it.each([
+    { value: -3, code: "0.0;[Red]0.0", colour: "#FF0000" },
+    { value: 3, code: "0.0;[Red]0.0", colour: null },
+    { value: -3, code: "#,##0.00_);[Red](#,##0.00)", colour: "#FF0000" },
+    { value: 0, code: "[Blue]0;[Red]-0;[Green]0", colour: "#00FF00" },
+    { value: 12, code: "[Blue][>=10]0;[Color3]0", colour: "#0000FF" },
+    { value: 2, code: "[Blue][>=10]0;[Color 3]0", colour: "#FF0000" },
+    { value: -1, code: '"[Red]"0;-0', colour: null },
+    { value: -1, code: "General", colour: null },
+    { value: -1, code: "[Rouge]0;[Orange]-0", colour: null },
+  ])("$value with $code is drawn in $colour", ({ value, code, colour }) => {
+    expect(formatColour(value, code)).toBe(colour);
   });
 
   it("leaves the words of a date alone when the code is no date, and only the digits' signs of a number", () => {

@@ -215,6 +215,20 @@ describe("cell styles", () => {
     expect(run.rules).toBe(2);
   });
 });
+describe("colours of number formats", () => {
+  it("draws a number in the colour its format section names, over the font's, and a euro built-in the French way", async () => {
+    const run = await convert({
+      sheets: [{ cells: { A1: { v: -1234.5, s: 1 }, A2: { v: 1234.5, s: 1 }, A3: { v: -2, s: 2 }, A4: { v: 1234.5, s: 3 } }, cols: '<col min="1" max="1" width="20" customWidth="1"/>' }],
+      numFmts: ['<numFmt numFmtId="164" formatCode="#,##0.00;[Red]\\-#,##0.00"/>', '<numFmt numFmtId="165" formatCode="[$-40C]0.0"/>'],
+      fonts: ['<font><sz val="11"/><color rgb="FF0000FF"/><name val="Calibri"/></font>'],
+      xfs: ['<xf numFmtId="164" fontId="1" fillId="0" borderId="0"/>', '<xf numFmtId="165" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="44" fontId="0" fillId="0" borderId="0"/>'],
+    });
+    const cells = run.pages[0].cells;
+    expect(cells.map((c) => c.text.trim())).toEqual([`-1${NBSP}234,50`, `1${NBSP}234,50`, "-2,0", `1${NBSP}234,50 €`]);
+    expect(cells.map((c) => c.color)).toEqual(["rgb(255, 0, 0)", "rgb(0, 0, 255)", "rgb(0, 0, 0)", "rgb(0, 0, 0)"]);
+  });
+});
+
 describe("theme colours", () => {
   it("reads the workbook's theme in Excel's index order, a system colour by its last value", async () => {
     const theme = `<?xml version="1.0"?><a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:themeElements><a:clrScheme name="t">` +

@@ -49,21 +49,92 @@ export function isDateFormat(code: string): boolean {
  * and the full stop as a decimal comma.
  */
 export function frenchNumberText(text: string, code: string): string {
-  if (isDateFormat(code)) {
+  if (isDateFormat(effectiveCode(code))) {
     return text.replace(WHOLE_PATTERN, (w) => WHOLE.get(w)!).replace(SHORT_PATTERN, (w) => SHORT.get(w)!);
   }
   return text.replace(/\d[\d,.]*/g, (run) => run.replace(/[,.]/g, (c) => (c === "," ? "\u00a0" : ",")));
 }
 
+/** The system's long date and time, which such a tag stands for whatever follows it, as a French system writes them. */
+const SYSTEM_DATE = /\[\$-(?:F800|x-sysdate)\]/i;
+const SYSTEM_TIME = /\[\$-(?:F400|x-systime)\]/i;
+/** A locale tag without a currency sign ([$-40C], [$-fr-FR]) names a language only; the engine would write it as a dollar. */
+const BARE_LOCALE = /\[\$-[0-9A-Za-z-]*\]/g;
+
+/** The format code as the engine should read it. */
+export function effectiveCode(code: string | undefined): string {
+  if (!code || /^\s*general\s*$/i.test(code)) return "General";
+  if (SYSTEM_DATE.test(code)) return "dddd d mmmm yyyy";
+  if (SYSTEM_TIME.test(code)) return "hh:mm:ss";
+  const plain = code.replace(BARE_LOCALE, "");
+  return plain.trim() === "" ? "General" : plain;
+}
+
+/** Digits a spreadsheet keeps of a number; the rest is noise of binary fractions. */
+const SIGNIFICANT_DIGITS = 15;
+
 /** A number written with a format code, in French; the plain number when the engine cannot write it. */
 export function formatNumber(value: number, code: string | undefined, date1904 = false): string {
-  const format = code || "General";
+  const format = effectiveCode(code);
   if (!Number.isFinite(value)) return String(value);
   try {
-    return frenchNumberText(SSF.format(format, value, { date1904 }), format);
+    return frenchNumberText(SSF.format(format, Number(value.toPrecision(SIGNIFICANT_DIGITS)), { date1904 }), format);
   } catch {
     return String(value);
   }
+}
+
+/** The colours a format section may name, and Excel's first eight numbered colours. */
+const SECTION_COLOURS: Readonly<Record<string, string>> = Object.assign(Object.create(null), {
+  black: "#000000", white: "#FFFFFF", red: "#FF0000", green: "#00FF00", blue: "#0000FF", yellow: "#FFFF00", magenta: "#FF00FF", cyan: "#00FFFF",
+  color1: "#000000", color2: "#FFFFFF", color3: "#FF0000", color4: "#00FF00", color5: "#0000FF", color6: "#FFFF00", color7: "#FF00FF", color8: "#00FFFF",
+});
+
+/** The sections of a format code, split at semicolons outside quotes and escapes. */
+function formatSections(code: string): string[] {
+  const out: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < code.length; i++) {
+    const ch = code[i];
+    if (ch === '"') quoted = !quoted;
+    else if (quoted) continue;
+    else if (ch === "\\" || ch === "_" || ch === "*") i++;
+    else if (ch === ";") {
+      out.push(code.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(code.slice(start));
+  return out;
+}
+
+const CONDITION = /\[(<=|>=|<>|<|>|=)\s*(-?\d+(?:\.\d+)?)\]/;
+const meets = (value: number, op: string, n: number) =>
+  op === "<" ? value < n : op === "<=" ? value <= n : op === ">" ? value > n : op === ">=" ? value >= n : op === "=" ? value === n : value !== n;
+
+/** The section of a format code that writes a number, chosen as the format engine chooses it. */
+function sectionFor(value: number, code: string): string {
+  const all = formatSections(code);
+  const numeric = all.length < 4 && all[all.length - 1].includes("@") && all.length > 1 ? all.slice(0, -1) : all.slice(0, 3);
+  const conditions = numeric.map((section) => CONDITION.exec(section));
+  if (conditions[0] || conditions[1]) {
+    const [c0, c1] = conditions;
+    if (c0 && meets(value, c0[1], Number(c0[2]))) return numeric[0];
+    if (c1 && meets(value, c1[1], Number(c1[2]))) return numeric[1];
+    return numeric[c0 && c1 ? 2 : 1] ?? numeric[0];
+  }
+  if (numeric.length === 1) return numeric[0];
+  if (value < 0) return numeric[1];
+  return value === 0 && numeric.length > 2 ? numeric[2] : numeric[0];
+}
+
+/** The colour that the format's section for this number names ([Red], [Color3]), or null. */
+export function formatColour(value: number, code: string | undefined): string | null {
+  const format = effectiveCode(code);
+  if (format === "General" || !Number.isFinite(value)) return null;
+  const tag = /\[([A-Za-z]+ ?\d*)\]/.exec(sectionFor(value, format).replace(/"[^"]*"/g, ""));
+  return tag ? SECTION_COLOURS[tag[1].replace(" ", "").toLowerCase()] ?? null : null;
 }
 
 /** The spreadsheet reader's cached value as a plain value, when it holds one. */
@@ -123,4 +194,12 @@ export function hasValue(cell: SheetCell | undefined): boolean {
   if (value.t === "rich") return value.runs.join("") !== "";
   if (value.t === "link") return (Array.isArray(value.text) ? value.text.join("") : value.text) !== "";
   return true;
+}
+
+/** The colour a cell's number format gives its number ([Red] negatives), or null. */
+export function cellFormatColour(cell: SheetCell | undefined, source?: SourceCell | null, date1904 = false): string | null {
+  const shown = shownValue(cell?.value ?? null, source);
+  if (shown?.t === "n") return formatColour(shown.v, cell?.style.numFmt);
+  if (shown?.t === "d") return formatColour(dateSerial(shown.v, date1904), cell?.style.numFmt);
+  return null;
 }

@@ -3,7 +3,6 @@
 // parts it needs and reads them with the page's own XML parser, which expands
 // no external entity, into the workbook model.
 import { unzipSync } from "fflate";
-import { SSF } from "@e965/xlsx";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type {
   AlignmentStyle, BorderSide, BorderStyle, CellStyle, CellValue, FillStyle, FontStyle, PageSetup, PlainValue, SheetCell,
@@ -14,8 +13,23 @@ export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe
 
 type Parts = Record<string, Uint8Array>;
 
-/** Short date and date-time as a French Excel shows the built-in formats that follow the system's date order. */
-const FRENCH_BUILT_IN: Readonly<Record<number, string>> = { 14: "dd/mm/yyyy", 22: "dd/mm/yyyy hh:mm" };
+/**
+ * The built-in number formats that a package names by number only, as a
+ * French Excel shows them: the short date and date-time in the system's date
+ * order, and the currency and accounting formats in euros. Written out here
+ * rather than taken from the format engine's table, which keeps the formats
+ * of the last file it read.
+ */
+export const BUILT_IN_FORMATS: Readonly<Record<number, string>> = {
+  0: "General", 1: "0", 2: "0.00", 3: "#,##0", 4: "#,##0.00",
+  5: '#,##0 "€";-#,##0 "€"', 6: '#,##0 "€";[Red]-#,##0 "€"', 7: '#,##0.00 "€";-#,##0.00 "€"', 8: '#,##0.00 "€";[Red]-#,##0.00 "€"',
+  9: "0%", 10: "0.00%", 11: "0.00E+00", 12: "# ?/?", 13: "# ??/??",
+  14: "dd/mm/yyyy", 15: "d-mmm-yy", 16: "d-mmm", 17: "mmm-yy", 18: "h:mm AM/PM", 19: "h:mm:ss AM/PM", 20: "h:mm", 21: "h:mm:ss", 22: "dd/mm/yyyy hh:mm",
+  37: "#,##0 ;(#,##0)", 38: "#,##0 ;[Red](#,##0)", 39: "#,##0.00;(#,##0.00)", 40: "#,##0.00;[Red](#,##0.00)",
+  41: '_-* #,##0 _€_-;-* #,##0 _€_-;_-* "-" _€_-;_-@_-', 42: '_-* #,##0 "€"_-;-* #,##0 "€"_-;_-* "-" "€"_-;_-@_-',
+  43: '_-* #,##0.00 _€_-;-* #,##0.00 _€_-;_-* "-"?? _€_-;_-@_-', 44: '_-* #,##0.00 "€"_-;-* #,##0.00 "€"_-;_-* "-"?? "€"_-;_-@_-',
+  45: "mm:ss", 46: "[h]:mm:ss", 47: "mmss.0", 48: "##0.0E+0", 49: "@",
+};
 
 function decodeText(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
@@ -155,10 +169,9 @@ function readStyles(doc: Document | null): CellStyle[] {
     const code = attr(f, "formatCode");
     if (id !== undefined && code !== null) codes.set(id, code);
   }
-  const builtIn = SSF.get_table() as Record<number, string>;
   const codeOf = (id: number | undefined): string | undefined => {
     if (id === undefined) return undefined;
-    return codes.get(id) ?? FRENCH_BUILT_IN[id] ?? builtIn[id];
+    return codes.get(id) ?? BUILT_IN_FORMATS[id];
   };
   const fonts = kids(kid(root, "fonts"), "font").map(fontOf);
   const fills = kids(kid(root, "fills"), "fill").map(fillOf);

@@ -4,7 +4,7 @@
 import { utils } from "@e965/xlsx";
 import type { FedTable } from "../paginator.js";
 import { borderCss, cellCss } from "./cell-css.js";
-import { cellText, shownValue } from "./cell-text.js";
+import { cellFormatColour, cellText, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
@@ -73,6 +73,11 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     return (source[utils.encode_cell({ r: r - 1, c: c - 1 })] as SourceCell | undefined) ?? null;
   };
   const cellAt = (r: number, c: number) => sheet.rows.get(r)?.cells.get(c);
+  // A colour named by the number's format section ([Red] negatives) wins over the font's; it comes from a fixed table.
+  const paintFormatColour = (td: HTMLElement, cell: SheetCell, cellSource: SourceCell | null) => {
+    const colour = cellFormatColour(cell, cellSource, date1904);
+    if (colour) td.style.color = colour;
+  };
 
   const buildRow = (r: number): HTMLTableRowElement => {
     const row = sheet.rows.get(r);
@@ -104,6 +109,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         const text = cellText(master, masterSource, date1904);
         if (!text) continue;
         td.append(text);
+        paintFormatColour(td, master, masterSource);
         let room = 0;
         for (let j = k; j < k + place.cols; j++) room += band[j].px;
         if (place.rows > 1 || estimatedWidth(text, master.style) > room - CELL_ROOM_PX) td.classList.add("vt-cut");
@@ -118,6 +124,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const text = cellText(cell, cellSource, date1904);
       if (!text) continue;
       td.append(text);
+      paintFormatColour(td, cell, cellSource);
       // The band's last column runs on into the margin when the sheet's next column is empty there.
       const nextCol = k + 1 < band.length ? band[k + 1].c : col.c + 1;
       const next = row?.cells.get(nextCol);
