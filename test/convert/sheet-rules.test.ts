@@ -4,7 +4,7 @@
 // codes of headers and footers.
 import { describe, expect, it } from "vitest";
 import { cellColour, cellCss, schemePalette, tintHex, defaultSheetPalette } from "../../web/convert/sheet/cell-css.js";
-import { cellText, dateSerial, formatColour, formatNumber, frenchNumberText } from "../../web/convert/sheet/cell-text.js";
+import { cellText, dateSerial, fitGeneral, formatColour, formatNumber, frenchNumberText } from "../../web/convert/sheet/cell-text.js";
 import { BUILT_IN_FORMATS } from "../../web/convert/sheet/read-package.js";
 import { headerFooterParts } from "../../web/convert/sheet/header-footer.js";
 import {
@@ -114,6 +114,19 @@ describe("French texts of numbers and dates", () => {
     { value: -1, code: "[Rouge]0;[Orange]-0", colour: null },
   ])("$value with $code is drawn in $colour", ({ value, code, colour }) => {
     expect(formatColour(value, code)).toBe(colour);
+  });
+
+  it.each([
+    { value: 1234.5, chars: 10, text: "1234,5" },
+    { value: 790.7936267415465, chars: 7, text: "790,794" },
+    { value: 0.333333333333, chars: 4, text: "0,33" },
+    { value: 999.96, chars: 5, text: "1000" },
+    { value: 12345678901, chars: 7, text: "1,2E+10" },
+    { value: -0.000123, chars: 6, text: "-1E-04" },
+    { value: 123456789012345, chars: 5, text: "1E+14" },
+    { value: 123456789012345, chars: 3, text: "1,23457E+14" },
+  ])("a General $value in $chars characters shows $text", ({ value, chars, text }) => {
+    expect(fitGeneral(value, chars)).toBe(text);
   });
 
   it("leaves the words of a date alone when the code is no date, and only the digits' signs of a number", () => {

@@ -174,9 +174,15 @@ describe("cell texts, run-on and clipping", () => {
     expect(pdfPages(printedPdf(clipped))[0]).not.toContain("sa colonne");
   });
 
-  it("clips a number wider than its column, never running it on", async () => {
-    const run = await convert({ sheets: [{ cells: { A1: 123456789012345 } }] });
-    expect(run.pages[0].cells[0]).toMatchObject({ cut: true });
+  it("clips a number wider than its column, never running it on; a General one is first written shorter", async () => {
+    const run = await convert({
+      sheets: [{ cells: { A1: { v: 123456789012345, s: 1 }, A2: 12345678901, A3: 790.7936267415465 } }],
+      xfs: ['<xf numFmtId="1" fontId="0" fillId="0" borderId="0"/>'],
+    });
+    const [fixed, large, decimals] = run.pages[0].cells;
+    expect(fixed).toMatchObject({ text: "123456789012345", cut: true });
+    expect(large).toMatchObject({ text: "1,2E+10", cut: false });
+    expect(decimals).toMatchObject({ text: "790,794", cut: false });
   });
 
   it("prints a merged A1:B3 as one clipped cell spanning three rows and two columns", async () => {

@@ -203,3 +203,40 @@ export function cellFormatColour(cell: SheetCell | undefined, source?: SourceCel
   if (shown?.t === "d") return formatColour(dateSerial(shown.v, date1904), cell?.style.numFmt);
   return null;
 }
+
+/** Whether a cell's number is written in the General format. */
+export function isGeneral(cell: SheetCell | undefined): boolean {
+  return effectiveCode(cell?.style.numFmt) === "General";
+}
+
+/** A number in Excel's General scientific form with `digits` decimals of mantissa, trailing zeros dropped: 1,2E+10. */
+function generalScientific(value: number, digits: number): string {
+  const [mantissa, exponent] = value.toExponential(digits).split("e");
+  const trimmed = mantissa.includes(".") ? mantissa.replace(/0+$/, "").replace(/\.$/, "") : mantissa;
+  const power = Number(exponent);
+  return `${trimmed.replace(".", ",")}E${power < 0 ? "-" : "+"}${String(Math.abs(power)).padStart(2, "0")}`;
+}
+
+/**
+ * A General number in at most `chars` characters, as Excel writes one in a
+ * column too narrow for it: fewer decimals, else the scientific form with a
+ * shorter mantissa; the full text when nothing shorter fits (it is clipped).
+ */
+export function fitGeneral(value: number, chars: number): string {
+  const full = formatNumber(value, "General");
+  if (full.length <= chars || !Number.isFinite(value) || value === 0) return full;
+  const integerDigits = Math.abs(value) >= 1 ? Math.floor(Math.log10(Math.abs(value))) + 1 : 1;
+  const sign = value < 0 ? 1 : 0;
+  if (integerDigits <= 11 && Math.abs(value) >= 1e-4) {
+    for (let decimals = Math.min(10, chars - integerDigits - sign - 1); decimals >= 0; decimals--) {
+      const rounded = Number(value.toFixed(decimals));
+      const text = formatNumber(rounded, "General");
+      if (rounded !== 0 && text.length <= chars && !text.includes("E")) return text;
+    }
+  }
+  for (let digits = 5; digits >= 0; digits--) {
+    const text = generalScientific(value, digits);
+    if (text.length <= chars) return text;
+  }
+  return full;
+}

@@ -4,7 +4,7 @@
 import { utils } from "@e965/xlsx";
 import type { FedTable } from "../paginator.js";
 import { borderCss, cellCss } from "./cell-css.js";
-import { cellFormatColour, cellText, shownValue } from "./cell-text.js";
+import { cellFormatColour, cellText, fitGeneral, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
@@ -35,8 +35,22 @@ function isTextValue(cell: SheetCell | undefined, source: SourceCell | null): bo
   return shown?.t === "s" || shown?.t === "text";
 }
 
+/** The estimated width of one character of a style's font, in pixels. */
+const charWidth = (style: CellStyle) => (style.font?.size && style.font.size > 0 ? style.font.size : 11) * PT_TO_PX * GLYPH_SHARE;
 /** The text's estimated width in pixels. */
-const estimatedWidth = (text: string, style: CellStyle) => text.length * (style.font?.size && style.font.size > 0 ? style.font.size : 11) * PT_TO_PX * GLYPH_SHARE;
+const estimatedWidth = (text: string, style: CellStyle) => text.length * charWidth(style);
+
+/**
+ * The text of a cell in `room` pixels: a General number too wide for its
+ * column is written shorter, as Excel does, rather than cut off digits that
+ * would read as another number.
+ */
+function textIn(cell: SheetCell, source: SourceCell | null, date1904: boolean, room: number): string {
+  const text = cellText(cell, source, date1904);
+  const shown = shownValue(cell.value, source);
+  if (shown?.t !== "n" || !isGeneral(cell) || estimatedWidth(text, cell.style) <= room - CELL_ROOM_PX) return text;
+  return fitGeneral(shown.v, Math.max(1, Math.floor((room - CELL_ROOM_PX) / charWidth(cell.style))));
+}
 
 export interface BuiltTable {
   table: FedTable;
@@ -106,12 +120,12 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         const className = edges ? pool([own, edges].filter(Boolean).join(";")) : classOf(master.style, numberLike);
         if (className) td.className = className;
         if (!place.master) continue;
-        const text = cellText(master, masterSource, date1904);
+        let room = 0;
+        for (let j = k; j < k + place.cols; j++) room += band[j].px;
+        const text = textIn(master, masterSource, date1904, room);
         if (!text) continue;
         td.append(text);
         paintFormatColour(td, master, masterSource);
-        let room = 0;
-        for (let j = k; j < k + place.cols; j++) room += band[j].px;
         if (place.rows > 1 || estimatedWidth(text, master.style) > room - CELL_ROOM_PX) td.classList.add("vt-cut");
         continue;
       }
@@ -121,7 +135,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const numberLike = ["n", "d"].includes(shownValue(cell.value, cellSource)?.t ?? "");
       const className = classOf(cell.style, numberLike);
       if (className) td.className = className;
-      const text = cellText(cell, cellSource, date1904);
+      const text = textIn(cell, cellSource, date1904, col.px);
       if (!text) continue;
       td.append(text);
       paintFormatColour(td, cell, cellSource);
