@@ -270,6 +270,16 @@ describe("RTF to PDF", () => {
     expect(text).toContain("café €");
     expect(text).not.toContain("Secret");
   });
+
+  it("stops tabs every 1.25 cm, so labels of different widths line their values up", async () => {
+    const rtf = String.raw`{\rtf1 PROCES\tab\tab : un\par FDO\tab\tab\tab : deux\par}`;
+    const file = pdfOf(await run("rtfToPdf", Buffer.from(rtf, "latin1")));
+    const html = execFileSync("pdftotext", ["-bbox", file, "-"], { encoding: "utf8" });
+    const colons = [...html.matchAll(/xMin="([\d.]+)"[^>]*>:</g)].map((m) => Number(m[1]));
+    expect(colons).toHaveLength(2);
+    // Both after the third stop: 20 mm of margin and 37.5 mm of tabs.
+    for (const x of colons) expect(x).toBeCloseTo((20 + 37.5) * MM_PT, 0);
+  });
 });
 
 describe("Word 97-2003 to PDF", () => {

@@ -16,8 +16,13 @@ export interface FlowOptions {
 /** A4 landscape, for slides and wide pictures. */
 export const A4_LANDSCAPE: Readonly<PageFormat> = { widthMm: 297, heightMm: 210 };
 
+/**
+ * Tabs stop every 1.25 cm, as in the office programs whose files these are:
+ * the browser's eight spaces are about half that, so columns made with tabs
+ * would no longer line up.
+ */
 export const flowCss = [
-  '#print-root section.vt-flow{font:11pt Calibri,sans-serif;line-height:1.35;color:#000;overflow-wrap:break-word;word-wrap:break-word}',
+  '#print-root section.vt-flow{font:11pt Calibri,sans-serif;line-height:1.35;color:#000;overflow-wrap:break-word;word-wrap:break-word;tab-size:1.25cm}',
   "#print-root section.vt-flow p{margin:0 0 6pt 0;white-space:pre-wrap}",
   "#print-root section.vt-flow table{border-collapse:collapse;margin-bottom:8pt}",
   "#print-root section.vt-flow td,#print-root section.vt-flow th{border:0.5pt solid #888;padding:2pt 4pt;vertical-align:top}",
