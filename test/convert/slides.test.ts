@@ -276,6 +276,14 @@ describe("frames not drawn and hostile values", () => {
     expect(await query((s) => { const box = s[0].querySelector(".sh.chart") as HTMLElement; return [box.style.width, box.querySelector("svg")?.namespaceURI]; })).toEqual(["300pt", "http://www.w3.org/2000/svg"]);
   });
 
+  it("renders a slide part once however often the slide list names it", async () => {
+    const ids = Array.from({ length: 3000 }, (_, i) => `<p:sldId id="${256 + i}" r:id="rIdS1"/>`).join("");
+    const presentation = `<p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><p:sldIdLst>${ids}</p:sldIdLst></p:presentation>`;
+    const deck = await render({ slides: [{ shapes: sp({ pos: [0, 0, 100, 20], body: para("une") }) }], files: { "ppt/presentation.xml": presentation } });
+    expect(deck.ids).toEqual(["rIdS1"]);
+    expect(deck.progress).toHaveLength(3000);
+  });
+
   it("reads a part that declares a document type as empty", async () => {
     const deck = await render({ slides: [{}], files: { "ppt/presentation.xml": '<?xml version="1.0"?><!DOCTYPE p [<!ENTITY a "aaaaaaaaaa">]><p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:sldIdLst><p:sldId r:id="rIdS1" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"/></p:sldIdLst></p:presentation>' } });
     expect([deck.error, deck.ids, deck.w]).toEqual([undefined, [], 720]);

@@ -154,11 +154,17 @@ export async function renderDeck(
 
   const urls = options.urls ?? new Map<string, string>();
   const slides: SlideEntry[] = [];
+  // A slide part is one slide: a list naming it again (which no presentation program writes) would let a
+  // small hostile file ask for any number of pages, so it is rendered once.
+  const seen = new Set<string>();
   let skipped = 0;
   for (let i = 0; i < ids.length; i++) {
     onProgress?.((0.8 * (i + 1)) / ids.length);
     const id = ids[i];
-    const rendered = id ? await renderSlide(zip, pres, id, options, urls) : null;
+    const path = id ? pres.target(id) : null;
+    if (!id || !path || seen.has(path)) continue;
+    seen.add(path);
+    const rendered = await renderSlide(zip, pres, id, options, urls);
     if (!rendered) continue;
     skipped += rendered.skipped;
     container.append(rendered.entry.el);
