@@ -13,7 +13,7 @@ const texts = (rtf: string) => rtfToParagraphs(rtf).map((p) => p.map((r) => r.te
 
 describe("RTF paragraphs", () => {
   it.each([
-    ["destinations drop their text", String.raw`{\rtf1{\fonttbl{\f0 Arial;}}{\stylesheet{\s0 Normal;}}{\info{\title T}}{\pict 0123}{\*\generator W}Body}`, ["Body"]],
+    ["destinations drop their text", String.raw`{\rtf1{\fonttbl{\f0 Arial;}}{\stylesheet{\s0 Normal;}}{\info{\title T}}{\pict 0123}{\*\generator W}{\headerf First head}{\footerf First foot}Body}`, ["Body"]],
     ["a paragraph end inside a dropped group still ends a paragraph", String.raw`{\rtf1 a{\*\x b\par c}d}`, ["a", "d"]],
     ["uc 1 drops a hexadecimal fallback", String.raw`{\rtf1 \u233\'e9x}`, ["éx"]],
     ["uc 1 drops a plain fallback character", String.raw`{\rtf1 \u8364 ?rest}`, ["€rest"]],

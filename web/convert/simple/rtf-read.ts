@@ -24,6 +24,8 @@ const SKIPPED = new Set([
   "fonttbl", "colortbl", "stylesheet", "info", "pict", "object", "header", "footer", "headerl", "headerr",
   "footerl", "footerr", "themedata", "datastore", "latentstyles", "generator", "listtable",
   "listoverridetable", "rsidtbl", "xmlnstbl", "mmathPr",
+  // The first page's own header and footer, dropped like the others.
+  "headerf", "footerf",
 ]);
 const BREAKS = new Set(["par", "line", "sect", "page", "row"]);
 /** Control words that stand for a character, written by some programs instead of its code. */
