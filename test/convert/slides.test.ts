@@ -154,12 +154,12 @@ describe("text", () => {
     expect(await query((s) => Array.from(s[0].querySelectorAll("[data-bullet]"), (b) => b.textContent))).toEqual(["▪", "✓", "›", "•", "◆", "●", "l"]);
   });
 
-  it("shows no bullet on a paragraph without text, and sizes a bullet as its first run", async () => {
+  it("shows no bullet on a paragraph without text, and sizes and colours a bullet as its first run", async () => {
     const numbered = '<a:pPr><a:buAutoNum type="arabicPeriod"/></a:pPr>';
-    const body = [para("a", ' sz="1600"', numbered), `<a:p>${numbered}<a:endParaRPr/></a:p>`, `<a:p>${numbered}<a:r><a:t></a:t></a:r></a:p>`, para("b", "", numbered)].join("");
+    const body = [para("a", ' sz="1600"><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill></a:rPr><a:rPr', numbered), `<a:p>${numbered}<a:endParaRPr/></a:p>`, `<a:p>${numbered}<a:r><a:t></a:t></a:r></a:p>`, para("b", "", numbered)].join("");
     await render({ slides: [{ shapes: sp({ ph: 'type="body" idx="1"', pos: [0, 0, 300, 300], body }) }] });
-    const bullets = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => { const b = p.querySelector("[data-bullet]"); return b ? [b.textContent, getComputedStyle(b).fontSize] : null; }));
-    expect(bullets).toEqual([["1.", "21.3333px"], null, null, ["2.", "42.6667px"]]);
+    const bullets = await query((s) => Array.from(s[0].querySelectorAll(".p"), (p) => { const b = p.querySelector("[data-bullet]"); return b ? [b.textContent, getComputedStyle(b).fontSize, getComputedStyle(b).color] : null; }));
+    expect(bullets).toEqual([["1.", "21.3333px", "rgb(255, 0, 0)"], null, null, ["2.", "42.6667px", "rgb(0, 0, 0)"]]);
   });
 
   it("keeps runs of spaces, which indent and align text in a presentation", async () => {

@@ -150,9 +150,12 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
     mark.style.display = "inline-block";
     mark.style.textIndent = "0";
     if ((props.indent ?? 0) < 0) mark.style.minWidth = pt(-(props.indent ?? 0));
-    // The bullet is as large as the paragraph's first run.
-    const firstSize = num(kid(runElements[0], "rPr"), "sz", 0);
+    // The bullet is as large as the paragraph's first run, and of its colour.
+    const firstProps = kid(runElements[0], "rPr");
+    const firstSize = num(firstProps, "sz", 0);
     if (firstSize > 0) mark.style.fontSize = pt((firstSize / 100) * fontScale);
+    const firstColour = context.color(kid(firstProps, "solidFill"));
+    if (firstColour) mark.style.color = firstColour;
     container.append(mark);
   } else if (!bullet) counters[level] = 0;
 
