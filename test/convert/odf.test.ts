@@ -198,11 +198,15 @@ describe("blocks", () => {
       body:
         `<text:list><text:list-item>${p("un")}<text:list><text:list-item>${p("un point un")}</text:list-item></text:list></text:list-item>` +
         `<text:list-item><text:list><text:list-item>${p("seul en dessous")}</text:list-item></text:list></text:list-item></text:list>` +
-        `<text:list text:style-name="Numbering_20_123"><text:list-item>${p("numéroté")}</text:list-item></text:list>`,
+        `<text:list text:style-name="Numbering_20_123"><text:list-item>${p("numéroté")}</text:list-item></text:list>` +
+        `<text:list><text:list-item>${p('<text:span text:style-name="Big">grand</text:span>')}</text:list-item></text:list>`,
+      automatic: style("Big", textProps('fo:font-size="24pt"'), undefined, "text"),
     }));
     const list = blocks(run);
-    expect(list.map((b) => b.raw)).toEqual(["• un", "• un point un", "• seul en dessous", "• numéroté"]);
-    expect(list.map((b) => Math.round(b.marginLeftPx / MM))).toEqual([7, 14, 14, 7]);
+    expect(list.map((b) => b.raw)).toEqual(["• un", "• un point un", "• seul en dessous", "• numéroté", "• grand"]);
+    expect(list.map((b) => Math.round(b.marginLeftPx / MM))).toEqual([7, 14, 14, 7, 7]);
+    // The bullet is as large as the text it stands before.
+    expect(list.map((b) => Math.round(b.leadFontPx * 0.75))).toEqual([11, 11, 11, 11, 24]);
   });
 
   it("keeps cell spans, skips covered cells and shows the header rows, repeated in the table's head", async () => {

@@ -40,6 +40,8 @@ export interface OdfBlockView {
   whiteSpace: string;
   backgroundColor: string;
   heightPx: number;
+  /** The font size of the block's first character, in px. */
+  leadFontPx: number;
   /** Pictures inside the block: their rendered width in px and source scheme. */
   images: { widthPx: number; heightPx: number; scheme: string; loaded: boolean }[];
   /** Table rows (head rows first) with their cells. */
@@ -70,6 +72,14 @@ export interface OdfRun {
 
 const flat = (text: string | null) => (text ?? "").replace(/[ \t\n\r]+/g, " ").trim();
 
+function leadFontPx(el: HTMLElement): number {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node.nodeValue ?? "") !== "") return parseFloat(getComputedStyle(node.parentElement!).fontSize);
+  }
+  return 0;
+}
+
 function describeBlock(el: HTMLElement): OdfBlockView {
   const style = getComputedStyle(el);
   const view: OdfBlockView = {
@@ -88,6 +98,7 @@ function describeBlock(el: HTMLElement): OdfBlockView {
     whiteSpace: style.whiteSpace,
     backgroundColor: style.backgroundColor,
     heightPx: el.getBoundingClientRect().height,
+    leadFontPx: leadFontPx(el),
     images: Array.from(el.querySelectorAll("img"), (img) => ({
       widthPx: img.getBoundingClientRect().width,
       heightPx: img.getBoundingClientRect().height,

@@ -143,8 +143,18 @@ async function list(element: Element, styles: OdfStyles, zip: JSZip, out: Elemen
     const first = out.length;
     await blocksOf(item, styles, zip, out, depth + 1, nesting + 1);
     // An item that only holds a deeper list shows that list's own bullet, not a second one.
-    if (out.length > first && item.firstElementChild?.localName !== "list" && out[first].tagName === "P") out[first].prepend(BULLET);
+    if (out.length > first && item.firstElementChild?.localName !== "list" && out[first].tagName === "P") out[first].prepend(bullet(out[first]));
   }
+}
+
+/** The bullet of a list item, as large as the text that follows it when that text sets its own size. */
+function bullet(block: Element): Node {
+  const lead = block.firstChild;
+  if (!(lead instanceof HTMLSpanElement) || !lead.style.fontSize) return document.createTextNode(BULLET);
+  const sign = document.createElement("span");
+  sign.style.fontSize = lead.style.fontSize;
+  sign.textContent = BULLET;
+  return sign;
 }
 
 /** The rows of a table in order: its own, and those of its header-row and row groups (header rows go into the table's head). */
