@@ -174,6 +174,17 @@ describe("cell texts, run-on and clipping", () => {
     expect(pdfPages(printedPdf(clipped))[0]).not.toContain("sa colonne");
   });
 
+  it("stops a text running on past the last column at the right margin", async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `mot${i}`).join(" ");
+    const run = await convert({ sheets: [{ cells: { A1: words }, after: MARGINS }] });
+    const boxes = execFileSync("pdftotext", ["-bbox", printedPdf(run), "-"], { encoding: "utf8" });
+    const starts = Array.from(boxes.matchAll(/<word xMin="([\d.]+)"/g), (m) => Number(m[1]));
+    expect(boxes).toContain("mot0");
+    // A4 is 595.3 pt wide; the right margin is 0.7 in (50.4 pt).
+    expect(Math.max(...starts)).toBeLessThan(595.3 - 50.4);
+    expect(boxes).not.toContain("mot39");
+  });
+
   it("clips a number wider than its column, never running it on; a General one is first written shorter", async () => {
     const run = await convert({
       sheets: [{ cells: { A1: { v: 123456789012345, s: 1 }, A2: 12345678901, A3: 790.7936267415465 } }],
