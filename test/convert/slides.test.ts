@@ -162,6 +162,12 @@ describe("text", () => {
     expect(bullets).toEqual([["1.", "21.3333px", "rgb(255, 0, 0)"], null, null, ["2.", "42.6667px", "rgb(0, 0, 0)"]]);
   });
 
+  it("takes the autofit's line reduction off a paragraph's own spacing too", async () => {
+    const spaced = para("espacé", "", '<a:pPr><a:lnSpc><a:spcPct val="120000"/></a:lnSpc></a:pPr>');
+    await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 100], body: spaced + para("simple"), bodyPr: '><a:normAutofit fontScale="85000" lnSpcReduction="20000"/></a:bodyPr><a:bodyPr' }) }] });
+    expect(await query((s) => [(s[0].querySelector(".tx") as HTMLElement).style.lineHeight, ...Array.from(s[0].querySelectorAll(".p"), (p) => (p as HTMLElement).style.lineHeight)])).toEqual(["0.96", "1.2", ""]);
+  });
+
   it("keeps runs of spaces, which indent and align text in a presentation", async () => {
     await render({ slides: [{ shapes: sp({ pos: [0, 0, 300, 100], body: para("x") + para("      x") }) }] });
     const [plain, indented] = await query((s) => Array.from(s[0].querySelectorAll(".p span span"), (r) => { const range = document.createRange(); range.selectNodeContents(r); return range.getBoundingClientRect().width; }));

@@ -89,6 +89,8 @@ export interface TextBodyOptions {
   styleColour?: string | null;
   colourAbove?: number;
   bodyDefaults?: readonly (XmlElement | null)[];
+  /** The text body's autofit line reduction, a fraction (set by `renderTextBody`). */
+  lineReduction?: number;
 }
 
 function readChain(chain: readonly (XmlElement | null)[], container: HTMLElement, context: DeckContext, fontScale: number, options: TextBodyOptions): ParagraphProps {
@@ -136,7 +138,9 @@ export function renderParagraph(p: XmlElement, sources: readonly XmlElement[], c
   if (props.algn !== null) div.style.textAlign = entryOf(ALIGNMENTS, props.algn) ?? "left";
   if (props.before !== null) div.style.marginTop = pt(props.before);
   if (props.after !== null) div.style.marginBottom = pt(props.after);
-  if (props.lineFactor !== null) div.style.lineHeight = String(Math.round(props.lineFactor * 1.2 * 10_000) / 10_000);
+  // The autofit's line reduction comes off a paragraph's own spacing too, as in the presentation program:
+  // without it, text the program fitted into its box runs out of the slide.
+  if (props.lineFactor !== null) div.style.lineHeight = String(Math.round(Math.max(0.1, props.lineFactor - (options.lineReduction ?? 0)) * 1.2 * 10_000) / 10_000);
 
   const runElements = kids(p).filter((c) => c.localName === "r" || c.localName === "fld");
   // A paragraph without any text shows no bullet or number, as in the presentation program, and leaves the count alone.
@@ -219,7 +223,8 @@ export function renderTextBody(
   if (attr(bodyAttr("wrap"), "wrap") === "none") box.style.whiteSpace = "pre";
   if (reduction !== 0) box.style.lineHeight = String(Math.round(1.2 * (1 - reduction) * 10_000) / 10_000);
   const counters: number[] = [];
-  for (const p of kids(txBody, "p")) box.append(renderParagraph(p, sources, context, fontScale, counters, options));
+  const paragraphOptions = { ...options, lineReduction: Number.isFinite(reduction) ? reduction : 0 };
+  for (const p of kids(txBody, "p")) box.append(renderParagraph(p, sources, context, fontScale, counters, paragraphOptions));
   parent.append(box);
   return box;
 }
