@@ -286,6 +286,15 @@ describe("blocks", () => {
     expect(printed(odt).pages).toHaveLength(2);
   });
 
+  it("shows a table held in a text box", async () => {
+    const cell = (text: string) => `<table:table-cell>${p(text)}</table:table-cell>`;
+    const run = await convert(await buildOdf({
+      body: p(`<draw:frame><draw:text-box>${p("Titre")}<table:table><table:table-row>${cell("A1")}${cell("B1")}</table:table-row></table:table></draw:text-box></draw:frame>`),
+    }));
+    expect(blocks(run)[0].text).toBe("TitreA1B1");
+    expect(printed(run).pages[0]).toMatch(/Titre.*A1.*B1/);
+  });
+
   it("shows the values that fields and content controls keep, and no notes, comments or bookmarks", async () => {
     const run = await convert(await buildOdf({
       body: p(

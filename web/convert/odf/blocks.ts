@@ -90,6 +90,9 @@ export async function odfInline(source: Element, target: HTMLElement, styles: Od
       target.append(document.createElement("br"));
     } else if (name === "frame") {
       await inlineFrame(child, target, styles, zip, nesting);
+    } else if (name === "table") {
+      // A table in a text box: it stands in the paragraph as a block of its own rather than losing its text.
+      target.append(await table(child, styles, zip, nesting + 1));
     } else if (SHOWN_CONTENT.has(name)) {
       await odfInline(child, target, styles, zip, nesting + 1);
     } else if (INLINE_FLOW.has(name)) {
