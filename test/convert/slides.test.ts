@@ -111,6 +111,15 @@ describe("placeholders", () => {
     expect(await query((s) => Array.from(s[0].children as HTMLCollectionOf<HTMLElement>, (c) => c.style.left))).toEqual(["100pt", "7pt"]);
   });
 
+  it("take after the master's placeholder of their kind, never one that only shares their idx", async () => {
+    const numberStyle = '<a:lvl1pPr algn="r"><a:defRPr sz="1200"/></a:lvl1pPr>';
+    const master = { shapes: sp({ ph: 'type="body" idx="1"', pos: [10, 100, 300, 300], body: para("") }) + sp({ ph: 'type="sldNum" idx="4"', pos: [600, 500, 100, 30], body: para(""), lstStyle: numberStyle }) };
+    const layouts = [{ shapes: sp({ ph: 'sz="quarter" idx="4"', pos: [360, 100, 300, 300], body: para("") }) }];
+    await render({ master, layouts, slides: [{ shapes: sp({ ph: 'sz="quarter" idx="4"', body: para("contenu") }) + sp({ ph: 'type="obj" idx="9"', body: para("objet") }) }] });
+    const boxes = await query((s) => Array.from(s[0].children as HTMLCollectionOf<HTMLElement>, (c) => [c.textContent, c.style.left, getComputedStyle(c.querySelector(".p")!).textAlign]));
+    expect(boxes).toEqual([["•contenu", "360pt", "start"], ["•objet", "10pt", "start"]]);
+  });
+
   it("an empty body placeholder is dropped, an empty ordinary box is drawn; master placeholders are not drawn", async () => {
     const master = { shapes: sp({ ph: 'type="title"', pos: [0, 0, 10, 10], body: para("titre du maître") }) + sp({ pos: [0, 0, 10, 10], body: para("texte du maître") }) };
     await render({ master, slides: [{ shapes: sp({ ph: 'type="body" idx="1"', pos: [0, 0, 10, 10], body: para(" ") }) + sp({ pos: [0, 0, 10, 10], spPr: '<a:solidFill><a:srgbClr val="FF0000"/></a:solidFill>', body: "<a:p/>" }) }] });

@@ -63,6 +63,27 @@ export function findPlaceholder(tree: XmlElement | null | undefined, ph: XmlElem
   return shapes.find((s) => normalType(s.ph) === type)?.sp ?? null;
 }
 
+/** The master's kinds of placeholder; every other kind (content, picture, table, chart …) takes after its body. */
+const MASTER_KINDS = new Set(["title", "body", "dt", "ftr", "sldNum"]);
+
+/**
+ * The master's placeholder that a slide or layout placeholder takes after: the
+ * one of its kind. A master numbers its own placeholders, so an `idx` of the
+ * slide says nothing there (idx 4 of a content box is often the master's slide number).
+ */
+export function findMasterPlaceholder(tree: XmlElement | null | undefined, ph: XmlElement | null | undefined): XmlElement | null {
+  if (!tree || !ph) return null;
+  const kind = (p: XmlElement) => {
+    const type = normalType(p);
+    return MASTER_KINDS.has(type) ? type : "body";
+  };
+  const wanted = kind(ph);
+  return kids(tree, "sp").find((sp) => {
+    const own = placeholderOf(sp);
+    return !!own && kind(own) === wanted;
+  }) ?? null;
+}
+
 const TITLE_TYPES = new Set(["title", "ctrTitle"]);
 const OTHER_TYPES = new Set(["dt", "ftr", "sldNum"]);
 
@@ -143,7 +164,8 @@ async function drawShape(sp: XmlElement, walk: TreeWalk, transform: ShapeTransfo
   const ph = placeholderOf(sp);
   if (walk.templateMode && ph) return;
   const layoutMatch = findPlaceholder(walk.templates.layoutTree, ph);
-  const masterMatch = findPlaceholder(walk.templates.masterTree, ph);
+  // Through the layout's placeholder when there is one: its kind is what the master sees.
+  const masterMatch = findMasterPlaceholder(walk.templates.masterTree, placeholderOf(layoutMatch) ?? ph);
   const spPr = kid(sp, "spPr");
   const xfrm = kid(spPr, "xfrm") ?? at(layoutMatch, "spPr", "xfrm") ?? at(masterMatch, "spPr", "xfrm");
   if (!xfrm) return;
