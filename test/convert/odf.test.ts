@@ -420,6 +420,21 @@ describe("damaged and hostile packages", () => {
     }
   });
 
+  it("stops unpacking a part far larger than any document's, with the memory message, and leaves out such a picture", async () => {
+    const huge = Buffer.alloc(140 * 1024 * 1024, 0x20);
+    const zip = new JSZip();
+    zip.file("content.xml", Buffer.concat([Buffer.from(content(p("x"))), huge]), { compression: "DEFLATE" });
+    const started = Date.now();
+    const run = await convert(await zip.generateAsync({ type: "nodebuffer", compression: "DEFLATE" }));
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(run.error).toBe("Fichier trop lourd pour la mémoire de ce téléphone.");
+    // Shown in the interface's words for this computer.
+    expect(run.shown).toMatch(/memory|mémoire|内存/);
+    const withPicture = await buildOdf({ body: p(`avant ${frame("Pictures/a.png")} après`), files: { "Pictures/a.png": huge } });
+    const pictured = await convert(await new JSZip().loadAsync(withPicture).then((z) => z.generateAsync({ type: "nodebuffer", compression: "DEFLATE" })));
+    expect(blocks(pictured)[0]).toMatchObject({ text: "avant après", images: [] });
+  });
+
   it("is reached by the dispatcher's names in the on-demand module", async () => {
     const base64 = (await buildOdf({ kind: "odp", body: `<draw:page>${`<draw:frame><draw:text-box>${p("par le module")}</draw:text-box></draw:frame>`}</draw:page>` })).toString("base64");
     const result = (await app.page.evaluate(

@@ -5,6 +5,7 @@ import type JSZip from "jszip";
 import { flowParagraph } from "../simple/flow.js";
 import { PICTURE_MIME } from "../simple/image.js";
 import { childNamed, odfAttr } from "./names.js";
+import { TOO_LARGE, partBytes } from "./package.js";
 import { cssLength } from "./style-values.js";
 import { odfStyleCss, type OdfStyles } from "./styles.js";
 
@@ -34,7 +35,12 @@ export async function odfImage(zip: JSZip, frame: Element): Promise<HTMLImageEle
     const entry = zip.file(href.replace(/^\.\//, ""));
     const mime = PICTURE_MIME[href.slice(href.lastIndexOf(".") + 1).toLowerCase()];
     if (!entry || entry.dir || !mime) continue;
-    const bytes = await entry.async("uint8array");
+    // A picture that unpacks to more than any real one is left out like one the page cannot draw.
+    const bytes = await partBytes(entry).catch((failure: unknown) => {
+      if ((failure as Error)?.message === TOO_LARGE) return null;
+      throw failure;
+    });
+    if (!bytes) continue;
     const img = document.createElement("img");
     img.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mime }));
     return img;

@@ -14,6 +14,51 @@ export interface OdfPackage {
 /** Failures of memory keep their own message, which the shell shows as the memory text. */
 const MEMORY_FAILURE = /memory|allocation/i;
 
+export const TOO_LARGE = "Fichier trop lourd pour la mémoire de ce téléphone.";
+/**
+ * The most one part of a package may unpack to. A few hundred bytes of a
+ * crafted archive can unpack to gigabytes; far larger than any real
+ * document's part, this stops the unpacking before the page runs out of memory.
+ */
+const MAX_PART_BYTES = 128 * 1024 * 1024;
+
+/** The part of JSZip's entry stream that the bounded reading uses. */
+interface EntryStream {
+  on(event: "data", listener: (chunk: Uint8Array) => void): EntryStream;
+  on(event: "end" | "error", listener: (failure?: unknown) => void): EntryStream;
+  pause(): EntryStream;
+  resume(): EntryStream;
+}
+
+/** An entry's bytes, unpacked piece by piece and stopped with the memory message past the bound. */
+export function partBytes(entry: JSZip.JSZipObject, limit = MAX_PART_BYTES): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    const stream = (entry as unknown as { internalStream(type: "uint8array"): EntryStream }).internalStream("uint8array");
+    stream
+      .on("data", (chunk) => {
+        total += chunk.length;
+        if (total > limit) {
+          stream.pause();
+          chunks.length = 0;
+          reject(new Error(TOO_LARGE));
+        } else chunks.push(chunk);
+      })
+      .on("error", reject)
+      .on("end", () => {
+        const bytes = new Uint8Array(total);
+        let at = 0;
+        for (const chunk of chunks) (bytes.set(chunk, at), (at += chunk.length));
+        resolve(bytes);
+      })
+      .resume();
+  });
+}
+
+const utf8 = new TextDecoder();
+const partText = async (entry: JSZip.JSZipObject) => utf8.decode(await partBytes(entry));
+
 /**
  * A damaged package fails in many ways (not a ZIP, a cut-off entry, a part
  * that is not XML); each ends in the one damaged-file message rather than
@@ -24,7 +69,7 @@ export async function readable<T>(step: () => Promise<T>): Promise<T> {
     return await step();
   } catch (failure) {
     const message = (failure as { message?: unknown })?.message;
-    if (typeof message === "string" && (message === DAMAGED_FILE || MEMORY_FAILURE.test(message))) throw failure;
+    if (typeof message === "string" && (message === DAMAGED_FILE || message === TOO_LARGE || MEMORY_FAILURE.test(message))) throw failure;
     throw new Error(DAMAGED_FILE, { cause: failure });
   }
 }
@@ -41,9 +86,9 @@ export async function loadOdf(bytes: Uint8Array): Promise<OdfPackage> {
     const zip = await JSZip.loadAsync(bytes);
     const contentEntry = zip.file("content.xml");
     if (!contentEntry) throw new Error(DAMAGED_FILE);
-    const content = parseOdfXml(await contentEntry.async("string"));
+    const content = parseOdfXml(await partText(contentEntry));
     const stylesEntry = zip.file("styles.xml");
-    const stylesPart = stylesEntry ? parseOdfXml(await stylesEntry.async("string")) : null;
+    const stylesPart = stylesEntry ? parseOdfXml(await partText(stylesEntry)) : null;
     const fonts = readFontFaces(content);
     if (stylesPart) readFontFaces(stylesPart, fonts);
     const styles = readOdfStyles(content, fonts);
