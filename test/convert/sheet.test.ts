@@ -185,15 +185,28 @@ describe("cell texts, run-on and clipping", () => {
     expect(boxes).not.toContain("mot39");
   });
 
-  it("clips a number wider than its column, never running it on; a General one is first written shorter", async () => {
+  it("never runs a number on nor shows some of its digits: a General one is written shorter, a date a little too wide set tighter, a larger one smaller, others shown as #", async () => {
     const run = await convert({
-      sheets: [{ cells: { A1: { v: 123456789012345, s: 1 }, A2: 12345678901, A3: 790.7936267415465 } }],
-      xfs: ['<xf numFmtId="1" fontId="0" fillId="0" borderId="0"/>'],
+      sheets: [{
+        cells: { A1: { v: 12345678901234567890, s: 1 }, A2: 12345678901, A3: 790.7936267415465, A4: { v: 41286, s: 2 }, A5: { v: 41286, s: 3 }, A6: { v: 41286, s: 4 } },
+        cols: '<col min="1" max="1" width="9.15625" customWidth="1"/>',
+      }],
+      numFmts: ['<numFmt numFmtId="164" formatCode="dddd d mmmm yyyy"/>'],
+      fonts: ['<font><sz val="13"/><name val="Calibri"/></font>'],
+      xfs: ['<xf numFmtId="1" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="14" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="164" fontId="0" fillId="0" borderId="0"/>', '<xf numFmtId="14" fontId="1" fillId="0" borderId="0"/>'],
     });
-    const [fixed, large, decimals] = run.pages[0].cells;
-    expect(fixed).toMatchObject({ text: "123456789012345", cut: true });
+    const [fixed, large, decimals, date, longDate, largeDate] = run.pages[0].cells;
+    expect(fixed).toMatchObject({ cut: true });
+    expect(fixed.text).toMatch(/^#{5,10}$/);
     expect(large).toMatchObject({ text: "1,2E+10", cut: false });
     expect(decimals).toMatchObject({ text: "790,794", cut: false });
+    expect(date.text).toBe("12/01/2013");
+    expect(longDate.text).toMatch(/^#+$/);
+    expect(largeDate.text).toBe("12/01/2013");
+    expect(parseFloat(largeDate.fontSize)).toBeLessThan(17);
+    const printed = pdfPages(printedPdf(run))[0];
+    expect(printed.match(/12\/01\/2013/g)).toHaveLength(2);
+    expect(printed).not.toMatch(/\d{9}/);
   });
 
   it("prints a merged A1:B3 as one clipped cell spanning three rows and two columns", async () => {

@@ -19,6 +19,7 @@ export interface SheetCellView {
   color: string;
   fontFamily: string;
   fontWeight: string;
+  fontSize: string;
   borderBottom: string;
   whiteSpace: string;
 }
@@ -80,6 +81,7 @@ function describePage(page: HTMLElement, withCells: boolean): SheetPageView {
           color: style.color,
           fontFamily: style.fontFamily,
           fontWeight: style.fontWeight,
+          fontSize: style.fontSize,
           borderBottom: `${style.borderBottomWidth} ${style.borderBottomStyle} ${style.borderBottomColor}`,
           whiteSpace: style.whiteSpace,
         };

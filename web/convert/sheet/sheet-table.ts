@@ -126,7 +126,9 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         if (!text) continue;
         td.append(text);
         paintFormatColour(td, master, masterSource);
-        if (place.rows > 1 || estimatedWidth(text, master.style) > room - CELL_ROOM_PX) td.classList.add("vt-cut");
+        const tooWide = estimatedWidth(text, master.style) > room - CELL_ROOM_PX;
+        if (place.rows > 1 || tooWide) td.classList.add("vt-cut");
+        if (tooWide && numberLike) td.dataset.number = "";
         continue;
       }
       const cell = row?.cells.get(col.c);
@@ -144,7 +146,11 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const next = row?.cells.get(nextCol);
       const nextEmpty = places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, nextCol, next), date1904) === "");
       const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && nextEmpty;
-      if (!runsOn && estimatedWidth(text, cell.style) > col.px - CELL_ROOM_PX) td.classList.add("vt-cut");
+      if (!runsOn && estimatedWidth(text, cell.style) > col.px - CELL_ROOM_PX) {
+        td.classList.add("vt-cut");
+        // Marked for the check once laid out: a number must never show only some of its digits.
+        if (numberLike) td.dataset.number = "";
+      }
     }
     return tr;
   };

@@ -8,6 +8,7 @@ import { fillPageNumbers } from "../print-marks.js";
 import { clearPrintRoot, cssClassPool, printSheets, setPrintPage, settleLayout } from "../print-root.js";
 import { BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
+import { fitNumbers } from "./fit-numbers.js";
 import { headerFooter } from "./header-footer.js";
 import { columnBands, columnSpecs, columnsWithValues, printableWidthPx, sheetMargins, sheetZoom, usedRange } from "./layout-rules.js";
 import { loadWorkbook } from "./load-workbook.js";
@@ -148,6 +149,7 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
     pages = pages.filter((p) => p.isConnected);
     pages[0].style.removeProperty("display");
   }
+  fitNumbers(pages);
   fillPageNumbers(pages);
   const size = sheetPageSize(pages);
   setPrintPage(size, sheetCss + bookCss);
