@@ -174,17 +174,6 @@ describe("cell texts, run-on and clipping", () => {
     expect(pdfPages(printedPdf(clipped))[0]).not.toContain("sa colonne");
   });
 
-  it("stops a text running on past the last column at the right margin", async () => {
-    const words = Array.from({ length: 40 }, (_, i) => `mot${i}`).join(" ");
-    const run = await convert({ sheets: [{ cells: { A1: words }, after: MARGINS }] });
-    const boxes = execFileSync("pdftotext", ["-bbox", printedPdf(run), "-"], { encoding: "utf8" });
-    const starts = Array.from(boxes.matchAll(/<word xMin="([\d.]+)"/g), (m) => Number(m[1]));
-    expect(boxes).toContain("mot0");
-    // A4 is 595.3 pt wide; the right margin is 0.7 in (50.4 pt).
-    expect(Math.max(...starts)).toBeLessThan(595.3 - 50.4);
-    expect(boxes).not.toContain("mot39");
-  });
-
   it("never runs a number on nor shows some of its digits: a General one is written shorter, a date a little too wide set tighter, a larger one smaller, others shown as #", async () => {
     const run = await convert({
       sheets: [{

@@ -9,8 +9,6 @@ export const bookCss = [
   `${BOOK_SELECTOR} td{padding:0 2px;white-space:nowrap;vertical-align:bottom;box-sizing:border-box;overflow:visible}`,
   `${BOOK_SELECTOR} tr{break-inside:avoid;page-break-inside:avoid}`,
   `${BOOK_SELECTOR} td.vt-cut{overflow:hidden}`,
-  // Text running on past the last printed column stops at the right margin, not at the paper's edge.
-  `${BOOK_SELECTOR}>article{overflow-x:clip}`,
   `${BOOK_SELECTOR}>header,${BOOK_SELECTOR}>footer{display:flex;font-size:8pt;min-height:1.2em}`,
   `${BOOK_SELECTOR}>header>span,${BOOK_SELECTOR}>footer>span{flex:1 1 0;min-width:0;white-space:pre-wrap;overflow-wrap:anywhere}`,
   `${BOOK_SELECTOR}>header>span:nth-child(2),${BOOK_SELECTOR}>footer>span:nth-child(2){text-align:center}`,
