@@ -9,6 +9,7 @@ import { unzipSync, strFromU8 } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { coverage, inTime, watchOutside } from "../support/corpus.js";
 import type { DocxRun } from "../page/docx.js";
 
 const OFFICE = path.join(CORPUS, "office");
@@ -53,29 +54,9 @@ export function bodyWords(docx: Uint8Array): string[] {
   return words(texts.join(""));
 }
 
-/** The share of `expected` words found in `actual`, as bags, and the first words missing. */
-function coverage(expected: string[], actual: string[]): { share: number; missing: string[] } {
-  const missing: string[] = [];
-  const bag = new Map<string, number>();
-  for (const w of actual) bag.set(w, (bag.get(w) ?? 0) + 1);
-  let found = 0;
-  for (const w of expected) {
-    const left = bag.get(w) ?? 0;
-    if (left > 0) (found++, bag.set(w, left - 1));
-    else if (missing.length < 12) missing.push(w);
-  }
-  return { share: expected.length ? found / expected.length : 1, missing };
-}
-
 async function convertInPage(app: LaunchedApp, bytes: Buffer): Promise<DocxRun> {
   const script = `import("/test/docx.js").then((m) => m.convertDocx(${JSON.stringify(bytes.toString("base64"))}, "corpus"))`;
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
-  try {
-    return (await Promise.race([app.page.evaluate(script), limit])) as DocxRun;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await inTime(app.page.evaluate(script), FILE_LIMIT_MS)) as DocxRun;
 }
 
 interface Outcome {
@@ -90,11 +71,7 @@ describe("Word files of the corpus", () => {
   const outside: string[] = [];
   beforeAll(async () => {
     app = await launchApp();
-    const origin = new URL(app.page.url()).origin;
-    app.page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-    });
+    watchOutside(app.page, outside);
   });
   afterAll(async () => {
     await app?.close();

@@ -8,6 +8,7 @@ import path from "node:path";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
+import { watchOutside } from "../support/corpus.js";
 import type { DocxRun } from "../page/docx.js";
 
 const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
@@ -104,11 +105,7 @@ let app: LaunchedApp;
 const outside: string[] = [];
 beforeAll(async () => {
   app = await launchApp();
-  const origin = new URL(app.page.url()).origin;
-  app.page.on("request", (request) => {
-    const url = request.url();
-    if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-  });
+  watchOutside(app.page, outside);
 });
 afterAll(() => app?.close());
 

@@ -10,6 +10,7 @@ import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { coverage, inTime, watchOutside } from "../support/corpus.js";
 import type { OdfRun } from "../page/odf.js";
 
 const FOLDERS = ["office", "derived"].map((f) => path.join(CORPUS, f));
@@ -48,29 +49,9 @@ function bodyWords(bytes: Uint8Array): string[] {
   return words(decodeXml(body));
 }
 
-/** The share of `expected` words found in `actual`, as bags, and the first words missing. */
-function coverage(expected: string[], actual: string[]): { share: number; missing: string[] } {
-  const missing: string[] = [];
-  const bag = new Map<string, number>();
-  for (const w of actual) bag.set(w, (bag.get(w) ?? 0) + 1);
-  let found = 0;
-  for (const w of expected) {
-    const left = bag.get(w) ?? 0;
-    if (left > 0) (found++, bag.set(w, left - 1));
-    else if (missing.length < 12) missing.push(w);
-  }
-  return { share: expected.length ? found / expected.length : 1, missing };
-}
-
 async function convertInPage(app: LaunchedApp, bytes: Buffer, kind: "odt" | "odp"): Promise<OdfRun> {
   const script = `import("/test/odf.js").then((m) => m.convertOdf(${JSON.stringify(bytes.toString("base64"))}, "${kind}", "corpus"))`;
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
-  try {
-    return (await Promise.race([app.page.evaluate(script), limit])) as OdfRun;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await inTime(app.page.evaluate(script), FILE_LIMIT_MS)) as OdfRun;
 }
 
 const MIN_SHARE = 0.98;
@@ -81,11 +62,7 @@ describe("OpenDocument files of the corpus", () => {
   const outside: string[] = [];
   beforeAll(async () => {
     app = await launchApp();
-    const origin = new URL(app.page.url()).origin;
-    app.page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-    });
+    watchOutside(app.page, outside);
   });
   afterAll(async () => {
     await app?.close();

@@ -9,6 +9,7 @@ import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { launchApp, type LaunchedApp } from "../support/app.js";
+import { watchOutside } from "../support/corpus.js";
 import type { OdfRun } from "../page/odf.js";
 
 const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
@@ -91,11 +92,7 @@ let app: LaunchedApp;
 const outside: string[] = [];
 beforeAll(async () => {
   app = await launchApp();
-  const origin = new URL(app.page.url()).origin;
-  app.page.on("request", (request) => {
-    const url = request.url();
-    if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-  });
+  watchOutside(app.page, outside);
 });
 afterAll(() => app?.close());
 

@@ -10,6 +10,7 @@ import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { coverage, inTime, watchOutside } from "../support/corpus.js";
 import type { PptxRun } from "../page/slides.js";
 
 const FORMATS = /\.(pptx|pptm|ppsx)$/i;
@@ -50,28 +51,9 @@ export function shownSlides(bytes: Uint8Array): { slides: number; words: string[
   return { slides, words: found };
 }
 
-function coverage(expected: string[], actual: string[]): { share: number; missing: string[] } {
-  const bag = new Map<string, number>();
-  for (const w of actual) bag.set(w, (bag.get(w) ?? 0) + 1);
-  let hits = 0;
-  const missing: string[] = [];
-  for (const w of expected) {
-    const left = bag.get(w) ?? 0;
-    if (left > 0) (hits++, bag.set(w, left - 1));
-    else if (missing.length < 12) missing.push(w);
-  }
-  return { share: expected.length ? hits / expected.length : 1, missing };
-}
-
 async function convertInPage(app: LaunchedApp, bytes: Buffer): Promise<PptxRun> {
   const script = `import("/test/slides.js").then((m) => m.convertPptx(${JSON.stringify(bytes.toString("base64"))}, "corpus"))`;
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
-  try {
-    return (await Promise.race([app.page.evaluate(script), limit])) as PptxRun;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await inTime(app.page.evaluate(script), FILE_LIMIT_MS)) as PptxRun;
 }
 
 describe("PowerPoint files of the corpus", () => {
@@ -80,11 +62,7 @@ describe("PowerPoint files of the corpus", () => {
   const outside: string[] = [];
   beforeAll(async () => {
     app = await launchApp();
-    const origin = new URL(app.page.url()).origin;
-    app.page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-    });
+    watchOutside(app.page, outside);
   });
   afterAll(async () => {
     await app?.close();

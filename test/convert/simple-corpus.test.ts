@@ -12,6 +12,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { coverage, inTime, watchOutside } from "../support/corpus.js";
 import type { SimpleRun } from "../page/simple.js";
 
 const FUNCTIONS: Readonly<Record<string, string>> = { rtf: "rtfToPdf", doc: "docToPdf", ppt: "pptToPdf" };
@@ -30,21 +31,6 @@ function words(text: string): string[] {
 
 /** A word longer than a line is broken where the line ends; it is looked for in the text run together. */
 const LONG_WORD = 40;
-
-function coverage(expected: string[], actual: string[]): { share: number; missing: string[] } {
-  const bag = new Map<string, number>();
-  for (const w of actual) bag.set(w, (bag.get(w) ?? 0) + 1);
-  const joined = actual.join("");
-  const missing: string[] = [];
-  let found = 0;
-  for (const w of expected) {
-    const left = bag.get(w) ?? 0;
-    if (left > 0) (found++, bag.set(w, left - 1));
-    else if (w.length > LONG_WORD && joined.includes(w)) found++;
-    else if (missing.length < 10) missing.push(w);
-  }
-  return { share: expected.length ? found / expected.length : 1, missing };
-}
 
 /**
  * The suite writes list labels ("1.", "a)", "2.3.1", bullets) before the text
@@ -96,13 +82,7 @@ function suiteWords(files: string[], work: string): Map<string, string[]> {
 
 async function convertInPage(app: LaunchedApp, fn: string, bytes: Buffer): Promise<SimpleRun> {
   const script = `import("/test/simple.js").then((m) => m.runSimple(${JSON.stringify(fn)}, ${JSON.stringify(bytes.toString("base64"))}, "corpus"))`;
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
-  try {
-    return (await Promise.race([app.page.evaluate(script), limit])) as SimpleRun;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await inTime(app.page.evaluate(script), FILE_LIMIT_MS)) as SimpleRun;
 }
 
 describe("RTF and 97-2003 files of the corpus", () => {
@@ -115,11 +95,7 @@ describe("RTF and 97-2003 files of the corpus", () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-simple-corpus-"));
     reference = suiteWords(FILES, work);
     app = await launchApp();
-    const origin = new URL(app.page.url()).origin;
-    app.page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-    });
+    watchOutside(app.page, outside);
   }, 600_000);
   afterAll(async () => {
     await app?.close();
@@ -144,7 +120,7 @@ describe("RTF and 97-2003 files of the corpus", () => {
     const pages = /Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [pdf], { encoding: "utf8" }))?.[1];
     const printed = words(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" }));
     const expected = reference.get(file) ?? derivedPdfWords(file) ?? undefined;
-    const measured = expected ? coverage(expected, printed) : null;
+    const measured = expected ? coverage(expected, printed, { longWord: LONG_WORD, listMissing: 10 }) : null;
     const share = measured ? `${(measured.share * 100).toFixed(1)} % of the reference's ${expected!.length} words${measured.share < 1 ? ` (missing: ${measured.missing.join(" ")})` : ""}` : `${printed.length} words`;
     outcomes.push(`${file}: PDF of ${pages} pages, ${share}, ${Math.round(run.ms)} ms`);
     expect(run.warnings ?? []).toEqual(ext === "rtf" ? [] : [translations.find((r) => r[0].startsWith("Ancien format binaire"))![0]]);
