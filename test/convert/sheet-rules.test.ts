@@ -87,6 +87,16 @@ describe("French texts of numbers and dates", () => {
     { value: 1 / 3, code: "General", text: "0,333333333" },
     { value: 17905353874145280, code: "0", text: "17905353874145300" },
     { value: 0.1 + 0.7, code: "0.00000000000000000", text: "0,80000000000000000" },
+    { value: 1234.5678, code: "#,##0.0##", text: `1${NBSP}234,568` },
+    { value: 1234.5, code: '#,##0.0## "kg"', text: `1${NBSP}234,5 kg` },
+    { value: 1234, code: "#,##0.###", text: `1${NBSP}234,` },
+    { value: 45296, code: "dd.mm.yyyy", text: "05.01.2024" },
+    { value: 45296, code: "d. mmmm yyyy", text: "5. janvier 2024" },
+    { value: 45296.123456, code: "hh:mm:ss.00", text: "02:57:46,60" },
+    { value: 0.3, code: "# ?/8", text: " 2/8" },
+    { value: 1, code: '[=1]"un";[=2]"deux";"autre"', text: "un" },
+    { value: 3, code: '[=1]"un";[=2]"deux";"autre"', text: "autre" },
+    { value: 1234.5, code: "[Rouge]0.0", text: "1234,5" },
   ])("$value with $code shows $text", ({ value, code, text }) => {
     expect(formatNumber(value, code)).toBe(text);
   });

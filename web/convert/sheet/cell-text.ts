@@ -50,7 +50,8 @@ export function isDateFormat(code: string): boolean {
  */
 export function frenchNumberText(text: string, code: string): string {
   if (isDateFormat(effectiveCode(code))) {
-    return text.replace(WHOLE_PATTERN, (w) => WHOLE.get(w)!).replace(SHORT_PATTERN, (w) => SHORT.get(w)!);
+    // Fractions of a second take the decimal comma too.
+    return text.replace(WHOLE_PATTERN, (w) => WHOLE.get(w)!).replace(SHORT_PATTERN, (w) => SHORT.get(w)!).replace(/(:\d\d)\.(\d)/g, "$1,$2");
   }
   return text.replace(/\d[\d,.]*/g, (run) => run.replace(/[,.]/g, (c) => (c === "," ? "\u00a0" : ",")));
 }
@@ -77,11 +78,48 @@ const SIGNIFICANT_DIGITS = 15;
 export function formatNumber(value: number, code: string | undefined, date1904 = false): string {
   const format = effectiveCode(code);
   if (!Number.isFinite(value)) return String(value);
-  try {
-    return frenchNumberText(SSF.format(format, Number(value.toPrecision(SIGNIFICANT_DIGITS)), { date1904 }), format);
-  } catch {
-    return String(value);
+  const number = Number(value.toPrecision(SIGNIFICANT_DIGITS));
+  for (const attempt of [{ code: format, finish: (t: string) => t }, ...fallbackCodes(format)]) {
+    try {
+      return frenchNumberText(attempt.finish(SSF.format(attempt.code, number, { date1904 })), attempt.code);
+    } catch {
+      // The next form of the code, else the plain number.
+    }
   }
+  return frenchNumberText(SSF.format("General", number), "General");
+}
+
+/** Text outside the quoted parts of a code, where `fn` may rewrite it. */
+const outsideQuotes = (code: string, fn: (part: string) => string) => code.split(/("[^"]*")/).map((part, i) => (i % 2 ? part : fn(part))).join("");
+
+interface FallbackCode {
+  code: string;
+  finish: (text: string) => string;
+}
+
+/**
+ * Forms of a code that the engine cannot read and that it reads once
+ * rewritten: full stops between the parts of a date (dd.mm.yyyy) as literal
+ * signs; optional decimals after fixed ones with thousands (#,##0.0##) as
+ * fixed decimals whose extra trailing zeros are then dropped.
+ */
+function fallbackCodes(code: string): FallbackCode[] {
+  const out: FallbackCode[] = [];
+  const dotted = outsideQuotes(code, (part) => part.replace(/(^|[^\\])\.(?!0)/g, "$1\\."));
+  if (dotted !== code) out.push({ code: dotted, finish: (t) => t });
+  const optional = /\.(0*)(#+)/.exec(code.replace(/"[^"]*"/g, ""));
+  if (optional) {
+    const least = optional[1].length;
+    const fixed = outsideQuotes(code, (part) => part.replace(/\.(0*)(#+)/g, (_, zeros: string, hashes: string) => `.${zeros}${"0".repeat(hashes.length)}`));
+    out.push({
+      code: fixed,
+      finish: (t) => t.replace(/(\d)\.(\d+)/, (_, d: string, decimals: string) => {
+        const kept = decimals.replace(/0+$/, "").padEnd(least, "0");
+        return kept ? `${d}.${kept}` : `${d}.`;
+      }),
+    });
+  }
+  return out;
 }
 
 /** The colours a format section may name, and Excel's first eight numbered colours. */
