@@ -4,6 +4,7 @@
 import JSZip from "jszip";
 import { renderChart } from "../../web/convert/charts/index.js";
 import { DeckContext, readTheme } from "../../web/convert/slides/theme.js";
+import { fromBase64 } from "./shared/bytes.js";
 
 const DEFAULT_MAP: Record<string, string> = {
   bg1: "lt1", tx1: "dk1", bg2: "lt2", tx2: "dk2",
@@ -76,10 +77,6 @@ export async function drawChart(part: string | null, width: number, height: numb
   const started = performance.now();
   const svg = await renderChart(zip, "ppt/charts/chart1.xml", width, height, contextFor(zip, theme ? themeXml(theme) : null));
   return { ...describeChart(svg), ms: performance.now() - started };
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
 /**

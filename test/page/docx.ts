@@ -3,13 +3,10 @@
 import { docxToPdf } from "../../web/chunks/docx.js";
 import { prepareDocx } from "../../web/convert/docx/prepare.js";
 import { errorText } from "../../web/shell/errors.js";
+import { fromBase64 } from "./shared/bytes.js";
 
 export { prepareDocx };
 export { sanitizeRendered } from "../../web/convert/docx/sanitize.js";
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
 
 export interface DocxSheetView {
   header: string | null;

@@ -4,16 +4,7 @@
 import * as simple from "../../web/chunks/simple.js";
 import { canvasToBytes, encodeCanvasBest, isPhotoLike, jpegOrientation } from "../../web/convert/image-bytes.js";
 import { errorText } from "../../web/shell/errors.js";
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return btoa(text);
-}
+import { fromBase64, toBase64 } from "./shared/bytes.js";
 
 export interface SimpleBlock {
   tag: string;

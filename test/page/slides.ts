@@ -5,18 +5,9 @@ import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
 import { resolvePartPath } from "../../web/convert/slides/parts.js";
 import { errorText } from "../../web/shell/errors.js";
 import type { DeckResult } from "../../web/types.js";
+import { fromBase64, toBase64 } from "./shared/bytes.js";
 
 export { resolvePartPath };
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return btoa(text);
-}
 
 export interface DeckView {
   w: number;
