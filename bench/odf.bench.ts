@@ -5,7 +5,6 @@
 // are converted with it, one process per file as a user would start it.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/odf.bench.ts
-import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,6 +12,7 @@ import JSZip from "jszip";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { OdfRun } from "../test/page/odf.js";
+import { cell, median, officeSuite, pdfPages, suiteConvert } from "./figures.js";
 
 const FILES = ["office", "derived"].flatMap((dir) =>
   fs.readdirSync(path.join(CORPUS, dir)).filter((n) => /\.od[tp]$/i.test(n)).sort().map((n) => path.join(CORPUS, dir, n)));
@@ -53,39 +53,6 @@ interface Row {
   suitePages?: number | null;
 }
 
-function pdfPages(file: string): number | null {
-  try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1] ?? NaN);
-  } catch {
-    return null;
-  }
-}
-
-function median(values: number[]): number | null {
-  if (!values.length) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function officeSuite(): string | null {
-  for (const name of ["soffice", "libreoffice"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
-
-function suiteConvert(suite: string, file: string, profile: string, outDir: string): { ms: number | null; pages: number | null } {
-  const started = performance.now();
-  const run = spawnSync(suite, [`-env:UserInstallation=file://${profile}`, "--headless", "--convert-to", "pdf", "--outdir", outDir, file], { timeout: 120_000, stdio: "ignore" });
-  const ms = performance.now() - started;
-  const pdf = path.join(outDir, path.basename(file).replace(/\.[^.]+$/, ".pdf"));
-  if (run.status !== 0 || !fs.existsSync(pdf)) return { ms: null, pages: null };
-  return { ms, pages: pdfPages(pdf) };
-}
-
-const cell = (v: number | null | undefined, digits = 0) => (v == null ? "—" : v.toFixed(digits));
 
 test("OpenDocument files of the corpus to PDF", async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-odf-bench-"));

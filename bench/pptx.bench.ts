@@ -9,6 +9,7 @@ import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { PptxRun } from "../test/page/slides.js";
+import { median } from "./figures.js";
 
 const OFFICE = path.join(CORPUS, "office");
 const FILES = fs.readdirSync(OFFICE).filter((n) => /\.(pptx|pptm|ppsx)$/i.test(n)).sort();
@@ -21,12 +22,6 @@ function pdfPages(bytes: Buffer): number | null {
   }
 }
 
-function median(values: number[]): number | null {
-  if (!values.length) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 test("PowerPoint files of the corpus to PDF", async () => {
   const app = await launchApp();

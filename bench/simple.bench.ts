@@ -4,13 +4,13 @@
 // count, and the median of the corpus files.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/simple.bench.ts
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../test/support/app.js";
 import type { SimpleRun } from "../test/page/simple.js";
+import { cell, median, pdfPages } from "./figures.js";
 
 const FUNCTIONS: Readonly<Record<string, string>> = { rtf: "rtfToPdf", doc: "docToPdf", ppt: "pptToPdf" };
 const FILES = ["office", "derived"].flatMap((folder) =>
@@ -23,16 +23,6 @@ interface Row {
   pages: number | null;
   note: string;
 }
-
-function median(values: number[]): number | null {
-  if (!values.length) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const pdfPages = (file: string) => Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1] ?? NaN);
-const cell = (v: number | null | undefined) => (v == null ? "—" : v.toFixed(0));
 
 async function convert(app: LaunchedApp, work: string, name: string, fn: string, bytes: Buffer, type = "png"): Promise<Row> {
   const run = (await app.page.evaluate(
