@@ -181,6 +181,8 @@ describe("printed range", () => {
     { area: "Feuil1!$B$2:$D$9", range: { top: 2, left: 2, bottom: 9, right: 4 } },
     { area: "B2:D9,F1:F3", range: { top: 2, left: 2, bottom: 9, right: 4 } },
     { area: "'Ma feuille'!$D$9:$B$2", range: { top: 2, left: 2, bottom: 9, right: 4 } },
+    { area: "'Budget, 2024'!$C$3:$E$7,'Budget, 2024'!$A$1:$A$2", range: { top: 3, left: 3, bottom: 7, right: 5 } },
+    { area: "'L''été'!$B$2:$D$9", range: { top: 2, left: 2, bottom: 9, right: 4 } },
     { area: "Feuil1!$A:$C", range: null },
     { area: "", range: null },
   ])("the print area $area", ({ area, range }) => {

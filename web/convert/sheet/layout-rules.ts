@@ -25,7 +25,8 @@ export const DEFAULT_ROW_HEIGHT = 15;
 /** The printed range a print area names: its first area, without `$`, when it reads as two A1 cells. */
 export function printAreaRange(printArea: string | undefined): SheetRange | null {
   if (!printArea) return null;
-  const first = printArea.split(",")[0].replace(/\$/g, "");
+  // The first area ends at the first comma outside a quoted sheet name ('Budget, 2024'!$A$1:$C$5).
+  const first = (/^(?:'[^']*'|[^,'])*/.exec(printArea)?.[0] ?? "").replace(/\$/g, "");
   const found = /[A-Z]+[0-9]+:[A-Z]+[0-9]+/.exec(first);
   if (!found) return null;
   const { s, e } = utils.decode_range(found[0]);
