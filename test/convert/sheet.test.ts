@@ -90,6 +90,12 @@ describe("printed range and print areas", () => {
     const run = await convert({ sheets: [{ cells: grid(3, 3), cols: '<col min="2" max="2" width="9" hidden="1"/>', rowAttrs: { 2: 'hidden="1"' } }] });
     expect(run.pages[0].cells.map((c) => c.text)).toEqual(["r1c1", "r1c3", "r3c1", "r3c3"]);
   });
+
+  it("leaves out rows and columns of no height or width, as Excel hides them", async () => {
+    const run = await convert({ sheets: [{ cells: { ...grid(3, 3), B2: "secret bien trop long pour sa colonne" }, cols: '<col min="2" max="2" width="0" customWidth="1"/>', rowAttrs: { 3: 'ht="0" customHeight="1"' } }] });
+    expect(run.pages[0].cells.map((c) => c.text)).toEqual(["r1c1", "r1c3", "r2c1", "r2c3"]);
+    expect(pdfPages(printedPdf(run))[0]).not.toContain("secret");
+  });
 });
 
 describe("column bands and zoom", () => {

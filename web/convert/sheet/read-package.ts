@@ -292,7 +292,8 @@ function readWorksheet(doc: Document, name: string, state: Worksheet["state"], p
     const max = Math.min(MAX_COLUMNS, num(attr(col, "max")) ?? min, min + budget);
     budget -= Math.max(0, max - min + 1);
     const width = num(attr(col, "width"));
-    const record = { width: width === undefined ? undefined : Math.min(255, Math.max(0, width)), hidden: flag(attr(col, "hidden")) };
+    // A column of no width is hidden in Excel, whether or not the file says so; its texts must not run on from it.
+    const record = { width: width === undefined ? undefined : Math.min(255, Math.max(0, width)), hidden: flag(attr(col, "hidden")) || width === 0 };
     for (let c = min; c <= max; c++) sheet.columns.set(c, record);
   }
   const defaultStyle = styles[0] ?? {};
@@ -303,7 +304,8 @@ function readWorksheet(doc: Document, name: string, state: Worksheet["state"], p
     const record: SheetRow = sheet.rows.get(rowNumber) ?? { cells: new Map() };
     const height = num(attr(row, "ht"));
     if (height !== undefined && height >= 0) record.height = Math.min(height, 409.5);
-    if (flag(attr(row, "hidden"))) record.hidden = true;
+    // So is a row of no height, which a table row would otherwise open to its content's height.
+    if (flag(attr(row, "hidden")) || (height !== undefined && height <= 0)) record.hidden = true;
     const rowStyle = flag(attr(row, "customFormat")) ? styles[num(attr(row, "s")) ?? -1] : undefined;
     let colNumber = 0;
     for (const c of kids(row, "c")) {
