@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { utils, write } from "@e965/xlsx";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, type LaunchedApp } from "../support/app.js";
+import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import type { SheetRun } from "../page/sheet.js";
 import { buildXlsx, type FixtureBook } from "./sheet-book.js";
 
@@ -295,6 +295,14 @@ describe("other formats", () => {
       expect(text).not.toContain("secret");
     }
     expect(run.pages[0].cells.find((c) => c.text === "fusionné")?.colSpan).toBe(2);
+  });
+
+  it("keeps the fills the reader finds in an XLS, and the book's 11 pt where the rewriting would set its own 12 pt", async () => {
+    const run = await convertBytes(fs.readFileSync(path.join(CORPUS, "office/53984.xls")), "xls");
+    const heading = run.pages[0].cells.find((c) => c.text === "Destination")!;
+    expect(heading.background).toBe("rgb(99, 209, 244)");
+    expect(run.pages[0].cells.find((c) => c.text === "Gambia")!.background).toBe("rgba(0, 0, 0, 0)");
+    for (const cell of run.pages[0].cells.slice(0, 20)) expect(parseFloat(cell.fontSize)).toBeCloseTo(14.67, 1);
   });
 
   it("reads a French CSV: semicolons, decimal commas, dates kept as written, accents of Windows-1252", async () => {

@@ -2,9 +2,9 @@
 // packages straight through the package reader; XLS, XLSB, ODS and CSV through
 // the spreadsheet reader, rewritten as XLSX for the package reader, the
 // spreadsheet reader's own workbook then serving the cached values.
-import { read, write, type WorkBook } from "@e965/xlsx";
+import { read, utils, write, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
-import type { SourceBook, Workbook } from "./model.js";
+import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
 import { DAMAGED_FILE, lacksCachedResults, readXlsx } from "./read-package.js";
 
 export interface LoadedWorkbook {
@@ -56,7 +56,42 @@ export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<Load
   }
   const source = readSource(bytes, ext);
   const rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
-  return { workbook: readXlsx(new Uint8Array(rewritten)), source: source as unknown as SourceBook };
+  const workbook = readXlsx(new Uint8Array(rewritten));
+  restoreReaderStyles(workbook, source);
+  return { workbook, source: source as unknown as SourceBook };
+}
+
+/** The size of the one font the spreadsheet reader's writer gives every cell, which no source file asked for. */
+const WRITER_FONT_SIZE = 12;
+const HEX6 = /^[0-9A-Fa-f]{6}$/;
+
+/**
+ * Undoes what the rewriting as XLSX changes: the writer's own font size gives
+ * way to the book's, and the fills that the spreadsheet reader found in the
+ * source (XLS) but does not write are put back, one style per style and fill.
+ */
+function restoreReaderStyles(workbook: Workbook, source: WorkBook): void {
+  const fonts = new Set<FontStyle>();
+  const withFill = new Map<CellStyle, Map<string, CellStyle>>();
+  for (const sheet of workbook.sheets) {
+    const cells = source.Sheets[sheet.name];
+    for (const [r, row] of sheet.rows) {
+      for (const [c, cell] of row.cells) {
+        if (cell.style.font) fonts.add(cell.style.font);
+        const found = (cells?.[utils.encode_cell({ r: r - 1, c: c - 1 })] as { s?: { patternType?: unknown; fgColor?: { rgb?: unknown } } } | undefined)?.s;
+        const pattern = found?.patternType;
+        const rgb = found?.fgColor?.rgb;
+        if (typeof pattern !== "string" || pattern === "none" || typeof rgb !== "string" || !HEX6.test(rgb)) continue;
+        const key = `${pattern}:${rgb}`;
+        let byFill = withFill.get(cell.style);
+        if (!byFill) withFill.set(cell.style, (byFill = new Map()));
+        let style = byFill.get(key);
+        if (!style) byFill.set(key, (style = { ...cell.style, fill: { kind: "pattern", pattern, fg: { argb: `FF${rgb}` } } }));
+        cell.style = style;
+      }
+    }
+  }
+  if (fonts.size === 1) for (const font of fonts) if (font.size === WRITER_FONT_SIZE) font.size = undefined;
 }
 
 /**
