@@ -171,6 +171,11 @@ describe("cell texts, run-on and clipping", () => {
     expect(pdfPages(printedPdf(run))[0]).toContain("5 janvier 2024");
   });
 
+  it("clips a text of wide characters at a filled neighbour, its width counted as they are drawn", async () => {
+    const run = await convert({ sheets: [{ cells: { A1: "日本オラクル", B1: "b", A2: "Nom", B2: "b" } }] });
+    expect(run.pages[0].cells.map((c) => c.cut)).toEqual([true, false, false, false]);
+  });
+
   it("lets a long text run on over an empty neighbour and clips it at a filled one", async () => {
     const runOn = await convert({ sheets: [{ cells: { A1: long, C1: "c" } }] });
     const clipped = await convert({ sheets: [{ cells: { A1: long, B1: "b" } }] });

@@ -37,8 +37,16 @@ function isTextValue(cell: SheetCell | undefined, source: SourceCell | null): bo
 
 /** The estimated width of one character of a style's font, in pixels. */
 const charWidth = (style: CellStyle) => (style.font?.size && style.font.size > 0 ? style.font.size : 11) * PT_TO_PX * GLYPH_SHARE;
-/** The text's estimated width in pixels. */
-const estimatedWidth = (text: string, style: CellStyle) => text.length * charWidth(style);
+/** Characters of the East Asian scripts and full-width forms, as wide as the font is high rather than about half. */
+const WIDE_CHARACTERS = /[\u1100-\u115F\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]|[\u{20000}-\u{3FFFD}]/gu;
+/** How many average characters one wide character counts for: a whole font size over the average share. */
+const WIDE_WEIGHT = 1 / GLYPH_SHARE;
+
+/** The text's estimated width in pixels; wide characters count for what they take, so that such text is clipped before it covers its neighbour. */
+const estimatedWidth = (text: string, style: CellStyle) => {
+  const wide = text.match(WIDE_CHARACTERS)?.length ?? 0;
+  return (text.length + wide * (WIDE_WEIGHT - 1)) * charWidth(style);
+};
 
 /**
  * The text of a cell in `room` pixels: a General number too wide for its
