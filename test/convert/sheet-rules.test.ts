@@ -148,6 +148,13 @@ describe("French texts of numbers and dates", () => {
     expect(formatNumber(Infinity, "0.00")).toBe("Infinity");
   });
 
+  it("counts dates from 1904 in a workbook that says so", () => {
+    expect(dateSerial(Date.UTC(1904, 0, 1), true)).toBe(0);
+    expect(formatNumber(0, "dd/mm/yyyy", true)).toBe("01/01/1904");
+    expect(formatNumber(43831, "dd/mm/yyyy", true)).toBe("02/01/2024");
+    expect(cellText({ value: { t: "d", v: Date.UTC(2024, 0, 5) }, style: { numFmt: "d mmmm yyyy" } }, null, true)).toBe("5 janvier 2024");
+  });
+
   it.each([
     { ms: Date.UTC(1899, 11, 30), serial: 0 },
     { ms: Date.UTC(1900, 2, 1), serial: 61 },
