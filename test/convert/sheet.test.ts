@@ -228,6 +228,22 @@ describe("cell texts, run-on and clipping", () => {
   });
 });
 
+describe("centred across a selection", () => {
+  it("centres a text over the empty cells after it that are centred the same way, and no further", async () => {
+    const run = await convert({
+      sheets: [{ cells: { A1: { v: "Titre", s: 1 }, B1: { s: 1 }, C1: { s: 1 }, D1: "d1", A2: { v: "Seul", s: 1 }, B2: { v: "b2", s: 1 }, C2: { s: 2 } } }],
+      borders: ['<border><left/><right style="medium"/><top/><bottom/><diagonal/></border>'],
+      xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0"><alignment horizontal="centerContinuous"/></xf>', '<xf numFmtId="0" fontId="0" fillId="0" borderId="1"><alignment horizontal="centerContinuous"/></xf>'],
+    });
+    const cells = run.pages[0].cells;
+    expect(cells.map((c) => [c.text, c.colSpan, c.align])).toEqual([
+      ["Titre", 3, "center"], ["d1", 1, "start"],
+      ["Seul", 1, "center"], ["b2", 2, "center"], ["", 1, "start"],
+    ]);
+    expect(cells[0].width).toBeCloseTo(192, 0);
+  });
+});
+
 describe("cell styles", () => {
   it("draws fonts, fills, theme colours and borders, with one rule per style", async () => {
     const run = await convert({

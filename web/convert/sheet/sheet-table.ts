@@ -4,7 +4,7 @@
 import { utils } from "@e965/xlsx";
 import type { FedTable } from "../paginator.js";
 import { borderCss, cellCss } from "./cell-css.js";
-import { cellFormatColour, cellText, fitGeneral, isGeneral, shownValue } from "./cell-text.js";
+import { cellFormatColour, cellText, fitGeneral, hasValue, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
@@ -143,18 +143,35 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       if (!cell) continue;
       const cellSource = sourceOf(r, col.c, cell);
       const numberLike = ["n", "d"].includes(shownValue(cell.value, cellSource)?.t ?? "");
-      const className = classOf(cell.style, numberLike);
+      // Centred across a selection: the text centres over the empty cells after it that are centred the same way.
+      let last = k;
+      if (cell.style.alignment?.horizontal === "centerContinuous" && hasValue(cell)) {
+        for (;;) {
+          const after = last + 1 < band.length && places[last + 1] === undefined ? row?.cells.get(band[last + 1].c) : undefined;
+          if (!after || after.style.alignment?.horizontal !== "centerContinuous" || hasValue(after)) break;
+          last++;
+        }
+      }
+      let room = col.px;
+      let className = classOf(cell.style, numberLike);
+      if (last > k) {
+        td.colSpan = last - k + 1;
+        for (let j = k + 1; j <= last; j++) room += band[j].px;
+        const right = borderCss(row?.cells.get(band[last].c)?.style.border?.right, palette);
+        if (right) className = pool([cellCss(cell.style, numberLike, palette), `border-right:${right}`].filter(Boolean).join(";"));
+      }
       if (className) td.className = className;
-      const text = textIn(cell, cellSource, date1904, col.px);
+      const text = textIn(cell, cellSource, date1904, room);
+      k = last;
       if (!text) continue;
       td.append(text);
       paintFormatColour(td, cell, cellSource);
       // The band's last column runs on into the margin when the sheet's next column is empty there.
-      const nextCol = k + 1 < band.length ? band[k + 1].c : col.c + 1;
+      const nextCol = k + 1 < band.length ? band[k + 1].c : band[k].c + 1;
       const next = row?.cells.get(nextCol);
       const nextEmpty = places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, nextCol, next), date1904) === "");
       const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && nextEmpty;
-      if (!runsOn && estimatedWidth(text, cell.style) > col.px - CELL_ROOM_PX) {
+      if (!runsOn && estimatedWidth(text, cell.style) > room - CELL_ROOM_PX) {
         td.classList.add("vt-cut");
         // Marked for the check once laid out: a number must never show only some of its digits.
         if (numberLike) td.dataset.number = "";
