@@ -176,6 +176,24 @@ describe("cell texts, run-on and clipping", () => {
     expect(run.pages[0].cells.map((c) => c.cut)).toEqual([true, false, false, false]);
   });
 
+  it("runs a right-aligned text on to the left and a centred one both ways, as Excel does", async () => {
+    const run = await convert({
+      sheets: [{ cells: { B1: { v: "Aligné à droite", s: 1 }, C1: "c", B3: { v: "Texte centré ici", s: 2 }, D3: "d", B5: { v: "Coupé à droite", s: 1 }, A5: "a" }, after: MARGINS }],
+      xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0"><alignment horizontal="right"/></xf>', '<xf numFmtId="0" fontId="0" fillId="0" borderId="0"><alignment horizontal="center"/></xf>'],
+    });
+    const boxes = execFileSync("pdftotext", ["-bbox", printedPdf(run), "-"], { encoding: "utf8" });
+    const word = (w: string) => {
+      const m = new RegExp(`xMin="([\\d.]+)"[^>]*xMax="([\\d.]+)"[^>]*>${w}<`).exec(boxes)!;
+      return { min: Number(m[1]), max: Number(m[2]) };
+    };
+    // Columns of 64 px (48 pt) from the left margin of 50.4 pt: B spans 98.4 to 146.4 pt.
+    expect(word("Aligné").min).toBeLessThan(98.4);
+    expect(word("droite").max).toBeLessThanOrEqual(147);
+    expect(word("Texte").min).toBeLessThan(98.4);
+    expect(word("ici").max).toBeGreaterThan(146.4);
+    expect(run.pages[0].cells.find((c) => c.text === "Coupé à droite")?.cut).toBe(true);
+  });
+
   it("lets a long text run on over an empty neighbour and clips it at a filled one", async () => {
     const runOn = await convert({ sheets: [{ cells: { A1: long, C1: "c" } }] });
     const clipped = await convert({ sheets: [{ cells: { A1: long, B1: "b" } }] });

@@ -9,6 +9,10 @@ export const bookCss = [
   `${BOOK_SELECTOR} td{padding:0 2px;white-space:nowrap;vertical-align:bottom;box-sizing:border-box;overflow:visible}`,
   `${BOOK_SELECTOR} tr{break-inside:avoid;page-break-inside:avoid}`,
   `${BOOK_SELECTOR} td.vt-cut{overflow:hidden}`,
+  // Right-aligned and centred texts that run on overflow to the left or both ways, not to the right.
+  `${BOOK_SELECTOR} td>.vt-spill-left,${BOOK_SELECTOR} td>.vt-spill-both{display:flex;white-space:nowrap}`,
+  `${BOOK_SELECTOR} td>.vt-spill-left{justify-content:flex-end}`,
+  `${BOOK_SELECTOR} td>.vt-spill-both{justify-content:center}`,
   `${BOOK_SELECTOR}>header,${BOOK_SELECTOR}>footer{display:flex;font-size:8pt;min-height:1.2em}`,
   `${BOOK_SELECTOR}>header>span,${BOOK_SELECTOR}>footer>span{flex:1 1 0;min-width:0;white-space:pre-wrap;overflow-wrap:anywhere}`,
   `${BOOK_SELECTOR}>header>span:nth-child(2),${BOOK_SELECTOR}>footer>span:nth-child(2){text-align:center}`,

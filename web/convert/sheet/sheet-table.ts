@@ -60,6 +60,21 @@ function textIn(cell: SheetCell, source: SourceCell | null, date1904: boolean, r
   return fitGeneral(shown.v, Math.max(1, Math.floor((room - CELL_ROOM_PX) / charWidth(cell.style))));
 }
 
+/** The side a run-on text spills to, by alignment; any other alignment spills to the right. */
+const SPILL_SIDE: Readonly<Record<string, "left" | "right" | "center">> = Object.assign(Object.create(null), {
+  right: "right",
+  center: "center",
+  centerContinuous: "center",
+});
+
+/** A text that runs on to the left or both ways: a box of the cell's width that lets its line overflow on that side. */
+function makeSpill(text: string, side: "right" | "center"): HTMLElement {
+  const span = document.createElement("span");
+  span.className = side === "right" ? "vt-spill-left" : "vt-spill-both";
+  span.append(text);
+  return span;
+}
+
 export interface BuiltTable {
   table: FedTable;
   width: number;
@@ -162,16 +177,25 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       }
       if (className) td.className = className;
       const text = textIn(cell, cellSource, date1904, room);
+      const first = k;
       k = last;
       if (!text) continue;
-      td.append(text);
       paintFormatColour(td, cell, cellSource);
-      // The band's last column runs on into the margin when the sheet's next column is empty there.
-      const nextCol = k + 1 < band.length ? band[k + 1].c : band[k].c + 1;
-      const next = row?.cells.get(nextCol);
-      const nextEmpty = places[k + 1] === undefined && (!next || cellText(next, sourceOf(r, nextCol, next), date1904) === "");
-      const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && nextEmpty;
-      if (!runsOn && estimatedWidth(text, cell.style) > room - CELL_ROOM_PX) {
+      // The band's first and last columns run on into the margins when the sheet's columns beyond are empty there.
+      const emptyAt = (j: number, c: number) => {
+        if (places[j] !== undefined) return false;
+        const there = row?.cells.get(c);
+        return !there || cellText(there, sourceOf(r, c, there), date1904) === "";
+      };
+      const nextEmpty = emptyAt(last + 1, last + 1 < band.length ? band[last + 1].c : band[last].c + 1);
+      const side = SPILL_SIDE[cell.style.alignment?.horizontal ?? ""] ?? "left";
+      // Text runs on the way it is aligned, as in Excel: right-aligned text to the left, centred text both ways.
+      const roomOnSide = side === "left" ? nextEmpty : emptyAt(first - 1, first > 0 ? band[first - 1].c : band[first].c - 1) && (side === "right" || nextEmpty);
+      const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && roomOnSide;
+      const tooWide = estimatedWidth(text, cell.style) > room - CELL_ROOM_PX;
+      if (runsOn && tooWide && side !== "left") td.append(makeSpill(text, side));
+      else td.append(text);
+      if (!runsOn && tooWide) {
         td.classList.add("vt-cut");
         // Marked for the check once laid out: a number must never show only some of its digits.
         if (numberLike) td.dataset.number = "";
