@@ -183,7 +183,8 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       paintFormatColour(td, cell, cellSource);
       // The band's first and last columns run on into the margins when the sheet's columns beyond are empty there.
       const emptyAt = (j: number, c: number) => {
-        if (places[j] !== undefined) return false;
+        // Nothing lies left of the sheet's first column.
+        if (c < 1 || places[j] !== undefined) return false;
         const there = row?.cells.get(c);
         return !there || cellText(there, sourceOf(r, c, there), date1904) === "";
       };
