@@ -91,6 +91,8 @@ describe("French texts of numbers and dates", () => {
     { value: 1234.5, code: '#,##0.0## "kg"', text: `1${NBSP}234,5 kg` },
     { value: 1234, code: "#,##0.###", text: `1${NBSP}234,` },
     { value: 45296, code: "dd.mm.yyyy", text: "05.01.2024" },
+    { value: 45296, code: '"Mon relevé du "dd/mm/yyyy', text: "Mon relevé du 05/01/2024" },
+    { value: 45296, code: '"Mon relevé de "mmmm', text: "Mon relevé de janvier" },
     { value: 45296, code: "d. mmmm yyyy", text: "5. janvier 2024" },
     { value: 45296.123456, code: "hh:mm:ss.00", text: "02:57:46,60" },
     { value: 0.3, code: "# ?/8", text: " 2/8" },

@@ -29,10 +29,11 @@ const SHORT_NAMES: readonly (readonly [string, string])[] = [
 
 const wordPattern = (names: readonly (readonly [string, string])[]) =>
   new RegExp(`\\b(${names.map(([en]) => en).join("|")})\\b`, "g");
-const WHOLE_PATTERN = wordPattern(WHOLE_NAMES);
-const SHORT_PATTERN = wordPattern(SHORT_NAMES);
-const WHOLE = new Map(WHOLE_NAMES);
-const SHORT = new Map(SHORT_NAMES);
+/** Month names, then day names, each whole before short, with what each replaces. */
+const NAME_GROUPS = [
+  { token: /mmm/, whole: WHOLE_NAMES.slice(0, 12), short: SHORT_NAMES.slice(0, 11) },
+  { token: /ddd|aaa/, whole: WHOLE_NAMES.slice(12), short: SHORT_NAMES.slice(11) },
+].map((group) => ({ token: group.token, whole: wordPattern(group.whole), short: wordPattern(group.short), names: new Map([...group.whole, ...group.short]) }));
 
 /** Whether the format engine reads a format code as a date or time. */
 export function isDateFormat(code: string): boolean {
@@ -51,7 +52,13 @@ export function isDateFormat(code: string): boolean {
 export function frenchNumberText(text: string, code: string): string {
   if (isDateFormat(effectiveCode(code))) {
     // Fractions of a second take the decimal comma too.
-    return text.replace(WHOLE_PATTERN, (w) => WHOLE.get(w)!).replace(SHORT_PATTERN, (w) => SHORT.get(w)!).replace(/(:\d\d)\.(\d)/g, "$1,$2");
+    // Month and day names are replaced only where the code asks for them (mmm, ddd), so that a word quoted in the code stays as it is.
+    const tokens = effectiveCode(code).replace(/"[^"]*"|\\./g, "").toLowerCase();
+    let out = text;
+    for (const group of NAME_GROUPS) {
+      if (group.token.test(tokens)) out = out.replace(group.whole, (w) => group.names.get(w)!).replace(group.short, (w) => group.names.get(w)!);
+    }
+    return out.replace(/(:\d\d)\.(\d)/g, "$1,$2");
   }
   return text.replace(/\d[\d,.]*/g, (run) => run.replace(/[,.]/g, (c) => (c === "," ? "\u00a0" : ",")));
 }
