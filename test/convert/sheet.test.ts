@@ -192,8 +192,12 @@ describe("cell texts, run-on and clipping", () => {
     expect(word("Texte").min).toBeLessThan(98.4);
     expect(word("ici").max).toBeGreaterThan(146.4);
     expect(run.pages[0].cells.find((c) => c.text === "Coupé à droite")?.cut).toBe(true);
-    const first = await convert({ sheets: [{ cells: { A1: { v: "Première colonne à droite", s: 1 } } }], xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0"><alignment horizontal="right"/></xf>'] });
+    const first = await convert({ sheets: [{ cells: { A1: { v: "Première colonne alignée à droite", s: 1 } } }], xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0"><alignment horizontal="right"/></xf>'] });
     expect(first.pages[0].cells[0].cut).toBe(true);
+    // Clipped, it shows its end, as Excel draws a right-aligned text.
+    const shown = pdfPages(printedPdf(first))[0];
+    expect(shown).toContain("droite");
+    expect(shown).not.toContain("Première");
   });
 
   it("lets a long text run on over an empty neighbour and clips it at a filled one", async () => {

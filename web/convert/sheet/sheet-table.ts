@@ -194,7 +194,8 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const roomOnSide = side === "left" ? nextEmpty : emptyAt(first - 1, first > 0 ? band[first - 1].c : band[first].c - 1) && (side === "right" || nextEmpty);
       const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && roomOnSide;
       const tooWide = estimatedWidth(text, cell.style) > room - CELL_ROOM_PX;
-      if (runsOn && tooWide && side !== "left") td.append(makeSpill(text, side));
+      // A right-aligned or centred line too wide shows its end or its middle, run on or clipped, as Excel draws it.
+      if (tooWide && side !== "left" && !cell.style.alignment?.wrapText) td.append(makeSpill(text, side));
       else td.append(text);
       if (!runsOn && tooWide) {
         td.classList.add("vt-cut");
