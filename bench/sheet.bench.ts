@@ -4,13 +4,13 @@
 // the same files are converted with it, one process per file, side by side.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/sheet.bench.ts
-import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { SheetRun } from "../test/page/sheet.js";
+import { cell, median, officeSuite, pdfPages, suiteConvert } from "./figures.js";
 
 const PATTERN = /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i;
 const FILES = [
@@ -27,41 +27,6 @@ interface Row {
   suitePages?: number | null;
 }
 
-function pdfPages(file: string): number | null {
-  try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [file], { encoding: "utf8" }))?.[1] ?? NaN);
-  } catch {
-    return null;
-  }
-}
-
-function median(values: number[]): number | null {
-  if (!values.length) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function officeSuite(): string | null {
-  for (const name of ["soffice", "libreoffice"]) {
-    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
-
-function suiteConvert(suite: string, file: string, profile: string, outDir: string): { ms: number | null; pages: number | null } {
-  const started = performance.now();
-  const run = spawnSync(suite, [`-env:UserInstallation=file://${profile}`, "--headless", "--convert-to", "pdf", "--outdir", outDir, file], { timeout: 120_000, stdio: "ignore" });
-  const ms = performance.now() - started;
-  const pdf = path.join(outDir, path.basename(file).replace(/\.[^.]+$/, ".pdf"));
-  if (run.status !== 0 || !fs.existsSync(pdf)) return { ms: null, pages: null };
-  const pages = pdfPages(pdf);
-  fs.rmSync(pdf);
-  return { ms, pages };
-}
-
-const cell = (v: number | null | undefined, digits = 0) => (v == null ? "—" : v.toFixed(digits));
 const script = (bytes: Buffer, ext: string) =>
   `import("/test/sheet.js").then((m) => m.convertSheet(${JSON.stringify(bytes.toString("base64"))}, ${JSON.stringify(ext)}, "bench", false))`;
 

@@ -11,6 +11,7 @@ import { read } from "@e965/xlsx";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { watchOutside } from "../support/corpus.js";
 import type { SheetRun } from "../page/sheet.js";
 
 const PATTERN = /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i;
@@ -90,11 +91,7 @@ describe("workbooks of the corpus", () => {
   const outside: string[] = [];
   beforeAll(async () => {
     app = await launchApp();
-    const origin = new URL(app.page.url()).origin;
-    app.page.on("request", (request) => {
-      const url = request.url();
-      if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-    });
+    watchOutside(app.page, outside);
   });
   afterAll(async () => {
     await app?.close();

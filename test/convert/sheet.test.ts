@@ -10,6 +10,7 @@ import path from "node:path";
 import { utils, write } from "@e965/xlsx";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { watchOutside } from "../support/corpus.js";
 import type { SheetRun } from "../page/sheet.js";
 import { buildXlsx, type FixtureBook } from "./sheet-book.js";
 
@@ -17,11 +18,7 @@ let app: LaunchedApp;
 const outside: string[] = [];
 beforeAll(async () => {
   app = await launchApp();
-  const origin = new URL(app.page.url()).origin;
-  app.page.on("request", (request) => {
-    const url = request.url();
-    if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
-  });
+  watchOutside(app.page, outside);
 });
 afterAll(() => app?.close());
 

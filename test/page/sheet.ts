@@ -2,10 +2,7 @@
 // given as base64 and describes the pages the print root holds afterwards.
 import { sheetToPdf } from "../../web/chunks/sheet.js";
 import { errorText } from "../../web/shell/errors.js";
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
+import { fromBase64, toBase64 } from "./shared/bytes.js";
 
 export interface SheetCellView {
   text: string;
@@ -51,12 +48,6 @@ export interface SheetRun {
   rules: number;
   /** The texts of the cells that show whole on the pages. */
   wholeText: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return btoa(out);
 }
 
 const text = (el: Element | null) => (el ? (el.textContent ?? "").replace(/\s+/g, " ").trim() : "");
