@@ -107,112 +107,123 @@ export async function paginateSheets(
   lastTurn = performance.now();
   const others = otherPages ? partsOf(otherPages) : null;
   let checkedSheets = 0;
+  // Finished sheets wait outside the page until the end: as siblings of the
+  // sheet being filled, every new sheet would restyle all of them (the rule on
+  // the last sheet depends on what follows it), a cost that grows with the
+  // document. Hidden, they look the same wherever they wait.
+  const finished = doc.createDocumentFragment();
 
-  for (const [index, section] of sections.entries()) {
-    const pageHeight = section.style.minHeight || section.style.height;
-    section.style.minHeight = pageHeight;
-    const own = partsOf(section);
-    const model = section.cloneNode(false) as HTMLElement;
-    section.remove();
+  try {
+    for (const [index, section] of sections.entries()) {
+      const pageHeight = section.style.minHeight || section.style.height;
+      section.style.minHeight = pageHeight;
+      const own = partsOf(section);
+      const model = section.cloneNode(false) as HTMLElement;
+      section.remove();
 
-    for (const article of own.articles) {
-      const queue = new BlockQueue(Array.from(article.children));
-      article.replaceChildren();
-      let current!: HTMLElement;
-      let limit = 0;
+      for (const article of own.articles) {
+        const queue = new BlockQueue(Array.from(article.children));
+        article.replaceChildren();
+        let current!: HTMLElement;
+        let limit = 0;
 
-      const newSheet = (continuation: boolean) => {
-        const parts = continuation && others ? others : own;
-        const sheet = model.cloneNode(false) as HTMLElement;
-        sheet.classList.add("vt-sheet");
-        sheet.style.height = `calc(${pageHeight} - ${SHEET_SHORTFALL_PX}px)`;
-        if (parts.header) sheet.append(parts.header.cloneNode(true));
-        current = article.cloneNode(false) as HTMLElement;
-        sheet.append(current);
-        if (parts.footer) sheet.append(parts.footer.cloneNode(true));
-        const previous = sheets.at(-1);
-        if (previous) {
-          liftOverflow(previous);
-          previous.style.display = "none";
-        }
-        root.append(sheet);
-        sheets.push(sheet);
-        // The article takes what the header and footer leave, whatever it holds.
-        limit = current.getBoundingClientRect().bottom + LIMIT_TOLERANCE_PX;
-      };
+        const newSheet = (continuation: boolean) => {
+          const parts = continuation && others ? others : own;
+          const sheet = model.cloneNode(false) as HTMLElement;
+          sheet.classList.add("vt-sheet");
+          sheet.style.height = `calc(${pageHeight} - ${SHEET_SHORTFALL_PX}px)`;
+          if (parts.header) sheet.append(parts.header.cloneNode(true));
+          current = article.cloneNode(false) as HTMLElement;
+          sheet.append(current);
+          if (parts.footer) sheet.append(parts.footer.cloneNode(true));
+          const previous = sheets.at(-1);
+          if (previous) {
+            liftOverflow(previous);
+            previous.style.display = "none";
+            finished.append(previous);
+          }
+          root.append(sheet);
+          sheets.push(sheet);
+          // The article takes what the header and footer leave, whatever it holds.
+          limit = current.getBoundingClientRect().bottom + LIMIT_TOLERANCE_PX;
+        };
 
-      newSheet(!(sheets.length === 0 || index > 0));
-      checkedSheets = sheets.length;
+        newSheet(!(sheets.length === 0 || index > 0));
+        checkedSheets = sheets.length;
 
-      while (!queue.empty) {
-        const block = queue.take();
-        if (sheets.length !== checkedSheets) {
-          checkedSheets = sheets.length;
-          await yieldTurn();
-          onProgress?.(sheetProgress(sheets.length));
-        }
-        const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
-        current.append(block);
+        while (!queue.empty) {
+          const block = queue.take();
+          if (sheets.length !== checkedSheets) {
+            checkedSheets = sheets.length;
+            await yieldTurn();
+            onProgress?.(sheetProgress(sheets.length));
+          }
+          const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
+          current.append(block);
 
-        if (feed) {
-          const table = block as FedTable;
-          const rest = fillFromFeed(table, feed, limit, current.childElementCount === 1);
-          if (table.getBoundingClientRect().bottom > limit && current.childElementCount > 1) {
-            table.remove();
-            if (rest) {
-              const into = table.tBodies[0];
-              const back = doc.createDocumentFragment();
-              for (const row of Array.from(rest.tBodies[0]?.rows ?? [])) back.append(row);
-              into.append(back);
-              if (rest.vtFeed) table.vtFeed = rest.vtFeed;
+          if (feed) {
+            const table = block as FedTable;
+            const rest = fillFromFeed(table, feed, limit, current.childElementCount === 1);
+            if (table.getBoundingClientRect().bottom > limit && current.childElementCount > 1) {
+              table.remove();
+              if (rest) {
+                const into = table.tBodies[0];
+                const back = doc.createDocumentFragment();
+                for (const row of Array.from(rest.tBodies[0]?.rows ?? [])) back.append(row);
+                into.append(back);
+                if (rest.vtFeed) table.vtFeed = rest.vtFeed;
+              }
+              newSheet(true);
+              queue.putFront(table);
+            } else if (rest) {
+              newSheet(true);
+              queue.putFront(rest);
             }
-            newSheet(true);
-            queue.putFront(table);
-          } else if (rest) {
+            continue;
+          }
+
+          if (block.getBoundingClientRect().bottom <= limit) continue;
+          if (isBlankParagraph(block)) {
+            block.remove();
+            continue;
+          }
+          const alone = current.childElementCount === 1;
+          const rest =
+            block.tagName === "P" ? splitParagraph(block as HTMLElement, limit, alone)
+            : block.tagName === "TABLE" ? splitTableRows(block as HTMLTableElement, limit, alone)
+            : null;
+          if (rest) {
             newSheet(true);
             queue.putFront(rest);
+            continue;
           }
-          continue;
-        }
-
-        if (block.getBoundingClientRect().bottom <= limit) continue;
-        if (isBlankParagraph(block)) {
+          // Too tall for any sheet: it stays alone on this one, clipped at the bottom edge.
+          if (alone) continue;
           block.remove();
-          continue;
-        }
-        const alone = current.childElementCount === 1;
-        const rest =
-          block.tagName === "P" ? splitParagraph(block as HTMLElement, limit, alone)
-          : block.tagName === "TABLE" ? splitTableRows(block as HTMLTableElement, limit, alone)
-          : null;
-        if (rest) {
+          const moved = [block];
+          while (current.childElementCount > 1 && current.lastElementChild!.hasAttribute("data-keep-next")) {
+            const kept = current.lastElementChild!;
+            kept.remove();
+            moved.unshift(kept);
+          }
           newSheet(true);
-          queue.putFront(rest);
-          continue;
+          queue.putFront(...moved);
         }
-        // Too tall for any sheet: it stays alone on this one, clipped at the bottom edge.
-        if (alone) continue;
-        block.remove();
-        const moved = [block];
-        while (current.childElementCount > 1 && current.lastElementChild!.hasAttribute("data-keep-next")) {
-          const kept = current.lastElementChild!;
-          kept.remove();
-          moved.unshift(kept);
-        }
-        newSheet(true);
-        queue.putFront(...moved);
       }
+
+      const last = sheets.at(-1);
+      const lastArticle = last?.querySelector(":scope > article");
+      if (lastArticle && own.notes.length) lastArticle.after(...own.notes);
     }
 
     const last = sheets.at(-1);
-    const lastArticle = last?.querySelector(":scope > article");
-    if (lastArticle && own.notes.length) lastArticle.after(...own.notes);
-  }
-
-  const last = sheets.at(-1);
-  if (last) {
-    liftOverflow(last);
-    last.style.display = "none";
+    if (last) {
+      liftOverflow(last);
+      last.style.display = "none";
+    }
+  } finally {
+    // The finished sheets take their places before the last one, in order.
+    sheets.at(-1)?.before(finished);
   }
   sheets[0]?.style.removeProperty("display");
   return sheets;
