@@ -11,19 +11,12 @@ import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { DocxRun } from "../test/page/docx.js";
-import { cell, median, officeSuite, pdfPages, suiteConvert } from "./figures.js";
+import { addSuiteFigures, figuresReport, pdfPages, type FigureRow } from "./figures.js";
 
 const OFFICE = path.join(CORPUS, "office");
 const FILES = fs.readdirSync(OFFICE).filter((n) => /\.(docx|docm|dotx)$/i.test(n)).sort();
 
-interface Row {
-  file: string;
-  ms: number | null;
-  pages: number | null;
-  note: string;
-  suiteMs?: number | null;
-  suitePages?: number | null;
-}
+type Row = FigureRow;
 
 
 test("Word files of the corpus to PDF", async () => {
@@ -43,28 +36,10 @@ test("Word files of the corpus to PDF", async () => {
     await app.close();
   }
 
-  const suite = officeSuite();
-  if (suite) {
-    const base = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-suite-"));
-    const profile = path.join(base, "profile");
-    const outDir = path.join(base, "out");
-    // The first start creates the profile; it is not counted.
-    suiteConvert(suite, path.join(OFFICE, "Numbering.docx"), profile, outDir);
-    for (const row of rows) Object.assign(row, (({ ms, pages }) => ({ suiteMs: ms, suitePages: pages }))(suiteConvert(suite, path.join(OFFICE, row.file), profile, outDir)));
-    fs.rmSync(base, { recursive: true, force: true });
-  }
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-suite-"));
+  const suite = addSuiteFigures(rows, rows.map((row) => path.join(OFFICE, row.file)), path.join(OFFICE, "Numbering.docx"), base);
+  fs.rmSync(base, { recursive: true, force: true });
 
-  const lines = [
-    `${"file".padEnd(70)} ${"ms".padStart(7)} ${"pages".padStart(5)}${suite ? ` ${"suite ms".padStart(9)} ${"pages".padStart(5)}` : ""}  note`,
-    ...rows.map((r) =>
-      `${r.file.slice(0, 70).padEnd(70)} ${cell(r.ms).padStart(7)} ${cell(r.pages).padStart(5)}` +
-      `${suite ? ` ${cell(r.suiteMs).padStart(9)} ${cell(r.suitePages).padStart(5)}` : ""}  ${r.note}`),
-    "",
-    `median over ${rows.filter((r) => r.ms != null).length} converted files: ${cell(median(rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))} ms`,
-    suite
-      ? `other suite (${suite}), median over ${rows.filter((r) => r.suiteMs != null).length} files: ${cell(median(rows.flatMap((r) => (r.suiteMs == null ? [] : [r.suiteMs]))))} ms`
-      : "no other office suite (soffice) on this machine: only our figures",
-  ];
-  console.log(lines.join("\n"));
+  console.log(figuresReport(rows, suite, 70));
   expect(rows.some((r) => r.ms != null)).toBe(true);
 });

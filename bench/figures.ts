@@ -42,3 +42,48 @@ export function suiteConvert(suite: string, file: string, profile: string, outDi
 
 /** A figure of a table row, or a dash where there is none. */
 export const cell = (v: number | null | undefined, digits = 0): string => (v == null ? "—" : v.toFixed(digits));
+
+/** One converted file of a benchmark, with the other suite's figures when it ran. */
+export interface FigureRow {
+  file: string;
+  ms: number | null;
+  pages: number | null;
+  note: string;
+  suiteMs?: number | null;
+  suitePages?: number | null;
+}
+
+/**
+ * Runs the other suite, when installed, over the same files (`files[i]` is the
+ * path of `rows[i]`), after one uncounted start on `warmFile` that creates its
+ * profile; gives the suite's program, or null when there is none.
+ */
+export function addSuiteFigures(rows: FigureRow[], files: string[], warmFile: string, scratch: string): string | null {
+  const suite = officeSuite();
+  if (!suite) return null;
+  const profile = path.join(scratch, "profile");
+  const outDir = path.join(scratch, "out");
+  suiteConvert(suite, warmFile, profile, outDir);
+  rows.forEach((row, i) => {
+    const { ms, pages } = suiteConvert(suite, files[i], profile, outDir);
+    Object.assign(row, { suiteMs: ms, suitePages: pages });
+  });
+  return suite;
+}
+
+/** The table of rows and the medians, side by side with the other suite's when it ran. */
+export function figuresReport(rows: FigureRow[], suite: string | null, nameWidth: number): string {
+  const msOf = (values: (number | null | undefined)[]) => values.flatMap((v) => (v == null ? [] : [v]));
+  const lines = [
+    `${"file".padEnd(nameWidth)} ${"ms".padStart(7)} ${"pages".padStart(5)}${suite ? ` ${"suite ms".padStart(9)} ${"pages".padStart(5)}` : ""}  note`,
+    ...rows.map((r) =>
+      `${r.file.slice(0, nameWidth).padEnd(nameWidth)} ${cell(r.ms).padStart(7)} ${cell(r.pages).padStart(5)}` +
+      `${suite ? ` ${cell(r.suiteMs).padStart(9)} ${cell(r.suitePages).padStart(5)}` : ""}  ${r.note}`),
+    "",
+    `median over ${msOf(rows.map((r) => r.ms)).length} converted files: ${cell(median(msOf(rows.map((r) => r.ms))))} ms`,
+    suite
+      ? `other suite (${suite}), median over ${msOf(rows.map((r) => r.suiteMs)).length} files: ${cell(median(msOf(rows.map((r) => r.suiteMs))))} ms`
+      : "no other office suite (soffice) on this machine: only our figures",
+  ];
+  return lines.join("\n");
+}

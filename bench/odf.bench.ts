@@ -12,7 +12,7 @@ import JSZip from "jszip";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { OdfRun } from "../test/page/odf.js";
-import { cell, median, officeSuite, pdfPages, suiteConvert } from "./figures.js";
+import { addSuiteFigures, figuresReport, pdfPages, type FigureRow } from "./figures.js";
 
 const FILES = ["office", "derived"].flatMap((dir) =>
   fs.readdirSync(path.join(CORPUS, dir)).filter((n) => /\.od[tp]$/i.test(n)).sort().map((n) => path.join(CORPUS, dir, n)));
@@ -44,14 +44,7 @@ async function longText(): Promise<Buffer> {
   return zip.generateAsync({ type: "nodebuffer", compression: "DEFLATE" });
 }
 
-interface Row {
-  file: string;
-  ms: number | null;
-  pages: number | null;
-  note: string;
-  suiteMs?: number | null;
-  suitePages?: number | null;
-}
+type Row = FigureRow;
 
 
 test("OpenDocument files of the corpus to PDF", async () => {
@@ -83,26 +76,9 @@ test("OpenDocument files of the corpus to PDF", async () => {
     await app.close();
   }
 
-  const suite = officeSuite();
-  if (suite) {
-    const profile = path.join(work, "profile");
-    const outDir = path.join(work, "out");
-    suiteConvert(suite, FILES[0], profile, outDir);
-    files.forEach((file, i) => Object.assign(rows[i], (({ ms, pages }) => ({ suiteMs: ms, suitePages: pages }))(suiteConvert(suite, file, profile, outDir))));
-  }
+  const suite = addSuiteFigures(rows, files, FILES[0], work);
   fs.rmSync(work, { recursive: true, force: true });
 
-  const lines = [
-    `${"file".padEnd(40)} ${"ms".padStart(7)} ${"pages".padStart(5)}${suite ? ` ${"suite ms".padStart(9)} ${"pages".padStart(5)}` : ""}  note`,
-    ...rows.map((r) =>
-      `${r.file.slice(0, 40).padEnd(40)} ${cell(r.ms).padStart(7)} ${cell(r.pages).padStart(5)}` +
-      `${suite ? ` ${cell(r.suiteMs).padStart(9)} ${cell(r.suitePages).padStart(5)}` : ""}  ${r.note}`),
-    "",
-    `median over ${rows.filter((r) => r.ms != null).length} converted files: ${cell(median(rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))} ms`,
-    suite
-      ? `other suite (${suite}), median over ${rows.filter((r) => r.suiteMs != null).length} files: ${cell(median(rows.flatMap((r) => (r.suiteMs == null ? [] : [r.suiteMs]))))} ms`
-      : "no other office suite (soffice) on this machine: only our figures",
-  ];
-  console.log(lines.join("\n"));
+  console.log(figuresReport(rows, suite, 40));
   expect(rows.some((r) => r.ms != null)).toBe(true);
 });

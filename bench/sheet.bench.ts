@@ -10,7 +10,7 @@ import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp } from "../test/support/app.js";
 import type { SheetRun } from "../test/page/sheet.js";
-import { cell, median, officeSuite, pdfPages, suiteConvert } from "./figures.js";
+import { addSuiteFigures, figuresReport, pdfPages, type FigureRow } from "./figures.js";
 
 const PATTERN = /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i;
 const FILES = [
@@ -18,14 +18,7 @@ const FILES = [
   ...fs.readdirSync(path.join(CORPUS, "derived")).filter((n) => PATTERN.test(n)).map((n) => `derived/${n}`),
 ].sort();
 
-interface Row {
-  file: string;
-  ms: number | null;
-  pages: number | null;
-  note: string;
-  suiteMs?: number | null;
-  suitePages?: number | null;
-}
+type Row = FigureRow;
 
 const script = (bytes: Buffer, ext: string) =>
   `import("/test/sheet.js").then((m) => m.convertSheet(${JSON.stringify(bytes.toString("base64"))}, ${JSON.stringify(ext)}, "bench", false))`;
@@ -51,26 +44,9 @@ test("workbooks of the corpus to PDF", async () => {
     await app.close();
   }
 
-  const suite = officeSuite();
-  if (suite) {
-    const profile = path.join(scratch, "profile");
-    const outDir = path.join(scratch, "out");
-    suiteConvert(suite, path.join(CORPUS, "office/55924.xlsx"), profile, outDir);
-    for (const row of rows) Object.assign(row, (({ ms, pages }) => ({ suiteMs: ms, suitePages: pages }))(suiteConvert(suite, path.join(CORPUS, row.file), profile, outDir)));
-  }
+  const suite = addSuiteFigures(rows, rows.map((row) => path.join(CORPUS, row.file)), path.join(CORPUS, "office/55924.xlsx"), scratch);
   fs.rmSync(scratch, { recursive: true, force: true });
 
-  const lines = [
-    `${"file".padEnd(60)} ${"ms".padStart(7)} ${"pages".padStart(5)}${suite ? ` ${"suite ms".padStart(9)} ${"pages".padStart(5)}` : ""}  note`,
-    ...rows.map((r) =>
-      `${r.file.slice(0, 60).padEnd(60)} ${cell(r.ms).padStart(7)} ${cell(r.pages).padStart(5)}` +
-      `${suite ? ` ${cell(r.suiteMs).padStart(9)} ${cell(r.suitePages).padStart(5)}` : ""}  ${r.note}`),
-    "",
-    `median over ${rows.filter((r) => r.ms != null).length} converted files: ${cell(median(rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))} ms`,
-    suite
-      ? `other suite (${suite}), median over ${rows.filter((r) => r.suiteMs != null).length} files: ${cell(median(rows.flatMap((r) => (r.suiteMs == null ? [] : [r.suiteMs]))))} ms`
-      : "no other office suite (soffice) on this machine: only our figures",
-  ];
-  console.log(lines.join("\n"));
+  console.log(figuresReport(rows, suite, 60));
   expect(rows.some((r) => r.ms != null)).toBe(true);
 });
