@@ -1,6 +1,7 @@
 // Very long documents through the real host: a plain text of 100,000 lines
-// (about 2,000 A4 pages) through the plain-text converter, and a table of
-// 20,000 rows through the plain flow. Reports layout time (pagination) and
+// (about 2,000 A4 pages) and the same text without line breaks (one paragraph
+// of 2,000 pages) through the plain-text converter, and a table of 20,000 rows
+// through the plain flow. Reports layout time (pagination) and
 // print time (batches, merge), and the time per sheet over the first and the
 // last 200 sheets: the cost of a sheet must not grow with the length of the
 // document.
@@ -29,9 +30,9 @@ interface Figures {
 const WINDOW = 200;
 
 /** Builds the document in the page, converts it, and times the progress reports (one per new sheet). */
-function run(app: LaunchedApp, kind: "text" | "table", window: number): Promise<Figures> {
+function run(app: LaunchedApp, kind: "text" | "paragraph" | "table", window: number): Promise<Figures> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const body = async (simple: any, kind: "text" | "table", window: number) => {
+  const body = async (simple: any, kind: "text" | "paragraph" | "table", window: number) => {
     const toBase64 = (bytes: Uint8Array) => {
       let text = "";
       for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -50,9 +51,9 @@ function run(app: LaunchedApp, kind: "text" | "table", window: number): Promise<
     };
     const t0 = performance.now();
     let result: { id?: string; bytes?: Uint8Array };
-    if (kind === "text") {
+    if (kind !== "table") {
       const lines = Array.from({ length: 100_000 }, (_, i) => (i % 40 === 39 ? "" : `Ligne ${i + 1}\t${sentence(4 + Math.floor(random() * 10))}.`));
-      const bytes = new TextEncoder().encode(lines.join("\r\n"));
+      const bytes = new TextEncoder().encode(lines.join(kind === "text" ? "\r\n" : " "));
       result = await simple.textToPdf(bytes, "Essai", onProgress);
     } else {
       const table = document.createElement("table");
@@ -91,7 +92,7 @@ function pageCount(file: string): number {
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-test.each(["text", "table"] as const)("lay out and print the long %s", async (kind) => {
+test.each(["text", "paragraph", "table"] as const)("lay out and print the long %s", async (kind) => {
   const app = await launchApp();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-long-bench-"));
   try {
@@ -105,7 +106,7 @@ test.each(["text", "table"] as const)("lay out and print the long %s", async (ki
         `per sheet ${figures.firstPerSheet.toFixed(1)} ms over the first ${WINDOW}, ${figures.lastPerSheet.toFixed(1)} ms over the last ${WINDOW}`,
     );
     expect(pages).toBe(figures.sheets);
-    expect(pages).toBeGreaterThan(kind === "text" ? 1900 : 500);
+    expect(pages).toBeGreaterThan(({ text: 1900, paragraph: 1000, table: 500 })[kind]);
   } finally {
     await app.close();
     fs.rmSync(work, { recursive: true, force: true });

@@ -12,6 +12,10 @@ export const FEED_THRESHOLD = 60;
 export const FEED_FIRST_BATCH = 30;
 export const FEED_MIN_BATCH = 4;
 export const FEED_MAX_BATCH = 200;
+/** A paragraph longer than this many characters is measured and split without its far end. */
+export const HEAD_CHARS = 20000;
+/** How far past the limit, in lines, a paragraph without its end must still reach. */
+export const TAIL_MARGIN_LINES = 4;
 /** Drawings that pass a sheet's bottom are lifted to end this far above it. */
 export const OVERFLOW_LIFT_PX = 8;
 /** The paginator gives the page a turn at most this often. */

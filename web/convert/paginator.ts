@@ -4,9 +4,9 @@
 // by row; keep-with-next blocks move with the block after them; every sheet
 // repeats its header and footer.
 import type { PageFormat } from "../types.js";
-import { splitParagraph } from "./paragraph-split.js";
+import { holdTail, reachesWellPast, splitParagraph, type HeldTail } from "./paragraph-split.js";
 import {
-  LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, pageOfSheet, sheetProgress,
+  HEAD_CHARS, LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, pageOfSheet, sheetProgress,
 } from "./pagination-rules.js";
 import { fillFromFeed, rowFeedOf, splitTableRows, type FedTable } from "./table-split.js";
 
@@ -112,6 +112,8 @@ export async function paginateSheets(
   // the last sheet depends on what follows it), a cost that grows with the
   // document. Hidden, they look the same wherever they wait.
   const finished = doc.createDocumentFragment();
+  // How much of a long paragraph is measured: four times what the last sheet took of one.
+  let headChars = HEAD_CHARS;
 
   try {
     for (const [index, section] of sections.entries()) {
@@ -182,6 +184,12 @@ export async function paginateSheets(
             continue;
           }
 
+          let tail: HeldTail | null = block.tagName === "P" ? holdTail(block as HTMLElement, headChars) : null;
+          if (tail && !reachesWellPast(block as HTMLElement, limit)) {
+            tail.restore();
+            tail = null;
+            headChars *= 2;
+          }
           if (block.getBoundingClientRect().bottom <= limit) continue;
           if (isBlankParagraph(block)) {
             block.remove();
@@ -193,10 +201,15 @@ export async function paginateSheets(
             : block.tagName === "TABLE" ? splitTableRows(block as HTMLTableElement, limit, alone)
             : null;
           if (rest) {
+            if (tail) {
+              tail.joinTo(rest);
+              headChars = Math.max(HEAD_CHARS, 4 * (block.textContent ?? "").length);
+            }
             newSheet(true);
             queue.putFront(rest);
             continue;
           }
+          tail?.restore();
           // Too tall for any sheet: it stays alone on this one, clipped at the bottom edge.
           if (alone) continue;
           block.remove();

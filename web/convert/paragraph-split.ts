@@ -1,7 +1,7 @@
 // Splitting a paragraph that crosses the bottom of its sheet, at a word.
 // Words are found in the text once and the crossing word by binary search
 // over their line boxes: layout is read, never redone, while searching.
-import { SPLIT_ROOM_LINES } from "./pagination-rules.js";
+import { SPLIT_ROOM_LINES, TAIL_MARGIN_LINES } from "./pagination-rules.js";
 
 /** A point in the paragraph's text. */
 interface TextPoint {
@@ -172,4 +172,78 @@ export function splitParagraph(p: HTMLElement, limit: number, alone: boolean): H
   p.style.marginBottom = "0";
   if (style.textAlign === "justify") p.style.textAlignLast = "justify";
   return rest;
+}
+
+/** Whether a paragraph reaches far enough past `limit` that the line crossing it is well above its last line. */
+export function reachesWellPast(p: HTMLElement, limit: number): boolean {
+  return p.getBoundingClientRect().bottom > limit + TAIL_MARGIN_LINES * lineHeight(getComputedStyle(p));
+}
+
+/** The end of a long paragraph, held out of the page while its sheet is cut. */
+export interface HeldTail {
+  /** Puts the end back where it was, as if it had never left. */
+  restore(): void;
+  /** Puts the end after the rest that a split gave, as the split would have left it. */
+  joinTo(rest: HTMLElement): void;
+}
+
+// Right-to-left letters: the paragraph's bidirectional order is resolved as a whole.
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
+/**
+ * Takes the end of a paragraph longer than `chars` characters out of it, at
+ * the start of a word past that many characters, so that measuring and
+ * splitting it costs what one sheet holds rather than what the whole rest
+ * of the document holds. Lines are broken one after another, each from the
+ * words it starts with, so the lines well above the cut are those of the whole
+ * paragraph; the caller keeps the end out only when the paragraph still
+ * reaches well past its limit without it. Null when the paragraph is not that
+ * long, holds pictures, or is laid out in a way that looks at all its lines.
+ */
+export function holdTail(p: HTMLElement, chars: number): HeldTail | null {
+  let seen = 0;
+  let at: ChildNode | null = p.firstChild;
+  for (; at; at = at.nextSibling) {
+    const length = at instanceof Text ? at.length : (at.textContent ?? "").length;
+    if (seen + length > chars) break;
+    seen += length;
+  }
+  if (!at) return null;
+  let offset = -1;
+  if (at instanceof Text) {
+    // The start of the first word past the mark: after a run of spaces, before a letter.
+    const text = at.data;
+    let i = Math.max(0, chars - seen);
+    while (i < text.length && !SPACE.test(text[i])) i++;
+    while (i < text.length && SPACE.test(text[i])) i++;
+    if (i < text.length) offset = i;
+  }
+  const from = offset >= 0 ? null : at.nextSibling;
+  if (offset < 0 && !from) return null;
+  const style = getComputedStyle(p);
+  if (style.direction !== "ltr" || !["wrap", "auto", ""].includes(style.textWrapStyle ?? "")) return null;
+  if (p.querySelector("img, svg")) return null;
+  return offset >= 0 ? heldAfter(p, at as Text, (at as Text).splitText(offset)) : heldAfter(p, null, from!);
+}
+
+/** Holds `from` and every node after it; `split` is the text node `from` was cut from, if any. */
+function heldAfter(p: HTMLElement, split: Text | null, from: ChildNode): HeldTail | null {
+  const nodes: ChildNode[] = [];
+  for (let node: ChildNode | null = from; node; node = node.nextSibling) nodes.push(node);
+  const holder = p.ownerDocument.createDocumentFragment();
+  holder.append(...nodes);
+  const put = (into: HTMLElement) => {
+    const last = into.lastChild;
+    const [head, ...others] = nodes;
+    // The cut text node is whole again, as one node.
+    if (split && head instanceof Text && last instanceof Text) last.appendData(head.data);
+    else into.append(head);
+    into.append(...others);
+  };
+  const tail: HeldTail = { restore: () => put(p), joinTo: put };
+  if (RIGHT_TO_LEFT.test(p.textContent ?? "")) {
+    tail.restore();
+    return null;
+  }
+  return tail;
 }
