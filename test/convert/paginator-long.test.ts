@@ -30,13 +30,13 @@ function paginate(style: string, body: string): Promise<Cut> {
   }, { style, body });
 }
 
-const STYLES = ["margin:6px 0", "text-align:justify;text-indent:30px", "white-space:pre-wrap;font-size:12px;line-height:14px"];
-const BODIES = ["${words(7000)}", "${words(3000)} <b>gras ${words(20)}</b> ${words(3000, 'v')}"];
+const STYLES = ["margin:6px 0", "font-size:3px;line-height:3px", "text-align:justify;text-indent:30px", "white-space:pre-wrap;font-size:12px;line-height:14px"];
+const BODIES = ["${words(12000)}", "${words(6000)} <b>gras ${words(20)}</b> ${words(6000, 'v')}"];
 
 it.each(STYLES.flatMap((style) => BODIES.map((body) => [style, body])))("cuts a paragraph of many sheets as when it is laid out whole (%s, %s)", async (style, body) => {
   const long = await paginate(style, body);
   const whole = await paginate(style, `<span>${body}</span>`);
-  expect(long.sheets.length).toBeGreaterThan(10);
+  expect(long.sheets.length).toBeGreaterThan(1);
   expect(long.sheets).toEqual(whole.sheets.map((s) => s.replace(/<\/?span>/g, "")));
   // A cut text node is whole again: plain text stays one node on each sheet.
   if (!body.includes("<b>")) expect(long.nodes.flat().every((n) => n === 1)).toBe(true);

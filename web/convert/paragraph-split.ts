@@ -183,12 +183,66 @@ export function reachesWellPast(p: HTMLElement, limit: number): boolean {
 export interface HeldTail {
   /** Puts the end back where it was, as if it had never left. */
   restore(): void;
-  /** Puts the end after the rest that a split gave, as the split would have left it. */
+  /** Hands the end on to the rest that a split gave, which takes it back as it is measured in turn. */
   joinTo(rest: HTMLElement): void;
 }
 
+/**
+ * What a paragraph still lacks: the end of the text node it was cut in (from
+ * `at` on), then the nodes that followed that one. Kept as a string, so that
+ * the end of a long paragraph is never copied whole for each sheet.
+ */
+interface Pending {
+  text: string;
+  at: number;
+  nodes: ChildNode[];
+  next: number;
+}
+
+/** The ends held for the rests of split paragraphs, until they are measured in turn. */
+const pendingTails = new WeakMap<Element, Pending>();
+
 // Right-to-left letters: the paragraph's bidirectional order is resolved as a whole.
 const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
+/** The start of the first word after the one at `from` in `text` (past the spaces after it); the text's length when none. */
+function wordStartPast(text: string, from: number): number {
+  let i = Math.max(0, from);
+  while (i < text.length && !SPACE.test(text[i])) i++;
+  while (i < text.length && SPACE.test(text[i])) i++;
+  return i;
+}
+
+function layoutLooksAtAllLines(p: HTMLElement): boolean {
+  const style = getComputedStyle(p);
+  return style.direction !== "ltr" || !["wrap", "auto", ""].includes(style.textWrapStyle ?? "");
+}
+
+/** Adds to `p` the held text from the pending mark up to `end`, into its last text node. */
+function putText(p: HTMLElement, pending: Pending, end: number): void {
+  if (end <= pending.at) return;
+  const chunk = pending.text.slice(pending.at, end);
+  pending.at = end;
+  const last = p.lastChild;
+  if (last instanceof Text) last.appendData(chunk);
+  else p.append(chunk);
+}
+
+/** Adds everything still held to `p`. */
+function putAll(p: HTMLElement, pending: Pending): void {
+  putText(p, pending, pending.text.length);
+  p.append(...pending.nodes.slice(pending.next));
+  pending.next = pending.nodes.length;
+}
+
+const exhausted = (pending: Pending) => pending.at >= pending.text.length && pending.next >= pending.nodes.length;
+
+function heldTail(p: HTMLElement, pending: Pending): HeldTail {
+  return {
+    restore: () => putAll(p, pending),
+    joinTo: (rest) => pendingTails.set(rest, pending),
+  };
+}
 
 /**
  * Takes the end of a paragraph longer than `chars` characters out of it, at
@@ -197,10 +251,34 @@ const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
  * of the document holds. Lines are broken one after another, each from the
  * words it starts with, so the lines well above the cut are those of the whole
  * paragraph; the caller keeps the end out only when the paragraph still
- * reaches well past its limit without it. Null when the paragraph is not that
- * long, holds pictures, or is laid out in a way that looks at all its lines.
+ * reaches well past its limit without it. A rest handed an end by `joinTo`
+ * takes back as much of it as it needs. Null when the paragraph is whole and
+ * not that long, holds pictures, or is laid out in a way that looks at all its
+ * lines.
  */
 export function holdTail(p: HTMLElement, chars: number): HeldTail | null {
+  const pending = pendingTails.get(p);
+  if (pending) {
+    pendingTails.delete(p);
+    let seen = (p.textContent ?? "").length;
+    if (seen <= chars && pending.at < pending.text.length) {
+      const end = wordStartPast(pending.text, pending.at + chars - seen);
+      seen += end - pending.at;
+      putText(p, pending, end);
+    }
+    while (seen <= chars && pending.next < pending.nodes.length) {
+      const node = pending.nodes[pending.next++];
+      seen += (node.textContent ?? "").length;
+      p.append(node);
+    }
+    if (exhausted(pending)) return null;
+    if (RIGHT_TO_LEFT.test(p.textContent ?? "")) {
+      putAll(p, pending);
+      return null;
+    }
+    return heldTail(p, pending);
+  }
+
   let seen = 0;
   let at: ChildNode | null = p.firstChild;
   for (; at; at = at.nextSibling) {
@@ -211,39 +289,25 @@ export function holdTail(p: HTMLElement, chars: number): HeldTail | null {
   if (!at) return null;
   let offset = -1;
   if (at instanceof Text) {
-    // The start of the first word past the mark: after a run of spaces, before a letter.
-    const text = at.data;
-    let i = Math.max(0, chars - seen);
-    while (i < text.length && !SPACE.test(text[i])) i++;
-    while (i < text.length && SPACE.test(text[i])) i++;
-    if (i < text.length) offset = i;
+    const end = wordStartPast(at.data, chars - seen);
+    if (end < at.length) offset = end;
   }
-  const from = offset >= 0 ? null : at.nextSibling;
+  const from = at.nextSibling;
   if (offset < 0 && !from) return null;
-  const style = getComputedStyle(p);
-  if (style.direction !== "ltr" || !["wrap", "auto", ""].includes(style.textWrapStyle ?? "")) return null;
-  if (p.querySelector("img, svg")) return null;
-  return offset >= 0 ? heldAfter(p, at as Text, (at as Text).splitText(offset)) : heldAfter(p, null, from!);
-}
-
-/** Holds `from` and every node after it; `split` is the text node `from` was cut from, if any. */
-function heldAfter(p: HTMLElement, split: Text | null, from: ChildNode): HeldTail | null {
+  if (layoutLooksAtAllLines(p) || p.querySelector("img, svg")) return null;
   const nodes: ChildNode[] = [];
   for (let node: ChildNode | null = from; node; node = node.nextSibling) nodes.push(node);
-  const holder = p.ownerDocument.createDocumentFragment();
-  holder.append(...nodes);
-  const put = (into: HTMLElement) => {
-    const last = into.lastChild;
-    const [head, ...others] = nodes;
-    // The cut text node is whole again, as one node.
-    if (split && head instanceof Text && last instanceof Text) last.appendData(head.data);
-    else into.append(head);
-    into.append(...others);
-  };
-  const tail: HeldTail = { restore: () => put(p), joinTo: put };
+  let text = "";
+  if (offset >= 0) {
+    const cut = at as Text;
+    text = cut.data.slice(offset);
+    cut.deleteData(offset, cut.length - offset);
+  }
+  for (const node of nodes) node.remove();
+  const held = heldTail(p, { text, at: 0, nodes, next: 0 });
   if (RIGHT_TO_LEFT.test(p.textContent ?? "")) {
-    tail.restore();
+    held.restore();
     return null;
   }
-  return tail;
+  return held;
 }
