@@ -92,7 +92,8 @@ export function rowFeedOf(table: FedTable): RowFeed | null {
   if (table.vtFeed) return table.vtFeed;
   if (table.rows.length <= FEED_THRESHOLD || table.tFoot) return null;
   const rows: (HTMLTableRowElement | undefined)[] = [];
-  for (const body of table.tBodies) rows.push(...body.rows);
+  // One by one: spread as arguments, a table of some hundred thousand rows would overflow the stack.
+  for (const body of table.tBodies) for (const row of body.rows) rows.push(row);
   if (rows.length <= FEED_THRESHOLD) return null;
   for (const row of rows) row!.remove();
   let next = 0;

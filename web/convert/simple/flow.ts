@@ -57,7 +57,9 @@ export async function flowLayout(blocks: readonly Element[], title: string, opti
   const style = sheetCss + flowCss + (options.css ?? "");
   setPrintPage(page, style);
   const section = flowSection(page, options.marginMm ?? 20);
-  section.firstElementChild!.append(...blocks);
+  // One by one: spread as arguments, some hundred thousand lines of text would overflow the stack.
+  const article = section.firstElementChild!;
+  for (const block of blocks) article.append(block);
   await Promise.all(Array.from(section.querySelectorAll("img"), decoded));
   await settleLayout(root);
   const onProgress = options.onProgress ?? undefined;
