@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
-import { FONT_FACES, FONT_SUBSETS, OFFICE_FONTS, fontFileUrl, officeFontCss, openFamilyFor } from "../../web/convert/fonts.js";
+import { FONT_FACES, FONT_SUBSETS, OFFICE_FONTS, fontFileUrl, officeFontCss, openFamilyFor, shippedFamiliesIn } from "../../web/convert/fonts.js";
 import { ROOT } from "../support/app.js";
 
 describe("Office fonts", () => {
@@ -34,5 +34,13 @@ describe("Office fonts", () => {
         }
       }
     }
+  });
+
+  it.each([
+    ["#r section{font:11pt Calibri,sans-serif;line-height:1.35}", ["Calibri"]],
+    ["h1{font:italic bold 14pt/1.2 'Times New Roman',serif} p{font-family:\"Courier New\", monospace}", ["Times New Roman", "Courier New"]],
+    ["p{font-family:Comic Sans MS,cursive}", []],
+  ])("finds the shipped families a style text asks for: %s", (css, families) => {
+    expect([...shippedFamiliesIn(css, null)]).toEqual(families);
   });
 });

@@ -47,3 +47,15 @@ it("sets Calibri in the shipped Carlito faces, not in a font of the system", asy
   expect(calibri).toBe(carlito);
   expect(Math.abs(calibri - times)).toBeGreaterThan(1);
 });
+
+it("fetches the faces a layout will use before anything is laid out in them", async () => {
+  const state = await inPage(app.page, async (m) => {
+    const families = m.fonts.shippedFamiliesIn("#print-root section.x{font:11pt Cambria,serif}", null);
+    const latin = () => Array.from(document.fonts).filter((f) => f.family.replace(/"/g, "") === "Cambria" && f.unicodeRange.startsWith("U+0"));
+    const before = latin().filter((f) => f.status === "loaded").length;
+    await m.fonts.loadShippedFaces(families);
+    return { families: [...families], before, after: latin().filter((f) => f.status === "loaded").length };
+  }, null);
+  expect(state).toEqual({ families: ["Cambria"], before: 0, after: 4 });
+  expect(served).toEqual(expect.arrayContaining(["200 /fonts/caladea-latin-400-normal.woff2", "200 /fonts/caladea-latin-700-italic.woff2"]));
+});

@@ -90,3 +90,36 @@ export function installOfficeFonts(doc: Document = document): void {
   style.textContent = officeFontCss();
   doc.head.append(style);
 }
+
+/** The Office names and open families a style text and the inline styles under `root` ask for, as shipped families. */
+export function shippedFamiliesIn(css: string, root: Element | null, inlineLimit = 2000): Set<string> {
+  const found = new Set<string>();
+  const consider = (list: string) => {
+    for (const item of list.split(",")) {
+      // In the `font` shorthand the family follows the style, weight and size words.
+      const name = item.trim().replace(/^(?:(?:italic|oblique|normal|bold|bolder|lighter|\d{3}|[\d.]+(?:pt|px|em|rem|%|mm|cm|in)(?:\/[\d.]+[a-z%]*)?)\s+)+/i, "");
+      const family = openFamilyFor(name);
+      if (family) found.add(name.replace(/^["']|["']$/g, ""));
+    }
+  };
+  for (const match of css.matchAll(/font(?:-family)?\s*:\s*([^;}]+)/gi)) consider(match[1]);
+  let seen = 0;
+  for (const element of root?.querySelectorAll<HTMLElement>("[style]") ?? []) {
+    if (++seen > inlineLimit) break;
+    if (element.style.fontFamily) consider(element.style.fontFamily);
+  }
+  return found;
+}
+
+/**
+ * Fetches the four faces of each family before a layout is measured: a face is
+ * otherwise asked for only once text set in it is laid out, and until it
+ * arrives the browser measures with a fall-back of other widths.
+ */
+export async function loadShippedFaces(families: Iterable<string>, doc: Document = document): Promise<void> {
+  const loads: Promise<unknown>[] = [];
+  for (const family of families) {
+    for (const face of FONT_FACES) loads.push(doc.fonts.load(`${face.style} ${face.weight} 16px "${family}"`).catch(() => undefined));
+  }
+  await Promise.all(loads);
+}

@@ -3,6 +3,7 @@
 // sheets and the print root prints them.
 import type { PageFormat, PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
+import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
 import { A4, clearPrintRoot, printSheets, setPrintPage, settleLayout } from "../print-root.js";
 
 export interface FlowOptions {
@@ -61,6 +62,8 @@ export async function flowLayout(blocks: readonly Element[], title: string, opti
   const article = section.firstElementChild!;
   for (const block of blocks) article.append(block);
   await Promise.all(Array.from(section.querySelectorAll("img"), decoded));
+  // The section is measured outside the page, so its fonts would not have been asked for yet.
+  await loadShippedFaces(shippedFamiliesIn(style, section));
   await settleLayout(root);
   const onProgress = options.onProgress ?? undefined;
   const sheets = await paginateSheets(root, [section], null, onProgress);
