@@ -33,15 +33,22 @@ function words(text: string): string[] {
 const LONG_WORD = 40;
 
 /**
- * The suite writes list labels ("1.", "a)", "2.3.1", bullets) before the text
+ * The suite writes list labels ("1.", "a)", "2.3.1", bullets, the "o" of a
+ * second level, a bullet alone on its line) before the text
  * of each paragraph; they are layout, which these converters do not keep.
  */
-const LIST_LABEL = /^[ \t\ufeff]*(?:[\u2022\u25aa\u25e6\u2013\u2012\u25cf\u25a0\u2713-\u27bf\uf000-\uf0ff-]|\S*\d\S*|[a-zA-Z][.)]|[ivxlcdmIVXLCDM]+[.)])[ \t]+/gm;
+const LIST_LABEL = /^[ \t\ufeff]*(?:[\u2022\u25aa\u25e6\u2013\u2012\u25cf\u25a0\u2713-\u27bf\uf000-\uf0ff-]|\S*\d\S*|[a-zA-Z][.)]|[ivxlcdmIVXLCDM]+[.)]|o)[ \t]+|^[ \t]*(?:[\uf000-\uf0ff\u2022]|\S*\d\S*)[ \t]*$/gm;
 
-/** For presentations the suite here cannot read, the PDF that another suite made from the same source. */
+/**
+ * For files the suite here cannot read (or with no suite installed), the PDF
+ * that another suite made from the same source; a document's list labels are
+ * left out of it as they are of the suite's text.
+ */
 function derivedPdfWords(file: string): string[] | null {
   const pdf = path.join(CORPUS, file.replace(/\.[^.]+$/, ".pdf"));
-  return file.startsWith("derived") && fs.existsSync(pdf) ? words(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" })) : null;
+  if (!file.startsWith("derived") || !fs.existsSync(pdf)) return null;
+  const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
+  return words(file.endsWith(".ppt") ? text : text.replace(LIST_LABEL, ""));
 }
 
 function officeSuite(): string | null {
