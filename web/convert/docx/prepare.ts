@@ -9,6 +9,7 @@ import { labelRunText, numberingCounter, type NumberingModel } from "./list-numb
 import { readDocxStyles, readNumbering } from "./read-parts.js";
 import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
 import { parseXml, serializeXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
+import { DAMAGED_FILE } from "../damaged-file.js";
 
 /** The rewritten package, and whether the title-page dummy page was added at its end. */
 export interface PreparedDocx {
@@ -16,7 +17,7 @@ export interface PreparedDocx {
   hasDummy: boolean;
 }
 
-export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+export { DAMAGED_FILE } from "../damaged-file.js";
 
 const DOCUMENT_PART = "word/document.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;

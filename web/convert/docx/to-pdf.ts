@@ -9,6 +9,7 @@ import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
 import { renderDocx } from "./render.js";
+import { readable } from "../damaged-file.js";
 
 /**
  * The document's own type where its styles say nothing: Word's defaults of
@@ -16,24 +17,6 @@ import { renderDocx } from "./render.js";
  * print root would otherwise pass on to every paragraph's line height.
  */
 const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:normal;letter-spacing:normal;word-spacing:normal}\n';
-
-/** Failures of memory keep their own message; the text shown for them is the memory one. */
-const MEMORY_FAILURE = /memory|allocation/i;
-
-/**
- * Reading and rendering a package fail in many ways on a damaged or foreign
- * file (not a ZIP, a Word 97 file renamed, a fuzzed part); each ends in the
- * one damaged-file message rather than the library's own words.
- */
-async function readable<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (failure) {
-    const message = (failure as { message?: unknown })?.message;
-    if (typeof message === "string" && (message === DAMAGED_FILE || MEMORY_FAILURE.test(message))) throw failure;
-    throw new Error(DAMAGED_FILE, { cause: failure });
-  }
-}
 
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const prepared = await readable(() => prepareDocx(bytes));

@@ -2,17 +2,15 @@
 // the style map of its content and style parts (content wins on a name).
 import JSZip from "jszip";
 import { readFontFaces, readOdfStyles, type OdfStyles } from "./styles.js";
+import { DAMAGED_FILE, readable as readableFile } from "../damaged-file.js";
 
-export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+export { DAMAGED_FILE } from "../damaged-file.js";
 
 export interface OdfPackage {
   zip: JSZip;
   content: Document;
   styles: OdfStyles;
 }
-
-/** Failures of memory keep their own message, which the shell shows as the memory text. */
-const MEMORY_FAILURE = /memory|allocation/i;
 
 export const TOO_LARGE = "Fichier trop lourd pour la mémoire de ce téléphone.";
 /**
@@ -59,20 +57,8 @@ export function partBytes(entry: JSZip.JSZipObject, limit = MAX_PART_BYTES): Pro
 const utf8 = new TextDecoder();
 const partText = async (entry: JSZip.JSZipObject) => utf8.decode(await partBytes(entry));
 
-/**
- * A damaged package fails in many ways (not a ZIP, a cut-off entry, a part
- * that is not XML); each ends in the one damaged-file message rather than
- * the library's own words.
- */
-export async function readable<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (failure) {
-    const message = (failure as { message?: unknown })?.message;
-    if (typeof message === "string" && (message === DAMAGED_FILE || message === TOO_LARGE || MEMORY_FAILURE.test(message))) throw failure;
-    throw new Error(DAMAGED_FILE, { cause: failure });
-  }
-}
+/** A damaged package fails in many ways (not a ZIP, a cut-off entry, a part that is not XML); the too-large text stays its own. */
+export const readable = <T>(step: () => Promise<T>): Promise<T> => readableFile(step, [TOO_LARGE]);
 
 /** Parses one XML part with the page's parser, which fetches nothing; a part that is not XML is damaged. */
 export function parseOdfXml(text: string): Document {

@@ -8,8 +8,9 @@ import type {
   AlignmentStyle, BorderSide, BorderStyle, CellStyle, CellValue, FillStyle, FontStyle, PageSetup, PlainValue, SheetCell,
   SheetColour, SheetRow, Workbook, Worksheet,
 } from "./model.js";
+import { DAMAGED_FILE } from "../damaged-file.js";
 
-export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+export { DAMAGED_FILE } from "../damaged-file.js";
 
 type Parts = Record<string, Uint8Array>;
 

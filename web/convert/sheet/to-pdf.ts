@@ -16,26 +16,9 @@ import { mergeAreas } from "./merges.js";
 import type { SheetRange, SourceBook, Workbook, Worksheet } from "./model.js";
 import { DAMAGED_FILE, themeEntries } from "./read-package.js";
 import { buildSheetTable } from "./sheet-table.js";
+import { readable } from "../damaged-file.js";
 
 export const EMPTY_WORKBOOK = "Ce classeur est vide";
-
-/** Failures that already carry a text the user is shown for them. */
-const OWN_TEXTS = /memory|allocation/i;
-
-/**
- * The readers fail in many ways on a damaged, foreign or encrypted file, most
- * in English; each ends in the one damaged-file message (memory failures keep
- * theirs), the library's words kept as the cause.
- */
-async function readable<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (failure) {
-    const message = (failure as { message?: unknown })?.message;
-    if (typeof message === "string" && (message === DAMAGED_FILE || OWN_TEXTS.test(message))) throw failure;
-    throw new Error(DAMAGED_FILE, { cause: failure });
-  }
-}
 
 /** The workbook's theme colours in Excel's index order. */
 export function themePalette(workbook: Workbook): readonly string[] {

@@ -1,9 +1,10 @@
 // Streams of a compound file (the container of Word and PowerPoint 97-2003).
 import * as CFB from "cfb";
+import { DAMAGED_FILE } from "../damaged-file.js";
 
 export type Container = CFB.CFB$Container;
 
-export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+export { DAMAGED_FILE } from "../damaged-file.js";
 
 /**
  * Reads a compound file. The reader's own failures are English sentences

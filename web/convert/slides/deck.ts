@@ -8,12 +8,13 @@ import { openPart } from "./parts.js";
 import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
 import { DeckContext, readTheme } from "./theme.js";
 import { at, attr, emuToPt, kid, kids, num, parseXml, relAttr } from "./xml.js";
+import { DAMAGED_FILE } from "../damaged-file.js";
 
 export { openPart, resolvePartPath } from "./parts.js";
 
 const PRESENTATION = "ppt/presentation.xml";
 /** A package without its presentation, or a slide without its layout, master or theme. */
-export const DAMAGED_FILE = "Fichier endommagé ou protégé par un mot de passe.";
+export { DAMAGED_FILE } from "../damaged-file.js";
 /** The slide size when the presentation gives none: 4:3, 720 × 540 points. */
 const DEFAULT_SIZE_EMU = { cx: 9_144_000, cy: 6_858_000 };
 const MM_PER_PT = 25.4 / 72;
