@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress } from "../../web/convert/pagination-rules.js";
+import { cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress, firstBelow } from "../../web/convert/pagination-rules.js";
 import { progressTail } from "../../web/convert/paginator.js";
 
 describe("pagination arithmetic", () => {
@@ -48,5 +48,13 @@ describe("pagination arithmetic", () => {
     { reach: [3, 3, 3], cut: null },
   ])("cuts off the first row of $reach at $cut", ({ reach, cut }) => {
     expect(firstCut(reach)).toBe(cut);
+  });
+
+  it.each([
+    [0, 0, 0], [5, 0, 0], [5, 3, 3], [5, 5, 5], [1, 1, 1], [1_000_000, 777_777, 777_777],
+  ])("finds the first of %i places at or past the turn %i: %i", (count, turn, first) => {
+    const asked: number[] = [];
+    expect(firstBelow(count, (i) => (asked.push(i), i >= turn))).toBe(first);
+    expect(asked.length).toBeLessThanOrEqual(Math.ceil(Math.log2(count + 1)));
   });
 });

@@ -77,3 +77,15 @@ export function firstCut(reach: RowReach): number | null {
   }
   return null;
 }
+
+/** First index in [0, count) for which `below` holds, `below` turning true once and staying so; count when none. */
+export function firstBelow(count: number, below: (index: number) => boolean): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (below(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}

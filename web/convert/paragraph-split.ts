@@ -1,7 +1,7 @@
 // Splitting a paragraph that crosses the bottom of its sheet, at a word.
 // Words are found in the text once and the crossing word by binary search
 // over their line boxes: layout is read, never redone, while searching.
-import { SPLIT_ROOM_LINES, TAIL_MARGIN_LINES } from "./pagination-rules.js";
+import { SPLIT_ROOM_LINES, TAIL_MARGIN_LINES, firstBelow } from "./pagination-rules.js";
 
 /** A point in the paragraph's text. */
 interface TextPoint {
@@ -54,18 +54,6 @@ function wordsOf(p: HTMLElement): Word[] {
 function rangeBottom(range: Range): number {
   const rects = range.getClientRects();
   return rects.length ? rects[rects.length - 1].bottom : range.getBoundingClientRect().bottom;
-}
-
-/** First index in [0, count) for which `below` holds, `below` turning true once and staying so; count when none. */
-function firstBelow(count: number, below: (index: number) => boolean): number {
-  let lo = 0;
-  let hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (below(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
 }
 
 /** The characters of a word, as points before each of them. */

@@ -2,7 +2,7 @@
 // long tables row by row so that only the rows of the sheets made so far are
 // ever in the page.
 import {
-  FEED_FIRST_BATCH, FEED_THRESHOLD, cutBefore, firstCut, nextFeedBatch, type RowReach,
+  FEED_FIRST_BATCH, FEED_THRESHOLD, cutBefore, firstCut, nextFeedBatch, firstBelow, type RowReach,
 } from "./pagination-rules.js";
 
 /** Hands out a table's next row at each call, and nothing once the rows are exhausted. */
@@ -14,18 +14,6 @@ export interface FedTable extends HTMLTableElement {
 }
 
 const bottomOf = (el: Element): number => el.getBoundingClientRect().bottom;
-
-/** First index in [0, count) for which `below` holds, `below` turning true once and staying so; count when none. */
-function firstBelow(count: number, below: (index: number) => boolean): number {
-  let lo = 0;
-  let hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (below(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
 
 /** The rows a cut may fall between: body and footer rows, in the order they are drawn. */
 function cuttableRows(table: HTMLTableElement): HTMLTableRowElement[] {
