@@ -1,6 +1,7 @@
 // The PDF rendering engine as the page uses it: its worker and data folders
 // come from the page's own origin, and generated code is never evaluated.
-import { GlobalWorkerOptions } from "pdfjs-dist";
+import { GlobalWorkerOptions, getDocument } from "pdfjs-dist";
+import type { PDFDocumentProxy } from "pdfjs-dist";
 import type { DocumentInitParameters } from "pdfjs-dist/types/src/display/api.js";
 
 const fromBase = (path: string): string => new URL(path, document.baseURI).href;
@@ -31,4 +32,18 @@ export function pdfEngineOptions(bytes: Uint8Array): DocumentInitParameters {
 /** The engine's refusal of a document that needs an open password. */
 export function isPasswordFailure(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === "PasswordException";
+}
+
+/**
+ * Opens a document; a failed open releases the engine's task and throws what
+ * `failure` makes of the engine's error (a password refusal among them).
+ */
+export async function loadPdfDocument(bytes: Uint8Array, failure: (err: unknown) => unknown): Promise<PDFDocumentProxy> {
+  const task = getDocument(pdfEngineOptions(bytes));
+  try {
+    return await task.promise;
+  } catch (err) {
+    await task.destroy().catch(() => undefined);
+    throw failure(err);
+  }
 }

@@ -1,8 +1,6 @@
 // Opens a PDF for reading: page count, size, picture and text in reading order.
-import { getDocument } from "pdfjs-dist";
-import type { PDFDocumentProxy } from "pdfjs-dist";
 import type { PageSize, PdfHandle } from "../types.js";
-import { isPasswordFailure, pdfEngineOptions } from "./engine.js";
+import { isPasswordFailure, loadPdfDocument } from "./engine.js";
 import { pageWordBoxes, tidyPageText } from "./page-text.js";
 import { renderPdfPage } from "./render.js";
 
@@ -10,14 +8,7 @@ export const PASSWORD_NEEDED = "Ce PDF est protégé par un mot de passe.";
 export const NOT_A_PDF = "Ce fichier ne peut pas être lu comme un PDF.";
 
 export async function openPdf(bytes: Uint8Array): Promise<PdfHandle> {
-  const task = getDocument(pdfEngineOptions(bytes));
-  let doc: PDFDocumentProxy;
-  try {
-    doc = await task.promise;
-  } catch (err) {
-    await task.destroy().catch(() => undefined);
-    throw new Error(isPasswordFailure(err) ? PASSWORD_NEEDED : NOT_A_PDF, { cause: err });
-  }
+  const doc = await loadPdfDocument(bytes, (err) => new Error(isPasswordFailure(err) ? PASSWORD_NEEDED : NOT_A_PDF, { cause: err }));
   return {
     count: doc.numPages,
     async size(page: number): Promise<PageSize> {

@@ -1,7 +1,5 @@
 // Streams page thumbnails of a PDF, the pages the user looks at first.
-import { getDocument } from "pdfjs-dist";
-import type { PDFDocumentProxy } from "pdfjs-dist";
-import { isPasswordFailure, pdfEngineOptions } from "../../pdf/engine.js";
+import { isPasswordFailure, loadPdfDocument } from "../../pdf/engine.js";
 import { releaseCanvas, renderPdfPage } from "../../pdf/render.js";
 
 export const THUMB_WIDTH = 150;
@@ -20,15 +18,7 @@ export async function loadThumbnails(
   cancelled: () => boolean = () => false,
   wanted: () => number | null = () => null,
 ): Promise<void> {
-  const task = getDocument(pdfEngineOptions(bytes));
-  let doc: PDFDocumentProxy;
-  try {
-    doc = await task.promise;
-  } catch (err) {
-    await task.destroy().catch(() => undefined);
-    if (isPasswordFailure(err)) throw new Error(PASSWORD_NEEDED, { cause: err });
-    throw err;
-  }
+  const doc = await loadPdfDocument(bytes, (err) => (isPasswordFailure(err) ? new Error(PASSWORD_NEEDED, { cause: err }) : err));
   try {
     const count = doc.numPages;
     const done = new Uint8Array(count + 2);
