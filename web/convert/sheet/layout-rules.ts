@@ -52,6 +52,12 @@ function lastCellRow(sheet: Worksheet): number {
   return last;
 }
 
+/** The smallest range holding `box` (none yet when null) and the cell at row r, column c. */
+function grown(box: SheetRange | null, r: number, c: number): SheetRange {
+  if (!box) return { top: r, left: c, bottom: r, right: c };
+  return { top: Math.min(box.top, r), left: Math.min(box.left, c), bottom: Math.max(box.bottom, r), right: Math.max(box.right, c) };
+}
+
 /**
  * The printed range of a sheet: its print area, else the box of its values
  * widened by nearby styled cells; null when there is nothing to print.
@@ -66,29 +72,15 @@ export function usedRange(sheet: Worksheet): SheetRange | null {
   const styled: [number, number][] = [];
   for (const [r, row] of sheet.rows) {
     for (const [c, cell] of row.cells) {
-      if (hasValue(cell)) {
-        if (!box) box = { top: r, left: c, bottom: r, right: c };
-        else {
-          box.top = Math.min(box.top, r);
-          box.left = Math.min(box.left, c);
-          box.bottom = Math.max(box.bottom, r);
-          box.right = Math.max(box.right, c);
-        }
-      } else if (styled.length < STYLED_CELL_LIMIT && styledWithoutValue(cell)) styled.push([r, c]);
+      if (hasValue(cell)) box = grown(box, r, c);
+      else if (styled.length < STYLED_CELL_LIMIT && styledWithoutValue(cell)) styled.push([r, c]);
     }
   }
-  const values = box ? { ...box } : null;
-  const rowLimit = values ? values.bottom + STYLED_ROWS_BELOW : STYLED_ONLY_ROWS;
-  const columnLimit = values ? values.right + STYLED_COLUMNS_RIGHT : STYLED_ONLY_COLUMNS;
+  const rowLimit = box ? box.bottom + STYLED_ROWS_BELOW : STYLED_ONLY_ROWS;
+  const columnLimit = box ? box.right + STYLED_COLUMNS_RIGHT : STYLED_ONLY_COLUMNS;
   for (const [r, c] of styled) {
     if (r > rowLimit || c > columnLimit) continue;
-    if (!box) box = { top: r, left: c, bottom: r, right: c };
-    else {
-      box.top = Math.min(box.top, r);
-      box.left = Math.min(box.left, c);
-      box.bottom = Math.max(box.bottom, r);
-      box.right = Math.max(box.right, c);
-    }
+    box = grown(box, r, c);
   }
   return box;
 }

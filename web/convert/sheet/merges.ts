@@ -5,6 +5,7 @@
 import { utils } from "@e965/xlsx";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type { SheetRange } from "./model.js";
+import { firstBelow } from "../pagination-rules.js";
 
 /** One merged area, 1-based and inclusive, clipped to the printed range. */
 export interface MergeArea {
@@ -56,29 +57,13 @@ export function mergeAreas(merges: readonly string[], range: SheetRange, hidden:
 
 /** How many of the sorted numbers lie in [from, to]. */
 function countIn(sorted: readonly number[], from: number, to: number): number {
-  const lowerBound = (x: number) => {
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (sorted[mid] < x) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
+  const lowerBound = (x: number) => firstBelow(sorted.length, (i) => sorted[i] >= x);
   return lowerBound(to + 1) - lowerBound(from);
 }
 
 /** The index of the first band column at or right of `col`. */
 function firstAtOrAfter(columns: readonly number[], col: number): number {
-  let lo = 0;
-  let hi = columns.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (columns[mid] < col) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstBelow(columns.length, (i) => columns[i] >= col);
 }
 
 /**
