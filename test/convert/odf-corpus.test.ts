@@ -7,10 +7,10 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
-import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import { coverage, inTime, watchOutside } from "../support/corpus.js";
+import { CORPUS, type LaunchedApp } from "../support/app.js";
+import { corpusSession, coverage, inTime } from "../support/corpus.js";
 import type { OdfRun } from "../page/odf.js";
 
 const FOLDERS = ["office", "derived"].map((f) => path.join(CORPUS, f));
@@ -57,29 +57,20 @@ async function convertInPage(app: LaunchedApp, bytes: Buffer, kind: "odt" | "odp
 const MIN_SHARE = 0.98;
 
 describe("OpenDocument files of the corpus", () => {
-  let app: LaunchedApp;
-  const outcomes: string[] = [];
-  const outside: string[] = [];
-  beforeAll(async () => {
-    app = await launchApp();
-    watchOutside(app.page, outside);
-  });
-  afterAll(async () => {
-    await app?.close();
-    console.log(outcomes.join("\n"));
-  });
+  const session = corpusSession();
+  const { outcomes, outside } = session;
 
   it.each(FILES.map((f) => [path.relative(CORPUS, f), f]))("%s converts or fails in clear French", async (name, file) => {
     const bytes = fs.readFileSync(file);
     const kind = file.toLowerCase().endsWith(".odp") ? "odp" : "odt";
-    const run = await convertInPage(app, bytes, kind);
+    const run = await convertInPage(session.app, bytes, kind);
     if (run.error !== undefined) {
       outcomes.push(`${name}: error "${run.shown}" (${run.cause?.split("\n")[0] ?? run.error}) in ${Math.round(run.ms)} ms`);
       expect(FRENCH_KEYS.has(run.error), run.error).toBe(true);
       expect(SHOWN_TEXTS.has(run.shown!), run.shown).toBe(true);
       return;
     }
-    const pdf = run.id ? path.join(app.folders.outDir, run.id) : null;
+    const pdf = run.id ? path.join(session.app.folders.outDir, run.id) : null;
     expect(pdf, "a printed PDF").toBeTruthy();
     execFileSync("qpdf", ["--check", pdf!], { stdio: "pipe" });
     if (process.env.ODF_KEEP) fs.copyFileSync(pdf!, path.join(process.env.ODF_KEEP, `${path.basename(file)}.pdf`));
@@ -95,7 +86,7 @@ describe("OpenDocument files of the corpus", () => {
 
   it("asked for nothing outside the page, and the page converts again after them all", async () => {
     expect(outside).toEqual([]);
-    const run = await convertInPage(app, fs.readFileSync(FILES[0]), FILES[0].endsWith(".odp") ? "odp" : "odt");
+    const run = await convertInPage(session.app, fs.readFileSync(FILES[0]), FILES[0].endsWith(".odp") ? "odp" : "odt");
     expect(run.id).toBeTruthy();
   });
 });

@@ -7,10 +7,10 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
-import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import { coverage, inTime, watchOutside } from "../support/corpus.js";
+import { CORPUS, type LaunchedApp } from "../support/app.js";
+import { corpusSession, coverage, inTime } from "../support/corpus.js";
 import type { PptxRun } from "../page/slides.js";
 
 const FORMATS = /\.(pptx|pptm|ppsx)$/i;
@@ -57,21 +57,12 @@ async function convertInPage(app: LaunchedApp, bytes: Buffer): Promise<PptxRun> 
 }
 
 describe("PowerPoint files of the corpus", () => {
-  let app: LaunchedApp;
-  const outcomes: string[] = [];
-  const outside: string[] = [];
-  beforeAll(async () => {
-    app = await launchApp();
-    watchOutside(app.page, outside);
-  });
-  afterAll(async () => {
-    await app?.close();
-    console.log(outcomes.join("\n"));
-  });
+  const session = corpusSession();
+  const { outcomes, outside } = session;
 
   it.each(FILES.map((f) => [path.basename(f), f]))("%s converts or fails in clear French", async (name, file) => {
     const bytes = fs.readFileSync(file);
-    const run = await convertInPage(app, bytes);
+    const run = await convertInPage(session.app, bytes);
     if (run.error !== undefined) {
       outcomes.push(`${name}: error "${run.shown}" (${run.cause?.split("\n")[0] ?? run.error}) in ${Math.round(run.ms)} ms`);
       expect(FRENCH_KEYS.has(run.error) || SHOWN_TEXTS.has(run.shown!), run.error).toBe(true);
@@ -79,7 +70,7 @@ describe("PowerPoint files of the corpus", () => {
       return;
     }
     expect(run.id ?? run.bytes, "printed by the host, or in batches merged in the page").toBeTruthy();
-    const pdf = run.id ? path.join(app.folders.outDir, run.id) : path.join(app.folders.base, `${name}.pdf`);
+    const pdf = run.id ? path.join(session.app.folders.outDir, run.id) : path.join(session.app.folders.base, `${name}.pdf`);
     if (run.bytes) fs.writeFileSync(pdf, Buffer.from(run.bytes, "base64"));
     execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });
     if (process.env.PPTX_KEEP) fs.copyFileSync(pdf, path.join(process.env.PPTX_KEEP, `${name}.pdf`));
@@ -95,7 +86,7 @@ describe("PowerPoint files of the corpus", () => {
 
   it("asked for nothing outside the page, and the page converts again after them all", async () => {
     expect(outside).toEqual([]);
-    const run = await convertInPage(app, fs.readFileSync(path.join(CORPUS, "office", "SampleShow.pptx")));
+    const run = await convertInPage(session.app, fs.readFileSync(path.join(CORPUS, "office", "SampleShow.pptx")));
     expect(run.id).toBeTruthy();
   });
 });

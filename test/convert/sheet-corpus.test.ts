@@ -8,10 +8,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { read } from "@e965/xlsx";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
-import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import { watchOutside } from "../support/corpus.js";
+import { CORPUS, type LaunchedApp } from "../support/app.js";
+import { corpusSession, inTime } from "../support/corpus.js";
 import type { SheetRun } from "../page/sheet.js";
 
 const PATTERN = /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i;
@@ -58,14 +58,8 @@ function readerWords(bytes: Buffer, ext: string): string[] | null {
 
 async function convertInPage(app: LaunchedApp, bytes: Buffer, ext: string): Promise<SheetRun & { words?: string[] }> {
   const script = `import("/test/sheet.js").then((m) => m.convertSheet(${JSON.stringify(bytes.toString("base64"))}, ${JSON.stringify(ext)}, "corpus", false))`;
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error("conversion did not end")), FILE_LIMIT_MS)));
-  try {
-    const run = (await Promise.race([app.page.evaluate(script), limit])) as SheetRun;
-    return { ...run, words: words(run.wholeText) };
-  } finally {
-    clearTimeout(timer);
-  }
+  const run = (await inTime(app.page.evaluate(script), FILE_LIMIT_MS)) as SheetRun;
+  return { ...run, words: words(run.wholeText) };
 }
 
 /** The share of `expected` words found in `actual`, as bags, and the first words missing. */
@@ -86,22 +80,13 @@ function coverage(expected: string[], actual: string[]): { share: number; missin
 }
 
 describe("workbooks of the corpus", () => {
-  let app: LaunchedApp;
-  const outcomes: string[] = [];
-  const outside: string[] = [];
-  beforeAll(async () => {
-    app = await launchApp();
-    watchOutside(app.page, outside);
-  });
-  afterAll(async () => {
-    await app?.close();
-    console.log(outcomes.join("\n"));
-  });
+  const session = corpusSession();
+  const { outcomes, outside } = session;
 
   it.each(FILES)("%s converts or fails in clear French", async (file) => {
     const bytes = fs.readFileSync(path.join(CORPUS, file));
     const ext = path.extname(file).slice(1).toLowerCase();
-    const run = await convertInPage(app, bytes, ext);
+    const run = await convertInPage(session.app, bytes, ext);
     if (run.error !== undefined) {
       outcomes.push(`${file}: error "${run.shown}" (${run.cause?.split("\n")[0] ?? run.error}) in ${Math.round(run.ms)} ms`);
       expect(FRENCH_KEYS.has(run.error), run.error).toBe(true);
@@ -109,7 +94,7 @@ describe("workbooks of the corpus", () => {
       return;
     }
     let pdf: string;
-    if (run.id) pdf = path.join(app.folders.outDir, run.id);
+    if (run.id) pdf = path.join(session.app.folders.outDir, run.id);
     else {
       expect(run.pdf, "a PDF").toBeTruthy();
       pdf = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vlm-sheet-corpus-")), "out.pdf");
@@ -133,7 +118,7 @@ describe("workbooks of the corpus", () => {
 
   it("asked for nothing outside the page, and the page converts again after them all", async () => {
     expect(outside).toEqual([]);
-    const run = await convertInPage(app, fs.readFileSync(path.join(CORPUS, "office/55924.xlsx")), "xlsx");
+    const run = await convertInPage(session.app, fs.readFileSync(path.join(CORPUS, "office/55924.xlsx")), "xlsx");
     expect(run.error).toBeUndefined();
   });
 });

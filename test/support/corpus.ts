@@ -2,6 +2,8 @@
 // its PDF's text, a time limit on one conversion, and the addresses the page
 // asked for outside its own origin.
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchApp, type LaunchedApp } from "./app.js";
 
 export interface Coverage {
   /** The share of the expected words found, 1 for a document without words. */
@@ -49,4 +51,35 @@ export function watchOutside(page: Page, outside: string[] = []): string[] {
     if (!url.startsWith(origin + "/") && !/^(blob|data):/.test(url)) outside.push(url);
   });
   return outside;
+}
+
+export interface CorpusSession {
+  /** The launched application, once the suite has started. */
+  readonly app: LaunchedApp;
+  /** One line per file, printed when the suite ends. */
+  outcomes: string[];
+  /** Addresses the page asked for outside its own origin. */
+  outside: string[];
+}
+
+/** One application for a corpus suite: launched before it, watched for outside requests, closed after it with its outcomes printed. */
+export function corpusSession(): CorpusSession {
+  let app: LaunchedApp | undefined;
+  const session = {
+    get app(): LaunchedApp {
+      if (!app) throw new Error("the corpus suite has not started");
+      return app;
+    },
+    outcomes: [] as string[],
+    outside: [] as string[],
+  };
+  beforeAll(async () => {
+    app = await launchApp();
+    watchOutside(app.page, session.outside);
+  });
+  afterAll(async () => {
+    await app?.close();
+    console.log(session.outcomes.join("\n"));
+  });
+  return session;
 }
