@@ -2,8 +2,8 @@
 // as base64 and describes what the print root holds afterwards.
 import { docxToPdf } from "../../web/chunks/docx.js";
 import { prepareDocx } from "../../web/convert/docx/prepare.js";
-import { errorText } from "../../web/shell/errors.js";
 import { fromBase64 } from "./shared/bytes.js";
+import { describeFailure } from "./shared/failure.js";
 
 export { prepareDocx };
 export { sanitizeRendered } from "../../web/convert/docx/sanitize.js";
@@ -72,11 +72,8 @@ export async function convertDocx(base64: string, title = "Document"): Promise<D
     return { ...("id" in result ? { id: result.id } : { dialog: true }), ms, ...describeRoot() };
   } catch (failure) {
     const ms = performance.now() - started;
-    const cause = (failure as Error)?.cause;
     return {
-      error: (failure as Error)?.message ?? String(failure),
-      shown: errorText(failure),
-      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ...describeFailure(failure),
       ms,
       ...describeRoot(),
     };

@@ -3,8 +3,8 @@
 import { odpToPdf, odtToPdf } from "../../web/convert/odf/to-pdf.js";
 import { readOdfStyles, odfStyleCss } from "../../web/convert/odf/styles.js";
 import { parseOdfXml } from "../../web/convert/odf/package.js";
-import { errorText } from "../../web/shell/errors.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
+import { describeFailure } from "./shared/failure.js";
 
 export interface OdfCell {
   text: string;
@@ -147,11 +147,8 @@ export async function convertOdf(base64: string, kind: "odt" | "odp", title = "D
     };
   } catch (failure) {
     const ms = performance.now() - started;
-    const cause = (failure as Error)?.cause;
     return {
-      error: (failure as Error)?.message ?? String(failure),
-      shown: errorText(failure),
-      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ...describeFailure(failure),
       ms,
       sheets: describeRoot(),
       liveImages: 0,

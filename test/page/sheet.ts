@@ -1,8 +1,8 @@
 // Exposes the spreadsheet converter to the Chromium tests: converts a workbook
 // given as base64 and describes the pages the print root holds afterwards.
 import { sheetToPdf } from "../../web/chunks/sheet.js";
-import { errorText } from "../../web/shell/errors.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
+import { describeFailure } from "./shared/failure.js";
 
 export interface SheetCellView {
   text: string;
@@ -164,11 +164,8 @@ export async function convertSheet(base64: string, ext: string, title = "Classeu
   } catch (failure) {
     const ms = performance.now() - started;
     watch.stop();
-    const cause = (failure as Error)?.cause;
     return {
-      error: (failure as Error)?.message ?? String(failure),
-      shown: errorText(failure),
-      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ...describeFailure(failure),
       ms,
       ...describeRoot(false),
     };

@@ -3,9 +3,9 @@
 // for the test to query) or converts it, and reports what came out.
 import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
 import { resolvePartPath } from "../../web/convert/slides/parts.js";
-import { errorText } from "../../web/shell/errors.js";
 import type { DeckResult } from "../../web/types.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
+import { describeFailure } from "./shared/failure.js";
 
 export { resolvePartPath };
 
@@ -119,11 +119,8 @@ export async function convertPptx(base64: string, title = "Présentation"): Prom
       liveUrls,
     };
   } catch (failure) {
-    const cause = (failure as Error)?.cause;
     return {
-      error: (failure as Error)?.message ?? String(failure),
-      shown: errorText(failure),
-      ...(cause ? { cause: String((cause as Error).stack ?? cause) } : {}),
+      ...describeFailure(failure),
       ms: performance.now() - started,
       progress,
       slides: root.querySelectorAll(".slide").length,
