@@ -1,7 +1,7 @@
 // The text of a Word 97-2003 file, read from its piece table.
 import { cfbStream, readContainer } from "./cfb-stream.js";
 import { CELL_LINE, ROW_END, markTables } from "./doc-tables.js";
-import { read1252, readUtf16 } from "./legacy.js";
+import { read1252, readUtf16, u16, u32 } from "./legacy.js";
 
 export const DOC_UNREADABLE = "Fichier .doc illisible";
 export const DOC_ENCRYPTED = "Ce document est protégé par un mot de passe";
@@ -12,8 +12,6 @@ const FC_CLX = 0x01a2;
 const LCB_CLX = 0x01a6;
 const COMPRESSED = 0x40000000;
 
-const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
-const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 const fits = (b: Uint8Array, at: number, length: number) => at >= 0 && length >= 0 && at + length <= b.length;
 
 /** Where each piece of the text lies in the main stream. */

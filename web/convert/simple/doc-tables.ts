@@ -2,6 +2,7 @@
 // paragraph properties of the main stream say whether a paragraph lies in a
 // table cell and whether a cell mark ends a whole row, which the text alone
 // cannot tell (an empty cell and a row end read the same).
+import { u16, u32 } from "./legacy.js";
 
 /** Written in place of a paragraph mark inside a table cell (a non-character, never in a document's text). */
 export const CELL_LINE = "\ufdd0";
@@ -19,8 +20,6 @@ const SPRM_DEF_TABLE = 0xd608;
 /** Properties of a paragraph are never longer than a page; this bounds the walk over hostile ones. */
 const MAX_SPRMS = 256;
 
-const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
-const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 
 interface Piece {
   cp: number;

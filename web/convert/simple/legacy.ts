@@ -22,3 +22,7 @@ export function read1252(bytes: Uint8Array): string {
   }
   return text;
 }
+
+/** Little-endian integers of the 97-2003 binary formats; the callers check the bounds. */
+export const u16 = (b: Uint8Array, at: number): number => b[at]! | (b[at + 1]! << 8);
+export const u32 = (b: Uint8Array, at: number): number => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
