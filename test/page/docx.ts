@@ -3,7 +3,7 @@
 import { docxToPdf } from "../../web/chunks/docx.js";
 import { prepareDocx } from "../../web/convert/docx/prepare.js";
 import { fromBase64 } from "./shared/bytes.js";
-import { describeFailure } from "./shared/failure.js";
+import { describeFailure, type FailureView } from "./shared/failure.js";
 
 export { prepareDocx };
 export { sanitizeRendered } from "../../web/convert/docx/sanitize.js";
@@ -14,15 +14,10 @@ export interface DocxSheetView {
   body: string;
 }
 
-export interface DocxRun {
+export interface DocxRun extends Partial<FailureView> {
   /** The host file id of the printed PDF. */
   id?: string;
   dialog?: boolean;
-  /** The failure's message and the text the user is shown for it. */
-  error?: string;
-  shown?: string;
-  /** The lower failure behind the message, when there is one. */
-  cause?: string;
   ms: number;
   sheets: DocxSheetView[];
   labels: string[];

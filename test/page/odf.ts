@@ -4,7 +4,7 @@ import { odpToPdf, odtToPdf } from "../../web/convert/odf/to-pdf.js";
 import { readOdfStyles, odfStyleCss } from "../../web/convert/odf/styles.js";
 import { parseOdfXml } from "../../web/convert/odf/package.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
-import { describeFailure } from "./shared/failure.js";
+import { describeFailure, type FailureView } from "./shared/failure.js";
 
 export interface OdfCell {
   text: string;
@@ -46,15 +46,12 @@ export interface OdfSheetView {
   blocks: OdfBlockView[];
 }
 
-export interface OdfRun {
+export interface OdfRun extends Partial<FailureView> {
   id?: string;
   /** A PDF built in the page (batched print), as base64. */
   bytes?: string;
   dialog?: boolean;
   warnings?: string[];
-  error?: string;
-  shown?: string;
-  cause?: string;
   ms: number;
   sheets: OdfSheetView[];
   /** Object URLs still alive after the job (pictures the converter let go are gone). */

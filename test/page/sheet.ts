@@ -2,7 +2,7 @@
 // given as base64 and describes the pages the print root holds afterwards.
 import { sheetToPdf } from "../../web/chunks/sheet.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
-import { describeFailure } from "./shared/failure.js";
+import { describeFailure, type FailureView } from "./shared/failure.js";
 
 export interface SheetCellView {
   text: string;
@@ -32,14 +32,11 @@ export interface SheetPageView {
   cells: SheetCellView[];
 }
 
-export interface SheetRun {
+export interface SheetRun extends Partial<FailureView> {
   id?: string;
   /** A PDF merged in the page, as base64. */
   pdf?: string;
   dialog?: boolean;
-  error?: string;
-  shown?: string;
-  cause?: string;
   ms: number;
   pages: SheetPageView[];
   /** Marks left in the printed text. */

@@ -5,7 +5,7 @@ import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
 import { resolvePartPath } from "../../web/convert/slides/parts.js";
 import type { DeckResult } from "../../web/types.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
-import { describeFailure } from "./shared/failure.js";
+import { describeFailure, type FailureView } from "./shared/failure.js";
 
 export { resolvePartPath };
 
@@ -68,15 +68,12 @@ export async function renderPptx(base64: string, includeHidden = false): Promise
   }
 }
 
-export interface PptxRun {
+export interface PptxRun extends Partial<FailureView> {
   id?: string;
   /** The merged PDF of a batched print, as base64. */
   bytes?: string;
   dialog?: boolean;
   warnings?: string[];
-  error?: string;
-  shown?: string;
-  cause?: string;
   ms: number;
   progress: number[];
   slides: number;
