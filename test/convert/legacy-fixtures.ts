@@ -135,3 +135,75 @@ export function pptOfSlides(slides: string[][], before: string[] = []): Buffer {
   }
   return buildPpt(pptRecord(1000, [pptRecord(4080, records)]));
 }
+
+export interface PptSlideShape {
+  /** Texts kept in the slides' list (placeholders). */
+  listed?: string[];
+  /** Texts of the slide's own drawing, found through the persist directory. */
+  drawn?: string[];
+  /** The drawing shows a picture. */
+  picture?: boolean;
+}
+
+const withInstance = (record: Buffer, instance: number) => {
+  record.writeUInt16LE(0xf | (instance << 4), 0);
+  return record;
+};
+const persistOf = (id: number) => {
+  const body = Buffer.alloc(20);
+  body.writeUInt32LE(id, 0);
+  return pptRecord(1011, body);
+};
+
+/**
+ * A presentation as a writer lays it out: the document with its masters',
+ * slides' and notes' lists, then the master, each slide and the notes as
+ * records of their own, and the persist directory that says where they lie.
+ */
+export function pptPresentation(slides: PptSlideShape[], extra: { master?: string[]; notes?: string[] } = {}): Buffer {
+  const masterId = 1;
+  const slideId = (i: number) => 2 + i;
+  const notesId = 2 + slides.length;
+  const document = pptRecord(1000, [
+    withInstance(pptRecord(4080, [persistOf(masterId)]), 1),
+    withInstance(pptRecord(4080, slides.flatMap((s, i) => [persistOf(slideId(i)), ...(s.listed ?? []).flatMap((t) => [pptRecord(3999, Buffer.alloc(4)), textChars(t)])])), 0),
+    withInstance(pptRecord(4080, [persistOf(notesId)]), 2),
+  ]);
+  const drawing = (texts: string[], picture = false) => {
+    const options = Buffer.alloc(6);
+    options.writeUInt16LE(0x4104, 0);
+    options.writeUInt32LE(1, 2);
+    const opt = pptRecord(0xf00b, options, 0x3 | (1 << 4));
+    return pptRecord(1036, [pptRecord(0xf002, [pptRecord(0xf004, [...(picture ? [opt] : []), ...texts.map((t) => pptRecord(0xf00d, [textChars(t)]))])])]);
+  };
+  const parts: [number, Buffer][] = [
+    [masterId, pptRecord(1016, [drawing(extra.master ?? ["Click to edit Master title style", "Second level"])])],
+    ...slides.map((s, i): [number, Buffer] => [slideId(i), pptRecord(1006, [drawing(s.drawn ?? [], s.picture)])]),
+    [notesId, pptRecord(1008, [drawing(extra.notes ?? ["Speaker notes"])])],
+  ];
+  let at = document.length;
+  const entries: Buffer[] = [];
+  for (const [id, record] of parts) {
+    const entry = Buffer.alloc(8);
+    entry.writeUInt32LE(id | (1 << 20), 0);
+    entry.writeUInt32LE(at, 4);
+    entries.push(entry);
+    at += record.length;
+  }
+  return Buffer.concat([document, ...parts.map(([, r]) => r), pptRecord(6002, Buffer.concat(entries))]);
+}
+
+/** The current-user stream of a presentation; encrypted marks one saved with a password. */
+export function pptCurrentUser(encrypted: boolean): Buffer {
+  const body = Buffer.alloc(20);
+  body.writeUInt32LE(20, 0);
+  body.writeUInt32LE(encrypted ? 0xf3d1c4df : 0xe391c05f, 4);
+  return pptRecord(4086, body);
+}
+
+/** A presentation file of several streams. */
+export function buildPptStreams(streams: Record<string, Buffer>): Buffer {
+  const container = CFB.utils.cfb_new();
+  for (const [name, content] of Object.entries(streams)) CFB.utils.cfb_add(container, `/${name}`, content);
+  return Buffer.from(CFB.write(container, { type: "buffer" }) as Uint8Array);
+}

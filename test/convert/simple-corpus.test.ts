@@ -130,7 +130,11 @@ describe("RTF and 97-2003 files of the corpus", () => {
     const measured = expected ? coverage(expected, printed, { longWord: LONG_WORD, listMissing: 10 }) : null;
     const share = measured ? `${(measured.share * 100).toFixed(1)} % of the reference's ${expected!.length} words${measured.share < 1 ? ` (missing: ${measured.missing.join(" ")})` : ""}` : `${printed.length} words`;
     outcomes.push(`${file}: PDF of ${pages} pages, ${share}, ${Math.round(run.ms)} ms`);
-    expect(run.warnings ?? []).toEqual(ext === "rtf" ? [] : [translations.find((r) => r[0].startsWith("Ancien format binaire"))![0]]);
+    const legacy = translations.find((r) => r[0].startsWith("Ancien format binaire"))![0];
+    const pictures = "Les images des diapositives ne sont pas reproduites pour ce format.";
+    expect(run.warnings ?? []).toEqual(ext === "rtf" ? [] : ext === "ppt" && run.warnings?.includes(pictures) ? [legacy, pictures] : [legacy]);
+    // A master's prompts are no slide of the presentation.
+    if (ext === "ppt") expect(printed.join(" ")).not.toContain("click to edit master");
     if (measured) expect(measured.share).toBeGreaterThanOrEqual(LEAST_SHARE);
   });
 

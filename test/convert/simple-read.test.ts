@@ -4,10 +4,10 @@
 import { describe, expect, it } from "vitest";
 import { jpegOrientation } from "../../web/convert/image-bytes.js";
 import { docBlocks, docText, docTextWithTables, stripDocFields } from "../../web/convert/simple/doc-read.js";
-import { pptTextGroups } from "../../web/convert/simple/ppt-read.js";
+import { pptTextGroups, readPpt } from "../../web/convert/simple/ppt-read.js";
 import { rtfToParagraphs } from "../../web/convert/simple/rtf-read.js";
 import { decodeText, textLines } from "../../web/convert/simple/text-read.js";
-import { buildDoc, pptRecord, slidePersist, textBytes, textChars } from "./legacy-fixtures.js";
+import { buildDoc, pptPresentation, pptRecord, slidePersist, textBytes, textChars } from "./legacy-fixtures.js";
 
 const texts = (rtf: string) => rtfToParagraphs(rtf).map((p) => p.map((r) => r.text).join(""));
 
@@ -112,16 +112,28 @@ describe("Word 97-2003 text", () => {
 });
 
 describe("PowerPoint 97-2003 texts", () => {
-  it("groups texts by slide, in UTF-16 and Windows-1252, leaving out groups without text", () => {
+  it("groups texts by slide, in UTF-16 and Windows-1252, leaving out groups without text and texts outside the slides' list", () => {
     const stream = pptRecord(1000, [
       textChars("master"),
       pptRecord(4080, [slidePersist(), textChars("One"), textBytes("caf\xe9"), slidePersist(), slidePersist(), textChars("Three")]),
     ]);
-    expect(pptTextGroups(stream)).toEqual([["master"], ["One", "café"], ["Three"]]);
+    expect(pptTextGroups(stream)).toEqual([["One", "café"], ["Three"]]);
+  });
+
+  it("takes each slide's drawn texts through the persist directory and leaves the masters and notes out", () => {
+    const stream = pptPresentation(
+      [{ listed: ["Titre un"], drawn: ["Boîte un"] }, { drawn: ["Titre deux", "Titre deux"] }, { picture: true }, { listed: ["Quatre"], drawn: ["Quatre"] }],
+      { master: ["Click to edit Master title style", "Second level"], notes: ["Notes du présentateur"] },
+    );
+    const { slides, encrypted } = readPpt(stream);
+    expect(encrypted).toBe(false);
+    expect(slides.map((s) => s.texts).filter((t) => t.length)).toEqual([["Titre un", "Boîte un"], ["Titre deux"], ["Quatre"]]);
+    expect(slides.map((s) => s.picture).slice(1)).toEqual([false, false, true, false]);
   });
 
   it("stops a container at a record that passes its end and goes on after it", () => {
-    const inner = pptRecord(4080, [textChars("kept"), pptRecord(4000, Buffer.from("ab", "utf16le"))]);
+    // A drawing container, with no slides' list in the stream: every text counts.
+    const inner = pptRecord(1036, [textChars("kept"), pptRecord(4000, Buffer.from("ab", "utf16le"))]);
     inner.writeUInt32LE(0x7fffffff, 8 + 8 + 8 + 4); // the second text claims far more than its container holds
     const stream = Buffer.concat([inner, slidePersist(), textChars("after")]);
     expect(pptTextGroups(stream)).toEqual([["kept"], ["after"]]);

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { Drawing, SimpleRun } from "../page/simple.js";
-import { buildDoc, pptOfSlides } from "./legacy-fixtures.js";
+import { buildDoc, buildPptStreams, pptCurrentUser, pptOfSlides, pptPresentation, pptRecord } from "./legacy-fixtures.js";
 
 const LEGACY = "Ancien format binaire : le texte est repris, pas la mise en page. Pour un rendu fidele, enregistrez le fichier en format recent.";
 const MM_PT = 72 / 25.4;
@@ -329,6 +329,23 @@ describe("PowerPoint 97-2003 to PDF", () => {
     const headings = blocks.filter((b) => b.raw.startsWith("Diapositive"));
     expect(headings.every((h) => h.keepNext && h.fontWeight === "700" && h.color === "rgb(85, 85, 85)" && Math.round(h.marginTopPt) === 12)).toBe(true);
     check(pdfOf(result));
+  });
+
+  it("prints the slides' own texts, never the master's prompts or the notes, and says when pictures are left out", async () => {
+    const stream = pptPresentation([{ listed: ["Premier titre"], drawn: ["Encadré"] }, { picture: true }, { drawn: ["Dernière"] }], { notes: ["Notes cachées"] });
+    const result = await run("pptToPdf", buildPptStreams({ "PowerPoint Document": stream, "Current User": pptCurrentUser(false) }));
+    expect(result.warnings).toEqual([LEGACY, "Les images des diapositives ne sont pas reproduites pour ce format."]);
+    const text = pdfText(pdfOf(result));
+    expect(text.split(/\s+/).filter(Boolean)).toEqual(["Diapositive", "1", "Premier", "titre", "Encadré", "Diapositive", "2", "Dernière"]);
+    for (const language of [1, 2]) expect(shownAs(result.warnings![1]!)[language]).toBeTruthy();
+  });
+
+  it.each([
+    ["its current-user record", { "PowerPoint Document": pptPresentation([{ listed: ["x"] }]), "Current User": pptCurrentUser(true) }],
+    ["an encryption record", { "PowerPoint Document": Buffer.concat([pptRecord(12052, [pptRecord(12053, Buffer.alloc(8))]), pptPresentation([{ listed: ["x"] }])]) }],
+  ])("fails with the password text on a presentation protected as told by %s", async (_, streams) => {
+    const result = await run("pptToPdf", buildPptStreams(streams));
+    expect(result.error).toBe("Ce document est protégé par un mot de passe");
   });
 
   it("fails in French on a compound file without its presentation stream", async () => {
