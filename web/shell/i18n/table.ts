@@ -34,6 +34,8 @@ export const addedTexts = {
   noOutput: "La conversion n’a produit aucun fichier.",
   /** The about box’s product line; {name} is the product name. */
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
+  /** Converters: a PowerPoint 97-2003 slide shows a picture that the text flow leaves out. */
+  slidePicturesLeftOut: "Les images des diapositives ne sont pas reproduites pour ce format.",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -597,7 +599,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.screenMissing, "This screen is not available in this version.", "此版本不提供该界面。"],
   [addedTexts.noOutput, "The conversion produced no file.", "转换未生成任何文件。"],
   // Converters and PDF module: what real documents showed
-  ["Les images des diapositives ne sont pas reproduites pour ce format.", "Slide pictures are not reproduced for this format.", "此格式不会重现幻灯片中的图片。"],
+  [addedTexts.slidePicturesLeftOut, "Slide pictures are not reproduced for this format.", "此格式不会重现幻灯片中的图片。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
