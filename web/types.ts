@@ -263,23 +263,67 @@ export interface PdfEditSession {
   busy?: boolean;
 }
 
-/** The mounted Office editor, as the shell uses it. */
-export interface EditorController {
-  dirty(): boolean;
-  /** Shows a text in the editor's status line. */
-  say(text: string): void;
-  /** Handles a back action inside the editor; true when it did. */
-  back(): boolean;
-  /** Takes the editor down: its nodes, listeners and object URLs. */
-  destroy?(): void;
+/** The editor kinds of the editing screen. */
+export type EditorKind = "sheet" | "word" | "slides";
+
+/** What the editing screen hands to an editor's mount function. */
+export interface EditorOptions {
+  /** The file name; its last extension, lower-cased, chooses the format that save writes. */
+  name: string;
+  bytes: Uint8Array;
+  /** Conventions of toolbar letters, sizes and (sheet) formulas; "fr" by default. */
+  lang?: "fr" | "en";
+  /** The translator: French key and values to the shown text; the key by default. */
+  t?: (key: string, values?: Record<string, string | number>) => string;
+  /** Sheet: {dirty, undo, redo} after every committed change; Word and slides: no argument, when dirty turns on. */
+  onChange?: (state?: { dirty: boolean; undo: number; redo: number }) => void;
 }
 
+/** The whole saved file and the extension of the format written, without dot. */
+export interface EditorSaveResult {
+  bytes: Uint8Array;
+  ext: string;
+}
+
+/** The mounted Office editor, as the editing screen uses it. */
+export interface EditorController {
+  /** Changes not yet handed out by a save. */
+  readonly dirty: boolean;
+  /** Shows a text in the editor's status line for a few seconds; "" clears it. */
+  say(message: string): void;
+  /** One step of the back action inside the editor; true when it took it. */
+  back(): boolean;
+  /** The saved file; rejects with a French user text or a lower layer's message. */
+  save(): Promise<EditorSaveResult>;
+  /** Takes the editor down: observers, listeners, timers, object URLs, its nodes. */
+  destroy(): void;
+}
+
+/** An editor's mount function: a load failure rejects. */
+export type MountEditor = (container: HTMLElement, options: EditorOptions) => Promise<EditorController>;
+
+/** The field `oedit` of `AppState`: the file being edited. */
 export interface OfficeEditSession {
+  /** The file name as received. */
+  name: string;
+  kind: EditorKind;
+  /** The controller once the mount has resolved. */
+  ctl: EditorController | null;
+  /** The same controller once mounted; null while opening and after a failed opening. */
+  doc: EditorController | null;
+  /** From the opening until the mount ends, and while a save runs. */
   busy: boolean;
+  /** A user text waiting to be shown, or "". */
   error: string;
-  /** Set once the editor is mounted. */
-  doc?: unknown;
-  ctl?: EditorController;
+  /** The header and the editor container, once the module and the bytes are there. */
+  dom: HTMLElement[] | null;
+  saveBtn: HTMLButtonElement | null;
+  /**
+   * The last save gave the editor's bytes but the file list could not store
+   * them: the editor then counts its changes as saved, so leaving must ask
+   * all the same.
+   */
+  notStored: boolean;
 }
 
 export interface PaperSignature {

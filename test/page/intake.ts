@@ -8,7 +8,7 @@ import { handlePickedFiles } from "../../web/shell/intake.js";
 export { AppState, renderApp, setLanguage };
 export { handlePickedFiles, pickFor, pickWithInput, fileBytes, filePicture } from "../../web/shell/intake.js";
 export { onBack, onPicked, onNoHandler, backRules } from "../../web/shell/callbacks.js";
-export { leaveOfficeEdit, officeEditScreen } from "../../web/shell/services/office-editors.js";
+export { leaveOfficeEdit, loadOfficeEditors, officeEditScreen } from "../../web/shell/services/office-editors.js";
 export { registerShellParts } from "../../web/shell/shell-parts.js";
 
 /** Back to the start values in the one state record, French, onboarding done, and a fresh pass. */

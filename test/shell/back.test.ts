@@ -135,12 +135,14 @@ describe("back navigation", () => {
   it("the Office editor: its own back first, then the question on unsaved changes, answered through the host's dialog", async () => {
     const run = (answer: boolean, ctl: { dirty: boolean; back: boolean }, busy = false, lang = "fr") => {
       app.desktop.script.confirmAnswer = answer;
-      return inIntake(app.page, (s, { ctl, busy, lang }) => {
+      return inIntake(app.page, async (s, { ctl, busy, lang }) => {
+        await s.loadOfficeEditors();
         s.resetIntake();
         s.setLanguage(lang);
         let destroyed = 0;
         s.AppState.reader = { file: { name: "a.docx", size: 1 }, back: "main" };
-        s.AppState.oedit = { busy, error: "", doc: {}, ctl: { dirty: () => ctl.dirty, back: () => ctl.back, say() {}, destroy: () => void destroyed++ } };
+        const editor = { dirty: ctl.dirty, back: () => ctl.back, say() {}, save: () => Promise.reject(new Error("unused")), destroy: () => void destroyed++ };
+        s.AppState.oedit = { name: "a.docx", kind: "word", busy, error: "", doc: editor, ctl: editor, dom: null, saveBtn: null, notStored: false };
         s.AppState.view = "officeEdit";
         s.onBack();
         return { view: s.AppState.view, session: !!s.AppState.oedit, destroyed };
