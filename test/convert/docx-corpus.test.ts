@@ -96,7 +96,7 @@ describe("Word files of the corpus", () => {
     const expected = bodyWords(bytes);
     const { share, missing } = coverage(expected, printed);
     const lost = share < 1 ? ` (missing: ${missing.join(" ")})` : "";
-    outcomes.push({ file, outcome: `PDF of ${pages} pages, ${(share * 100).toFixed(1)} % of ${expected.length} words${lost}, ${Math.round(run.ms)} ms` });
+    outcomes.push({ file, outcome: `PDF of ${pages} pages, ${(share * 100).toFixed(1)} % of ${expected.length} words${lost}${run.warnings ? `, warning "${run.warnings.join("; ")}"` : ""}, ${Math.round(run.ms)} ms` });
     expect(run.strays).toBe(0);
     expect(run.marks).toBe(0);
     expect(share).toBeGreaterThanOrEqual(0.98);

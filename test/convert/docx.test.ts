@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { translations } from "../../web/shell/i18n/table.js";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import { watchOutside } from "../support/corpus.js";
 import type { DocxRun } from "../page/docx.js";
@@ -320,6 +321,63 @@ describe("pictures the page cannot draw", () => {
   });
 });
 
+describe("markup Word shows that the renderer would pass over", () => {
+  const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:a14="http://schemas.microsoft.com/office/drawing/2010/main"';
+  const cell = (inner: string) => `<w:tc><w:tcPr><w:tcW w:w="3000" w:type="dxa"/></w:tcPr>${inner}</w:tc>`;
+  const control = (inner: string) => `<w:sdt><w:sdtPr><w:alias w:val="Champ"/></w:sdtPr><w:sdtContent>${inner}</w:sdtContent></w:sdt>`;
+
+  it("prints the content of controls around rows, around cells and inside cells, moved text where it lands, and the base of ruby text", async () => {
+    const table =
+      `<w:tbl><w:tblPr><w:tblW w:w="6000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="3000"/></w:tblGrid>` +
+      control(`<w:tr>${cell(para("rangée"))}${cell(para("contrôlée"))}</w:tr>`) +
+      `<w:tr>${control(cell(para("cellule")))}${cell(control(para("intérieur")) + `<w:p>${control(t("enligne"))}</w:p>`)}</w:tr></w:tbl>`;
+    const moved = `<w:p>${t("avant")}<w:moveFrom w:id="1" w:author="A">${t("parti")}</w:moveFrom><w:moveTo w:id="2" w:author="A">${t("arrivé")}</w:moveTo>${t("après")}</w:p>`;
+    const ruby = `<w:p><w:r><w:ruby><w:rubyPr><w:rubyAlign w:val="center"/></w:rubyPr><w:rt><w:r><w:t>guide</w:t></w:r></w:rt><w:rubyBase><w:r><w:t>漢字</w:t></w:r></w:rubyBase></w:ruby></w:r>${t("fin")}</w:p>`;
+    const run = await convert(await buildDocx({ body: table + moved + ruby }));
+    const words = printedPages(run).join(" ").split(" ");
+    for (const word of ["rangée", "contrôlée", "cellule", "intérieur", "enligne", "avant", "arrivé", "après", "漢字", "fin"]) expect(words.join(" ")).toContain(word);
+    expect(words.join(" ")).not.toMatch(/parti\b|guide/);
+  });
+
+  it.each([
+    ["a picture's fill", (rel: string) => picture(rel).replace(`<a:blip r:embed="${rel}"/>`, `<mc:AlternateContent ${MC}><mc:Choice Requires="a14"><a:blip r:embed="${rel}"><a:extLst/></a:blip></mc:Choice><mc:Fallback><a:blip r:embed="${rel}"/></mc:Fallback></mc:AlternateContent>`)],
+    ["a graphic", (rel: string) => picture(rel).replace(/<a:graphic>(.*)<\/a:graphic>/, `<a:graphic><mc:AlternateContent ${MC}><mc:Choice Requires="a14">$1</mc:Choice><mc:Fallback/></mc:AlternateContent></a:graphic>`)],
+    ["a graphic, with only its fall-back readable", (rel: string) => picture(rel).replace(/<a:graphic>(.*)<\/a:graphic>/, `<a:graphic><mc:AlternateContent ${MC}><mc:Choice Requires="a14"><a14:other/></mc:Choice><mc:Fallback>$1</mc:Fallback></mc:AlternateContent></a:graphic>`)],
+  ])("draws a header picture whose markup-compatibility block sits in %s", async (_, drawn) => {
+    const run = await convert(await buildDocx({
+      body: para("corps"),
+      section: '<w:headerReference w:type="default" r:id="rIdheader1"/>',
+      parts: { "header1.xml": `<w:p>${drawn("rIdLogo")}${t("EN-TÊTE")}</w:p>` },
+      partRelations: { "header1.xml": [{ id: "rIdLogo", type: "image", target: "media/logo.png" }] },
+      files: { "word/media/logo.png": PNG },
+    }));
+    expect(printedPages(run)[0]).toContain("EN-TÊTE");
+    expect(run.images).toHaveLength(1);
+    expect(run.images[0]).toMatch(/^blob:/);
+  });
+
+  it("says which charts and metafile pictures it left out, in every language", async () => {
+    const chart = `<w:r><w:drawing><wp:inline><wp:extent cx="190500" cy="190500"/><wp:docPr id="2" name="Chart"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart">` +
+      `<c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdChart"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+    const run = await convert(await buildDocx({
+      body: `<w:p>${chart}${picture("rIdMeta")}${picture("rIdWmf")}${picture("rIdPng")}${t("texte")}</w:p>`,
+      relations: [
+        { id: "rIdChart", type: "chart", target: "charts/chart1.xml" },
+        { id: "rIdMeta", type: "image", target: "media/image1.emf" },
+        { id: "rIdWmf", type: "image", target: "media/image2.WMF" },
+        { id: "rIdPng", type: "image", target: "media/image3.png" },
+      ],
+      files: { "word/charts/chart1.xml": "<c:chartSpace xmlns:c=\"http://schemas.openxmlformats.org/drawingml/2006/chart\"/>", "word/media/image1.emf": Buffer.from("EMF"), "word/media/image2.WMF": Buffer.from("WMF"), "word/media/image3.png": PNG },
+    }));
+    expect(printedPages(run)[0]).toContain("texte");
+    expect(run.warnings).toEqual(["1 graphique(s) non repris", "2 image(s) EMF ou WMF non reprise(s)"]);
+    const rows = run.warnings!.map((w) => translations.find(([key]) => key.replace("{n}", w.split(" ")[0]!) === w)!);
+    expect(rows.map((r) => r.slice(1).map((text) => text.replace("{n}", "N")))).toEqual([["N chart(s) not included", "N 个图表未转换"], ["N EMF or WMF picture(s) not included", "N 张 EMF 或 WMF 图片未转换"]]);
+    const plain = await convert(await buildDocx({ body: para("rien") }));
+    expect(plain.warnings).toBeUndefined();
+  });
+});
+
 describe("what the document cannot do in the page", () => {
   it("renders no embedded HTML, keeps only safe links, and fetches nothing", async () => {
     const run = await convert(await buildDocx({
@@ -405,6 +463,7 @@ describe("damaged packages", () => {
     { name: "a package without its document part", bytes: async () => { const z = new JSZip(); z.file("a.txt", "a"); return z.generateAsync({ type: "nodebuffer" }); } },
     { name: "a document part that is not XML", bytes: async () => { const z = new JSZip(); z.file("word/document.xml", "<w:document"); return z.generateAsync({ type: "nodebuffer" }); } },
     { name: "a cut-off package", bytes: async () => (await buildDocx({ body: para("coupé") })).subarray(0, 900) },
+    { name: "a styles part that is not XML, which only the renderer reads", bytes: async () => buildDocx({ body: para("styles"), styles: "<w:style" }) },
   ])("$name fails with the damaged-file text, and the next file converts", async ({ bytes }) => {
     const run = await convert(await bytes());
     expect(run.error).toBe(DAMAGED);

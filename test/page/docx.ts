@@ -18,6 +18,7 @@ export interface DocxRun extends Partial<FailureView> {
   /** The host file id of the printed PDF. */
   id?: string;
   dialog?: boolean;
+  warnings?: string[];
   ms: number;
   sheets: DocxSheetView[];
   labels: string[];
@@ -64,7 +65,7 @@ export async function convertDocx(base64: string, title = "Document"): Promise<D
   try {
     const result = await docxToPdf(fromBase64(base64), title);
     const ms = performance.now() - started;
-    return { ...("id" in result ? { id: result.id } : { dialog: true }), ms, ...describeRoot() };
+    return { ...("id" in result ? { id: result.id } : { dialog: true }), warnings: result.warnings, ms, ...describeRoot() };
   } catch (failure) {
     const ms = performance.now() - started;
     return {

@@ -10,17 +10,22 @@ import { readDocxStyles, readNumbering } from "./read-parts.js";
 import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
 import { parseXml, serializeXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
+import { normaliseForRenderer } from "./normalise.js";
+import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
 
-/** The rewritten package, and whether the title-page dummy page was added at its end. */
+/** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
 export interface PreparedDocx {
   bytes: Uint8Array;
   hasDummy: boolean;
+  warnings: string[];
 }
 
 export { DAMAGED_FILE } from "../damaged-file.js";
 
 const DOCUMENT_PART = "word/document.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
+/** Parts of notes, which the renderer reads as they are. */
+const NOTES_PART = /^word\/(footnotes|endnotes)\.xml$/;
 
 const MC_NS = "http://schemas.openxmlformats.org/markup-compatibility/2006";
 
@@ -220,11 +225,20 @@ async function readPart(zip: JSZip, name: string): Promise<Document | null> {
   return file ? parseXml(await file.async("string")) : null;
 }
 
+/** Counts what a rewritten part holds that will not be drawn, its pictures named through its relationships. */
+async function countPart(zip: JSZip, name: string, part: Document, count: UndrawnCount): Promise<void> {
+  const slash = name.lastIndexOf("/");
+  const rels = await readPart(zip, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`);
+  countUndrawn(part, relationTargets(rels), count);
+}
+
 /** The package rewritten for rendering. */
 export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   const zip = await JSZip.loadAsync(bytes);
   const document = await readPart(zip, DOCUMENT_PART);
   if (!document) throw new Error(DAMAGED_FILE);
+  const undrawn: UndrawnCount = { charts: 0, metafiles: 0 };
+  normaliseForRenderer(document);
   const styles = readDocxStyles(await readPart(zip, "word/styles.xml"));
   const numberingPart = await readPart(zip, "word/numbering.xml");
   const numbering = numberingPart ? readNumbering(numberingPart) : null;
@@ -236,15 +250,25 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
   zip.file(DOCUMENT_PART, serializeXml(document));
+  await countPart(zip, DOCUMENT_PART, document, undrawn);
 
   for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
     const part = await readPart(zip, name);
     if (!part) continue;
+    normaliseForRenderer(part);
     if (numbering) materialiseNumbering(part, numbering, styles);
     markPageFields(part);
     unwrapSimpleFields(part);
     zip.file(name, serializeXml(part));
+    await countPart(zip, name, part, undrawn);
+  }
+  for (const name of Object.keys(zip.files).filter((n) => NOTES_PART.test(n))) {
+    const part = await readPart(zip, name);
+    if (!part) continue;
+    normaliseForRenderer(part);
+    zip.file(name, serializeXml(part));
+    await countPart(zip, name, part, undrawn);
   }
   // Unchanged parts keep their compressed bytes; only the rewritten ones are deflated again.
-  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy };
+  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn) };
 }

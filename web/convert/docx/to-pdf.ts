@@ -9,7 +9,7 @@ import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
 import { renderDocx } from "./render.js";
-import { readable } from "../damaged-file.js";
+import { readable, rendering } from "../damaged-file.js";
 
 /**
  * The document's own type where its styles say nothing: Word's defaults of
@@ -21,7 +21,7 @@ const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:n
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const prepared = await readable(() => prepareDocx(bytes));
   const root = clearPrintRoot();
-  const rendered = await readable(() => renderDocx(prepared.bytes, root));
+  const rendered = await rendering(() => renderDocx(prepared.bytes, root));
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await dedupeBlobImages(root);
   await settleLayout(root);
@@ -40,5 +40,6 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   fillPageNumbers(sheets);
   const size = sheetPageSize(sheets);
   setPrintPage(size, sheetCss + DOCUMENT_TYPE_CSS);
-  return printSheets(root, size, title, progressTail(onProgress));
+  const result = await printSheets(root, size, title, progressTail(onProgress));
+  return prepared.warnings.length ? { ...result, warnings: prepared.warnings } : result;
 }

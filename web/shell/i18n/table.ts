@@ -36,6 +36,12 @@ export const addedTexts = {
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
   /** Converters: a PowerPoint 97-2003 slide shows a picture that the text flow leaves out. */
   slidePicturesLeftOut: "Les images des diapositives ne sont pas reproduites pour ce format.",
+  /** Converters: the renderer failed on a sound document. */
+  renderFailed: "Ce document contient un élément que la mise en page ne sait pas encore reproduire.",
+  /** Converters: charts of a Word document left out; {n} is their number. */
+  chartsNotDrawn: "{n} graphique(s) non repris",
+  /** Converters: Windows metafile pictures of a Word document left out; {n} is their number. */
+  metafilesNotDrawn: "{n} image(s) EMF ou WMF non reprise(s)",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -600,6 +606,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.noOutput, "The conversion produced no file.", "转换未生成任何文件。"],
   // Converters and PDF module: what real documents showed
   [addedTexts.slidePicturesLeftOut, "Slide pictures are not reproduced for this format.", "此格式不会重现幻灯片中的图片。"],
+  [addedTexts.renderFailed, "This document holds an element that the layout cannot reproduce yet.", "此文档包含排版暂时无法重现的元素。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
@@ -678,4 +685,7 @@ export const translations: readonly TranslationRow[] = [
   ["{n} remplacement(s).", "{n} replacement(s).", "已替换 {n} 处。"],
   [addedTexts.aboutProductLine, "{name} by KORVEN: convert, scan and read your documents, offline.", "{name}（KORVEN 出品）：无需联网即可转换、扫描和阅读文档。"],
   [addedTexts.converterMissing, "Converting .{ext} files is not available in this version.", "此版本暂不支持转换 .{ext} 文件。"],
+  // Converters: what a Word document holds that is not drawn
+  [addedTexts.chartsNotDrawn, "{n} chart(s) not included", "{n} 个图表未转换"],
+  [addedTexts.metafilesNotDrawn, "{n} EMF or WMF picture(s) not included", "{n} 张 EMF 或 WMF 图片未转换"],
 ];
