@@ -24,6 +24,12 @@ export const addedTexts = {
   analysisToolsMissing: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
   /** Shown while the PDF tools, the reader and the scanner are missing. */
   toolsMissing: "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
+  // Scanner: the labels of the page filters, as the image module names them.
+  filterAuto: "Pas d’ombre",
+  filterOriginal: "Original",
+  filterDoc: "Noir et blanc",
+  filterGray: "Gris",
+  filterVivid: "Couleurs vives",
   /** Shown when a file handed to the interface can no longer be read. */
   fileUnreadable: "Ce fichier n’a pas pu être lu.",
   /** Shown for a screen whose part of the interface is missing. */
@@ -595,6 +601,12 @@ export const translations: readonly TranslationRow[] = [
   ["Tout remplacer", "Replace all", "全部替换"],
   ["Touchez le texte pour écrire. Les images et les objets sont gardés tels quels.", "Click the text to type. Images and objects are kept as they are.", "点击文字即可输入。图片和对象保持不变。"],
   ["Justifier", "Justify", "两端对齐"],
+  // Scanner: page filters
+  [addedTexts.filterAuto, "No shadow", "去阴影"],
+  [addedTexts.filterOriginal, "Original", "原图"],
+  [addedTexts.filterDoc, "Black and white", "黑白"],
+  [addedTexts.filterGray, "Grey", "灰度"],
+  [addedTexts.filterVivid, "Vivid colours", "鲜艳色彩"],
   // Added texts without placeholders
   [addedTexts.about, "About", "关于"],
   [addedTexts.discoveryStep3, "Sign your PDFs, make them lighter for sending on WhatsApp or protect them with a password. Your recent files are always at hand.", "为 PDF 签名、压缩后通过 WhatsApp 发送，或设置密码保护。最近的文件随时都能找到。"],

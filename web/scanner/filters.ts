@@ -1,0 +1,78 @@
+// The page filters and manual adjustments, applied in place on a canvas.
+import { adjustPixels, hasAdjust } from "./adjust.js";
+import { blurPlane, gridSize, paperGrid } from "./background.js";
+import { context2d, makeCanvas, readPixels, releaseCanvas, writePixels } from "./canvas.js";
+import { autoPixels, docPixels, grayPixels } from "./pixel-filters.js";
+import type { FilterId, FilterInfo, ImageAdjust } from "./types.js";
+
+/** In the order of the filter strip; the first stands in for an unknown mode. */
+export const FILTERS: readonly FilterInfo[] = [
+  { id: "auto", label: "Pas d’ombre", strength: true },
+  { id: "original", label: "Original" },
+  { id: "doc", label: "Noir et blanc", strength: true },
+  { id: "gray", label: "Gris", strength: true },
+  { id: "vivid", label: "Couleurs vives", strength: true },
+];
+
+/** The paper brightness at every pixel of the canvas, in each channel. */
+export function estimateBackground(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  const { gw, gh } = gridSize(canvas.width, canvas.height);
+  const small = makeCanvas(gw, gh);
+  const full = makeCanvas(canvas.width, canvas.height);
+  try {
+    const sctx = context2d(small, true);
+    sctx.imageSmoothingEnabled = true;
+    sctx.imageSmoothingQuality = "high";
+    sctx.drawImage(canvas, 0, 0, gw, gh);
+    const { level, blur } = paperGrid(readPixels(small));
+    const smooth = blurPlane(level, gw, gh, blur);
+    const cells = new Uint8ClampedArray(gw * gh * 4);
+    for (let i = 0; i < smooth.length; i++) {
+      cells[i * 4] = cells[i * 4 + 1] = cells[i * 4 + 2] = smooth[i];
+      cells[i * 4 + 3] = 255;
+    }
+    writePixels(small, cells);
+    const fctx = context2d(full, true);
+    fctx.imageSmoothingEnabled = true;
+    fctx.imageSmoothingQuality = "high";
+    fctx.drawImage(small, 0, 0, canvas.width, canvas.height);
+    return fctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  } finally {
+    releaseCanvas(small);
+    releaseCanvas(full);
+  }
+}
+
+export function applyFilter(canvas: HTMLCanvasElement, mode: FilterId | string, strength = 60): HTMLCanvasElement {
+  const s = Math.max(0, Math.min(100, Number.isFinite(strength) ? strength : 60)) / 100;
+  if (mode === "original" || !canvas.width || !canvas.height) return canvas;
+  if (mode === "vivid") {
+    const copy = makeCanvas(canvas.width, canvas.height);
+    try {
+      context2d(copy).drawImage(canvas, 0, 0);
+      const ctx = context2d(canvas);
+      ctx.save();
+      ctx.filter = `contrast(${1 + 0.45 * s}) brightness(${1 + 0.12 * s}) saturate(${1 + 0.8 * s})`;
+      ctx.globalCompositeOperation = "copy";
+      ctx.drawImage(copy, 0, 0);
+      ctx.restore();
+    } finally {
+      releaseCanvas(copy);
+    }
+    return canvas;
+  }
+  const { data } = readPixels(canvas);
+  if (mode === "gray") grayPixels(data, s);
+  else if (mode === "doc") docPixels(data, estimateBackground(canvas), s);
+  else autoPixels(data, estimateBackground(canvas), s);
+  writePixels(canvas, data);
+  return canvas;
+}
+
+export function applyAdjust(canvas: HTMLCanvasElement, adjust: Partial<ImageAdjust> | null | undefined): HTMLCanvasElement {
+  if (!adjust || !hasAdjust(adjust) || !canvas.width || !canvas.height) return canvas;
+  const { data } = readPixels(canvas);
+  adjustPixels(data, adjust);
+  writePixels(canvas, data);
+  return canvas;
+}

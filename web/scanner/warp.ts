@@ -1,0 +1,15 @@
+// Straightening: the sheet of a photo as an upright rectangle of its true proportion.
+import { context2d, makeCanvas, readPixels } from "./canvas.js";
+import { paperRatio, solveHomography, warpPixels, warpSize } from "./homography.js";
+import type { Point, Quad } from "./types.js";
+
+export function warp(canvas: HTMLCanvasElement, quad: Quad, maxSide = 2000): HTMLCanvasElement {
+  const corners = quad.map(([x, y]) => [x * canvas.width, y * canvas.height]) as Point[];
+  const ratio = paperRatio(corners, canvas.width, canvas.height);
+  const { width, height } = warpSize(corners, ratio, maxSide);
+  const k = solveHomography(width, height, corners);
+  const out = makeCanvas(width, height);
+  const data = warpPixels(readPixels(canvas), k, width, height);
+  context2d(out).putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+  return out;
+}
