@@ -8,6 +8,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { utils, write } from "@e965/xlsx";
+import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import { watchOutside } from "../support/corpus.js";
@@ -337,6 +338,59 @@ describe("other formats", () => {
       expect(text).not.toContain("secret");
     }
     expect(run.pages[0].cells.find((c) => c.text === "fusionné")?.colSpan).toBe(2);
+  });
+
+  const LONG_NAME = "Résultats trimestriels consolidés 2024";
+  const LONG_TEXT = `${"mot ".repeat(9_000)}fin-du-texte`;
+  /** A workbook in the XML form of XLS, which the reader accepts with names and texts past the package format's limits. */
+  const xmlXls = (name: string, text: string) =>
+    Buffer.from(
+      `<?xml version="1.0"?><Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">` +
+        `<Worksheet ss:Name="${name}"><Table><Row><Cell><Data ss:Type="String">début</Data></Cell><Cell><Data ss:Type="String">${text}</Data></Cell></Row></Table></Worksheet>` +
+        `<Worksheet ss:Name="Court"><Table><Row><Cell><Data ss:Type="String">deuxième</Data></Cell></Row></Table></Worksheet></Workbook>`,
+      "utf8",
+    );
+  function xlsbWithLongText(): Buffer {
+    const book = utils.book_new();
+    utils.book_append_sheet(book, utils.aoa_to_sheet([["début", LONG_TEXT]]), "Texte");
+    return Buffer.from(write(book, { type: "buffer", bookType: "xlsb" }));
+  }
+
+  it.each([
+    ["an XLS sheet name past 31 characters and a text past 32,767", "xls", () => xmlXls(LONG_NAME, LONG_TEXT), [LONG_NAME, "Court"]],
+    ["an XLSB text past 32,767 characters", "xlsb", xlsbWithLongText, ["Texte"]],
+  ] as const)("keeps %s, which the rewrite as XLSX would refuse", async (_, ext, bytes, names) => {
+    const input = bytes();
+    const read = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.readNames(${JSON.stringify(input.toString("base64"))}, ${JSON.stringify(ext)}))`)) as { names: string[]; longest: number[] };
+    expect(read.names).toEqual(names);
+    expect(read.longest[0]).toBe(LONG_TEXT.length);
+    const run = await convertBytes(input, ext);
+    const text = pdfPages(printedPdf(run)).join(" ");
+    expect(text).toContain("début");
+    expect(text).toContain("mot mot");
+  });
+
+  it("draws an OpenDocument sheet's columns at their widths and its rows at their heights", async () => {
+    const zip = new JSZip();
+    zip.file("mimetype", "application/vnd.oasis.opendocument.spreadsheet", { compression: "STORE" });
+    const ns = 'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0"';
+    const column = (name: string, width: string) => `<style:style style:name="${name}" style:family="table-column"><style:table-column-properties style:column-width="${width}"/></style:style>`;
+    const row = (name: string, height: string) => `<style:style style:name="${name}" style:family="table-row"><style:table-row-properties style:row-height="${height}"/></style:style>`;
+    const cell = (text: string) => `<table:table-cell office:value-type="string"><text:p>${text}</text:p></table:table-cell>`;
+    zip.file("content.xml",
+      `<?xml version="1.0" encoding="UTF-8"?><office:document-content ${ns}><office:automatic-styles>${column("co1", "0.5in")}${column("co2", "2.54cm")}${column("co3", "144pt")}${row("ro1", "0.5in")}${row("ro2", "1cm")}</office:automatic-styles>` +
+      `<office:body><office:spreadsheet><table:table table:name="Feuille1"><table:table-column table:style-name="co1"/><table:table-column table:style-name="co2" table:number-columns-repeated="2"/><table:table-column table:style-name="co3"/>` +
+      `<table:table-row table:style-name="ro1">${cell("a")}${cell("b")}${cell("c")}${cell("d")}</table:table-row>` +
+      `<table:table-row table:style-name="ro2" table:number-rows-repeated="2">${cell("e")}${cell("f")}${cell("g")}${cell("h")}</table:table-row>` +
+      `</table:table></office:spreadsheet></office:body></office:document-content>`);
+    zip.file("styles.xml", `<?xml version="1.0" encoding="UTF-8"?><office:document-styles ${ns}/>`);
+    zip.file("META-INF/manifest.xml", `<?xml version="1.0" encoding="UTF-8"?><manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0"><manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.spreadsheet"/><manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/></manifest:manifest>`);
+    const run = await convertBytes(await zip.generateAsync({ type: "nodebuffer" }), "ods");
+    expect(pdfPages(printedPdf(run))[0]).toContain("h");
+    const zoom = run.pages[0].zoom;
+    expect(run.pages[0].cells.slice(0, 4).map((c) => Math.round(c.width / zoom))).toEqual([48, 96, 96, 192]);
+    const heights = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.rowHeights())`)) as number[];
+    expect(heights.map((h) => Math.round(h / zoom))).toEqual([48, 38, 38]);
   });
 
   it("keeps the fills the reader finds in an XLS, and the book's 11 pt where the rewriting would set its own 12 pt", async () => {

@@ -169,3 +169,26 @@ export async function convertSheet(base64: string, ext: string, title = "Classeu
   }
 }
 
+
+/** The names of the sheets as the converter's reader gives them, and the length of each sheet's longest text. */
+export async function readNames(base64: string, ext: string): Promise<{ names: string[]; longest: number[] }> {
+  const { loadWorkbook } = await import("../../web/convert/sheet/load-workbook.js");
+  const { workbook } = await loadWorkbook(fromBase64(base64), ext);
+  const textOf = (value: unknown): number => {
+    const v = value as { t?: string; v?: unknown; result?: unknown } | null;
+    if (!v) return 0;
+    if (v.t === "s" && typeof v.v === "string") return v.v.length;
+    if (v.t === "f") return textOf(v.result);
+    return 0;
+  };
+  return {
+    names: workbook.sheets.map((s) => s.name),
+    longest: workbook.sheets.map((s) => Math.max(0, ...Array.from(s.rows.values(), (row) => Math.max(0, ...Array.from(row.cells.values(), (c) => textOf(c.value)))))),
+  };
+}
+
+/** The heights of the printed rows of the first page, in CSS pixels. */
+export function rowHeights(): number[] {
+  const page = document.querySelector<HTMLElement>("#print-root .vt-sheet");
+  return Array.from(page?.querySelectorAll("tr") ?? [], (tr) => Math.round(tr.getBoundingClientRect().height));
+}

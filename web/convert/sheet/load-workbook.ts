@@ -5,7 +5,9 @@
 import { read, utils, write, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
 import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
+import { applyOdsGeometry } from "./ods-geometry.js";
 import { DAMAGED_FILE, lacksCachedResults, readXlsx } from "./read-package.js";
+import { carryIntoModel, fitForRewrite } from "./rewrite-limits.js";
 
 export interface LoadedWorkbook {
   workbook: Workbook;
@@ -55,9 +57,17 @@ export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<Load
     }
   }
   const source = readSource(bytes, ext);
-  const rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
+  const changes = fitForRewrite(source);
+  let rewritten: ArrayBuffer;
+  try {
+    rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
+  } finally {
+    changes.restore();
+  }
   const workbook = readXlsx(new Uint8Array(rewritten));
+  carryIntoModel(workbook, changes);
   restoreReaderStyles(workbook, source);
+  if (ext === "ods") applyOdsGeometry(bytes, workbook);
   return { workbook, source: source as unknown as SourceBook };
 }
 
