@@ -22,6 +22,13 @@ const COPIES = [
   ["node_modules/pdfjs-dist/wasm", "vendor/wasm"],
   ["node_modules/pdfjs-dist/iccs", "vendor/iccs"],
   ["node_modules/pdfjs-dist/build/pdf.worker.min.mjs", "vendor/pdf.worker.mjs"],
+  // Hunspell dictionaries of the spell check, with their licences (the French one is MPL-2.0).
+  ["node_modules/dictionary-fr/index.aff", "vendor/dict/fr.aff"],
+  ["node_modules/dictionary-fr/index.dic", "vendor/dict/fr.dic"],
+  ["node_modules/dictionary-fr/license", "vendor/dict/fr-license.txt"],
+  ["node_modules/dictionary-en/index.aff", "vendor/dict/en.aff"],
+  ["node_modules/dictionary-en/index.dic", "vendor/dict/en.dic"],
+  ["node_modules/dictionary-en/license", "vendor/dict/en-license.txt"],
 ];
 
 /** Office fonts: family package, faces; Latin and Latin Extended subsets only. */

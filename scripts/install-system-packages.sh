@@ -3,7 +3,7 @@
 set -euo pipefail
 PACKAGES=(chromium fonts-noto-cjk fonts-crosextra-carlito fonts-crosextra-caladea fonts-liberation2 fonts-dejavu-core
   qpdf poppler-utils xvfb zenity xdg-utils xclip libreoffice-writer-nogui libreoffice-impress-nogui
-  tesseract-ocr tesseract-ocr-fra zbar-tools)
+  tesseract-ocr tesseract-ocr-fra zbar-tools hunspell)
 missing=()
 for p in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
