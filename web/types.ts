@@ -57,6 +57,11 @@ export type SpeechStatus = "done" | "stopped" | "error" | "nolang" | "noengine";
 /** One dictation event from the host: `onDictation(type, text)`. */
 export type DictationType = "listening" | "partial" | "final" | "noengine" | "error";
 export type DictationHandler = (type: DictationType, text: string) => void;
+/** One dictation event as the dictation screen receives it. */
+export interface DictationEvent {
+  type: DictationType;
+  text: string;
+}
 
 /** A positioned text piece: one unit for the whole set, y growing downwards. */
 export interface WordBox {

@@ -18,3 +18,6 @@ export function siteAddress(): string {
   const site = typeof dev === "string" ? dev : BUILT_IN_SITE;
   return site.trim().replace(/\/+$/, "");
 }
+
+/** The same address under the name the tools use for it (the phone-camera relay sends its requests under it). */
+export const serviceAddress = siteAddress;

@@ -38,6 +38,10 @@ export const addedTexts = {
   converterMissing: "La conversion des fichiers .{ext} n’est pas disponible dans cette version.",
   /** A conversion or tool that ended without a file to store. */
   noOutput: "La conversion n’a produit aucun fichier.",
+  /** A PDF to Office target whose writer this version lacks; {format} is the target's label. */
+  writerMissing: "La conversion en {format} n’est pas disponible dans cette version.",
+  /** Scanned pages of a PDF converted without text recognition. */
+  scannedKept: "{n} page(s) numérisée(s) gardée(s) en image : la reconnaissance du texte n’est pas disponible dans cette version.",
   /** The about box’s product line; {name} is the product name. */
   aboutProductLine: "{name} par KORVEN : convertir, scanner et lire vos documents, sans Internet.",
   /** Converters: a PowerPoint 97-2003 slide shows a picture that the text flow leaves out. */
@@ -633,6 +637,9 @@ export const translations: readonly TranslationRow[] = [
   ["{name} · prêt", "{name} · ready", "{name} · 已完成"],
   ["Format non pris en charge : .{ext}", "Unsupported format: .{ext}", "不支持的格式：.{ext}"],
   ["{n} page(s) numérisée(s) : texte obtenu par reconnaissance, à relire.", "{n} scanned page(s): text obtained by recognition, please proofread.", "{n} 页扫描页：文字由识别得到，请核对。"],
+  // PDF to Office conversion (document analysis)
+  [addedTexts.scannedKept, "{n} scanned page(s) kept as pictures: text recognition is not available in this version.", "{n} 页扫描页保留为图片：此版本不提供文字识别。"],
+  [addedTexts.writerMissing, "Conversion to {format} is not available in this version.", "此版本暂不支持转换为 {format}。"],
   ["Page {n} / {total}", "Page {n} / {total}", "第 {n} / {total} 页"],
   ["Reconnaissance du texte, page {n} / {total}", "Recognizing text, page {n} / {total}", "正在识别文字，第 {n} / {total} 页"],
   ["« {part} » n’est pas compris. Exemple : 1-3, 4, 6-8", "“{part}” is not understood. Example: 1-3, 4, 6-8", "无法识别“{part}”。示例：1-3, 4, 6-8"],

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { analyzeOptionsFor, scannedWarnings, SCANNED_KEPT, SCANNED_RECOGNISED, WRITER_MISSING } from "../../web/analysis/targets.js";
+import * as textServices from "../../web/analysis/text-services.js";
+import { addedTexts, translations } from "../../web/shell/i18n/table.js";
+import { ANALYSIS_MISSING } from "../../web/shell/services/analysis.js";
+
+describe("what each target reads", () => {
+  const recognition = { ocrCanvas: Object.assign(async () => [], { slot: async () => 0 }), ocrWords: async () => [], readingScore: () => 0, stopOcr: () => undefined };
+  it.each([
+    ["docx", false, true, true, true, true],
+    ["docx", true, true, false, true, false],
+    ["pptx", false, true, true, true, true],
+    ["xlsx", true, true, false, true, false],
+    ["ods", false, true, false, true, true],
+    ["ods", true, true, false, true, false],
+    ["txt", false, false, false, false, false],
+  ])("%s (text only %s): words %s, images %s, styles %s, colours %s", (target, textOnly, words, images, styles, colors) => {
+    const o = analyzeOptionsFor(target, textOnly, recognition);
+    expect([!!o.ocrWords, o.wantImages, o.wantStyles, o.wantTables, o.wantColors]).toEqual([words, images, styles, styles, colors]);
+    expect(o.ocr).toBe(recognition.ocrCanvas);
+  });
+
+  it("reads without recognisers when the version has none", () => {
+    expect(analyzeOptionsFor("docx", false, null)).toMatchObject({ ocr: null, ocrWords: null, readingScore: null });
+  });
+});
+
+describe("scanned-page warning", () => {
+  const doc = (scanned: number) => ({ pages: [], scanned, total: 3 });
+  it.each([
+    [0, false, []],
+    [2, false, ["2 page(s) numérisée(s) gardée(s) en image : la reconnaissance du texte n’est pas disponible dans cette version."]],
+    [2, true, ["2 page(s) numérisée(s) : texte obtenu par reconnaissance, à relire."]],
+  ])("%s scanned page(s), recognised %s", (scanned, recognised, warnings) => {
+    expect(scannedWarnings(doc(scanned), recognised)).toEqual(warnings);
+  });
+
+  it("has its texts in the translation table", () => {
+    expect([SCANNED_KEPT, WRITER_MISSING]).toEqual([addedTexts.scannedKept, addedTexts.writerMissing]);
+    const keys = new Set(translations.map((r) => r[0]));
+    for (const text of [SCANNED_KEPT, SCANNED_RECOGNISED, WRITER_MISSING]) expect(keys).toContain(text);
+  });
+});
+
+describe("text services of this version", () => {
+  it("fail with the shell's own text, and stopping dictation does nothing", () => {
+    expect(textServices.TEXT_TOOLS_MISSING).toBe(ANALYSIS_MISSING);
+    for (const name of ["openTextDoc", "openTextTool", "openListen", "openDictation", "leaveDictation", "closeListenText", "textDocScreen", "startDictating", "detectLang"] as const) {
+      expect(() => (textServices[name] as () => unknown)()).toThrow(ANALYSIS_MISSING);
+    }
+    expect(textServices.stopDictating()).toBeUndefined();
+  });
+});

@@ -1,0 +1,13 @@
+// The document-analysis module, loaded on demand by the shell's services.
+export { pdfToOffice } from "../analysis/pdf-to-office.js";
+export { analyzePdf, initAnalyze } from "../analysis/analyze.js";
+export type { AnalyzeOptions } from "../analysis/analyze.js";
+export { pageTextItems } from "../analysis/text-items.js";
+export { fixMacRoman, MAC_ROMAN_FIX } from "../analysis/mac-roman.js";
+export { groupLines, medianRunSize, textWidthEm } from "../analysis/lines.js";
+export { fontStyle, officeFamily, FONT_ALIASES, OFFICE_FONTS } from "../analysis/fonts.js";
+export {
+  pageBlocks, pageMargins, columnIntervals, bestInterval, toRunRows, toRows, rowStarts, mergeRowText, mergeRowRuns, detectColumns,
+} from "../analysis/blocks.js";
+export * from "../analysis/text-services.js";
+export type * from "../analysis/model.js";
