@@ -169,6 +169,8 @@ describe("conversion dispatcher", () => {
   });
 
   it("names the format when its converter or the analysis is not part of this build", async () => {
+    // A build without the analysis module: its file is not there.
+    await app.page.route("http://velmora.localhost/chunks/analysis.js", (route) => route.fulfill({ status: 404, body: "" }));
     const out = await inConversion(app.page, async (h) => {
       // A build without the plain-flow module (its file is missing) and with a spreadsheet module that lacks its function.
       h.conversion.converterModules.simple = () => import(/* @vite-ignore */ ["/chunks", "absent.js"].join("/"));
@@ -185,5 +187,6 @@ describe("conversion dispatcher", () => {
       "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
     ]);
     expect(out.en).toBe("Converting .xlsb files is not available in this version.");
+    await app.page.unroute("http://velmora.localhost/chunks/analysis.js");
   });
 });

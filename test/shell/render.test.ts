@@ -301,6 +301,8 @@ describe("shell in the page", () => {
     const MISSING = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
 
     it("fail with the French text while the module is missing, and change nothing", async () => {
+      // A build without the module: its file is not there.
+      await app.page.route("http://velmora.localhost/chunks/analysis.js", (route) => route.fulfill({ status: 404, body: "" }));
       const seen = await inShell(app.page, async (s) => {
         localStorage.setItem("vlm.onboarded", "1");
         s.stubParts();
@@ -321,6 +323,7 @@ describe("shell in the page", () => {
         shown: "main",
         screen: MISSING,
       });
+      await app.page.unroute("http://velmora.localhost/chunks/analysis.js");
     });
 
     it("load the module on first use, and the render pass stops a dictation left running", async () => {

@@ -179,6 +179,8 @@ describe("bottom sheets", () => {
   });
 
   it("asks for the Excel layout, gives it to the files without one and runs all three", async () => {
+    // A build without the analysis module: its file is not there.
+    await app.page.route("http://velmora.localhost/chunks/analysis.js", (route) => route.fulfill({ status: 404, body: "" }));
     const seen = await inHome(app.page, async (h) => {
       const pdf = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
       const item = (name: string, extra: object) => ({
@@ -234,8 +236,9 @@ describe("bottom sheets", () => {
     expect(seen.afterLater).toEqual({ sheet: null, layouts: [null, null, "tables"] });
     expect(seen.again).toBe("xlsxSheets");
     expect(seen.right).toEqual({ sheet: null, running: true, veil: false, layouts: ["one", "one", "tables"] });
-    // PDF to Excel is not in this version: every row ends with that clear error, the third included.
+    // Without the analysis, every row ends with that clear error, the third included.
     const missing = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
     expect(seen.ended).toEqual([["error", missing], ["error", missing], ["error", missing]]);
+    await app.page.unroute("http://velmora.localhost/chunks/analysis.js");
   });
 });

@@ -637,9 +637,6 @@ export const translations: readonly TranslationRow[] = [
   ["{name} · prêt", "{name} · ready", "{name} · 已完成"],
   ["Format non pris en charge : .{ext}", "Unsupported format: .{ext}", "不支持的格式：.{ext}"],
   ["{n} page(s) numérisée(s) : texte obtenu par reconnaissance, à relire.", "{n} scanned page(s): text obtained by recognition, please proofread.", "{n} 页扫描页：文字由识别得到，请核对。"],
-  // PDF to Office conversion (document analysis)
-  [addedTexts.scannedKept, "{n} scanned page(s) kept as pictures: text recognition is not available in this version.", "{n} 页扫描页保留为图片：此版本不提供文字识别。"],
-  [addedTexts.writerMissing, "Conversion to {format} is not available in this version.", "此版本暂不支持转换为 {format}。"],
   ["Page {n} / {total}", "Page {n} / {total}", "第 {n} / {total} 页"],
   ["Reconnaissance du texte, page {n} / {total}", "Recognizing text, page {n} / {total}", "正在识别文字，第 {n} / {total} 页"],
   ["« {part} » n’est pas compris. Exemple : 1-3, 4, 6-8", "“{part}” is not understood. Example: 1-3, 4, 6-8", "无法识别“{part}”。示例：1-3, 4, 6-8"],
@@ -707,4 +704,7 @@ export const translations: readonly TranslationRow[] = [
   // Converters: what a Word document holds that is not drawn
   [addedTexts.chartsNotDrawn, "{n} chart(s) not included", "{n} 个图表未转换"],
   [addedTexts.metafilesNotDrawn, "{n} EMF or WMF picture(s) not included", "{n} 张 EMF 或 WMF 图片未转换"],
+  // PDF to Office conversion (document analysis)
+  [addedTexts.scannedKept, "{n} scanned page(s) kept as pictures: text recognition is not available in this version.", "{n} 页扫描页保留为图片：此版本不提供文字识别。"],
+  [addedTexts.writerMissing, "Conversion to {format} is not available in this version.", "此版本暂不支持转换为 {format}。"],
 ];
