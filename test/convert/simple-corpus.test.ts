@@ -1,11 +1,10 @@
 // Every RTF, Word 97-2003 and PowerPoint 97-2003 file of the corpus through the
 // converters in the real page, printed by the real host: each becomes a sound
 // PDF holding the words of the document, or fails with a clear French text,
-// within a bounded time, and the page goes on with the next file. Where an
-// office suite is installed, its own reading of each file (text for documents,
-// PDF for presentations) is the measure of the words; the outcome of each file
-// is listed at the end.
-import { execFileSync, spawnSync } from "node:child_process";
+// within a bounded time, and the page goes on with the next file. Where the
+// corpus holds another suite's PDF of the same source, its words are the
+// measure, on every machine alike; the outcome of each file is listed at the end.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -40,51 +39,14 @@ const LONG_WORD = 40;
 const LIST_LABEL = /^[ \t\ufeff]*(?:[\u2022\u25aa\u25e6\u2013\u2012\u25cf\u25a0\u2713-\u27bf\uf000-\uf0ff-]|\S*\d\S*|[a-zA-Z][.)]|[ivxlcdmIVXLCDM]+[.)]|o)[ \t]+|^[ \t]*(?:[\uf000-\uf0ff\u2022]|\S*\d\S*)[ \t]*$/gm;
 
 /**
- * For files the suite here cannot read (or with no suite installed), the PDF
- * that another suite made from the same source; a document's list labels are
- * left out of it as they are of the suite's text.
+ * The PDF that another suite made from the same source, shipped with the
+ * corpus; a document's list labels are left out of it.
  */
 function derivedPdfWords(file: string): string[] | null {
   const pdf = path.join(CORPUS, file.replace(/\.[^.]+$/, ".pdf"));
   if (!file.startsWith("derived") || !fs.existsSync(pdf)) return null;
   const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
   return words(file.endsWith(".ppt") ? text : text.replace(LIST_LABEL, ""));
-}
-
-function officeSuite(): string | null {
-  const found = spawnSync("sh", ["-c", "command -v soffice"], { encoding: "utf8" }).stdout.trim();
-  return found || null;
-}
-
-/** The suite's words of every file it can read: one process for the documents, one for the presentations. */
-function suiteWords(files: string[], work: string): Map<string, string[]> {
-  const suite = officeSuite();
-  const found = new Map<string, string[]>();
-  if (!suite) return found;
-  const profile = `-env:UserInstallation=file://${path.join(work, "profile")}`;
-  const groups: [string, string, string[]][] = [
-    ["txt:Text (encoded):UTF8", "txt", files.filter((f) => !f.endsWith(".ppt"))],
-    ["pdf", "pdf", files.filter((f) => f.endsWith(".ppt"))],
-  ];
-  for (const [filter, ext, group] of groups) {
-    for (const file of group) {
-      // Files of the same name in both folders are read one folder at a time.
-      const out = path.join(work, path.dirname(file));
-      fs.mkdirSync(out, { recursive: true });
-    }
-    for (const folder of ["office", "derived"]) {
-      const inFolder = group.filter((f) => f.startsWith(folder + path.sep));
-      if (!inFolder.length) continue;
-      spawnSync(suite, [profile, "--headless", "--convert-to", filter, "--outdir", path.join(work, folder), ...inFolder.map((f) => path.join(CORPUS, f))], { timeout: 300_000, stdio: "ignore" });
-    }
-    for (const file of group) {
-      const made = path.join(work, file.replace(/\.[^.]+$/, `.${ext}`));
-      if (!fs.existsSync(made)) continue;
-      const text = ext === "pdf" ? execFileSync("pdftotext", [made, "-"], { encoding: "utf8" }) : fs.readFileSync(made, "utf8");
-      found.set(file, words(ext === "pdf" ? text : text.replace(LIST_LABEL, "")));
-    }
-  }
-  return found;
 }
 
 async function convertInPage(app: LaunchedApp, fn: string, bytes: Buffer): Promise<SimpleRun> {
@@ -95,12 +57,10 @@ async function convertInPage(app: LaunchedApp, fn: string, bytes: Buffer): Promi
 describe("RTF and 97-2003 files of the corpus", () => {
   let app: LaunchedApp;
   let work: string;
-  let reference = new Map<string, string[]>();
   const outcomes: string[] = [];
   const outside: string[] = [];
   beforeAll(async () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-simple-corpus-"));
-    reference = suiteWords(FILES, work);
     app = await launchApp();
     watchOutside(app.page, outside);
   }, 600_000);
@@ -126,7 +86,7 @@ describe("RTF and 97-2003 files of the corpus", () => {
     if (process.env.SIMPLE_KEEP) fs.copyFileSync(pdf, path.join(process.env.SIMPLE_KEEP, `${path.basename(file)}.pdf`));
     const pages = /Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [pdf], { encoding: "utf8" }))?.[1];
     const printed = words(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" }));
-    const expected = reference.get(file) ?? derivedPdfWords(file) ?? undefined;
+    const expected = derivedPdfWords(file) ?? undefined;
     const measured = expected ? coverage(expected, printed, { longWord: LONG_WORD, listMissing: 10 }) : null;
     const share = measured ? `${(measured.share * 100).toFixed(1)} % of the reference's ${expected!.length} words${measured.share < 1 ? ` (missing: ${measured.missing.join(" ")})` : ""}` : `${printed.length} words`;
     outcomes.push(`${file}: PDF of ${pages} pages, ${share}, ${Math.round(run.ms)} ms`);
