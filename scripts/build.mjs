@@ -5,6 +5,7 @@
 //   node scripts/build.mjs --no-tests   leave out the page-side test entries
 import { build } from "esbuild";
 import fs from "node:fs";
+import { gunzipSync } from "node:zlib";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -29,6 +30,19 @@ const COPIES = [
   ["node_modules/dictionary-en/index.aff", "vendor/dict/en.aff"],
   ["node_modules/dictionary-en/index.dic", "vendor/dict/en.dic"],
   ["node_modules/dictionary-en/license", "vendor/dict/en-license.txt"],
+  // Text recognition: the engine's worker script and its neural-line-only cores, with their licences.
+  ["node_modules/tesseract.js/dist/worker.min.js", "vendor/tess/worker.min.js"],
+  ["node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js", "vendor/tess/tesseract-core-lstm.wasm.js"],
+  ["node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js", "vendor/tess/tesseract-core-simd-lstm.wasm.js"],
+  ["node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js", "vendor/tess/tesseract-core-relaxedsimd-lstm.wasm.js"],
+  ["node_modules/tesseract.js/LICENSE.md", "vendor/tess/tesseract.js-LICENSE.md"],
+  ["node_modules/tesseract.js-core/LICENSE", "vendor/tess/tesseract.js-core-LICENSE"],
+];
+
+/** Recognition models, stored compressed in their packages and served uncompressed: [from, to]. */
+const GUNZIPS = [
+  ["node_modules/@tesseract.js-data/fra/4.0.0_best_int/fra.traineddata.gz", "vendor/tess/fra.traineddata"],
+  ["node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz", "vendor/tess/eng.traineddata"],
 ];
 
 /** Office fonts: family package, faces; Latin and Latin Extended subsets only. */
@@ -87,6 +101,13 @@ function copyData() {
     const dst = path.join(webOut, to);
     fs.mkdirSync(path.dirname(dst), { recursive: true });
     fs.cpSync(src, dst, { recursive: true });
+  }
+  for (const [from, to] of GUNZIPS) {
+    const dst = path.join(webOut, to);
+    const src = path.join(root, from);
+    if (fs.existsSync(dst) && fs.statSync(dst).mtimeMs >= fs.statSync(src).mtimeMs) continue;
+    fs.mkdirSync(path.dirname(dst), { recursive: true });
+    fs.writeFileSync(dst, gunzipSync(fs.readFileSync(src)));
   }
   const fontDir = path.join(webOut, "fonts");
   fs.mkdirSync(fontDir, { recursive: true });

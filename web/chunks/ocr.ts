@@ -1,0 +1,2 @@
+// On-demand module of text recognition.
+export * from "../ocr/index.js";
