@@ -60,6 +60,25 @@ describe("openPdf", () => {
     expect(got.words).toBe("Bonjour tout le monde\nDeuxième ligne");
   });
 
+  it("keeps the text of pages turned by 90 and 270 degrees whose text is drawn turned back, upright on screen", async () => {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    for (const [turn, x, y] of [[90, 100, 40], [270, 200, 360]] as const) {
+      const page = doc.addPage([300, 400]);
+      page.setRotation(degrees(turn));
+      page.drawText(`Tourné de ${turn}`, { x, y, size: 18, font, rotate: degrees(turn) });
+      page.drawText("Travers", { x: 20, y: 200, size: 18, font });
+    }
+    const url = inbox(await doc.save());
+    const texts = await inPdfPage(app.page, async (m, _split, url) => {
+      const opened = await m.openPdf(await m.hostBytes(url));
+      const out = [await opened.text(1), await opened.text(2)];
+      await opened.destroy();
+      return out;
+    }, url);
+    expect(texts).toEqual(["Tourné de 90", "Tourné de 270"]);
+  });
+
   it.each([
     ["a PDF with an open password", () => fs.readFileSync(path.join(CORPUS, "pdf/issue21579.pdf")), "Ce PDF est protégé par un mot de passe."],
     ["a file that only starts like a PDF", () => Buffer.from("%PDF-1.7\npas vraiment un PDF\n"), "Ce fichier ne peut pas être lu comme un PDF."],

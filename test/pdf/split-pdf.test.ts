@@ -8,7 +8,8 @@ import { CORPUS } from "../support/app.js";
 import { pdfLoadOptions } from "../../web/pdf/library-options.js";
 import { parseGroups } from "../../web/pdf-tools/split/groups.js";
 import { splitPdf } from "../../web/pdf-tools/split/split-pdf.js";
-import { numberedPdf } from "./fixtures.js";
+import { PDFName, PDFNumber, type PDFArray, type PDFDict } from "pdf-lib";
+import { alteredPdf, encryptedOnlyBefore, numberedPdf } from "./fixtures.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-split-"));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -61,6 +62,38 @@ describe("splitPdf", () => {
     const encrypted = new Uint8Array(fs.readFileSync(path.join(CORPUS, "pdf/issue21579.pdf")));
     await expect(splitPdf(encrypted, [[1]], "x")).rejects.toThrow("Ce PDF est protégé : il ne peut pas être divisé.");
     await expect(splitPdf(new TextEncoder().encode("pas un PDF"), [[1]], "x")).rejects.toThrow(/PDF header/);
+  });
+
+  const pagesNode = (doc: PDFDocument) => doc.context.lookup(doc.catalog.get(PDFName.of("Pages"))) as PDFDict;
+  it.each([
+    ["a page tree whose kids name the tree again", (doc: PDFDocument) => (pagesNode(doc).get(PDFName.of("Kids")) as PDFArray).push(doc.catalog.get(PDFName.of("Pages"))!)],
+    ["a page that is its own parent", (doc: PDFDocument) => doc.getPage(1).node.set(PDFName.of("Parent"), doc.getPage(1).ref)],
+    ["a page whose parent is a number", (doc: PDFDocument) => doc.getPage(0).node.set(PDFName.of("Parent"), PDFNumber.of(3))],
+  ])("splits %s, which readers open, into sound PDFs", async (_, alter) => {
+    const bytes = await alteredPdf(3, alter);
+    const outputs = await splitPdf(bytes, [[1, 2], [3]], "arbre");
+    const texts = outputs.map((o) => {
+      const file = written(o.name, o.bytes);
+      expect(spawnSync("qpdf", ["--check", file]).status, o.name).toBe(0);
+      return pageTexts(file);
+    });
+    expect(texts).toEqual([["Page 1", "Page 2"], ["Page 3"]]);
+  });
+
+  it("fails in French, never in the library's English, on a page that is no dictionary", async () => {
+    const text = Buffer.from(await alteredPdf(2, () => undefined)).toString("latin1").replace("/MediaBox [ 0 0 300 400 ]", "/MediaBox [ 0 0 3-00 400 ]");
+    await expect(splitPdf(new Uint8Array(Buffer.from(text, "latin1")), [[1], [2]], "x")).rejects.toThrow("Ce PDF est endommagé : il ne peut pas être divisé.");
+  });
+
+  it("splits a file whose encryption entry sits only in an older trailer, as qpdf and poppler read it", async () => {
+    const bytes = encryptedOnlyBefore(await alteredPdf(2, () => undefined));
+    const source = written("update.pdf", bytes);
+    expect(execFileSync("qpdf", ["--show-encryption", source], { encoding: "utf8" })).toMatch(/not encrypted/);
+    expect(pageTexts(source)).toEqual(["Page 1", "Page 2"]);
+    const outputs = await splitPdf(bytes, [[2]], "maj");
+    const file = written(outputs[0].name, outputs[0].bytes);
+    expect(spawnSync("qpdf", ["--check", file]).status).toBe(0);
+    expect(pageTexts(file)).toEqual(["Page 2"]);
   });
 
   it("splits every corpus PDF into sound single pages, or refuses it as protected", async () => {

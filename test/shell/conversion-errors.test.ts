@@ -5,7 +5,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { unzipSync } from "fflate";
 import JSZip from "jszip";
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument, PDFName, PDFNumber, type PDFArray, type PDFDict } from "pdf-lib";
+import { alteredPdf } from "../pdf/fixtures.js";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { describe, expect, it } from "vitest";
 import { errorText } from "../../web/shell/errors.js";
@@ -67,6 +68,8 @@ const CASES: [string, () => unknown][] = [
   ["pdf-lib: empty", () => PDFDocument.load(new Uint8Array())],
   ["pdf-lib: a docx", () => PDFDocument.load(docx)],
   ["pdf-lib: cut PDF", () => PDFDocument.load(pdf("issue3214.pdf").subarray(0, 2000))],
+  ["pdf-lib: a page tree with a cycle", async () => (await PDFDocument.load(await alteredPdf(2, (d) => ((d.context.lookup(d.catalog.get(PDFName.of("Pages"))) as PDFDict).get(PDFName.of("Kids")) as PDFArray).push(d.catalog.get(PDFName.of("Pages"))!)))).getPages()],
+  ["pdf-lib: a page whose parent is a number", async () => { const d = await PDFDocument.load(await alteredPdf(2, (d) => d.getPage(0).node.set(PDFName.of("Parent"), PDFNumber.of(3)))); await (await PDFDocument.create()).copyPages(d, [0]); }],
   ["pdf.js: empty", () => pdfjsRead(new Uint8Array())],
   ["pdf.js: a docx", () => pdfjsRead(docx)],
   ["pdf.js: root damaged", () => pdfjsRead(damaged(pdf("issue16500.pdf"), 200, 64))],
@@ -79,6 +82,11 @@ describe("errorText on real library failures", () => {
     const failure = await failureOf(run);
     expect((failure as Error).message.length).toBeGreaterThan(0);
     expect(errorText(failure), (failure as Error).message).toBe(DAMAGED);
+  });
+
+  it("a string past the engine's limit reads as the memory text", async () => {
+    const failure = await failureOf(() => "x".repeat(2 ** 29 + 100));
+    expect(errorText(failure), (failure as Error).message).toMatch(/^Fichier trop lourd pour la mémoire/);
   });
 
   it("a PDF asking for a password is no structure failure: its own text is kept", async () => {

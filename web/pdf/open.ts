@@ -21,15 +21,16 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfHandle> {
     async text(page: number): Promise<string> {
       const proxy = await doc.getPage(page);
       let items: object[];
-      let height: number;
+      let viewport: { height: number; transform: number[] };
       try {
-        height = proxy.getViewport({ scale: 1 }).height;
+        viewport = proxy.getViewport({ scale: 1 });
         items = (await proxy.getTextContent()).items;
       } finally {
         proxy.cleanup();
       }
       const { readingOrderText } = await import("../analysis/reading-order.js");
-      return tidyPageText(readingOrderText(pageWordBoxes(items, height)));
+      // Boxes in the viewed page, so that a rotated page's upright text counts as horizontal.
+      return tidyPageText(readingOrderText(pageWordBoxes(items, viewport.height, viewport.transform)));
     },
     destroy: () => doc.destroy(),
   };

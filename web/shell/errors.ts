@@ -9,10 +9,12 @@ export const FAILURE_TEXTS: readonly { words: readonly string[]; key: string }[]
       // What the same libraries say of damaged entries and objects that the words above miss.
       "data size mismatch", "invalid distance", "unexpected EOF", "invalid block type", "invalid length/literal",
       "Invalid Root reference", "Page dictionary", "Failed to parse PDF document",
+      // What the PDF library says of files that readers open but whose structure it cannot follow.
+      "Failed to parse number", "is not a function", "Expected instance of", "Maximum call stack size exceeded",
     ],
     key: "Fichier endommagé ou protégé par un mot de passe.",
   },
-  { words: ["memory", "allocation"], key: "Fichier trop lourd pour la mémoire de ce téléphone." },
+  { words: ["memory", "allocation", "Invalid string length", "Invalid array length"], key: "Fichier trop lourd pour la mémoire de ce téléphone." },
 ];
 
 /** The failure's message, or the failure written as text when it has none. */

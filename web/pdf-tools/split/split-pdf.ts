@@ -1,11 +1,24 @@
 // Writes one PDF per page group.
-import { PDFDocument } from "pdf-lib";
+import { PDFDocument, type PDFPage, type PDFRef } from "pdf-lib";
 import type { Progress, SplitGroups, SplitOutput } from "../../types.js";
 import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
+import { copyPagesSafely, encryptedInForce, pageRefs } from "../../pdf/page-copy.js";
 import { giveTurn } from "../../pdf/turn.js";
 import { groupFileTag } from "./groups.js";
 
 const PROTECTED = "Ce PDF est protégé : il ne peut pas être divisé.";
+/** A document whose pages cannot be copied even through the safe walk. */
+export const UNSPLITTABLE = "Ce PDF est endommagé : il ne peut pas être divisé.";
+
+function copySafely(doc: PDFDocument, source: PDFDocument, group: readonly number[], refs: readonly PDFRef[]): PDFPage[] {
+  const wanted = group.map((p) => refs[p - 1]);
+  if (wanted.some((ref) => ref === undefined)) throw new Error(UNSPLITTABLE);
+  try {
+    return copyPagesSafely(doc, source, wanted as PDFRef[]);
+  } catch (err) {
+    throw new Error(UNSPLITTABLE, { cause: err });
+  }
+}
 
 /** baseName_tag.pdf, or baseName_tag_2.pdf, _3 … when that name was already given. */
 function freeName(baseName: string, tag: string, given: Set<string>): string {
@@ -36,19 +49,30 @@ export async function splitPdf<T>(
   onProgress?: Progress,
   onOutput?: (output: SplitOutput) => T | Promise<T>,
 ): Promise<(T | SplitOutput)[]> {
+  // Protection is what the trailer in force says; an older trailer's encryption entry no longer counts.
+  const encrypted = encryptedInForce(bytes);
+  if (encrypted === true) throw new Error(PROTECTED);
   let source: PDFDocument;
   try {
-    source = await PDFDocument.load(bytes, pdfLoadOptions);
+    source = await PDFDocument.load(bytes, { ...pdfLoadOptions, ignoreEncryption: encrypted === false });
   } catch (err) {
     if (/encrypt/i.test(String((err as Error | null)?.message ?? err))) throw new Error(PROTECTED, { cause: err });
     throw err;
   }
+  // The library's own page walk, or, where it fails (a cycle, an odd parent), the page list walked safely.
+  let refs: PDFRef[] | null = null;
+  const safeRefs = () => (refs ??= pageRefs(source));
   const given = new Set<string>();
   const results: (T | SplitOutput)[] = [];
   for (const [n, group] of groups.entries()) {
     onProgress?.(n / groups.length, `PDF ${n + 1} / ${groups.length}`);
-    const doc = await PDFDocument.create({ updateMetadata: false });
-    const pages = await doc.copyPages(source, group.map((p) => p - 1));
+    let doc = await PDFDocument.create({ updateMetadata: false });
+    let pages: PDFPage[] | null = refs ? null : await doc.copyPages(source, group.map((p) => p - 1)).catch(() => null);
+    if (!pages) {
+      // A fresh document: the failed copy may have left objects behind.
+      doc = await PDFDocument.create({ updateMetadata: false });
+      pages = copySafely(doc, source, group, safeRefs());
+    }
     for (const page of pages) doc.addPage(page);
     const name = freeName(baseName, groupFileTag(group), given);
     await giveTurn();
