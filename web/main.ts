@@ -12,6 +12,9 @@ import { startSheets } from "./shell/sheets/index.js";
 import { startDrops } from "./shell/intake.js";
 import { installHostCallbacks, installUpdateCallback } from "./shell/callbacks.js";
 import { startRouter } from "./shell/router.js";
+import { startRecents } from "./shell/recents/index.js";
+import { startGuide } from "./shell/guide/index.js";
+import { startOnboarding } from "./shell/onboarding/index.js";
 
 function appEntry(): void {
   // Translations and appearance: the language is chosen, stored and written to the root element;
@@ -30,6 +33,10 @@ function appEntry(): void {
   // … the home (its review count) and the bottom sheets, which the pass draws over the screens …
   startHome();
   startSheets();
+  // … the recent files (every output is kept), the guide and the first-launch tour …
+  startRecents();
+  startGuide();
+  startOnboarding();
   // … the window's drag-and-drop handlers …
   startDrops();
   // … the host's callbacks, merged into the shared object beside the platform's and the theme's …

@@ -168,9 +168,25 @@ export interface UpdateOffer {
   must?: boolean;
 }
 
+/** One file kept in the recent files (object database `vlm-recents`, store `files`). */
+export interface RecentFile {
+  /** Creation time in ms, "-" and 6 random base-36 characters. */
+  id: string;
+  name: string;
+  mime: string;
+  size: number;
+  /** Time of storing in ms. */
+  date: number;
+  blob: Blob;
+}
+
+/** A recent file as lists carry it: never its bytes. */
+export type RecentEntry = Omit<RecentFile, "blob">;
+
 /** The recent-files screen's state. */
 export interface RecentsState {
-  list: unknown[];
+  /** Newest first. */
+  list: RecentEntry[];
   /** The id of the entry whose deletion waits for confirmation, "all", or null. */
   confirm: string | null;
 }

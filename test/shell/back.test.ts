@@ -165,8 +165,6 @@ describe("back navigation", () => {
 describe("back closes the application", () => {
   const cases: [string, (s: Intake) => void][] = [
     ["on the empty home", () => {}],
-    // No onboarding sheet is part of this interface yet: nothing on screen may swallow the back action.
-    ["on the empty home of a first start", () => localStorage.removeItem("vlm.onboarded")],
     ["with a mandatory update known, even with a sheet open on a tool screen", (s) => {
       s.AppState.update = { url: "", notes: "", label: "", must: true };
       s.AppState.qr = { busy: false, text: "", error: "", confirm: null };
@@ -180,6 +178,22 @@ describe("back closes the application", () => {
       await app.page.waitForSelector("#app > *");
       await inIntake(app.page, `(s) => { s.resetIntake(); (${setup.toString()})(s); }` as never);
       // The window may close between the key's down and up.
+      await app.page.keyboard.press("Alt+ArrowLeft").catch(() => {});
+      await app.host.closed;
+      expect(exits(app)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("on the empty home of a first start, the first back ends the tour as Passer does, the second closes", async () => {
+    const app = await launchApp();
+    try {
+      await app.page.waitForSelector(".onboarding");
+      await app.page.keyboard.press("Alt+ArrowLeft");
+      await expect.poll(() => app.page.evaluate(() => localStorage.getItem("vlm.onboarded"))).toBe("1");
+      expect(await app.page.locator(".onboarding").count()).toBe(0);
+      expect(exits(app)).toBe(0);
       await app.page.keyboard.press("Alt+ArrowLeft").catch(() => {});
       await app.host.closed;
       expect(exits(app)).toBe(1);

@@ -12,7 +12,7 @@ const WORD = path.join(CORPUS, "office", "Numbering.docx");
 describe("a Word file dropped on the window becomes a PDF in Downloads/Velmora", () => {
   let app: LaunchedApp;
   beforeAll(async () => {
-    app = await launchApp();
+    app = await launchApp({ initScripts: ['localStorage.setItem("vlm.onboarded", "1")'] });
     await app.page.waitForSelector(".drop-zone");
   });
   afterAll(() => app?.close());

@@ -169,41 +169,45 @@ describe("home", () => {
     expect(seen).toEqual({ scrolled: true, top: 0, notice: "à garder", current: "page", view: "main" });
   });
 
-  it("says plainly that a missing screen or tool is not available", async () => {
-    const notices = await inHome(app.page, async (h) => {
+  it("opens the recent files, the guide and the settings; says plainly that a missing tool is not available", async () => {
+    const seen = await inHome(app.page, async (h) => {
       const click = async (selector: string) => {
         h.AppState.notice = "";
+        h.AppState.view = "main";
         h.renderApp();
         document.querySelector<HTMLButtonElement>(selector)!.click();
         // A missing module's load fails quickly, but a busy machine may take a while: the test's own time-out bounds it.
         while (!h.AppState.notice) await new Promise((r) => setTimeout(r, 20));
         return document.querySelector(".desk .notice")?.textContent ?? null;
       };
+      const opens = async (selector: string, screen: string) => {
+        h.AppState.view = "main";
+        h.renderApp();
+        document.querySelector<HTMLButtonElement>(selector)!.click();
+        while (!document.querySelector(screen)) await new Promise((r) => setTimeout(r, 20));
+        return h.AppState.view;
+      };
       const navs = () => [...document.querySelectorAll<HTMLButtonElement>(".nav-item")];
-      return {
-        recents: await click(".nav-item:nth-child(2)"),
-        guide: await click(".guide-card"),
-        update: await click(".update-button"),
+      const out = {
+        recents: await opens(".nav-item:nth-child(2)", ".recents-screen"),
+        guide: await opens(".guide-card", ".guide-screen"),
+        settings: await opens(".nav-item:nth-child(4)", ".settings-screen"),
         merge: await click(".tool.merge"),
         listen: await click(".tool.listen"),
         navLabels: navs().map((b) => b.textContent),
-        settings: (() => {
-          navs()[3].click();
-          const seen = { view: h.AppState.view, text: document.querySelector(".screen-missing .notice")?.textContent ?? null };
-          h.AppState.view = "main";
-          h.renderApp();
-          return seen;
-        })(),
       };
+      h.AppState.view = "main";
+      h.AppState.notice = "";
+      h.renderApp();
+      return out;
     });
-    expect(notices).toEqual({
-      recents: "Cet écran n’est pas disponible dans cette version.",
-      guide: "Cet écran n’est pas disponible dans cette version.",
-      update: "Cet écran n’est pas disponible dans cette version.",
+    expect(seen).toEqual({
+      recents: "recents",
+      guide: "guide",
+      settings: "settings",
       merge: "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
       listen: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
       navLabels: ["Accueil", "Fichiers récents", "Guide d’utilisation", "Réglages"],
-      settings: { view: "settings", text: "Cet écran n’est pas disponible dans cette version." },
     });
   });
 

@@ -60,8 +60,8 @@ describe("screen router and file-list screen", () => {
     const texts = [];
     for (const view of ["settings", "guide", "qr", "textStart"]) texts.push((await screenAfter((h, v) => (h.AppState.view = v), view)).missing);
     expect(texts).toEqual([
-      "Cet écran n’est pas disponible dans cette version.",
-      "Cet écran n’est pas disponible dans cette version.",
+      null,
+      null,
       "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
       "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
     ]);

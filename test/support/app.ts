@@ -37,6 +37,8 @@ export interface LaunchOptions {
   installed?: boolean;
   /** Keep the launch's folders after close (for inspection). */
   keepFolders?: boolean;
+  /** A user-data folder of the caller's (a restart on the same one); it is left in place at close. */
+  userData?: string;
 }
 
 export interface LaunchedApp {
@@ -65,7 +67,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     base,
     tempBase: path.join(base, "tmp"),
     downloads: path.join(base, "Downloads"),
-    userData: path.join(base, "userdata"),
+    userData: options.userData ?? path.join(base, "userdata"),
     runtime: path.join(base, "run"),
     siteFile: path.join(base, "site-url.txt"),
   };

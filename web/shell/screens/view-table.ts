@@ -6,7 +6,9 @@ import * as pdfTools from "../services/pdf-tools.js";
 import { officeEditScreen } from "../services/office-editors.js";
 import { splitScreen } from "../split-screen/split-screen.js";
 import type { AppStateRecord } from "../state.js";
-import { notInThisVersion } from "./missing-screen.js";
+import { guideScreen } from "../guide/screen.js";
+import { recentsScreen } from "../recents/screen.js";
+import { settingsScreen } from "../settings/screen.js";
 
 /** A screen's top-level elements; empty places are skipped. */
 export type ScreenBuilder = () => (Node | null | undefined | false)[];
@@ -32,7 +34,7 @@ function outside(view: string, requires: ViewRow["requires"], build: ScreenBuild
 export const VIEW_ROWS: readonly ViewRow[] = [
   outside("phoneCam", (s) => s.phoneCam, pdfTools.phoneCamScreen),
   outside("qr", always, pdfTools.qrScreen),
-  outside("settings", always, notInThisVersion),
+  { view: "settings", requires: always, build: settingsScreen },
   { view: "split", requires: (s) => s.splitItem, build: splitScreen },
   outside("reader", (s) => s.reader, pdfTools.readerScreen, "reader"),
   outside("scan", (s) => s.scan, pdfTools.scanScreen),
@@ -45,14 +47,14 @@ export const VIEW_ROWS: readonly ViewRow[] = [
   outside("textStart", always, analysis.textStartScreen),
   outside("listenStart", always, analysis.listenStartScreen),
   outside("listenText", (s) => s.listenText, analysis.listenTextScreen),
-  outside("recents", (s) => s.recents, notInThisVersion),
+  { view: "recents", requires: (s) => s.recents, build: recentsScreen },
   outside("protect", (s) => s.protect, pdfTools.protectScreen),
   outside("compress", (s) => s.compress, pdfTools.compressScreen),
   outside("merge", (s) => s.merge, pdfTools.mergeScreen),
   outside("pdfEdit", (s) => s.pedit, pdfTools.pdfEditScreen),
   outside("organize", (s) => s.org, pdfTools.organizeScreen),
   outside("officeEdit", (s) => s.oedit, officeEditScreen, "officeEdit"),
-  outside("guide", always, notInThisVersion),
+  { view: "guide", requires: always, build: guideScreen },
   outside("sigChoose", always, pdfTools.sigChooseScreen),
   outside("scanSignPad", always, pdfTools.signPadScreen),
   outside("sigPhoto", (s) => s.sigPhoto, pdfTools.sigPhotoScreen),
