@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the Debian packages Velmora and its tests use, when any is missing.
 set -euo pipefail
-PACKAGES=(chromium fonts-noto-cjk fonts-crosextra-carlito fonts-crosextra-caladea fonts-liberation2 fonts-dejavu-core
+PACKAGES=(chromium chromium-l10n fonts-noto-cjk fonts-crosextra-carlito fonts-crosextra-caladea fonts-liberation2 fonts-dejavu-core
   qpdf poppler-utils xvfb zenity xdg-utils xclip libreoffice-writer-nogui libreoffice-impress-nogui
   tesseract-ocr tesseract-ocr-fra zbar-tools hunspell)
 missing=()

@@ -49,6 +49,16 @@ for (const name of CALLS) {
 }
 Object.defineProperty(window, "AndroidBridge", { value: Object.freeze(bridge), writable: false, configurable: false, enumerable: true });
 
+// The interface uses no WebRTC: without these, neither the page nor a document shown in one of its
+// frames can start a peer connection (the profile's settings keep WebRTC behind the proxy as well).
+for (const name of ["RTCPeerConnection", "webkitRTCPeerConnection", "RTCDataChannel"]) {
+  try {
+    delete (window as unknown as Record<string, unknown>)[name];
+  } catch {
+    // not present in this frame
+  }
+}
+
 // Alt+Left and the mouse's back button become one onBack(); they never move the page's history.
 window.addEventListener(
   "keydown",

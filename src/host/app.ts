@@ -5,14 +5,15 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from "playw
 import type { Adapters } from "./adapters/types.js";
 import { filesFromArgv } from "./argv.js";
 import { DEVTOOLS_GUARD } from "./devtools-guard.js";
-import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, importNow, type BridgeContext } from "./bridge.js";
-import { chromiumEnv } from "./chromium.js";
+import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, handlerOf, importNow, type BridgeContext } from "./bridge.js";
+import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
+import { writeAll } from "./disk.js";
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, isLocalRequest } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
 import type { HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
-import { SECRET_COOKIE, startOriginServer, type OriginServer } from "./server.js";
+import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
 import { takeInstanceLock, type Handover } from "./single-instance.js";
 
 export const WINDOW = { width: 1320, height: 840, minWidth: 380, minHeight: 500, title: "Velmora" } as const;
@@ -42,6 +43,8 @@ export interface HostOptions {
   version: string;
   /** Echo log lines to standard error. */
   echoLog: boolean;
+  /** The desktop's environment, for its language (the host's own when absent). */
+  env?: NodeJS.ProcessEnv;
   /** Development and tests: scripts run in the page before its own, after the bridge. */
   initScripts?: string[];
   /** Development and tests: runs once the window exists, before the start page loads. */
@@ -75,18 +78,38 @@ export interface Host {
   importPaths(paths: string[], mode: string): void;
 }
 
-/** A Chromium that serves as this application's window, not as a browser: nothing of its own goes out. */
-function chromiumArgs(port: number): string[] {
+/** Said over the window when the page's renderer has died. */
+export const CRASH_TEXT = "La page de Velmora s’est arrêtée (mémoire insuffisante ?) : la conversion en cours n’a pas abouti. Velmora se ferme ; relancez-le pour continuer.";
+
+/**
+ * What this Chromium still calls at every start despite the switches below
+ * (measured): the account list of its sign-in, an on-demand component and
+ * the network time.
+ */
+const CHROMIUM_OWN_SERVICES = ["accounts.google.com", "update.googleapis.com", "clients2.google.com"];
+
+/** Calls of the bridge script itself (not of the page's bridge object). */
+const INTERNAL_CALLS: ReadonlySet<string> = new Set(["__back", "__resized", "__newWindow"]);
+
+/**
+ * A Chromium that serves as this application's window, not as a browser:
+ * nothing of its own goes out. Every switch here exists in this Chromium;
+ * what it has no switch for (WebRTC, spell checking, safe browsing) is set
+ * in the profile (writeProfilePreferences).
+ */
+function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
   return [
     `--proxy-server=http://127.0.0.1:${port}`,
     // Send loopback and *.localhost through the host too: it serves the origin and refuses other ports.
-    "--proxy-bypass-list=<-loopback>",
+    // Chromium's own services that it calls whatever its switches are taken off the proxy only to meet
+    // a name that resolves to nothing: they fail inside Chromium, and nothing leaves the machine.
+    `--proxy-bypass-list=<-loopback>;${CHROMIUM_OWN_SERVICES.join(";")}`,
+    `--host-resolver-rules=${CHROMIUM_OWN_SERVICES.map((h) => `MAP ${h} ~NOTFOUND`).join(", ")}`,
     `--window-size=${WINDOW.width},${WINDOW.height}`,
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
     "--disable-domain-reliability",
-    "--disable-client-side-phishing-detection",
     "--disable-default-apps",
     "--disable-breakpad",
     "--no-first-run",
@@ -102,13 +125,14 @@ function chromiumArgs(port: number): string[] {
       "InterestFeedContentSuggestions", "NetworkTimeServiceQuerying", "CertificateTransparencyComponentUpdater",
       "SafeBrowsingBetterTelemetryMode", "PrivacySandboxSettings4", "SpareRendererForSitePerProcess",
     ].join(","),
-    "--safebrowsing-disable-auto-update",
-    "--disable-signin-frame-client-certs",
-    // One application window without tabs or address bar; the host then loads the origin into it.
-    "--app=about:blank",
-    "--disable-spell-checking",
+    // One application window without tabs, address bar or profile button. This Chromium ignores
+    // --app=about:blank, so the window opens on a blank page of the origin; the host then loads the start page.
+    `--app=${ORIGIN}${START_PATH}`,
+    // Chromium's own dialogs and the page's languages follow the desktop's.
+    ...languageArgs(env),
+    // Only root runs without a sandbox, which Chromium refuses there; this keeps it from showing its flag warning bar.
+    ...(isRoot ? ["--test-type"] : []),
     "--password-store=basic",
-    "--use-mock-keychain",
   ];
 }
 
@@ -167,7 +191,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   clearDir(inboxDir);
   clearDir(outDir);
   fs.chmodSync(tmpRoot, 0o700);
-  const files: HostFiles = { inboxDir, outDir, productDir: path.join(opts.downloadsDir, "Velmora"), savedPaths: new Map() };
+  const files: HostFiles = { inboxDir, outDir, productDir: path.join(opts.downloadsDir, "Velmora"), savedPaths: new Map(), writer: opts.adapters.files };
 
   const siteAddress = (): string => {
     try {
@@ -186,7 +210,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     log,
     onSync: (name, args) => {
       records.bridge.push({ name, args });
-      const handler = SYNC_HANDLERS[name];
+      const handler = handlerOf(SYNC_HANDLERS, name);
       if (!handler) throw new Error(`appel inconnu : ${name}`);
       return handler(ctx, args);
     },
@@ -194,6 +218,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
 
   const profileDir = path.join(opts.userDataDir, "profile");
   fs.mkdirSync(profileDir, { recursive: true });
+  writeProfilePreferences(profileDir);
   const isRoot = process.getuid?.() === 0;
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: opts.chromium,
@@ -202,7 +227,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     colorScheme: null,
     chromiumSandbox: !isRoot,
     ignoreDefaultArgs: ["--enable-automation"],
-    args: chromiumArgs(server.port),
+    args: chromiumArgs(server.port, opts.env ?? process.env, isRoot),
     acceptDownloads: false,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -234,11 +259,12 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     importPaths(filesFromArgv(args, cwd), "view");
   }
 
-  await context.exposeBinding("__vlmHostCall", async (_source, name: string, args: unknown[]) => {
+  await context.exposeBinding("__vlmHostCall", async (_source, name: unknown, args: unknown) => {
     const list = Array.isArray(args) ? args : [];
-    if (name.startsWith("__")) return internalCall(name, list);
+    if (typeof name !== "string") return log.warn("appel inconnu");
+    if (INTERNAL_CALLS.has(name)) return internalCall(name, list);
     records.bridge.push({ name, args: list });
-    const handler = ASYNC_HANDLERS[name];
+    const handler = handlerOf(ASYNC_HANDLERS, name);
     if (!handler) return log.warn(`appel inconnu : ${name}`);
     try {
       await handler(ctx, list);
@@ -334,6 +360,16 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   context.on("page", (other) => {
     if (other !== page) void other.close().catch(() => {});
   });
+  // A renderer that died (killed, out of memory) would leave a dead window for ever. Playwright
+  // refuses every later call on that page, so the bridge cannot be served again in it: the host
+  // says so over the window and ends cleanly (temp root removed), so a new start works at once.
+  page.on("crash", () => {
+    log.warn("page arretee");
+    void opts.adapters.dialogs
+      .message(WINDOW.title, CRASH_TEXT)
+      .catch((err: unknown) => log.warn("dialogue", err))
+      .finally(() => void shutDown());
+  });
   page.on("load", () => {
     if (!page || !page.url().startsWith(ORIGIN + "/")) return;
     pageReady = true;
@@ -380,16 +416,21 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
         generateDocumentOutline: false,
         transferMode: "ReturnAsStream",
       })) as { stream: string };
+      // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
       const tmp = `${file}.part`;
       const fd = fs.openSync(tmp, "w");
       try {
         for (;;) {
           const chunk = (await cdp.send("IO.read", { handle: stream, size: 4 << 20 })) as { data: string; eof: boolean; base64Encoded?: boolean };
-          if (chunk.data) fs.writeSync(fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
+          if (chunk.data) writeAll(opts.adapters.files, fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
           if (chunk.eof) break;
         }
-      } finally {
         fs.closeSync(fd);
+      } catch (err) {
+        fs.closeSync(fd);
+        fs.rmSync(tmp, { force: true });
+        throw err;
+      } finally {
         await cdp.send("IO.close", { handle: stream }).catch(() => {});
       }
       fs.renameSync(tmp, file);

@@ -4,6 +4,7 @@ import {
   copyIn, filtersFor, namedCopy, newFileId, openable, outFile, saveCopy, fileUrl,
   type HostFiles, type PickedFile,
 } from "./files.js";
+import { appendAll } from "./disk.js";
 import type { Log } from "./log.js";
 import { inside } from "./paths.js";
 
@@ -39,6 +40,20 @@ export interface BridgeContext {
 }
 
 type Handler = (ctx: BridgeContext, args: unknown[]) => unknown;
+
+/**
+ * A table of handlers without a prototype: a name from the page can only find
+ * one of the table's own entries, never `constructor`, `__proto__` or another
+ * member that every object inherits.
+ */
+function handlerTable(entries: Record<string, Handler>): Readonly<Record<string, Handler>> {
+  return Object.freeze(Object.assign(Object.create(null) as Record<string, Handler>, entries));
+}
+
+/** The handler of a call name that came from the page, or null for a name that is not a call. */
+export function handlerOf(table: Readonly<Record<string, Handler>>, name: unknown): Handler | null {
+  return typeof name === "string" && Object.hasOwn(table, name) ? table[name] : null;
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
@@ -77,7 +92,7 @@ async function pick(ctx: BridgeContext, mime: unknown, multiple: unknown, purpos
 }
 
 /** The sync calls: each answers a value (records as JSON text) or null when it fails. */
-export const SYNC_HANDLERS: Readonly<Record<string, Handler>> = {
+export const SYNC_HANDLERS = handlerTable({
   appVersion: (ctx) => JSON.stringify({ code: 0, name: ctx.version, store: "windows", msstore: false } satisfies AppVersion),
   isNightMode: (ctx) => ctx.adapters.theme.isDark(),
   beginFile: () => newFileId(),
@@ -85,7 +100,10 @@ export const SYNC_HANDLERS: Readonly<Record<string, Handler>> = {
     const file = inside(ctx.files.outDir, text(id));
     if (!file || file === ctx.files.outDir || typeof base64 !== "string") return false;
     try {
-      ctx.adapters.files.append(file, Buffer.from(base64, "base64"));
+      const bytes = Buffer.from(base64, "base64");
+      const writer = ctx.adapters.files;
+      if (writer.append) writer.append(file, bytes);
+      else appendAll(writer, file, bytes);
       return true;
     } catch (err) {
       ctx.log.warn("appendChunk", err);
@@ -93,10 +111,10 @@ export const SYNC_HANDLERS: Readonly<Record<string, Handler>> = {
     }
   },
   canDictate: () => false,
-};
+});
 
 /** The async calls: nothing is answered at once; results come back as callbacks. */
-export const ASYNC_HANDLERS: Readonly<Record<string, Handler>> = {
+export const ASYNC_HANDLERS = handlerTable({
   setDarkBars: (ctx, [dark, color]) => ctx.setBackground(barColor(dark, color)),
   copyText: (ctx, [value]) => ctx.adapters.clipboard.writeText(text(value)),
   shareText: async (ctx, [value]) => {
@@ -156,7 +174,7 @@ export const ASYNC_HANDLERS: Readonly<Record<string, Handler>> = {
   installUpdate: (ctx) => ctx.log.info("installUpdate : aucune mise a jour en attente"),
   startDictation: (ctx, [lang]) => ctx.call("onDictation", "noengine", lang === "en" ? "en" : "fr"),
   stopDictation: () => {},
-};
+});
 
 /** Imports each path into the inbox in order; a path that fails is logged and skipped. */
 export function importNow(files: HostFiles, log: Log, paths: string[]): PickedFile[] {

@@ -2,7 +2,8 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import type { FileFilter } from "./adapters/types.js";
+import type { FileFilter, FileWriter } from "./adapters/types.js";
+import { copyExclusive, systemWriter } from "./disk.js";
 import { inside } from "./paths.js";
 
 /** A file handed to the page, keys in this order. */
@@ -34,14 +35,20 @@ export function newFileId(): string {
 const NAME_MAX = 255;
 
 /**
- * A file name that is safe for the disk: reserved characters and controls
- * become "_", outer blanks go. A name of dots only would name the folder or
+ * Controls, and the marks that change the direction of text: after U+202E a
+ * name reads backwards, so "cod.exe" could show as a document.
+ */
+const UNSAFE_CHARS = /[\\/:*?"<>|\u0000-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A file name that is safe for the disk: reserved characters, controls and
+ * direction marks become "_", outer blanks go. A name of dots only would name the folder or
  * its parent, so it becomes "document"; one longer than the file system takes
  * is shortened, keeping its extension.
  */
 export function safeName(name: unknown): string {
   let text = name === null || name === undefined || name === "" ? "document" : String(name);
-  text = text.replace(/[\\/:*?"<>|\u0000-\u001f]/g, "_").trim();
+  text = text.replace(UNSAFE_CHARS, "_").trim();
   if (text === "" || /^\.+$/.test(text)) return "document";
   return shortenName(text, NAME_MAX - 16);
 }
@@ -82,12 +89,12 @@ export function freePath(dir: string, name: string): string {
  * with an exclusive create, so a file that appears between the look-up and
  * the copy is never overwritten: the next number is taken instead.
  */
-export function copyToFreePath(src: string, dir: string, name: string): string {
+export function copyToFreePath(src: string, dir: string, name: string, writer: FileWriter = systemWriter): string {
   for (let n = 1; ; n++) {
     const target = candidate(dir, name, n);
     if (fs.existsSync(target)) continue;
     try {
-      fs.copyFileSync(src, target, fs.constants.COPYFILE_EXCL);
+      copyExclusive(writer, src, target);
       return target;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
@@ -104,6 +111,8 @@ export interface HostFiles {
   outDir: string;
   productDir: string;
   savedPaths: Map<string, string>;
+  /** Every write into the downloads folder goes through it. */
+  writer: FileWriter;
 }
 
 /** Copies a user's file into the inbox under a new id. */
@@ -126,7 +135,7 @@ export function saveCopy(files: HostFiles, id: unknown, name: unknown): string {
   const src = outFile(files, id);
   if (!fs.statSync(src).isFile()) throw new Error("pas un fichier");
   fs.mkdirSync(files.productDir, { recursive: true });
-  const target = copyToFreePath(src, files.productDir, safeName(name));
+  const target = copyToFreePath(src, files.productDir, safeName(name), files.writer);
   files.savedPaths.set(String(id), target);
   return target;
 }

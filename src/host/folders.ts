@@ -13,12 +13,11 @@ export function clearDir(dir: string): void {
  * already exists must belong to this user and be closed to others, else it
  * is refused (another user could have made it first to read our files).
  */
-export function privateDir(dir: string): string {
+export function privateDir(dir: string, uid = process.getuid?.()): string {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const st = fs.lstatSync(dir);
-  const uid = process.getuid?.();
   if (!st.isDirectory() || (uid !== undefined && st.uid !== uid)) {
-    throw new Error(`Dossier temporaire non sûr : ${dir}`);
+    throw new Error(`Dossier non sûr : ${dir}`);
   }
   if ((st.mode & 0o077) !== 0) fs.chmodSync(dir, 0o700);
   return dir;

@@ -9,6 +9,9 @@ import type { Log } from "./log.js";
 
 /** Name of the cookie that carries the per-run secret of the page's private requests. */
 export const SECRET_COOKIE = "vlm_run";
+/** The blank page the window opens on, before the host loads the start page into it. */
+export const START_PATH = "/__vlm/start";
+const START_PAGE = "<!doctype html><meta charset=\"utf-8\"><title>Velmora</title>";
 /** Path under which the page's synchronous bridge calls arrive. */
 export const SYNC_PATH = "/__vlm/sync/";
 
@@ -143,6 +146,11 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
       decodeURIComponent(rawPath);
     } catch {
       return req.socket.destroy();
+    }
+
+    if (rawPath === START_PATH) {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+      return res.end(START_PAGE);
     }
 
     if (rawPath.startsWith(SYNC_PATH)) {

@@ -90,6 +90,9 @@ describe("names on disk", () => {
     ["..", "document"],
     ["...", "document"],
     ["tab\there", "tab_here"],
+    // Direction marks: after U+202E "Facture\u202Efdp.exe" would read "Factureexe.pdf".
+    ["Facture\u202Efdp.exe", "Facture_fdp.exe"],
+    ["a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069i\u200Ej\u200Fk\u061Cl.pdf", "a_b_c_d_e_f_g_h_i_j_k_l.pdf"],
   ])("safeName(%j) = %j", (name, want) => {
     expect(safeName(name)).toBe(want);
   });

@@ -35,6 +35,12 @@ export interface LaunchOptions {
   beforeLoad?: HostOptions["beforeLoad"];
   /** Run as an installed build would (no developer tools); a development run otherwise. */
   installed?: boolean;
+  /** Another bridge script in place of the built one (an empty file: a page without the bridge). */
+  bridgeScriptFile?: string;
+  /** The desktop's environment for its language; none by default, so every run starts alike. */
+  env?: NodeJS.ProcessEnv;
+  /** A headed window (on the DISPLAY of the test) in place of a headless one. */
+  headed?: boolean;
   /** Keep the launch's folders after close (for inspection). */
   keepFolders?: boolean;
   /** A user-data folder of the caller's (a restart on the same one); it is left in place at close. */
@@ -77,9 +83,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     webDir: options.webDir ?? WEB_DIR,
     indexFile: options.indexFile,
     siteUrlFile: folders.siteFile,
-    bridgeScriptFile: path.join(DIST_DIR, "bridge.js"),
+    bridgeScriptFile: options.bridgeScriptFile ?? path.join(DIST_DIR, "bridge.js"),
+    env: options.env ?? {},
     dev: !options.installed,
-    headless: true,
+    headless: !options.headed,
     tempBase: folders.tempBase,
     userDataDir: folders.userData,
     downloadsDir: folders.downloads,

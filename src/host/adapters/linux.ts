@@ -1,5 +1,5 @@
 import { execFile, spawn, spawnSync } from "node:child_process";
-import fs from "node:fs";
+import { systemWriter } from "../disk.js";
 import type { Adapters, Clipboard, Dialogs, FileFilter, FileWriter, Printer, Shell, Theme } from "./types.js";
 
 function run(cmd: string, args: string[], input?: string): Promise<{ code: number; stdout: string }> {
@@ -94,11 +94,7 @@ const gsettingsTheme: Theme = {
   },
 };
 
-const diskWriter: FileWriter = {
-  append(file, bytes) {
-    fs.appendFileSync(file, bytes);
-  },
-};
+const diskWriter: FileWriter = systemWriter;
 
 const realPrinter: Printer = { failure: () => null, showDialog: (open) => open() };
 

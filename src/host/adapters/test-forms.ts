@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { appendAll } from "../disk.js";
 import type { Adapters } from "./types.js";
 
 /** One call a test form received. */
@@ -19,6 +20,12 @@ export interface DesktopScript {
   dark: boolean;
   /** Number of further slice writes that succeed before every write fails; null never fails. */
   writesBeforeFailure: number | null;
+  /**
+   * Bytes the disk still takes, over every write of the host; a write that
+   * crosses the limit is cut short and the next one fails as a full disk.
+   * null: no limit.
+   */
+  spaceLeft: number | null;
   /** A print failure message to raise, or null to print for real. */
   printFailure: string | null;
   clipboard: string;
@@ -39,6 +46,7 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
     canOpen: true,
     dark: false,
     writesBeforeFailure: null,
+    spaceLeft: null,
     printFailure: null,
     clipboard: "",
     ...initial,
@@ -90,12 +98,19 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
       },
     },
     files: {
+      write(fd, bytes, offset, length) {
+        if (script.spaceLeft === null) return fs.writeSync(fd, bytes, offset, length);
+        if (script.spaceLeft <= 0) throw Object.assign(new Error("ENOSPC: no space left on device (test)"), { code: "ENOSPC" });
+        const n = fs.writeSync(fd, bytes, offset, Math.min(length, script.spaceLeft));
+        script.spaceLeft -= n;
+        return n;
+      },
       append(file, bytes) {
         if (script.writesBeforeFailure !== null) {
           if (script.writesBeforeFailure <= 0) throw new Error("écriture refusée (test)");
           script.writesBeforeFailure--;
         }
-        fs.appendFileSync(file, bytes);
+        appendAll(this, file, bytes);
       },
     },
     printer: {

@@ -40,9 +40,15 @@ export interface Theme {
   watch(onChange: () => void): () => void;
 }
 
-/** Writes of the page's byte transfer; scriptable in tests (a refused slice). */
+/**
+ * The host's writes to disk (byte transfer, printed PDFs, saved copies);
+ * scriptable in tests (a refused slice, a disk that fills up).
+ */
 export interface FileWriter {
-  append(file: string, bytes: Uint8Array): void;
+  /** Writes at fd from bytes[offset], up to length bytes; gives the count written, which may be short. */
+  write(fd: number, bytes: Uint8Array, offset: number, length: number): number;
+  /** Appends one slice of the page's byte transfer, all of it or nothing. */
+  append?(file: string, bytes: Uint8Array): void;
 }
 
 /** The print of the page to PDF; the test form can be told to fail. */
