@@ -27,3 +27,6 @@ export function upsideDown(canvas: HTMLCanvasElement): HTMLCanvasElement {
   context.drawImage(canvas, 0, 0);
   return turned;
 }
+
+export { configurePool, poolSize, workerCount } from "../../web/ocr/pool.js";
+export { startTesseract } from "../../web/ocr/engine.js";

@@ -1,5 +1,5 @@
 // The recognition module as the conversion sees it: loaded on first use, or
-// none in a version without it (scanned pages then keep only their picture).
+// none when it cannot be loaded (scanned pages then keep only their picture).
 import type { LineRecogniser } from "./analyze.js";
 import type { OcrWords, ReadingScore } from "./builders.js";
 
@@ -11,10 +11,21 @@ export interface Recognition {
   stopOcr(): Promise<void> | void;
 }
 
+/** The on-demand module of text recognition. */
+export const OCR_MODULE = "/chunks/ocr.js";
+
+/** The address is held in a variable so that the bundler leaves the import to the page. */
+function importByAddress(address: string): Promise<Recognition> {
+  return import(/* @vite-ignore */ address) as Promise<Recognition>;
+}
+
 /** Where the module comes from, held in one place so a page can swap it for a stand-in. */
 export const recognitionSource: { load: () => Promise<Recognition | null> } = {
-  // This version has no recognition module.
-  load: async () => null,
+  load: () =>
+    importByAddress(OCR_MODULE).catch((failure: unknown) => {
+      console.warn(`module ${OCR_MODULE}`, failure);
+      return null;
+    }),
 };
 
 export function loadRecognition(): Promise<Recognition | null> {

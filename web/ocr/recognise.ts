@@ -4,7 +4,7 @@ import { cleanForOcr, type RuleSet } from "../scan-layout/clean.js";
 import { release } from "../scan-layout/pixels.js";
 import { looksLikeNoise, mergeDirections, type PassLine, type Point } from "./directions.js";
 import { keptLines, linesOfPage, pieceBox, splitAtGaps, wordsOfPage, type OcrLine, type OcrWord } from "./lines.js";
-import { poolSize, runOnWorker, slot, type OcrWorker } from "./pool.js";
+import { poolSize, releaseWorker, runOnWorker, slot, type OcrWorker } from "./pool.js";
 
 type Report = ((fraction: number) => void) | null | undefined;
 
@@ -22,8 +22,12 @@ async function ocrLines(canvas: HTMLCanvasElement, scale: number, onProgress: Re
   return linesOfPage(page, scale, cells);
 }
 
-/** Recognised lines of a canvas, in points, sorted by top; `ocrCanvas.slot` reserves a worker for one later call. */
-export const ocrCanvas = Object.assign(ocrLines, { slot });
+/**
+ * Recognised lines of a canvas, in points, sorted by top; `ocrCanvas.slot`
+ * reserves a worker for one later call, and `ocrCanvas.release` hands back a
+ * reservation that no job will use, so it never blocks the pool.
+ */
+export const ocrCanvas = Object.assign(ocrLines, { slot, release: releaseWorker });
 
 /** Recognised words of a cleaned copy of the canvas (the copy is always released). */
 export async function ocrWords(canvas: HTMLCanvasElement, scale: number, onProgress: Report, given: OcrWorker | null = null, _unused?: unknown, rules: RuleSet | null = null): Promise<OcrWord[]> {
