@@ -269,15 +269,77 @@ export interface CompressJob {
   error: string;
 }
 
+/** One PDF added to a merge. */
+export interface MergeFile {
+  name: string;
+  bytes: Uint8Array;
+  /** Its number of pages; 0 while they are being counted. */
+  count: number;
+  /** Page number from 1 -> picture address of its thumbnail. */
+  thumbs: Map<number, string>;
+  /** Its pages are being counted. */
+  loading: boolean;
+  /** Text of its failure; absent when none. */
+  error?: string;
+}
+
+/** One page of the merge's order list. */
+export interface MergePick {
+  /** Index of its file in `MergeSession.files`. */
+  f: number;
+  /** Page number from 1. */
+  p: number;
+  /** The page goes into the merged PDF. */
+  on: boolean;
+}
+
 export interface MergeSession {
-  files: unknown[];
-  order: unknown[];
+  /** In the order they were added. */
+  files: MergeFile[];
+  order: MergePick[];
+  /** The merged PDF is being written. */
   busy: boolean;
+  /** The screen's message line; empty when none. */
   error: string;
+  /** The chain of thumbnail loads: each file's start after the previous file's are done. */
+  thumbs?: Promise<void>;
+}
+
+/** One entry of the organize list: a source page (index from 0) or a blank page (src null). */
+export interface OrganizeEntry {
+  /** Unique for the life of the page, from a counter that only grows. */
+  key: number;
+  src: number | null;
+  /** Degrees added to the page's own rotation: 0, 90, 180 or 270. */
+  rot: number;
+}
+
+/** What the organize writer receives per output page, in output order. */
+export interface OrganizePage {
+  src?: number | null;
+  rot: number;
+}
+
+export interface OrganizeOptions {
+  /** Draw "k / n" at the bottom centre of every page. */
+  numbers?: boolean;
+  /** A diagonal grey text; empty for none. */
+  watermark?: string;
 }
 
 export interface OrganizeSession {
-  busy?: boolean;
+  name: string;
+  bytes: Uint8Array;
+  /** Pages of the input; 0 until known. */
+  count: number;
+  /** Page number from 1 -> thumbnail picture address. */
+  thumbs: Map<number, string>;
+  pages: OrganizeEntry[];
+  numbers: boolean;
+  watermark: string;
+  loading: boolean;
+  busy: boolean;
+  error: string;
 }
 
 export interface PdfEditSession {

@@ -47,8 +47,8 @@ describe("PDF tool services", () => {
       const seen: [string, string][] = [];
       const openers: [string, () => Promise<void>][] = [
         ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        ["openScanner", t.openScanner], ["openMerge", t.openMerge], ["openCompress", t.openCompress],
-        ["openProtect", t.openProtect], ["openQr", t.openQr], ["openOrganize", () => t.openOrganize({ name: "a.pdf", bytes: new Uint8Array(1) })],
+        // Merge and organize are built: their screens are tested with the tools.
+        ["openScanner", t.openScanner], ["openCompress", t.openCompress], ["openProtect", t.openProtect], ["openQr", t.openQr],
       ];
       for (const [name, open] of openers) {
         h.AppState.notice = "";

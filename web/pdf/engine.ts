@@ -1,6 +1,6 @@
 // The PDF rendering engine as the page uses it: its worker and data folders
 // come from the page's own origin, and generated code is never evaluated.
-import { GlobalWorkerOptions, getDocument } from "pdfjs-dist";
+import { GlobalWorkerOptions, PDFWorker, getDocument } from "pdfjs-dist";
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import type { DocumentInitParameters } from "pdfjs-dist/types/src/display/api.js";
 
@@ -34,12 +34,25 @@ export function isPasswordFailure(err: unknown): boolean {
   return (err as { name?: unknown } | null)?.name === "PasswordException";
 }
 
+let worker: PDFWorker | null = null;
+
+/**
+ * The one engine worker that the documents opened here share: starting a
+ * worker for each document costs a tenth of a second, which a merge of
+ * hundreds of files (each counted, then drawn as thumbnails) paid every time.
+ * A worker that went down is replaced at the next open.
+ */
+function sharedWorker(): PDFWorker {
+  if (!worker || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
+
 /**
  * Opens a document; a failed open releases the engine's task and throws what
  * `failure` makes of the engine's error (a password refusal among them).
  */
 export async function loadPdfDocument(bytes: Uint8Array, failure: (err: unknown) => unknown): Promise<PDFDocumentProxy> {
-  const task = getDocument(pdfEngineOptions(bytes));
+  const task = getDocument({ ...pdfEngineOptions(bytes), worker: sharedWorker() });
   try {
     return await task.promise;
   } catch (err) {

@@ -54,6 +54,11 @@ export const addedTexts = {
   chartsNotDrawn: "{n} graphique(s) non repris",
   /** Converters: Windows metafile pictures of a Word document left out; {n} is their number. */
   metafilesNotDrawn: "{n} image(s) EMF ou WMF non reprise(s)",
+  // Merge and organize pages
+  /** An encrypted PDF handed to a tool that rewrites its pages. */
+  pdfEditProtected: "Ce PDF est protégé : il ne peut pas être modifié.",
+  /** An encrypted file met while merging; {name} is its file name. */
+  mergeProtected: "« {name} » est protégé : il ne peut pas être fusionné.",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -710,4 +715,7 @@ export const translations: readonly TranslationRow[] = [
   // PDF to Office conversion (document analysis)
   [addedTexts.scannedKept, "{n} scanned page(s) kept as pictures: text recognition is not available in this version.", "{n} 页扫描页保留为图片：此版本不提供文字识别。"],
   [addedTexts.writerMissing, "Conversion to {format} is not available in this version.", "此版本暂不支持转换为 {format}。"],
+  // Merge and organize pages
+  [addedTexts.pdfEditProtected, "This PDF is protected: it cannot be changed.", "此 PDF 受保护：无法修改。"],
+  [addedTexts.mergeProtected, "“{name}” is protected: it cannot be merged.", "“{name}”受保护：无法合并。"],
 ];

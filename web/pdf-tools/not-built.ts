@@ -1,0 +1,42 @@
+// Members of the tools module whose tool is not part of this build: each says
+// so with the shell's own text, so nothing ever looks as if it had worked.
+import { TOOLS_MISSING } from "../shell/services/pdf-tools.js";
+import type { PdfToolServices } from "../shell/services/pdf-tools.js";
+
+const missing = (): never => {
+  throw new Error(TOOLS_MISSING);
+};
+const missingLater = async (): Promise<never> => missing();
+
+export const showReader: PdfToolServices["showReader"] = missing;
+export const readerScreen: PdfToolServices["readerScreen"] = missing;
+export const toPreviewPdf: PdfToolServices["toPreviewPdf"] = missingLater;
+export const closeReader: PdfToolServices["closeReader"] = missing;
+export const clearMarks: PdfToolServices["clearMarks"] = () => undefined;
+export const openScanner: PdfToolServices["openScanner"] = missing;
+export const openCompress: PdfToolServices["openCompress"] = missing;
+export const openProtect: PdfToolServices["openProtect"] = missing;
+export const openQr: PdfToolServices["openQr"] = missing;
+export const addScanPhoto: PdfToolServices["addScanPhoto"] = missingLater;
+export const qrFromPicture: PdfToolServices["qrFromPicture"] = missingLater;
+export const loadSignaturePhoto: PdfToolServices["loadSignaturePhoto"] = missingLater;
+export const openPdfEdit: PdfToolServices["openPdfEdit"] = missingLater;
+export const phoneCamScreen: PdfToolServices["phoneCamScreen"] = missing;
+export const qrScreen: PdfToolServices["qrScreen"] = missing;
+export const scanScreen: PdfToolServices["scanScreen"] = missing;
+export const scanEditScreen: PdfToolServices["scanEditScreen"] = missing;
+export const scanCropScreen: PdfToolServices["scanCropScreen"] = missing;
+export const scanMarkScreen: PdfToolServices["scanMarkScreen"] = missing;
+export const scanSignScreen: PdfToolServices["scanSignScreen"] = missing;
+export const protectScreen: PdfToolServices["protectScreen"] = missing;
+export const compressScreen: PdfToolServices["compressScreen"] = missing;
+export const pdfEditScreen: PdfToolServices["pdfEditScreen"] = missing;
+export const sigChooseScreen: PdfToolServices["sigChooseScreen"] = missing;
+export const signPadScreen: PdfToolServices["signPadScreen"] = missing;
+export const sigPhotoScreen: PdfToolServices["sigPhotoScreen"] = missing;
+export const closePhoneCam: PdfToolServices["closePhoneCam"] = missing;
+export const returnFromSignatures: PdfToolServices["returnFromSignatures"] = missing;
+export const closePaperSignature: PdfToolServices["closePaperSignature"] = missing;
+export const loadSignatures: PdfToolServices["loadSignatures"] = () => [];
+export const closePdfEdit: PdfToolServices["closePdfEdit"] = missing;
+export const startPhotoRelay: PdfToolServices["startPhotoRelay"] = missing;

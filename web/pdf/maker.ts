@@ -1,0 +1,7 @@
+/** The creator written into the PDFs the tools make from several sources. */
+export const PDF_MAKER = "Velmora by KORVEN";
+
+/** Whether a load failure of the object-model library is its refusal of an encrypted file. */
+export function isEncryptedFailure(err: unknown): boolean {
+  return /encrypt/i.test(String((err as Error | null)?.message ?? err));
+}
