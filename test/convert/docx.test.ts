@@ -321,6 +321,18 @@ describe("pictures the page cannot draw", () => {
   });
 });
 
+describe("page sizes printing refuses", () => {
+  it("brings a page and margins of 99,999,999 twips within 200 inches and prints them", async () => {
+    const run = await convert(await buildDocx({
+      body: para("immense"),
+      pageSetup: '<w:pgSz w:w="99999999" w:h="99999999"/><w:pgMar w:top="99999999" w:right="1134" w:bottom="1134" w:left="99999999" w:header="567" w:footer="567" w:gutter="0"/>',
+    }));
+    expect(printedPages(run).join(" ")).toContain("immense");
+    const size = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(execFileSync("pdfinfo", [path.join(app.folders.outDir, run.id!)], { encoding: "utf8" }))!.slice(1).map(Number);
+    for (const side of size) expect(side).toBeLessThanOrEqual(200 * 72 + 1);
+  });
+});
+
 describe("markup Word shows that the renderer would pass over", () => {
   const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:a14="http://schemas.microsoft.com/office/drawing/2010/main"';
   const cell = (inner: string) => `<w:tc><w:tcPr><w:tcW w:w="3000" w:type="dxa"/></w:tcPr>${inner}</w:tc>`;

@@ -152,27 +152,23 @@ describe("print root", () => {
   });
 });
 
-describe("batched printing that ends in the system print dialog", () => {
-  // Each launch ends with the dialog open, which holds any later print.
+describe("printing that the host fails", () => {
+  // A conversion run is no print request: it ends in a French error, never in the system dialog.
   it.each([
     { name: "on the first batch", failFrom: 1 },
     { name: "on the second batch", failFrom: 2 },
-  ])("$name", async ({ failFrom }) => {
+    { name: "in one call", failFrom: 1, pages: 3 },
+  ])("$name ends the job in the print-failure text", async ({ failFrom, pages }) => {
     const app = await launchApp();
     try {
       let calls = 0;
       Object.defineProperty(app.desktop.script, "printFailure", { get: () => (++calls >= failFrom ? "imprimante absente" : null) });
-      const out = await inPage(app.page, async (m) => {
-        m.fillSheets(45, (n) => `<p>${n}</p>`);
+      const out = await inPage(app.page, async (m, count) => {
+        m.fillSheets(count, (n) => `<p>${n}</p>`);
         return m.printRootNow("Rapport");
-      }, null);
-      if (failFrom === 1) {
-        expect(out.result).toEqual({ dialog: true });
-        expect([out.children, out.shown]).toEqual([45, 45]);
-      } else {
-        expect(out.error).toBe(MEMORY);
-        expect(out.children).toBe(5);
-      }
+      }, pages ?? 45);
+      expect(out.error).toBe("L’impression en PDF de ce document a échoué.");
+      expect(app.records.bridge.filter((c) => c.name === "printWithDialog")).toEqual([]);
     } finally {
       await app.close();
     }

@@ -1,6 +1,7 @@
 // The whole road of a Word file: picked through the host's dialog, listed,
 // converted by "Convertir" with the real Word converter, saved at once under a
-// free name in the downloads folder, and "Télécharger" then only says where it is.
+// free name in the downloads folder, and "Télécharger" then only says where it
+// is; a print the host fails ends its row in a French error.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -52,17 +53,19 @@ describe("a Word file from the dialog to the downloads folder", () => {
     expect(fs.readdirSync(app.folders.product).sort()).toEqual(["Numbering (2).pdf", "Numbering.pdf"]);
   });
 
-  it("ends the run at a print that went to the system dialog and says what to choose there", async () => {
+  it("ends each row whose print the host fails in a French error, never in the system dialog, and goes on with the next", async () => {
     const { page } = app;
     await page.locator("button", { hasText: "‹ Accueil" }).click();
-    app.desktop.script.printFailure = "imprimante absente";
+    let prints = 0;
+    Object.defineProperty(app.desktop.script, "printFailure", { configurable: true, get: () => (++prints === 1 ? "imprimante absente" : null) });
     await page.evaluate(() => (window as unknown as { AndroidBridge: { pickFiles(): void } }).AndroidBridge.pickFiles());
     await page.locator("button", { hasText: /^Convertir \(3\)$/ }).click();
-    await page.locator(".hint-line").waitFor({ timeout: 60_000 });
-    await page.locator("button", { hasText: /^Convertir \(2\)$/ }).waitFor();
-    expect(await page.locator(".hint-line").allTextContents()).toEqual(["Choisissez « Enregistrer au format PDF » dans la fenêtre d’impression."]);
-    expect(app.records.bridge.filter((c) => c.name === "printWithDialog")).toHaveLength(1);
-    // The rows after it were not touched.
-    expect(await page.locator(".done-line, .error-line, .item-status").count()).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll(".done-line, .error-line").length >= 3 && !document.querySelector(".item-status.running"), null, { timeout: 90_000 });
+    const errors = await page.locator(".error-line").allTextContents();
+    expect(errors.filter((e) => e === "L’impression en PDF de ce document a échoué.")).toHaveLength(1);
+    expect(await page.locator(".done-line").count()).toBeGreaterThanOrEqual(2);
+    expect(app.records.bridge.filter((c) => c.name === "printWithDialog")).toHaveLength(0);
+    expect(await page.locator(".hint-line").count()).toBe(0);
   });
+
 });

@@ -2,8 +2,8 @@
 // its pages, the job's page rule, the pool of generated classes, and printing
 // the page elements into one PDF: in one print call, or for large jobs in
 // batches printed one after another and merged in the page.
-import { drawsPdf, printToPdf, printedBytes } from "../chunks/platform.js";
-import { NO_PRINTED_BYTES } from "../platform/print.js";
+import { drawsPdf, printedBytes } from "../chunks/platform.js";
+import { NO_PRINTED_BYTES, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts } from "./fonts.js";
 import { batchEnd, isPdf } from "./print-batches.js";
@@ -13,7 +13,7 @@ export { sheetPageSize } from "./paginator.js";
 /** A4 portrait; converters write landscape as 297 × 210 themselves. */
 export const A4: Readonly<PageFormat> = { widthMm: 210, heightMm: 297 };
 
-/** Raised when a later batch goes to the system print dialog, or a batch twice gives no PDF. */
+/** Raised when a batch twice gives no PDF. */
 export const MEMORY_ERROR = NO_PRINTED_BYTES;
 
 export const PRINT_ROOT_ID = "print-root";
@@ -43,7 +43,7 @@ export function pageRuleCss(format: PageFormat, css = ""): string {
 
 /** Writes the job's page rule and CSS into the print style, replacing what it held. */
 export function setPrintPage(format: PageFormat, css = ""): void {
-  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = pageRuleCss(format, css);
+  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = pageRuleCss(printable(format), css);
 }
 
 /**
@@ -91,22 +91,33 @@ const show = (pages: HTMLElement[]) => {
 
 /** Prints a batch and reads it back; a batch whose answer is not a PDF is printed once more. */
 async function printBatch(root: HTMLElement, format: PageFormat, title: string): Promise<{ result: PrintResult; bytes: Uint8Array | null }> {
-  let result = await printToPdf(format, title);
-  let bytes = "dialog" in result ? null : await printedBytes(result);
-  if (bytes && !isPdf(bytes)) {
+  let result = await printToPdfFile(format, title);
+  let bytes: Uint8Array | null = await printedBytes(result);
+  if (!isPdf(bytes)) {
     await settleLayout(root);
-    result = await printToPdf(format, title);
-    bytes = "dialog" in result ? null : await printedBytes(result);
+    result = await printToPdfFile(format, title);
+    bytes = await printedBytes(result);
   }
   return { result, bytes };
+}
+
+/** The largest page side that printing and PDF readers take: 200 inches. */
+export const LARGEST_PAGE_MM = 5080;
+/** The smallest page side printed: a tenth of an inch. */
+const SMALLEST_PAGE_MM = 2.54;
+
+/** The page size brought within what printing accepts (a page past it makes the print fail). */
+export function printable(format: PageFormat): PageFormat {
+  const side = (mm: number) => (Number.isFinite(mm) ? Math.min(LARGEST_PAGE_MM, Math.max(SMALLEST_PAGE_MM, mm)) : 210);
+  return { ...format, widthMm: side(format.widthMm), heightMm: side(format.heightMm) };
 }
 
 /**
  * Prints the page elements of the print root into one PDF: `{id}` when one
  * print call does, `{bytes}` when printed in batches of at most 40 pages and
- * 9000 elements and merged, `{dialog: true}` when the system print dialog was
- * opened instead. A root holding anything besides page elements is printed in
- * one call.
+ * 9000 elements and merged. A failed print ends the job in an error, never in
+ * the system print dialog. A root holding anything besides page elements is
+ * printed in one call.
  */
 export async function printSheets(
   root: HTMLElement,
@@ -120,7 +131,7 @@ export async function printSheets(
   if (oneCall) {
     show(pages);
     await settleLayout(root);
-    return printToPdf(format, title, onProgress);
+    return printToPdfFile(printable(format), title);
   }
 
   const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");
@@ -133,12 +144,7 @@ export async function printSheets(
     show(batch);
     root.replaceChildren(...batch);
     await settleLayout(root);
-    const { result, bytes } = await printBatch(root, format, title);
-    if ("dialog" in result && start === 0) {
-      show(pages);
-      root.replaceChildren(...pages);
-      return { dialog: true };
-    }
+    const { bytes } = await printBatch(root, printable(format), title);
     if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
     await appendBatch(merged, bytes);
     root.replaceChildren();

@@ -55,6 +55,24 @@ export async function printToPdf(format: PageFormat, title: string, _onProgress?
   }
 }
 
+/** A print of a conversion that the host failed: the row ends in this text, never in the system dialog. */
+export const PRINT_FAILED = "L’impression en PDF de ce document a échoué.";
+
+/**
+ * Prints what the print root holds now at the page size `format` into the
+ * host's out folder. Unlike `printToPdf`, a failed print is an error: a
+ * conversion run that nobody started as a print must not stop at the system
+ * dialog, with the next files of the run left unconverted.
+ */
+export async function printToPdfFile(format: PageFormat, title: string): Promise<PrintResult> {
+  clearPrintArea();
+  try {
+    return { id: await hostPrint(title, toMils(format.widthMm), toMils(format.heightMm)) };
+  } catch (err) {
+    throw new Error(PRINT_FAILED, { cause: err });
+  }
+}
+
 /** The host's answer to a print: `error` is null on success, else its failure text. */
 export function resolvePrinted(id: HostFileId, error: string | null): void {
   const waiting = pendingPrints.get(id);

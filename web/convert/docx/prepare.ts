@@ -167,6 +167,46 @@ export function completePageSetup(document: Document): void {
       if (!element) section.append((element = wElement(document, name)));
       for (const [key, value] of Object.entries(values)) if (wAttr(element, key) === null) element.setAttributeNS(W_NS, "w:" + key, value);
     }
+    clampPageSetup(section);
+  }
+}
+
+/** The largest page side that printing and PDF readers take, 200 inches, in twips. */
+const LARGEST_SIDE = 288_000;
+/** The smallest page side laid out, a tenth of an inch, in twips. */
+const SMALLEST_SIDE = 144;
+/** The share of a page side that one margin may take, so that some text area is left. */
+const MARGIN_SHARE = 0.4;
+
+const twips = (element: Element | null, key: string): number | null => {
+  const value = Number(wAttr(element, key));
+  return Number.isFinite(value) ? value : null;
+};
+
+/**
+ * Brings a section's page and margins within what printing accepts: a page
+ * of millions of twips makes the print fail, and margins wider than the page
+ * leave no room for the text.
+ */
+function clampPageSetup(section: Element): void {
+  const size = wChild(section, "pgSz");
+  const margins = wChild(section, "pgMar");
+  const side = (key: "w" | "h") => {
+    const value = twips(size, key);
+    const clamped = Math.round(Math.min(LARGEST_SIDE, Math.max(SMALLEST_SIDE, value ?? Number(DEFAULT_PAGE.pgSz![key]))));
+    if (value !== clamped) size?.setAttributeNS(W_NS, "w:" + key, String(clamped));
+    return clamped;
+  };
+  const width = side("w");
+  const height = side("h");
+  const limits: Record<string, number> = { top: height, bottom: height, header: height, footer: height, left: width, right: width, gutter: width };
+  for (const [key, page] of Object.entries(limits)) {
+    const value = twips(margins, key);
+    if (value === null) continue;
+    const most = Math.round(page * MARGIN_SHARE);
+    // Word takes a negative top or bottom margin as a fixed one; its size is bounded all the same.
+    const clamped = Math.max(-most, Math.min(most, value));
+    if (clamped !== value) margins?.setAttributeNS(W_NS, "w:" + key, String(clamped));
   }
 }
 

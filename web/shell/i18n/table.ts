@@ -48,6 +48,8 @@ export const addedTexts = {
   slidePicturesLeftOut: "Les images des diapositives ne sont pas reproduites pour ce format.",
   /** Converters: the renderer failed on a sound document. */
   renderFailed: "Ce document contient un élément que la mise en page ne sait pas encore reproduire.",
+  /** Converters: the host failed to print a conversion to PDF. */
+  printFailed: "L’impression en PDF de ce document a échoué.",
   /** Split: a document whose pages cannot be copied. */
   unsplittable: "Ce PDF est endommagé : il ne peut pas être divisé.",
   /** Converters: charts of a Word document left out; {n} is their number. */
@@ -629,6 +631,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.noOutput, "The conversion produced no file.", "转换未生成任何文件。"],
   // Converters and PDF module: what real documents showed
   [addedTexts.slidePicturesLeftOut, "Slide pictures are not reproduced for this format.", "此格式不会重现幻灯片中的图片。"],
+  [addedTexts.printFailed, "Printing this document to PDF failed.", "此文档打印为 PDF 失败。"],
   [addedTexts.unsplittable, "This PDF is damaged: it cannot be split.", "此 PDF 已损坏，无法拆分。"],
   [addedTexts.renderFailed, "This document holds an element that the layout cannot reproduce yet.", "此文档包含排版暂时无法重现的元素。"],
   // Keys with placeholders, in the order in which messages are matched against them
