@@ -45,7 +45,7 @@ const STYLE_SCOPE = "#print-root";
  * rules of its own that restyle the interface. Font faces stay global, being
  * named rather than placed; other at-rules (keyframes, page) are dropped.
  */
-export function scrubStyleText(text: string): string {
+export function scrubStyleText(text: string, scope = STYLE_SCOPE): string {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
   if (MAY_FETCH.test(text)) scrubRules(sheet.cssRules);
@@ -60,13 +60,13 @@ export function scrubStyleText(text: string): string {
     } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) placed.push(rule.cssText);
   }
   // A scope adds no specificity, so the rules weigh against the sheet rules as before.
-  return [...fonts, placed.length ? `@scope (${STYLE_SCOPE}) {\n${placed.join("\n")}\n}` : ""].filter(Boolean).join("\n");
+  return [...fonts, placed.length ? `@scope (${scope}) {\n${placed.join("\n")}\n}` : ""].filter(Boolean).join("\n");
 }
 
 /** The prefix of the document's own ids (bookmarks), so that none can shadow a name of the page. */
 const ID_PREFIX = "dx-";
 
-function scrubElement(element: Element): void {
+function scrubElement(element: Element, scope: string): void {
   for (const attribute of Array.from(element.attributes)) {
     const name = attribute.name.toLowerCase();
     if (name.startsWith("on") || name === "srcdoc" || name === "name") element.removeAttributeNode(attribute);
@@ -82,17 +82,21 @@ function scrubElement(element: Element): void {
   }
   const inline = element.getAttribute("style");
   if (inline && MAY_FETCH.test(inline)) scrubDeclarations((element as HTMLElement).style);
-  if (element.localName === "style") element.textContent = scrubStyleText(element.textContent ?? "");
+  if (element.localName === "style") element.textContent = scrubStyleText(element.textContent ?? "", scope);
 }
 
-/** The rendered nodes made safe, still detached; comments and other non-element nodes are dropped. */
-export function sanitizeRendered(nodes: readonly Node[]): Element[] {
+/**
+ * The rendered nodes made safe, still detached; comments and other non-element
+ * nodes are dropped. Style rules apply only under `scope` (the print root, or
+ * an editor's document area).
+ */
+export function sanitizeRendered(nodes: readonly Node[], scope = STYLE_SCOPE): Element[] {
   const kept: Element[] = [];
   for (const node of nodes) {
     if (!(node instanceof Element) || node.matches(REMOVED)) continue;
     for (const bad of Array.from(node.querySelectorAll(REMOVED))) bad.remove();
-    scrubElement(node);
-    for (const element of Array.from(node.querySelectorAll("*"))) scrubElement(element);
+    scrubElement(node, scope);
+    for (const element of Array.from(node.querySelectorAll("*"))) scrubElement(element, scope);
     kept.push(node);
   }
   return kept;

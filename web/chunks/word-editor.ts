@@ -1,0 +1,2 @@
+// The Word editor, loaded on demand with the first Word file edited.
+export { mountWordEditor } from "../editors/word/mount.js";
