@@ -5,7 +5,6 @@
 // outcome of each file is listed at the end.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { read } from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
@@ -97,7 +96,8 @@ describe("workbooks of the corpus", () => {
     if (run.id) pdf = path.join(session.app.folders.outDir, run.id);
     else {
       expect(run.pdf, "a PDF").toBeTruthy();
-      pdf = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vlm-sheet-corpus-")), "out.pdf");
+      // Inside the launch's own folder, which its close removes.
+      pdf = path.join(session.app.folders.base, `${path.basename(file)}.pdf`);
       fs.writeFileSync(pdf, Buffer.from(run.pdf!, "base64"));
     }
     execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });

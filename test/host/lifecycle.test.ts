@@ -27,9 +27,10 @@ function fixtureDir(app: LaunchedApp): string {
 
 test("a file on the command line reaches the page once, after it loaded, as a view import", async () => {
   const dir = (await import("node:os")).tmpdir();
-  const file = path.join(fs.mkdtempSync(path.join(dir, "vlm-arg-")), "Rapport.docx");
+  const folder = fs.mkdtempSync(path.join(dir, "vlm-arg-"));
+  const file = path.join(folder, "Rapport.docx");
   fs.writeFileSync(file, "docx bytes");
-  const app = await launchApp({ args: [file, "-x", "."], initScripts: [RECORD_CALLBACKS] });
+  const app = await launchApp({ args: [file, "-x", "."], initScripts: [RECORD_CALLBACKS], removeOnClose: [folder] });
   try {
     await app.waitForCallback("onPicked");
     const got = await app.page.evaluate(() => (window as unknown as { __got: unknown[][] }).__got);
@@ -52,6 +53,7 @@ test("two imports before the page loaded arrive as two calls in arrival order", 
   for (const n of ["a.pdf", "b.pdf"]) fs.writeFileSync(path.join(dir, n), n);
   const app = await launchApp({
     initScripts: [RECORD_CALLBACKS],
+    removeOnClose: [dir],
     beforeLoad: ({ importPaths }) => {
       importPaths([path.join(dir, "a.pdf")], "pick");
       importPaths([path.join(dir, "b.pdf")], "send");

@@ -25,7 +25,7 @@ async function boot(main: string | null, initScripts: string[] = [TIMES, languag
   const skipped = new Set(["main.js", "main.js.map", "chunks", "test", "vendor", "fonts"]);
   fs.cpSync(WEB_DIR, webDir, { recursive: true, filter: (src) => src === WEB_DIR || !skipped.has(path.relative(WEB_DIR, src)) });
   if (main !== null) fs.writeFileSync(path.join(webDir, "main.js"), main);
-  launched = await launchApp({ webDir, initScripts: [COUNT_LOADS, ...initScripts] });
+  launched = await launchApp({ webDir, initScripts: [COUNT_LOADS, ...initScripts], removeOnClose: [webDir] });
   return launched;
 }
 

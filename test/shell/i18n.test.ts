@@ -240,13 +240,13 @@ describe("localize", () => {
 describe("localizeMessage", () => {
   it.each([
     ["en", "Reconnaissance du texte, page 2 / 5", "Recognizing text, page 2 / 5"],
-    ["en", "Le document n’a que 3 page(s) : « 5-9 » est impossible.", "The document only has 3 page(s): “5-9” is not possible."],
+    ["en", "Le document n’a que 3 page(s) : « 5-9 » est impossible.", "The document only has 3 pages: “5-9” is not possible."],
     ["en", "Format non pris en charge : .xyz", "Unsupported format: .xyz"],
     ["zh", "Format non pris en charge : .xyz", "不支持的格式：.xyz"],
     ["fr", "Format non pris en charge : .xyz", "Format non pris en charge : .xyz"],
     ["en", "Ce classeur est vide", "This workbook is empty"],
     ["zh", "Page 3 / 7", "第 3 / 7 页"],
-    ["en", "12 page(s) numérisée(s) : texte obtenu par reconnaissance, à relire.", "12 scanned page(s): text obtained by recognition, please proofread."],
+    ["en", "12 page(s) numérisée(s) : texte obtenu par reconnaissance, à relire.", "12 scanned pages: text obtained by recognition, please proofread."],
     // The broad key catches what no earlier key fits, French words and all.
     ["en", "Étape 1 / 2", "Étape 1 / 2"],
     ["zh", "Aucune application de ce téléphone ne peut ouvrir ce fichier.", "本机没有可以打开此文件的应用。"],
@@ -262,5 +262,29 @@ describe("localizeMessage", () => {
   it("leaves a message that fits no key without the swaps", () => {
     setLanguage("en");
     expect(localizeMessage("Rien sur ce téléphone")).toBe("Rien sur ce téléphone");
+  });
+});
+
+describe("plural forms", () => {
+  afterEach(() => setLanguage("fr"));
+  const counted = translations.filter(([key, en]) => key.includes("{n}") && /\((e?s)\)/.test(en));
+
+  it("English takes the singular for one and the plural otherwise; Chinese and French keep their own forms", () => {
+    expect(counted.length).toBeGreaterThan(5);
+    setLanguage("en");
+    for (const [key] of counted) {
+      for (const n of [0, 1, 2, 12]) expect(localize(key, { n, part: "x", groups: "1-2" }), key).not.toMatch(/\((e?s)\)/);
+    }
+    expect([1, 2].map((n) => localize("Valider : {n} PDF", { n }))).toEqual(["Confirm: 1 PDF", "Confirm: 2 PDFs"]);
+    expect([1, 3].map((n) => localize("{n} correction(s) de mise en forme : espaces, ponctuation, majuscules, lignes recollées.", { n }))).toEqual([
+      "1 formatting fix: spaces, punctuation, capitals, rejoined lines.",
+      "3 formatting fixes: spaces, punctuation, capitals, rejoined lines.",
+    ]);
+    expect(localizeMessage("Le document n’a que 1 page(s) : « 4 » est impossible.")).toBe("The document only has 1 page: “4” is not possible.");
+    setLanguage("zh");
+    for (const [key] of counted) expect(localize(key, { n: 2, part: "x", groups: "1-2" }), key).not.toMatch(/\((e?s)\)/);
+    setLanguage("fr");
+    expect(localize("Valider : {n} PDF", { n: 2 })).toBe("Valider : 2 PDF");
+    expect(localize("{n} page(s)", { n: 2 })).toBe("2 page(s)");
   });
 });

@@ -165,21 +165,27 @@ describe("screen router and file-list screen", () => {
     expect(bar.one.primary).toBeNull();
   });
 
-  it("hides removal and home and disables the bar during a run", async () => {
-    const running = await inList(app.page, (h) => {
+  it("keeps removal and home in place, disabled, during a run: nothing on the list moves", async () => {
+    const got = await inList(app.page, (h) => {
       const base = { size: 1, targets: [{ ext: "pdf", label: "PDF" }], target: "pdf", progress: 0, label: "" };
-      h.AppState.items.push({ ...base, id: 1, name: "a.docx", source: "docx", status: "running" }, { ...base, id: 2, name: "b.docx", source: "docx", status: "ready" });
+      h.AppState.items.push({ ...base, id: 1, name: "a.docx", source: "docx", status: "ready" }, { ...base, id: 2, name: "b.docx", source: "docx", status: "ready" });
+      const read = () => ({
+        bar: [...document.querySelectorAll<HTMLButtonElement>(".file-list .bottom-bar button")].map((b) => [b.textContent, b.disabled]),
+        removes: [...document.querySelectorAll<HTMLButtonElement>(".remove")].map((b) => b.disabled),
+        home: [...document.querySelectorAll<HTMLButtonElement>(".home-back")].map((b) => b.disabled),
+        listDisabled: document.querySelector<HTMLSelectElement>(".target-list")?.disabled,
+        rows: [...document.querySelectorAll(".file-row")].map((r) => Math.round(r.getBoundingClientRect().top)),
+        sizes: [...document.querySelectorAll(".file-size")].map((r) => Math.round(r.getBoundingClientRect().left)),
+      });
+      h.renderApp();
+      const idle = read();
       h.AppState.running = true;
       h.renderApp();
-      const buttons = [...document.querySelectorAll<HTMLButtonElement>(".file-list .bottom-bar button")];
-      return {
-        bar: buttons.map((b) => [b.textContent, b.disabled]),
-        removes: document.querySelectorAll(".remove").length,
-        home: document.querySelectorAll(".home-back").length,
-        listDisabled: document.querySelector<HTMLSelectElement>(".target-list")?.disabled,
-      };
+      return { idle, running: read() };
     });
-    expect(running).toEqual({ bar: [["Ajouter des fichiers", true], ["Conversion…", true]], removes: 0, home: 0, listDisabled: true });
+    expect(got.running).toMatchObject({ bar: [["Ajouter des fichiers", true], ["Conversion…", true]], removes: [true, true], home: [true], listDisabled: true });
+    expect(got.idle).toMatchObject({ removes: [false, false], home: [false] });
+    expect([got.running.rows, got.running.sizes]).toEqual([got.idle.rows, got.idle.sizes]);
   });
 
   it("removes a row with ×, returns home with ‹ Accueil, and opens the settings view", async () => {

@@ -41,6 +41,8 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   /** A headed window (on the DISPLAY of the test) in place of a headless one. */
   headed?: boolean;
+  /** Folders the test made for this launch (a web folder, fixtures), removed with the launch's own at close. */
+  removeOnClose?: string[];
   /** Keep the launch's folders after close (for inspection). */
   keepFolders?: boolean;
   /** A user-data folder of the caller's (a restart on the same one); it is left in place at close. */
@@ -129,7 +131,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     waitForCallback,
     async close() {
       await host.close();
-      if (!options.keepFolders) fs.rmSync(base, { recursive: true, force: true });
+      if (options.keepFolders) return;
+      for (const dir of [base, ...(options.removeOnClose ?? [])]) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -50,6 +50,17 @@ function valueText(value: string | number): string {
   return typeof value === "number" ? String(value) : value;
 }
 
+/**
+ * English plurals: the table writes "(s)" or "(es)" where the count {n}
+ * decides ("{n} PDF(s)"); one takes the singular, any other count the plural.
+ * French keeps its "(s)" as written; Chinese has no plural forms.
+ */
+function englishPlural(text: string, values: LocalizeValues): string {
+  const n = Number(values.n);
+  if (!Number.isFinite(n)) return text;
+  return text.replace(/\((e?s)\)/g, (_whole, suffix: string) => (Math.abs(n) === 1 ? "" : suffix));
+}
+
 function applySwaps(text: string): string {
   let out = text;
   for (const [phrase, replacement] of desktopWording) out = out.split(phrase).join(replacement);
@@ -62,6 +73,7 @@ export function localize(key: string, values?: LocalizeValues): string {
   const entry = language === "fr" ? undefined : byKey.get(key);
   let text = entry ? (language === "en" ? entry.en : entry.zh) : key;
   if (values) {
+    if (language === "en") text = englishPlural(text, values);
     text = text.replace(PLACEHOLDER, (whole, name: string) =>
       Object.prototype.hasOwnProperty.call(values, name) ? valueText(values[name]) : whole,
     );

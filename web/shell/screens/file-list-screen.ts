@@ -30,8 +30,13 @@ function brandHeader(): HTMLElement {
   return makeElement(
     "header",
     { className: "list-head" },
-    makeElement("div", { className: "brand" }, makeElement("img", { src: "logo.svg", alt: "", width: 32, height: 32, draggable: false }), makeElement("span", { className: "brand-by" }, "by KORVEN")),
-    makeElement("h1", { className: "list-title" }, "Velmora"),
+    // The product name first, its maker under it, as in the home's side column.
+    makeElement(
+      "div",
+      { className: "brand" },
+      makeElement("img", { src: "logo.svg", alt: "", width: 32, height: 32, draggable: false }),
+      makeElement("span", { className: "brand-text" }, makeElement("h1", { className: "list-title" }, "Velmora"), makeElement("span", { className: "brand-by" }, "by KORVEN")),
+    ),
     settings,
   );
 }
@@ -50,12 +55,12 @@ function row(item: FileItem): HTMLElement {
     makeElement("span", { className: "file-name", title: item.name }, item.name),
     makeElement("span", { className: "file-size" }, sizeText(item.size)),
   );
-  if (!AppState.running) {
-    const remove = makeButton("×", "remove", () => removeItem(item));
-    remove.setAttribute("aria-label", localize("Retirer {name}", { name: item.name }));
-    remove.title = localize("Retirer {name}", { name: item.name });
-    head.append(remove);
-  }
+  // Kept in place but disabled during a run, so the rows and their size column do not move.
+  const remove = makeButton("×", "remove", () => removeItem(item));
+  remove.disabled = AppState.running;
+  remove.setAttribute("aria-label", localize("Retirer {name}", { name: item.name }));
+  remove.title = localize("Retirer {name}", { name: item.name });
+  head.append(remove);
   return makeElement(
     "li",
     { className: `file-row status-${item.status}` },
@@ -83,6 +88,12 @@ function bottomBar(): HTMLElement {
   return bar;
 }
 
+function homeButton(): HTMLButtonElement {
+  const back = makeButton(localize("‹ Accueil"), "back home-back", () => clearList());
+  back.disabled = AppState.running;
+  return back;
+}
+
 /** The elements of the file-list screen. */
 export function fileListScreen(): Node[] {
   return [
@@ -90,7 +101,7 @@ export function fileListScreen(): Node[] {
       "main",
       { className: "screen file-list" },
       brandHeader(),
-      AppState.running ? null : makeButton(localize("‹ Accueil"), "back home-back", () => clearList()),
+      homeButton(),
       makeElement("ul", { className: "file-rows" }, ...AppState.items.map(row)),
       AppState.notice ? makeElement("p", { className: "notice", role: "status" }, AppState.notice) : null,
       bottomBar(),
