@@ -157,7 +157,7 @@ describe("split screen", () => {
     const input = app.page.getByRole("textbox", { name: "Pages of each PDF" });
     await input.fill("12");
     await input.press("Enter");
-    expect((await look()).error).toBe("The document only has 10 page(s): “12” is not possible.");
+    expect((await look()).error).toBe("The document only has 10 pages: “12” is not possible.");
   });
 
   it("tells a PDF that cannot be opened, and keeps validation off", async () => {
