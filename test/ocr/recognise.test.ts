@@ -76,6 +76,20 @@ describe("recognition in the page", () => {
     expect(folded(text)).toBe("Préparé avant lecture");
   });
 
+  it("measures the skew of a page turned by 1.1°, and a page on its side", async () => {
+    const got = await inPage((ocr) => {
+      const lines = Array.from({ length: 14 }, (_, i) => `Ligne ${i + 1} : le texte de la page suit son cours régulier.`);
+      const page = ocr.textCanvas(lines, { size: 24, width: 1000, gap: 1.6 });
+      const turned = ocr.scanLayout.turnCanvas(page, 0, 1.1);
+      const side = ocr.scanLayout.turnCanvas(page, 1);
+      return { turned: ocr.scanLayout.measureSkew(turned), side: ocr.scanLayout.measureSkew(side), sideSize: [side.width, side.height], size: [page.width, page.height] };
+    }, null);
+    expect(got.turned.vertical).toBe(false);
+    expect(Math.abs(got.turned.angle - 1.1)).toBeLessThanOrEqual(0.1);
+    expect(got.side.vertical).toBe(true);
+    expect(got.sideSize).toEqual([got.size[1], got.size[0]]);
+  });
+
   it("asks nothing of another origin and keeps nothing in the page's storage", async () => {
     const databases = await app.page.evaluate(() => indexedDB.databases().then((d) => d.map((x) => x.name)));
     expect(databases.filter((n) => n !== "vlm-recents")).toEqual([]);

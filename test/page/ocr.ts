@@ -30,3 +30,4 @@ export function upsideDown(canvas: HTMLCanvasElement): HTMLCanvasElement {
 
 export { configurePool, poolSize, workerCount } from "../../web/ocr/pool.js";
 export { startTesseract } from "../../web/ocr/engine.js";
+export * as scanLayout from "../../web/scan-layout/index.js";

@@ -101,6 +101,13 @@ export interface OcrWord {
   top: number;
   bottom: number;
   conf: number;
+  /** Measured from the scan's ink by the scanned-page rebuild. */
+  stroke?: number;
+  bold?: boolean;
+  slant?: number;
+  italic?: boolean;
+  color?: Colour;
+  bg?: Colour;
 }
 
 export interface CellBorder {

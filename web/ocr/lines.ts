@@ -1,48 +1,13 @@
 // Recognised lines and words as the layout model wants them, in points.
+import type { OcrLine, OcrWord } from "../analysis/model.js";
 import type { EnginePage, EngineWord } from "./pool.js";
+
+export type { OcrLine, OcrWord };
 
 /** Words below this confidence (0 to 100) are left out. */
 export const MIN_CONFIDENCE = 30;
 /** A gap wider than this many times the line's tallest word starts a new piece. */
 const PIECE_GAP = 1.5;
-
-export interface OcrRun {
-  text: string;
-  size: number;
-  bold: boolean;
-  italic: boolean;
-  family: string;
-}
-
-/** A recognised line: a text line of the layout model without items. */
-export interface OcrLine {
-  base: number;
-  size: number;
-  top: number;
-  bottom: number;
-  x: number;
-  x2: number;
-  text: string;
-  ocr: true;
-  segments: { x: number; x2: number; runs: OcrRun[] }[];
-}
-
-/** A recognised word, in points; the scan rebuild adds its look. */
-export interface OcrWord {
-  text: string;
-  x: number;
-  width: number;
-  top: number;
-  bottom: number;
-  /** 0 to 1. */
-  conf: number;
-  bold?: boolean;
-  italic?: boolean;
-  slant?: number;
-  stroke?: number;
-  color?: string;
-  bg?: string;
-}
 
 export function ocrLine(text: string, x: number, x2: number, top: number, bottom: number): OcrLine {
   const size = Math.max(8, 0.95 * (bottom - top));

@@ -1,29 +1,11 @@
 // The black-and-white copy the word recogniser reads: an adaptive threshold
 // against the local mean (a summed-area table, so its cost does not grow with
 // the window), with ruling lines painted white so they are not read as letters.
+import type { PageGraphics } from "../analysis/model.js";
 import { greyOf, summedArea } from "./pixels.js";
 
-export interface HRule {
-  y: number;
-  x0: number;
-  x1: number;
-  w: number;
-  color: string;
-}
-
-export interface VRule {
-  x: number;
-  y0: number;
-  y1: number;
-  w: number;
-  color: string;
-}
-
-export interface RuleSet {
-  h: HRule[];
-  v: VRule[];
-  rects?: unknown[];
-}
+/** Ruling lines: horizontal and vertical (the filled rectangles play no part here). */
+export type RuleSet = Pick<PageGraphics, "h" | "v">;
 
 /** 1 for black, 0 for white: darker than 82 % of the local mean and than 200. */
 export function adaptiveThreshold(grey: ArrayLike<number>, w: number, h: number): Uint8Array {

@@ -31,3 +31,39 @@ export function release(canvas: { width: number; height: number } | null | undef
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/** RGBA pixels of a picture, as a canvas gives them. */
+export interface Pixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** The luminance of one pixel of RGBA pixels. */
+export function lumAt(p: Pixels, x: number, y: number): number {
+  const i = (y * p.width + x) * 4;
+  return luminance(p.data[i], p.data[i + 1], p.data[i + 2]);
+}
+
+/** The element at index ⌊n / 2⌋ of the sorted list; 0 when empty. */
+export function median(values: readonly number[]): number {
+  if (!values.length) return 0;
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+/** All pixels of a canvas. */
+export function pixelsOf(canvas: HTMLCanvasElement | OffscreenCanvas): Pixels {
+  const context = canvas.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** A white canvas of the given size in pixels. */
+export function whiteCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "#FFFFFF";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  return context.canvas;
+}

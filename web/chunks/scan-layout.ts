@@ -1,0 +1,2 @@
+// On-demand module of the scan raster analysis.
+export * from "../scan-layout/index.js";
