@@ -47,8 +47,8 @@ describe("PDF tool services", () => {
       const seen: [string, string][] = [];
       const openers: [string, () => Promise<void>][] = [
         ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        // Merge and organize are built: their screens are tested with the tools.
-        ["openScanner", t.openScanner], ["openCompress", t.openCompress], ["openProtect", t.openProtect], ["openQr", t.openQr],
+        // Merge, organize and protect are built: their screens are tested with the tools.
+        ["openScanner", t.openScanner], ["openCompress", t.openCompress], ["openQr", t.openQr],
       ];
       for (const [name, open] of openers) {
         h.AppState.notice = "";

@@ -1,7 +1,7 @@
 // Encrypts a PDF with the standard security handler, revision 6 (AES-256):
 // it opens only with the typed password; the owner password is random and
 // told to nobody, and every permission is granted.
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
 import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
 import { isEncryptedFailure } from "../../pdf/maker.js";
 import { aesNoPad, aesWithIv, concatBytes, hashRevision6, importAesKey, randomBytes } from "./crypto.js";
@@ -124,6 +124,5 @@ export async function protectPdf(bytes: Uint8Array, password: string): Promise<U
   context.trailerInfo.Encrypt = context.register(encrypt);
   const id = hexString(randomBytes(16));
   context.trailerInfo.ID = context.obj([id, id]);
-  void PDFNumber;
   return doc.save({ ...pdfSaveOptions, useObjectStreams: false, updateFieldAppearances: false });
 }

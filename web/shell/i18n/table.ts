@@ -61,6 +61,9 @@ export const addedTexts = {
   pdfEditProtected: "Ce PDF est protégé : il ne peut pas être modifié.",
   /** An encrypted file met while merging; {name} is its file name. */
   mergeProtected: "« {name} » est protégé : il ne peut pas être fusionné.",
+  // Compress and protect
+  /** A password that readers preparing passwords by the standard would read with other bytes. */
+  passwordUnreadable: "Ce mot de passe contient des caractères que certains lecteurs ne savent pas lire : choisissez-en un autre.",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -721,4 +724,6 @@ export const translations: readonly TranslationRow[] = [
   // Merge and organize pages
   [addedTexts.pdfEditProtected, "This PDF is protected: it cannot be changed.", "此 PDF 受保护：无法修改。"],
   [addedTexts.mergeProtected, "“{name}” is protected: it cannot be merged.", "“{name}”受保护：无法合并。"],
+  // Compress and protect
+  [addedTexts.passwordUnreadable, "This password contains characters that some readers cannot read: choose another one.", "此密码包含部分阅读器无法识别的字符：请另选一个。"],
 ];
