@@ -26,6 +26,17 @@ function devSetting(name: string): string | undefined {
   return dev ? process.env[name] || undefined : undefined;
 }
 
+/** Development runs only: the certificate of a local https site (VLM_TEST_SITE_CERT, a PEM file). */
+function siteTrust(): { certificate: string } | undefined {
+  const file = devSetting("VLM_TEST_SITE_CERT");
+  if (!file) return undefined;
+  try {
+    return { certificate: fs.readFileSync(file, "utf8") };
+  } catch {
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   const executable = findChromium();
   if (!executable) {
@@ -56,6 +67,10 @@ async function main(): Promise<void> {
     adapters: linuxAdapters(),
     version: build.version,
     echoLog: true,
+    // After an immediate update the runner starts the application again the way it was started.
+    restartCommand: [process.execPath, path.join(here, "host.mjs")],
+    updateKeyFile: devSetting("VLM_TEST_UPDATE_KEY") ?? path.join(appDir, "app", "update-key.pem"),
+    siteTrust: siteTrust(),
   });
   if (!host) return; // another instance took this launch's files
   await host.closed;

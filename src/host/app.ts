@@ -9,12 +9,14 @@ import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, h
 import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
 import { writeAll } from "./disk.js";
 import { installDropWatch } from "./drops.js";
-import { ORIGIN, isLocalRequest } from "./filter.js";
+import { ORIGIN, pausedRequestAllowed } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
 import type { HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
 import { takeInstanceLock, type Handover } from "./single-instance.js";
+import { createUpdater, pruneUpdates } from "./update.js";
+import { siteTrustArgs, type SiteTrust } from "./site-trust.js";
 
 export const WINDOW = { width: 1320, height: 840, minWidth: 380, minHeight: 500, title: "Velmora" } as const;
 
@@ -45,6 +47,13 @@ export interface HostOptions {
   echoLog: boolean;
   /** The desktop's environment, for its language (the host's own when absent). */
   env?: NodeJS.ProcessEnv;
+  /** The application's start command, run again after an immediate update (Node and the host bundle). */
+  restartCommand?: string[];
+  /** The release key that signs updates (PEM), read like the site address; missing or empty: no silent update. */
+  updateKeyFile?: string;
+  /** Development runs only: a site certificate to trust, and a shorter stall limit of update downloads. */
+  siteTrust?: SiteTrust;
+  updateStallMs?: number;
   /** Development and tests: scripts run in the page before its own, after the bridge. */
   initScripts?: string[];
   /** Development and tests: runs once the window exists, before the start page loads. */
@@ -136,6 +145,15 @@ function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): st
   ];
 }
 
+/** A data file beside the web folder, read at every use; missing reads as empty. */
+function readSetting(file: string | undefined): string {
+  try {
+    return file ? fs.readFileSync(file, "utf8") : "";
+  } catch {
+    return "";
+  }
+}
+
 const DENIED_PERMISSIONS = [
   "geolocation", "notifications", "camera", "microphone", "midi", "midi-sysex", "background-sync",
   "ambient-light-sensor", "accelerometer", "gyroscope", "magnetometer", "clipboard-read", "payment-handler",
@@ -185,6 +203,9 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   if (!lock.primary) return null;
   const releaseLock = lock.release;
 
+  // Installers no longer newer than this version go before the window opens.
+  pruneUpdates(opts.userDataDir, opts.version);
+
   const tmpRoot = path.join(privateDir(opts.tempBase), "Velmora");
   const inboxDir = path.join(tmpRoot, "inbox");
   const outDir = path.join(tmpRoot, "out");
@@ -227,7 +248,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     colorScheme: null,
     chromiumSandbox: !isRoot,
     ignoreDefaultArgs: ["--enable-automation"],
-    args: chromiumArgs(server.port, opts.env ?? process.env, isRoot),
+    args: [...chromiumArgs(server.port, opts.env ?? process.env, isRoot), ...(opts.dev ? siteTrustArgs(opts.siteTrust) : [])],
     acceptDownloads: false,
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -282,15 +303,21 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   windowOpen = true;
 
   // Navigation guard: every document request outside the origin is cancelled before it leaves.
-  cdp.on("Fetch.requestPaused", (ev: { requestId: string; request: { url: string } }) => {
-    if (isLocalRequest(ev.request.url)) {
+  cdp.on("Fetch.requestPaused", (ev: { requestId: string; resourceType: string; request: { url: string; method: string } }) => {
+    if (pausedRequestAllowed(ev.resourceType, ev.request.method, ev.request.url, siteAddress())) {
       cdp.send("Fetch.continueRequest", { requestId: ev.requestId }).catch(() => {});
     } else {
       log.warn(`requete bloquee : ${ev.request.url}`);
       cdp.send("Fetch.failRequest", { requestId: ev.requestId, errorReason: "Aborted" }).catch(() => {});
     }
   });
-  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+  await cdp.send("Fetch.enable", {
+    patterns: [
+      { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+      // Every https request, workers' included: only the site's manifest and /api/ may pass.
+      { urlPattern: "https://*", requestStage: "Request" },
+    ],
+  });
 
   for (const name of DENIED_PERMISSIONS) {
     await cdp.send("Browser.setPermission", { permission: { name }, setting: "denied", origin: ORIGIN }).catch(() => {});
@@ -384,6 +411,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     if (shuttingDown) return closed;
     shuttingDown = true;
     windowOpen = false;
+    // An installed build installs a downloaded update as it quits; a development run never does.
+    if (!opts.dev) updates.runInstaller(false);
     unwatchTheme();
     stopLiveReload();
     await context.close().catch(() => {});
@@ -395,7 +424,19 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   page.on("close", () => void shutDown());
   context.on("close", () => void shutDown());
 
+  const updates = createUpdater({
+    log,
+    call,
+    siteAddress,
+    version: opts.version,
+    userDataDir: opts.userDataDir,
+    installer: opts.adapters.installer,
+    updateKey: () => readSetting(opts.updateKeyFile),
+    restartCommand: opts.restartCommand ?? null,
+    fetch: opts.dev ? { ca: opts.siteTrust?.certificate, stallMs: opts.updateStallMs } : {},
+  });
   ctx = {
+    updates,
     adapters: opts.adapters,
     files,
     log,

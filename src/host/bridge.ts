@@ -7,6 +7,7 @@ import {
 import { appendAll } from "./disk.js";
 import type { Log } from "./log.js";
 import { inside } from "./paths.js";
+import type { Updater } from "./update.js";
 
 /** Settings of the page's links. */
 export const SUPPORT_EMAIL = "support@velmora.example";
@@ -37,6 +38,8 @@ export interface BridgeContext {
   /** Imports user files into the inbox and hands them to the page (queued until the page has loaded). */
   importPaths(paths: string[], mode: string): void;
   closeWindow(): Promise<void>;
+  /** The silent update's download and installer. */
+  updates: Updater;
 }
 
 type Handler = (ctx: BridgeContext, args: unknown[]) => unknown;
@@ -170,8 +173,10 @@ export const ASYNC_HANDLERS = handlerTable({
   share: (ctx, [id, name]) => ctx.adapters.shell.showInFolder(namedCopy(ctx.files, id, name)),
   exit: (ctx) => ctx.closeWindow(),
   openMail: (ctx, [subject]) => ctx.adapters.shell.openMail(mailtoFor(subject)),
-  autoUpdate: (ctx) => ctx.log.info("autoUpdate : mise a jour automatique indisponible"),
-  installUpdate: (ctx) => ctx.log.info("installUpdate : aucune mise a jour en attente"),
+  autoUpdate: (ctx, [url, sha256, version]) => ctx.updates.downloadUpdate(url, sha256, version),
+  installUpdate: async (ctx) => {
+    if (ctx.updates.installUpdate()) await ctx.closeWindow();
+  },
   startDictation: (ctx, [lang]) => ctx.call("onDictation", "noengine", lang === "en" ? "en" : "fr"),
   stopDictation: () => {},
 });

@@ -27,3 +27,13 @@ export function isSiteRequest(method: string, url: string, site: string): boolea
 export function requestAllowed(method: string, url: string, site: string): boolean {
   return isLocalRequest(url) || isSiteRequest(method, url, site);
 }
+
+/**
+ * A request the window's interception paused: documents stay on the origin;
+ * any other https request passes only under the site's rule. The proxy's
+ * tunnel to an https site sees no more than its host, so the path is judged here.
+ */
+export function pausedRequestAllowed(resourceType: string, method: string, url: string, site: string): boolean {
+  if (resourceType === "Document") return isLocalRequest(url);
+  return requestAllowed(method, url, site);
+}

@@ -47,6 +47,18 @@ export interface LaunchOptions {
   keepFolders?: boolean;
   /** A user-data folder of the caller's (a restart on the same one); it is left in place at close. */
   userData?: string;
+  /** The running version (0.1.0 unless given). */
+  version?: string;
+  /** Files written into the user-data folder before start, by path relative to it. */
+  userDataFiles?: Record<string, string | Buffer>;
+  /** The release key (PEM) written into this launch's own key file. */
+  updateKey?: string;
+  /** The certificate of a local https site that this development run trusts. */
+  siteCert?: string;
+  /** What the runner starts after an immediate update (a recorder in tests). */
+  restartCommand?: string[];
+  /** A shorter stall limit of update downloads. */
+  updateStallMs?: number;
 }
 
 export interface LaunchedApp {
@@ -80,6 +92,13 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     siteFile: path.join(base, "site-url.txt"),
   };
   fs.writeFileSync(folders.siteFile, options.site ?? "");
+  const keyFile = path.join(base, "update-key.pem");
+  fs.writeFileSync(keyFile, options.updateKey ?? "");
+  for (const [rel, content] of Object.entries(options.userDataFiles ?? {})) {
+    const file = path.join(folders.userData, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+  }
   const desktop = testDesktop(options.desktop);
   const host = await startHost({
     webDir: options.webDir ?? WEB_DIR,
@@ -97,7 +116,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     cwd: options.cwd ?? base,
     chromium: chromiumPath(),
     adapters: desktop.adapters,
-    version: "0.1.0",
+    version: options.version ?? "0.1.0",
+    updateKeyFile: keyFile,
+    siteTrust: options.siteCert ? { certificate: options.siteCert } : undefined,
+    restartCommand: options.restartCommand,
+    updateStallMs: options.updateStallMs,
     echoLog: !!process.env.VLM_TEST_ECHO,
     initScripts: options.initScripts,
     beforeLoad: options.beforeLoad,

@@ -1,6 +1,6 @@
 import { execFile, spawn, spawnSync } from "node:child_process";
 import { systemWriter } from "../disk.js";
-import type { Adapters, Clipboard, Dialogs, FileFilter, FileWriter, Printer, Shell, Theme } from "./types.js";
+import type { Adapters, Clipboard, Dialogs, FileFilter, FileWriter, Installer, Printer, Shell, Theme } from "./types.js";
 
 function run(cmd: string, args: string[], input?: string): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve) => {
@@ -98,6 +98,37 @@ const diskWriter: FileWriter = systemWriter;
 
 const realPrinter: Printer = { failure: () => null, showDialog: (open) => open() };
 
+/**
+ * The runner: $1 the installer, $2 how many of the following words are its
+ * arguments, then those arguments, then the restart command if any. Every
+ * path stays an argument of its own, never pasted into the script's text.
+ * The installer runs to its end first; then the restart command replaces the runner.
+ */
+const INSTALL_SCRIPT = [
+  'inst=$1; n=$2; shift 2; m=$(($# - n))',
+  '( i=0; while [ "$i" -lt "$n" ]; do set -- "$@" "$1"; shift; i=$((i+1)); done; shift "$m"; exec "$inst" "$@" )',
+  'shift "$n"',
+  'if [ "$#" -gt 0 ]; then exec "$@"; fi',
+].join("\n");
+
+/** A detached shell runner without input or output; the host does not wait for it. */
+export function shellInstaller(shell = "/bin/sh"): Installer {
+  return {
+    start(installer, args, restart) {
+      const child = spawn(shell, ["-c", INSTALL_SCRIPT, "velmora-update", installer, String(args.length), ...args, ...(restart ?? [])], {
+        detached: true,
+        stdio: "ignore",
+      });
+      child.on("error", () => {});
+      if (child.pid === undefined) throw new Error(`${shell} ne démarre pas`);
+      child.unref();
+    },
+  };
+}
+
 export function linuxAdapters(): Adapters {
-  return { dialogs: zenityDialogs, shell: xdgShell, clipboard: systemClipboard, theme: gsettingsTheme, files: diskWriter, printer: realPrinter };
+  return {
+    dialogs: zenityDialogs, shell: xdgShell, clipboard: systemClipboard, theme: gsettingsTheme, files: diskWriter, printer: realPrinter,
+    installer: shellInstaller(),
+  };
 }

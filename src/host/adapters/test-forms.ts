@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { appendAll } from "../disk.js";
+import { shellInstaller } from "./linux.js";
 import type { Adapters } from "./types.js";
 
 /** One call a test form received. */
@@ -29,6 +30,8 @@ export interface DesktopScript {
   /** A print failure message to raise, or null to print for real. */
   printFailure: string | null;
   clipboard: string;
+  /** The shell that runs the installer for real (a stub installer records its arguments); a missing one cannot start. */
+  installerShell: string;
 }
 
 export interface TestDesktop {
@@ -49,6 +52,7 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
     spaceLeft: null,
     printFailure: null,
     clipboard: "",
+    installerShell: "/bin/sh",
     ...initial,
   };
   const calls: AdapterCall[] = [];
@@ -117,6 +121,12 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
       failure: () => script.printFailure,
       async showDialog() {
         record("printer", "showDialog");
+      },
+    },
+    installer: {
+      start(installer, args, restart) {
+        record("installer", "start", installer, args, restart);
+        shellInstaller(script.installerShell).start(installer, args, restart);
       },
     },
   };

@@ -59,6 +59,16 @@ export interface Printer {
   showDialog(open: () => Promise<void>): Promise<void>;
 }
 
+/** Runs a downloaded installer, detached, so that it goes on after the host has quit. */
+export interface Installer {
+  /**
+   * Starts a runner that runs the installer with its arguments and, given a
+   * restart command, waits for it and then runs that command. Throws when the
+   * runner cannot be started.
+   */
+  start(installer: string, args: string[], restart: string[] | null): void;
+}
+
 export interface Adapters {
   dialogs: Dialogs;
   shell: Shell;
@@ -66,4 +76,5 @@ export interface Adapters {
   theme: Theme;
   files: FileWriter;
   printer: Printer;
+  installer: Installer;
 }
