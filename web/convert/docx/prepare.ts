@@ -10,6 +10,7 @@ import { readDocxStyles, readNumbering } from "./read-parts.js";
 import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
 import { parseXml, serializeXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
+import { countUpTo, WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { normaliseForRenderer } from "./normalise.js";
 import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
 
@@ -260,9 +261,16 @@ export function addTitlePageDummy(document: Document): boolean {
   return true;
 }
 
+/** The start tag of a paragraph, whatever the prefix of its namespace. */
+const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
+
 async function readPart(zip: JSZip, name: string): Promise<Document | null> {
   const file = zip.file(name);
-  return file ? parseXml(await file.async("string")) : null;
+  if (!file) return null;
+  const text = await file.async("string");
+  withinLimit(text.length, WORK_LIMITS.partChars);
+  withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
+  return parseXml(text);
 }
 
 /** Counts what a rewritten part holds that will not be drawn, its pictures named through its relationships. */

@@ -5,6 +5,7 @@
 import { read, utils, write, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
 import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
+import { MEMORY_TEXT } from "../damaged-file.js";
 import { applyOdsGeometry } from "./ods-geometry.js";
 import { DAMAGED_FILE, lacksCachedResults, readXlsx } from "./read-package.js";
 import { carryIntoModel, fitForRewrite } from "./rewrite-limits.js";
@@ -53,7 +54,7 @@ export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<Load
       return { workbook, source: lacksCachedResults(workbook) ? (readSource(bytes, "xlsx") as unknown as SourceBook) : null };
     } catch (failure) {
       // Not a spreadsheet package after all (an OpenDocument file with the wrong name): the spreadsheet reader may know it.
-      if (ext === "xlsx" || ext === "xlsm") throw failure;
+      if (ext === "xlsx" || ext === "xlsm" || (failure as Error | null)?.message === MEMORY_TEXT) throw failure;
     }
   }
   const source = readSource(bytes, ext);

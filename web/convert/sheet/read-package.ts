@@ -3,6 +3,7 @@
 // parts it needs and reads them with the page's own XML parser, which expands
 // no external entity, into the workbook model.
 import { unzipSync } from "fflate";
+import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type {
   AlignmentStyle, BorderSide, BorderStyle, CellStyle, CellValue, FillStyle, FontStyle, PageSetup, PlainValue, SheetCell,
@@ -346,9 +347,12 @@ export function readXlsx(bytes: Uint8Array): Workbook {
     if (attr(dn, "name")?.toLowerCase() === "_xlnm.print_area" && local !== undefined) printAreas.set(local, dn.textContent ?? "");
   }
   const sheets: Worksheet[] = [];
-  kids(kid(root, "sheets"), "sheet").forEach((entry, index) => {
+  const entries = kids(kid(root, "sheets"), "sheet");
+  withinLimit(entries.length, WORK_LIMITS.sheets);
+  entries.forEach((entry, index) => {
     const rel = rels.get(attr(entry, "id") ?? "");
     if (!rel || !rel.type.endsWith("/worksheet")) return;
+    withinLimit(parts[rel.target]?.length ?? 0, WORK_LIMITS.partChars);
     const doc = parseXml(parts[rel.target]);
     if (!doc) return;
     const state = attr(entry, "state") ?? "visible";

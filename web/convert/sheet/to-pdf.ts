@@ -2,6 +2,7 @@
 // column band becomes a section of the print root holding its table, whose
 // rows the paginator pulls as it fills A4 pages; headers and footers repeat on
 // every page of their sheet, numbered over the whole workbook.
+import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import type { PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { fillPageNumbers } from "../print-marks.js";
@@ -45,6 +46,24 @@ function printedSheets(workbook: Workbook): PrintedSheet[] {
     if (range) out.push({ sheet, range });
   }
   return out;
+}
+
+/** The printed rows and the cells held in them over the workbook, bounded before any of them is laid out. */
+function withinPrintedLimits(printed: readonly PrintedSheet[]): void {
+  let rows = 0;
+  let cells = 0;
+  for (const { sheet, range } of printed) {
+    let shown = range.bottom - range.top + 1;
+    // The cells that exist are walked, never the range's rectangle, which a print area may stretch far.
+    for (const [r, row] of sheet.rows) {
+      if (r < range.top || r > range.bottom) continue;
+      if (row.hidden) shown--;
+      else for (const c of row.cells.keys()) if (c >= range.left && c <= range.right) cells++;
+    }
+    rows += shown;
+  }
+  withinLimit(rows, WORK_LIMITS.printedRows);
+  withinLimit(cells, WORK_LIMITS.printedCells);
 }
 
 function sheetSections(
@@ -109,6 +128,7 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   const { workbook, source } = await readable(() => loadWorkbook(bytes, kind));
   const printed = printedSheets(workbook);
   if (!printed.length) throw new Error(EMPTY_WORKBOOK);
+  withinPrintedLimits(printed);
   const page = printed[0].sheet.pageSetup.orientation === "landscape" ? A4_LANDSCAPE : A4_PORTRAIT;
 
   const root = clearPrintRoot();
