@@ -53,14 +53,12 @@ function withinPrintedLimits(printed: readonly PrintedSheet[]): void {
   let rows = 0;
   let cells = 0;
   for (const { sheet, range } of printed) {
-    let shown = range.bottom - range.top + 1;
-    // The cells that exist are walked, never the range's rectangle, which a print area may stretch far.
+    // The rows and cells that exist are walked, never the range's rectangle: long runs of blank rows are passed over.
     for (const [r, row] of sheet.rows) {
-      if (r < range.top || r > range.bottom) continue;
-      if (row.hidden) shown--;
-      else for (const c of row.cells.keys()) if (c >= range.left && c <= range.right) cells++;
+      if (r < range.top || r > range.bottom || row.hidden) continue;
+      rows++;
+      for (const c of row.cells.keys()) if (c >= range.left && c <= range.right) cells++;
     }
-    rows += shown;
   }
   withinLimit(rows, WORK_LIMITS.printedRows);
   withinLimit(cells, WORK_LIMITS.printedCells);
