@@ -4,6 +4,8 @@
 // here, small, each showing one behaviour.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -466,6 +468,52 @@ describe("what the document cannot do in the page", () => {
     expect(cleaned).toContain("blob:app://velmora/1");
     expect(cleaned).toContain("color: blue");
     expect(cleaned).toContain('url("blob:app://velmora/f")');
+  });
+});
+
+describe("style variables that would carry an address", () => {
+  // With a site address set, the filter lets GETs under its /api/ through: a
+  // request the print root makes would reach this listener.
+  let server: http.Server;
+  let site = "";
+  const heard: string[] = [];
+  let siteApp: LaunchedApp;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      heard.push(req.url ?? "");
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    siteApp = await launchApp({ site });
+  });
+  afterAll(async () => {
+    await siteApp?.close();
+    server?.close();
+  });
+
+  it("fetch nothing from a style, a font name or a shape's style, through an escaped url and var()", async () => {
+    const hidden = (name: string) => String.raw`u\72l(${site}/api/${name}.png)`;
+    const styles =
+      `<w:docDefaults><w:rPrDefault><w:rPr><w:rFonts w:ascii="Z;--f:${hidden("font")};background-image:var(--f)" w:hAnsi="Z"/></w:rPr></w:rPrDefault></w:docDefaults>` +
+      `<w:style w:type="paragraph" w:styleId="s{--s:${hidden("style")};background-image:var(--s)}t"><w:name w:val="s"/></w:style>`;
+    const body =
+      para("texte", `<w:pStyle w:val="s{--s:${hidden("style")};background-image:var(--s)}t"/>`) +
+      `<w:p><w:r><w:pict><v:rect xmlns:v="urn:schemas-microsoft-com:vml" style="width:20pt;height:20pt;--v:${hidden("shape")};background-image:var(--v)"/></w:pict></w:r></w:p>`;
+    const bytes = await buildDocx({ styles, body });
+    const run = (await siteApp.page.evaluate(`import("/test/docx.js").then((m) => m.convertDocx(${JSON.stringify(bytes.toString("base64"))}, "essai"))`)) as DocxRun;
+    expect(run.error, run.cause).toBeUndefined();
+    // The same three through the sanitiser alone, checked on what it keeps.
+    const kept = (await siteApp.page.evaluate(
+      `import("/test/docx.js").then((m) => m.sanitizeRendered(Array.from(new DOMParser().parseFromString(${JSON.stringify(
+        `<p style="--v:${hidden("inline")};background-image:var(--v)">a</p><style>p{--s:${hidden("rule")};background:var(--s)} q{--ok:blue;color:var(--ok)}</style>`,
+      )}, "text/html").body.childNodes)).map((n) => n.outerHTML).join(""))`,
+    )) as string;
+    await new Promise((r) => setTimeout(r, 500));
+    expect(heard).toEqual([]);
+    expect(kept).not.toContain("/api/");
+    // Variables that carry no address, as the renderer's own theme colours, stay.
+    expect(kept).toContain("--ok: blue");
   });
 });
 

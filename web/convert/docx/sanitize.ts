@@ -11,15 +11,32 @@ const SAFE_RESOURCE = /^\s*(blob:|data:|#)/i;
 const URL_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "action", "formaction", "poster", "background", "data"]);
 /** Drawing attributes that take CSS values (the renderer copies a shape's fill colour into one as written). */
 const CSS_VALUE_ATTRIBUTES = new Set(["fill", "stroke", "filter", "clip-path", "mask", "marker-start", "marker-mid", "marker-end", "cursor"]);
-/** A style text that may name a resource outside the page (escapes could hide a url function). */
-const MAY_FETCH = /url|image|\\|@import/i;
+/** A style text that may name a resource outside the page (escapes could hide a url function, a variable could carry one). */
+const MAY_FETCH = /url|image|\\|@import|var\(|--/i;
 
 const isLink = (element: Element) => element.localName === "a" || element.localName === "area";
 
+/**
+ * A value as the style engine reads it: escapes resolved. A custom property
+ * keeps its value as written (`u\72l(…)`), and becomes a url function only
+ * where `var()` puts it, so every value is judged unescaped.
+ */
+export function cssUnescape(value: string): string {
+  return value.replace(/\\(?:([0-9a-fA-F]{1,6})[ \t\n\r\f]?|(\r\n|[\n\r\f])|(.))/gs, (_, hex: string | undefined, newline: string | undefined, other: string | undefined) => {
+    if (newline) return "";
+    if (other !== undefined) return other;
+    const code = parseInt(hex!, 16);
+    return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? "\ufffd" : String.fromCodePoint(code);
+  });
+}
+
 /** True when every resource a declaration value names is already in the page. */
-function safeValue(value: string): boolean {
+function safeValue(written: string): boolean {
+  const value = cssUnescape(written);
   if (/image-set\(/i.test(value)) return false;
   for (const match of value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gi)) if (!SAFE_RESOURCE.test(match[2])) return false;
+  // A url function cut short, or one whose address no pattern above reads, is not taken on trust.
+  if (/url\(/i.test(value.replace(/url\(\s*(["']?)(?:blob:|data:|#)[^)]*\)/gi, ""))) return false;
   return true;
 }
 
