@@ -1,7 +1,7 @@
 // The scanner's image steps on 30 synthetic 12-Mpx phone photos, in the page:
 // decode and turn upright, find the sheet, straighten, clean with "Pas d’ombre";
 // beside the usual OpenCV document-scanner recipe on the same files, same run.
-// Run: npx vitest run -c bench/vitest.config.ts bench/scan-image.bench.ts (after a build; needs python3-opencv).
+// Run: npx vitest run -c bench/vitest.config.ts bench/scan-image.bench.ts (after a build; needs Debian's python3-opencv, run by /usr/bin/python3).
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
@@ -54,7 +54,7 @@ test(`scanner image steps on ${COUNT} photos`, async () => {
     const peakMiB = memory.stop();
 
     const jobs = photos.map((p, i) => ({ file: p.file, out: ours[i].out }));
-    const run = spawnSync("python3", [path.join(import.meta.dirname, "opencv-scan.py")], { input: JSON.stringify(jobs), encoding: "utf8", maxBuffer: 64 << 20 });
+    const run = spawnSync("/usr/bin/python3", [path.join(import.meta.dirname, "opencv-scan.py")], { input: JSON.stringify(jobs), encoding: "utf8", maxBuffer: 64 << 20 });
     if (run.status !== 0) throw new Error(`OpenCV peer: ${run.stderr || run.error} (apt-get install python3-opencv)`);
     const peer = run.stdout.trim().split("\n").map((l) => JSON.parse(l) as { ms: number; quad: [number, number][] | null; size: [number, number] });
 

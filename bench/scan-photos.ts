@@ -38,7 +38,15 @@ export async function makeBenchPhotos(page: Page, urls: Record<"a4" | "letter", 
     const s = settings(i);
     const ratio = s.sheet === "a4" ? 595.28 / 841.89 : 612 / 792;
     const got = await inScanPage(page, async (m, { s, ratio, url }) => {
-      const corners = m.sheetCorners(s.width, s.height, ratio, s.share, s.tilt, s.fore);
+      // A tilted sheet too large for its frame is made smaller until it fits.
+      let corners: [number, number][] = [];
+      for (let share = s.share; !corners.length; share *= 0.93) {
+        try {
+          corners = m.sheetCorners(s.width, s.height, ratio, share, s.tilt, s.fore);
+        } catch {
+          corners = [];
+        }
+      }
       const page = await m.renderPage(url, Math.round(Math.hypot(corners[2][0] - corners[3][0], corners[2][1] - corners[3][1])));
       const blob = await m.makePhoto(page, { width: s.width, height: s.height, corners, table: s.table, exif6: s.exif6 });
       page.width = 0;

@@ -242,7 +242,18 @@ export interface QrState {
 
 export interface PhoneCamSession {
   purpose: string;
-  busy?: boolean;
+  /** Several photos are accepted; otherwise the first ends the session. */
+  multi?: boolean;
+  back?: () => void;
+  /** "Choisir une image sur cet ordinateur"; without it the button is absent. */
+  pick?: () => void;
+  onPhoto?: (photo: Blob) => unknown;
+  /** The relay session. */
+  ctl?: { url: string; phone: unknown; got: number; error: string; stop(): void } | null;
+  /** The QR image of the relay address, made once. */
+  svg?: SVGSVGElement | null;
+  /** Photos being handled by the tool. */
+  busy?: number;
 }
 
 export interface ProtectJob {

@@ -4,10 +4,12 @@ export { mergeScreen } from "../pdf-tools/merge/merge-screen.js";
 export { openOrganize, closeOrganize } from "../pdf-tools/organize/organize-session.js";
 export { organizeScreen } from "../pdf-tools/organize/organize-screen.js";
 export { openProtect, protectScreen } from "../pdf-tools/protect/protect-screen.js";
+export { openQr, qrFromPicture, qrScreen } from "../qr/qr-screen.js";
+export { openPhoneCam, phoneCamScreen, leavePhoneCam as closePhoneCam } from "../phone-cam/phone-cam.js";
+export { startPhotoRelay } from "../phone-cam/relay-client.js";
 export {
-  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks, openScanner, openCompress, openQr,
-  addScanPhoto, qrFromPicture, loadSignaturePhoto, openPdfEdit, phoneCamScreen, qrScreen, scanScreen, scanEditScreen,
+  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks, openScanner, openCompress,
+  addScanPhoto, loadSignaturePhoto, openPdfEdit, scanScreen, scanEditScreen,
   scanCropScreen, scanMarkScreen, scanSignScreen, compressScreen, pdfEditScreen, sigChooseScreen,
-  signPadScreen, sigPhotoScreen, closePhoneCam, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
-  startPhotoRelay,
+  signPadScreen, sigPhotoScreen, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
 } from "../pdf-tools/not-built.js";

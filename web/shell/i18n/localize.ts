@@ -67,11 +67,20 @@ function applySwaps(text: string): string {
   return out;
 }
 
+/** Marks the context of a key whose French word has another meaning elsewhere. */
+const CONTEXT_MARK = "|";
+
+/** The French text of a key, without its context. */
+function frenchOf(key: string): string {
+  const at = key.indexOf(CONTEXT_MARK);
+  return at > 0 ? key.slice(0, at) : key;
+}
+
 /** The text of a French key in the current language, placeholders filled, wording swaps applied. */
 export function localize(key: string, values?: LocalizeValues): string {
   const language = currentLanguage();
   const entry = language === "fr" ? undefined : byKey.get(key);
-  let text = entry ? (language === "en" ? entry.en : entry.zh) : key;
+  let text = entry ? (language === "en" ? entry.en : entry.zh) : frenchOf(key);
   if (values) {
     if (language === "en") text = englishPlural(text, values);
     text = text.replace(PLACEHOLDER, (whole, name: string) =>

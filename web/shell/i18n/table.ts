@@ -4,7 +4,9 @@
 // keys with placeholders matters: `localizeMessage` tries them in this order,
 // and the first whose pattern fits a message wins, so the specific keys stand
 // before the broad ones ("Reconnaissance du texte, page {n} / {total}" before
-// "{n} / {total}").
+// "{n} / {total}"). A key may carry a context after "|" where one French
+// word has two meanings ("Annuler|confirmation"): the French text is the part
+// before it.
 
 /** [French key, English, Chinese]. */
 export type TranslationRow = readonly [key: string, en: string, zh: string];
@@ -30,6 +32,11 @@ export const addedTexts = {
   filterDoc: "Noir et blanc",
   filterGray: "Gris",
   filterVivid: "Couleurs vives",
+  // Scanner: the QR reader and the phone camera.
+  /** "Annuler" backing out of a confirmation (the plain key is the editors' undo). */
+  cancelConfirm: "Annuler|confirmation",
+  shareOnChat: "Partager sur WhatsApp",
+  sameNetwork: "Le téléphone et cet ordinateur doivent être sur le même réseau Wi-Fi.",
   /** Shown when a file handed to the interface can no longer be read. */
   fileUnreadable: "Ce fichier n’a pas pu être lu.",
   /** Shown for a screen whose part of the interface is missing. */
@@ -623,6 +630,9 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.filterDoc, "Black and white", "黑白"],
   [addedTexts.filterGray, "Grey", "灰度"],
   [addedTexts.filterVivid, "Vivid colours", "鲜艳色彩"],
+  [addedTexts.cancelConfirm, "Cancel", "取消"],
+  [addedTexts.shareOnChat, "Share on WhatsApp", "通过 WhatsApp 分享"],
+  [addedTexts.sameNetwork, "The phone and this computer must be on the same Wi-Fi network.", "移动设备和这台电脑必须连接同一个 Wi-Fi 网络。"],
   // Added texts without placeholders
   [addedTexts.about, "About", "关于"],
   [addedTexts.discoveryStep3, "Sign your PDFs, make them lighter for sending on WhatsApp or protect them with a password. Your recent files are always at hand.", "为 PDF 签名、压缩后通过 WhatsApp 发送，或设置密码保护。最近的文件随时都能找到。"],

@@ -119,7 +119,9 @@ export interface PdfToolServices {
   closePaperSignature(): void;
   loadSignatures(): SavedSignature[];
   closePdfEdit(): void;
-  startPhotoRelay(site: string, purpose: string, handlers: { onPhoto(picture: PickedFile): void; onChange(): void }): PhotoRelay;
+  startPhotoRelay(site: string, purpose: string, handlers: { onPhoto(photo: Blob): unknown; onChange(): void }): PhotoRelay;
+  /** The phone-camera screen for a photo request of another tool; each photo goes to onPhoto. */
+  openPhoneCam?(purpose: string, onPhoto: (photo: Blob) => unknown, options?: { multi?: boolean; back?: () => void; pick?: () => void }): void;
 }
 
 const loader = onDemand<PdfToolServices>(PDF_TOOLS_MODULE, "showReader", TOOLS_MISSING);
@@ -158,8 +160,13 @@ export const addScanPhoto = (picture: Picture): Promise<void> => work((s) => s.a
 export const qrFromPicture = (picture: Picture): Promise<void> => work((s) => s.qrFromPicture(picture));
 export const loadSignaturePhoto = (picture: Picture): Promise<void> => work((s) => s.loadSignaturePhoto(picture));
 export const addMergeFile = (file: ToolFile): Promise<void> => work((s) => s.addMergeFile(file));
-export const startPhotoRelay = (site: string, purpose: string, handlers: { onPhoto(picture: PickedFile): void; onChange(): void }): Promise<PhotoRelay> =>
+export const startPhotoRelay = (site: string, purpose: string, handlers: { onPhoto(photo: Blob): unknown; onChange(): void }): Promise<PhotoRelay> =>
   work((s) => s.startPhotoRelay(site, purpose, handlers));
+export const openPhoneCam = (purpose: string, onPhoto: (photo: Blob) => unknown, options?: { multi?: boolean; back?: () => void; pick?: () => void }): Promise<void> =>
+  act((s) => {
+    if (!s.openPhoneCam) throw new Error(TOOLS_MISSING);
+    s.openPhoneCam(purpose, onPhoto, options);
+  });
 
 type ScreenName =
   | "readerScreen" | "phoneCamScreen" | "qrScreen" | "scanScreen" | "scanEditScreen" | "scanCropScreen" | "scanMarkScreen"
