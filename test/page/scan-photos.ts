@@ -224,3 +224,19 @@ export async function renderPage(url: string, widthPx: number): Promise<HTMLCanv
     await doc.destroy();
   }
 }
+
+export { readQrImage } from "../../web/qr/read.js";
+export { makeQrSvg } from "../../web/phone-cam/qr-image.js";
+export { setJpegWorkerForTest, encodeJpeg } from "../../web/scanner/jpeg-worker.js";
+export * as shell from "../../web/shell/services/pdf-tools.js";
+export { AppState } from "../../web/shell/state.js";
+export { setLanguage } from "../../web/shell/prefs.js";
+export { renderApp } from "../../web/shell/render.js";
+
+/** Bytes as base64, to hand back to the test. */
+export async function base64Of(blob: Blob | Uint8Array): Promise<string> {
+  const bytes = blob instanceof Uint8Array ? blob : new Uint8Array(await blob.arrayBuffer());
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}

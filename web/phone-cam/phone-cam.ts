@@ -141,7 +141,7 @@ export function phoneCamScreen(): Node[] {
   if (session.multi) {
     const done = makeButton(localize((ctl?.got ?? 0) > 0 ? "Terminer" : "Fermer"), "primary", leavePhoneCam);
     done.disabled = (session.busy ?? 0) > 0;
-    screen.append(makeElement("footer", { className: "screen-foot" }, done));
+    screen.append(makeElement("footer", { className: "bottom-bar" }, done));
   }
   return [screen];
 }

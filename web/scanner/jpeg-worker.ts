@@ -31,6 +31,18 @@ let worker: Worker | false | null = null;
 let nextId = 0;
 const pending = new Map<number, Pending>();
 
+/** Answers settle their pending request by id; one without a pending request is dropped. */
+function listen(w: Worker): Worker {
+  w.onmessage = (event: MessageEvent<{ id: number; buf?: ArrayBuffer; error?: string }>) => {
+    const entry = pending.get(event.data?.id);
+    if (!entry) return;
+    pending.delete(event.data.id);
+    if (event.data.buf) entry.resolve(new Uint8Array(event.data.buf));
+    else entry.reject(new Error(event.data.error ?? "JPEG"));
+  };
+  return w;
+}
+
 export function getJpegWorker(): Worker | false {
   if (worker !== null) return worker;
   try {
@@ -39,14 +51,7 @@ export function getJpegWorker(): Worker | false {
     const made = new Worker(url);
     // The worker has read its script once it runs; the address is no longer needed after a moment.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    made.onmessage = (event: MessageEvent<{ id: number; buf?: ArrayBuffer; error?: string }>) => {
-      const entry = pending.get(event.data.id);
-      if (!entry) return;
-      pending.delete(event.data.id);
-      if (event.data.buf) entry.resolve(new Uint8Array(event.data.buf));
-      else entry.reject(new Error(event.data.error ?? "JPEG"));
-    };
-    return (worker = made);
+    return (worker = listen(made));
   } catch (failure) {
     console.warn("JPEG worker", failure);
     return (worker = false);
@@ -100,5 +105,5 @@ export async function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Pr
 
 /** For tests: a worker of the caller's (or none), in place of the page's own. */
 export function setJpegWorkerForTest(w: Worker | false | null): void {
-  worker = w;
+  worker = w ? listen(w) : w;
 }
