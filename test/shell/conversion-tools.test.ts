@@ -47,8 +47,8 @@ describe("PDF tool services", () => {
       const seen: [string, string][] = [];
       const openers: [string, () => Promise<void>][] = [
         ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        // Merge, organize and protect are built: their screens are tested with the tools.
-        ["openScanner", t.openScanner], ["openCompress", t.openCompress], ["openQr", t.openQr],
+        // Merge, organize, protect and the QR reader are built: their screens are tested with the tools.
+        ["openScanner", t.openScanner], ["openCompress", t.openCompress],
       ];
       for (const [name, open] of openers) {
         h.AppState.notice = "";
@@ -57,7 +57,7 @@ describe("PDF tool services", () => {
       }
       const work = await t.addScanPhoto(new Blob([])).then(() => "ok", (e: Error) => e.message);
       h.setLanguage("zh");
-      await t.openQr();
+      await t.openCompress();
       return { seen, work, zh: h.AppState.notice, reader: h.AppState.reader, signatures: t.loadSignatures() };
     });
     for (const [, state] of out.seen) expect(state).toBe(`main|${MISSING}`);
@@ -71,7 +71,7 @@ describe("PDF tool services", () => {
         h.resetShell();
         h.setLanguage(l as "fr");
         h.AppState.items.push({ id: h.nextItemId(), name: "a.pdf", size: 1, bytes: new Uint8Array(1), source: "pdf", targets: [], status: "ready", progress: 0, label: "" });
-        h.AppState.view = "qr";
+        h.AppState.view = "scanSignPad";
         h.renderApp();
       }, lang);
       shown.push(await app.page.locator("#app .notice").innerText());

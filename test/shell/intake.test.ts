@@ -221,7 +221,8 @@ describe("file intake", () => {
       ["pptx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
       ["send", ["a.txt", "b.csv"], { notice: "", rows: ["a.txt→pdf", "b.csv→pdf"] }],
       ["scan", ["photo.jpg"], { failure: TOOLS }],
-      ["qr", ["code.png"], { failure: TOOLS }],
+      // The QR reader is built: a picture without a code shows its own message there.
+      ["qr", ["code.png"], { notice: "", rows: [] }],
     ];
     const results = await inIntake(app.page, async (s, cases) => {
       const out = [];
