@@ -76,6 +76,29 @@ describe("prepareBase, renderBase and ensureJpeg", () => {
   });
 });
 
+describe("pageText", () => {
+  it("reads a page's JPEG through the recognition module, then lets it go idle", async () => {
+    const text = await inScanPage(app.page, async (m) => {
+      const c = document.createElement("canvas");
+      c.width = 1200;
+      c.height = 500;
+      const ctx = c.getContext("2d")!;
+      ctx.fillStyle = "#fff";
+      ctx.fillRect(0, 0, 1200, 500);
+      ctx.fillStyle = "#000";
+      ctx.font = "48px sans-serif";
+      ctx.fillText("Contrat de rénovation signé", 60, 150);
+      ctx.fillText("Le prix total est fixé au devis", 60, 300);
+      const jpeg = new Uint8Array(await (await m.canvasBlob(c)).arrayBuffer());
+      const read = await m.scan.pageText(jpeg);
+      await m.scan.stopText();
+      return read;
+    }, null);
+    expect(text).toContain("Contrat");
+    expect(text).toContain("devis");
+  });
+});
+
 describe("imagesToPdf", () => {
   it("puts wide pictures on landscape A4 and square ones on portrait, with the title and creator", async () => {
     const b64 = await inScanPage(app.page, async (m) => {

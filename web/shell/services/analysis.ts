@@ -49,9 +49,6 @@ export interface AnalysisServices {
   leaveDictation(): void | Promise<void>;
   closeListenText(): void;
   detectLang(text: string): "fr" | "en";
-  /** The recognition module's text of a canvas, and the end of its work (idle workers stop later). */
-  canvasText?(canvas: HTMLCanvasElement, onProgress?: (fraction: number) => void): Promise<string>;
-  stopOcr?(): Promise<void>;
 }
 
 const loader = onDemand<AnalysisServices>(ANALYSIS_MODULE, "pdfToOffice", ANALYSIS_MISSING);
@@ -120,19 +117,6 @@ export function startDictating(): void {
 
 export function detectLang(text: string): "fr" | "en" {
   return services().detectLang(text);
-}
-
-/** The recognised text of a canvas; without the recognition module it fails with `ANALYSIS_MISSING`. */
-export async function canvasText(canvas: HTMLCanvasElement, onProgress?: (fraction: number) => void): Promise<string> {
-  const s = await loadAnalysis();
-  if (typeof s.canvasText !== "function") throw new Error(ANALYSIS_MISSING);
-  return s.canvasText(canvas, onProgress);
-}
-
-export async function stopOcr(): Promise<void> {
-  const s = await loadAnalysis();
-  if (typeof s.stopOcr !== "function") throw new Error(ANALYSIS_MISSING);
-  await s.stopOcr();
 }
 
 /** Never fails: without the module no dictation can be running. */
