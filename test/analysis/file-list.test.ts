@@ -1,5 +1,5 @@
 // PDF rows of the file list through the real conversion: the analysis runs,
-// a target whose writer is missing ends in its own text, a locked PDF in its
+// a target whose writer is missing ends in its own text, Word is written, a locked PDF in its
 // text, and a Word file after them still converts.
 import fs from "node:fs";
 import path from "node:path";
@@ -46,7 +46,7 @@ describe("PDF rows of the file list", () => {
     }, rows);
     const missing = (format: string) => `La conversion en ${format} n’est pas disponible dans cette version.`;
     expect(got.rows).toEqual([
-      ["rapport-docx.pdf", "error", missing("Word")],
+      ["rapport-docx.pdf", "done", "rapport-docx.docx"],
       ["rapport-xlsx.pdf", "error", missing("Excel")],
       ["rapport-pptx.pdf", "error", missing("PowerPoint")],
       ["rapport-ods.pdf", "error", missing("Calc (ODS)")],
