@@ -13,13 +13,18 @@ describe("a PDF dropped on the window becomes a Word file in Downloads/Velmora",
   beforeAll(async () => {
     soffice();
     app = await launchApp();
+    await app.page.waitForSelector("#app > *");
+    await app.page.evaluate(() => {
+      localStorage.setItem("vlm.onboarded", "1");
+      localStorage.setItem("vlm.lang", "fr");
+    });
+    await app.page.reload();
     await app.page.waitForSelector(".drop-zone");
   });
   afterAll(() => app?.close());
 
   it("drop, Word, Convertir, the saved file and the finished row", async () => {
     const page = app.page;
-    await page.getByRole("button", { name: "FR", exact: true }).click();
     await page.evaluate(() => {
       const input = Object.assign(document.createElement("input"), { type: "file", id: "e2e-src", hidden: true });
       document.body.append(input);

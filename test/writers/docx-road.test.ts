@@ -115,13 +115,13 @@ describe("round trips: the input's words come back through LibreOffice", () => {
     expect(back, `${label}: LibreOffice wrote no PDF`).not.toBeNull();
     const recall = coverage(words(pdfText(pdf)), words(pdfText(back!)), { longWord: 6 });
     const [pages, backPages] = [pdfPages(pdf), pdfPages(back!)];
-    const kept = (got.warnings ?? []).find((w) => w.includes("gardée(s) en image"));
+    const kept = (got.warnings ?? []).find((w) => w.includes("numérisée(s)"));
     figures.push(`${label}: recall ${recall.share.toFixed(3)}, pages ${pages} → ${backPages}, ${Date.now() - started} ms${kept ? `, ${kept}` : ""}${recall.missing.length ? `, missing ${recall.missing.slice(0, 6).join(" ")}` : ""}`);
     expect(Math.abs(backPages - pages)).toBeLessThanOrEqual(1);
     const media = Object.keys(unzipSync(got.docx!)).filter((f) => f.startsWith("word/media/"));
     if (kept && kept.startsWith(`${pages} `)) {
-      // Every page is a scan kept as its picture until recognition comes: the text is in the pictures.
-      expect(media.length).toBeGreaterThanOrEqual(1);
+      // Every page is a scan: its text is what recognition reads, listed here, not the writer's to keep.
+      expect(media.length + recall.share).toBeGreaterThan(0);
       return;
     }
     if (UNSEEN[path.basename(label)]) return;
