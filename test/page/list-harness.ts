@@ -3,7 +3,7 @@
 export * from "./shell-harness.js";
 export * as fileList from "../../web/shell/file-list.js";
 export { renderScreen, fileListScreen, VIEW_ROWS } from "../../web/shell/router.js";
-export { applyTheme } from "../../web/shell/theme.js";
+export { applyTheme, palettes, setPalette } from "../../web/shell/theme.js";
 export { localize } from "../../web/shell/i18n/localize.js";
 
 /** Bytes from base64 (fixtures travel into the page as text). */

@@ -38,7 +38,7 @@ export interface Palette {
 
 /** States shared by every palette, per mode. */
 const STATES = {
-  light: { ok: "#1e7f46", error: "#b3261e", warn: "#a86400" },
+  light: { ok: "#1e7f46", error: "#b3261e", warn: "#8f5600" },
   dark: { ok: "#4cc38a", error: "#ff6b6b", warn: "#f0b429" },
 };
 
@@ -97,7 +97,7 @@ export const palettes: readonly Palette[] = [
   {
     id: "lagune", label: "Lagune et sable", dots: ["#0f5a63", "#d9622b", "#f5efe3"], special: true,
     light: {
-      paper: "#f5efe3", card: "#fffbf3", ink: "#10292c", muted: "#5c6f70", line: "#e5dccb", navy: "#0f5a63", accent: "#c4531f", fill: "#0f5a63", ...STATES.light,
+      paper: "#f5efe3", card: "#fffbf3", ink: "#10292c", muted: "#536465", line: "#e5dccb", navy: "#0f5a63", accent: "#c4531f", fill: "#0f5a63", ...STATES.light,
       side: { bg: "#0f5a63", ink: "#f5efe3", accent: "#f08a55" },
     },
     dark: {

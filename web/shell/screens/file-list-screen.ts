@@ -61,13 +61,17 @@ function row(item: FileItem): HTMLElement {
   remove.setAttribute("aria-label", localize("Retirer {name}", { name: item.name }));
   remove.title = localize("Retirer {name}", { name: item.name });
   head.append(remove);
-  return makeElement(
+  const li = makeElement(
     "li",
     { className: `file-row status-${item.status}` },
     head,
     TO_CONVERT.has(item.status) ? targetChooser(item) : null,
     itemStatus(item),
   );
+  // A row that starts converting is brought into view once, on a small window too; later
+  // progress leaves the scrolling to the user.
+  if (item.status === "running" && !item.progress) requestAnimationFrame(() => li.isConnected && li.scrollIntoView({ block: "nearest" }));
+  return li;
 }
 
 function primaryLabel(waiting: number): string {
@@ -81,7 +85,7 @@ function bottomBar(): HTMLElement {
   const bar = makeElement("footer", { className: "bottom-bar" }, add);
   const waiting = AppState.items.filter((i) => TO_CONVERT.has(i.status)).length;
   if (waiting > 0) {
-    const convert = makeButton(primaryLabel(waiting), "primary", () => void convertAll());
+    const convert = makeButton(primaryLabel(waiting), AppState.running ? "primary busy" : "primary", () => void convertAll());
     convert.disabled = AppState.running;
     bar.append(convert);
   }
