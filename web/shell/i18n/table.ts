@@ -647,6 +647,8 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.printFailed, "Printing this document to PDF failed.", "此文档打印为 PDF 失败。"],
   [addedTexts.unsplittable, "This PDF is damaged: it cannot be split.", "此 PDF 已损坏，无法拆分。"],
   [addedTexts.renderFailed, "This document holds an element that the layout cannot reproduce yet.", "此文档包含排版暂时无法重现的元素。"],
+  // Workbook engine of the sheet editor
+  ["Ce classeur dépasse la taille du format XLS (colonne IV, ligne 65536).", "This workbook is larger than the XLS format allows (column IV, row 65536).", "此工作簿超出 XLS 格式的大小上限（IV 列，第 65536 行）。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
