@@ -12,6 +12,7 @@ import { CORPUS } from "../support/app.js";
 import { colorOf, THEME_DEFAULTS, themeColors, tintColor } from "../../web/editors/sheet/colors.js";
 import { openWorkbook } from "../../web/editors/sheet/workbook-engine.js";
 import { XLS_TOO_LARGE } from "../../web/editors/sheet/save-workbook.js";
+import { addedTexts } from "../../web/shell/i18n/table.js";
 import { bookBytes, openBook, shown } from "./workbook-fixtures.js";
 
 const office = (name: string) => new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", name)));
@@ -191,6 +192,7 @@ describe("XLS and ODS", () => {
   it("refuses an XLS copy with cells past IV65536", async () => {
     const engine = await openWorkbook("c.xls", new Uint8Array(write(utils.book_new(utils.aoa_to_sheet([[1]]), "S"), { type: "array", bookType: "biff8" }) as ArrayBuffer));
     engine.write(engine.sheets()[0], 70_000, 1, "1");
+    expect(XLS_TOO_LARGE).toBe(addedTexts.xlsTooLarge);
     await expect(engine.save()).rejects.toThrow(XLS_TOO_LARGE);
     engine.write(engine.sheets()[0], 70_000, 1, "");
     engine.sheets()[0].getRow(70_000).getCell(1).value = null;

@@ -75,3 +75,41 @@ export async function runWorkbook(name: string, base64: string, lang: "fr" | "en
   }
   return run;
 }
+
+export interface WorkbookTimes {
+  open: number;
+  recalc: number;
+  changedLeaf: number;
+  changedHead: number;
+  /** The first sheet's value after each change, to check the work was done. */
+  values: unknown[];
+  error?: string;
+}
+
+/** Times the engine on a workbook: open, full recalculation, and one changed cell at `leaf` and at `head`. */
+export async function timeWorkbook(base64: string, leaf: string, head: string, probe: string): Promise<WorkbookTimes> {
+  const times: WorkbookTimes = { open: 0, recalc: 0, changedLeaf: 0, changedHead: 0, values: [] };
+  try {
+    let t = performance.now();
+    const engine = await openWorkbook("banc.xlsx", fromBase64(base64), { lang: "fr" });
+    times.open = performance.now() - t;
+    const [probeSheet, probeAddress] = sheetOf(engine, probe);
+    const read = () => times.values.push(engine.value(probeSheet, ...at(probeAddress)));
+    read();
+    t = performance.now();
+    engine.recalc();
+    times.recalc = performance.now() - t;
+    for (const [ref, field] of [[leaf, "changedLeaf"], [head, "changedHead"]] as const) {
+      const [sheet, address] = sheetOf(engine, ref);
+      const [row, col] = at(address);
+      engine.write(sheet, row, col, String(Number(engine.value(sheet, row, col)) + 1));
+      t = performance.now();
+      engine.changed(sheet, row, col);
+      times[field] = performance.now() - t;
+      read();
+    }
+  } catch (failure) {
+    times.error = String((failure as Error)?.message ?? failure);
+  }
+  return times;
+}

@@ -16,6 +16,8 @@ export type TranslationRow = readonly [key: string, en: string, zh: string];
  * table and its callers agree on the French wording. A new text goes here too.
  */
 export const addedTexts = {
+  /** The sheet editor's refusal to save an XLS copy of a workbook larger than that format. */
+  xlsTooLarge: "Ce classeur dépasse la taille du format XLS (colonne IV, ligne 65536).",
   /** The about box’s summary. */
   about: "À propos",
   /** The text of the third step of the discovery tour. */
@@ -648,7 +650,7 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.unsplittable, "This PDF is damaged: it cannot be split.", "此 PDF 已损坏，无法拆分。"],
   [addedTexts.renderFailed, "This document holds an element that the layout cannot reproduce yet.", "此文档包含排版暂时无法重现的元素。"],
   // Workbook engine of the sheet editor
-  ["Ce classeur dépasse la taille du format XLS (colonne IV, ligne 65536).", "This workbook is larger than the XLS format allows (column IV, row 65536).", "此工作簿超出 XLS 格式的大小上限（IV 列，第 65536 行）。"],
+  [addedTexts.xlsTooLarge, "This workbook is larger than the XLS format allows (column IV, row 65536).", "此工作簿超出 XLS 格式的大小上限（IV 列，第 65536 行）。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
   ["Préparation de l’aperçu… {n} %", "Preparing the preview… {n}%", "正在准备预览… {n}%"],
