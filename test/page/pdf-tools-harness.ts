@@ -27,3 +27,50 @@ export async function engineOpens(bytes: Uint8Array, password?: string): Promise
     return (err as Error).name;
   }
 }
+
+export { compressPdf } from "../../web/pdf-tools/compress/compress-pdf.js";
+
+/** A photo-like JPEG drawn in the page: four coloured quarters with a gradient, so a turn shows. */
+export async function photoJpeg(width: number, height: number, quality: number): Promise<Uint8Array> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d")!;
+  const colours = ["#c0392b", "#27ae60", "#2980b9", "#f1c40f"];
+  colours.forEach((c, i) => {
+    g.fillStyle = c;
+    g.fillRect((i % 2) * width / 2, Math.floor(i / 2) * height / 2, width / 2, height / 2);
+  });
+  const grad = g.createLinearGradient(0, 0, width, height);
+  grad.addColorStop(0, "rgba(255,255,255,0.5)");
+  grad.addColorStop(1, "rgba(0,0,0,0.4)");
+  g.fillStyle = grad;
+  g.fillRect(0, 0, width, height / 3);
+  for (let i = 0; i < 400; i++) {
+    g.fillStyle = `hsl(${(i * 37) % 360} 70% 50% / 0.5)`;
+    g.beginPath();
+    g.arc((i * 97) % width, (i * 61) % height, 5 + (i % 23), 0, 7);
+    g.fill();
+  }
+  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), "image/jpeg", quality));
+  canvas.width = 0;
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The JPEG with an Exif block saying it must be shown turned (orientation 6: a quarter turn clockwise). */
+export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const segment = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255, ...body];
+  return Uint8Array.from([0xff, 0xd8, ...segment, ...jpeg.subarray(2)]);
+}
+
+/** A one-page PDF showing the JPEG at its pixel size, as pdf-lib embeds it. */
+export async function jpegPdf(jpeg: Uint8Array): Promise<Uint8Array> {
+  const { PDFDocument } = await import("pdf-lib");
+  const doc = await PDFDocument.create();
+  const image = await doc.embedJpg(jpeg);
+  const page = doc.addPage([image.width / 4, image.height / 4]);
+  page.drawImage(image, { x: 0, y: 0, width: image.width / 4, height: image.height / 4 });
+  return doc.save();
+}

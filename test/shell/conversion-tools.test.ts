@@ -47,8 +47,8 @@ describe("PDF tool services", () => {
       const seen: [string, string][] = [];
       const openers: [string, () => Promise<void>][] = [
         ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        // Merge, organize, protect and the QR reader are built: their screens are tested with the tools.
-        ["openScanner", t.openScanner], ["openCompress", t.openCompress],
+        // Merge, organize, protect, compress and the QR reader are built: their screens are tested with the tools.
+        ["openScanner", t.openScanner],
       ];
       for (const [name, open] of openers) {
         h.AppState.notice = "";
@@ -57,7 +57,7 @@ describe("PDF tool services", () => {
       }
       const work = await t.addScanPhoto(new Blob([])).then(() => "ok", (e: Error) => e.message);
       h.setLanguage("zh");
-      await t.openCompress();
+      await t.openScanner();
       return { seen, work, zh: h.AppState.notice, reader: h.AppState.reader, signatures: t.loadSignatures() };
     });
     for (const [, state] of out.seen) expect(state).toBe(`main|${MISSING}`);

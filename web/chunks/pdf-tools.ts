@@ -7,9 +7,10 @@ export { openProtect, protectScreen } from "../pdf-tools/protect/protect-screen.
 export { openQr, qrFromPicture, qrScreen } from "../qr/qr-screen.js";
 export { openPhoneCam, phoneCamScreen, leavePhoneCam as closePhoneCam } from "../phone-cam/phone-cam.js";
 export { startPhotoRelay } from "../phone-cam/relay-client.js";
+export { openCompress, compressScreen } from "../pdf-tools/compress/compress-screen.js";
 export {
-  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks, openScanner, openCompress,
+  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks, openScanner,
   addScanPhoto, loadSignaturePhoto, openPdfEdit, scanScreen, scanEditScreen,
-  scanCropScreen, scanMarkScreen, scanSignScreen, compressScreen, pdfEditScreen, sigChooseScreen,
+  scanCropScreen, scanMarkScreen, scanSignScreen, pdfEditScreen, sigChooseScreen,
   signPadScreen, sigPhotoScreen, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
 } from "../pdf-tools/not-built.js";

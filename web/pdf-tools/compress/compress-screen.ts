@@ -1,0 +1,136 @@
+// The compress screen and its run: the level chosen, the progress, and the
+// lighter copy handed to the file list with the gain it brought.
+import type { CompressJob } from "../../types.js";
+import { AppState, addPdfResult, localize, localizeMessage, makeButton, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
+import { compressionLevels } from "./levels.js";
+
+/** Progress is drawn at most this often. */
+const PROGRESS_MS = 300;
+/** Below this gain, in whole per cent, the file is said to be light already. */
+const WORTH_SAYING = 3;
+
+export function openCompress(): void {
+  AppState.notice = "";
+  pickFor("application/pdf", false, "compress");
+}
+
+/** The input name without a final ".pdf" (any case), then "-compresse.pdf". */
+export const compressedName = (name: string): string => `${name.replace(/\.pdf$/i, "")}-compresse.pdf`;
+
+/** The notice after a compression of before bytes into after bytes. */
+export function gainNotice(before: number, after: number): string {
+  const gain = before === 0 ? 0 : Math.round((1 - after / before) * 100);
+  return gain >= WORTH_SAYING
+    ? localize("PDF compressé : {a} → {b} (−{g} %).", { a: sizeText(before), b: sizeText(after), g: gain })
+    : localize("Ce PDF est déjà léger : il ne peut pas être réduit davantage ({a}).", { a: sizeText(before) });
+}
+
+type CompressModule = typeof import("../../chunks/compress.js");
+let writer: Promise<CompressModule> | null = null;
+
+function loadWriter(): Promise<CompressModule> {
+  writer ??= import("../../chunks/compress.js").catch((failure: unknown) => {
+    writer = null;
+    throw failure;
+  });
+  return writer;
+}
+
+export async function compressPdfRun(): Promise<void> {
+  const job = AppState.compress;
+  if (!job || job.busy) return;
+  job.busy = true;
+  job.error = "";
+  job.progress = 0;
+  renderApp();
+  let drawn = performance.now();
+  try {
+    const { compressPdf } = await loadWriter();
+    const result = await compressPdf(job.bytes, job.level, (fraction) => {
+      job.progress = fraction;
+      if (performance.now() - drawn > PROGRESS_MS && AppState.compress === job) {
+        drawn = performance.now();
+        renderApp();
+      }
+    });
+    if (AppState.compress === job) delete AppState.compress;
+    await addPdfResult(result.bytes, compressedName(job.name));
+    AppState.notice = gainNotice(result.before, result.after);
+    renderApp();
+  } catch (failure) {
+    console.warn("compress", failure);
+    job.busy = false;
+    job.error = failure instanceof Error ? failure.message : String(failure);
+    renderApp();
+  }
+}
+
+function leave(job: CompressJob): void {
+  if (job.busy) return;
+  delete AppState.compress;
+  AppState.view = "main";
+  renderApp();
+}
+
+/** The elements of the view `compress`. */
+export function compressScreen(): Node[] {
+  const job = AppState.compress;
+  if (!job) return [];
+  const levels = makeElement("div", { className: "level-group" });
+  levels.setAttribute("role", "radiogroup");
+  levels.setAttribute("aria-label", localize("Niveau de compression :"));
+  for (const row of compressionLevels) {
+    const on = job.level === row.level;
+    const button = makeElement(
+      "button",
+      {
+        type: "button",
+        className: `level${on ? " on" : ""}`,
+        disabled: job.busy,
+        onclick: () => {
+          job.level = row.level;
+          renderApp();
+        },
+      },
+      makeElement("b", null, localize(row.title)),
+      makeElement("small", null, localize(row.note)),
+    );
+    button.setAttribute("role", "radio");
+    button.setAttribute("aria-checked", String(on));
+    levels.append(button);
+  }
+  const body = makeElement(
+    "div",
+    { className: "tool-body" },
+    makeElement("p", { className: "tool-file" }, job.name, " · ", sizeText(job.size)),
+    makeElement("p", null, localize("Niveau de compression :")),
+    levels,
+    job.error ? makeElement("p", { className: "notice error" }, localizeMessage(job.error)) : null,
+    job.busy ? makeElement("p", { className: "loading-line" }, localize("Compression… {n} %", { n: Math.round(job.progress * 100) })) : null,
+  );
+  const again = makeButton(localize("Choisir un autre PDF"), "secondary", () => {
+    if (!job.busy) pickFor("application/pdf", false, "compress");
+  });
+  again.disabled = job.busy;
+  const go = makeButton(localize(job.busy ? "Compression…" : "Compresser"), "primary", () => void compressPdfRun());
+  go.disabled = job.busy;
+  return [
+    makeElement(
+      "main",
+      { className: "screen tool-screen compress-screen" },
+      makeElement(
+        "header",
+        { className: "screen-head" },
+        makeButton(localize("‹ Retour"), "back", () => leave(job)),
+        makeElement(
+          "div",
+          { className: "head-titles" },
+          makeElement("h1", null, localize("Compresser un PDF")),
+          makeElement("p", { className: "tagline" }, localize("Réduit le poids des photos et des pages scannées. Le texte reste net et sélectionnable.")),
+        ),
+      ),
+      body,
+      makeElement("footer", { className: "bottom-bar" }, again, go),
+    ),
+  ];
+}
