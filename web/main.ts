@@ -10,7 +10,8 @@ import { installOfficeFonts } from "./convert/fonts.js";
 import { startHome } from "./shell/home/index.js";
 import { startSheets } from "./shell/sheets/index.js";
 import { startDrops } from "./shell/intake.js";
-import { installHostCallbacks, installUpdateCallback } from "./shell/callbacks.js";
+import { installHostCallbacks } from "./shell/callbacks.js";
+import { startUpdates } from "./shell/update/index.js";
 import { startRouter } from "./shell/router.js";
 import { startRecents } from "./shell/recents/index.js";
 import { startGuide } from "./shell/guide/index.js";
@@ -43,8 +44,9 @@ function appEntry(): void {
   installHostCallbacks();
   // … and the first render pass, after which the boot guard stays silent.
   renderApp();
-  // The answer to a silent update, once the update check is set up.
-  installUpdateCallback();
+  // The update check with its schedule (600 ms after start, on visibility and network, every 6 hours)
+  // and the host's answer to a silent update.
+  startUpdates();
 }
 
 appEntry();

@@ -13,3 +13,4 @@ export { applyTheme, setPalette } from "../../web/shell/theme.js";
 export { onBack } from "../../web/shell/callbacks/back.js";
 export { queueParts } from "../../web/shell/queue/later-parts.js";
 export { storeOutput } from "../../web/shell/queue/outputs.js";
+export * as update from "../../web/shell/update/index.js";

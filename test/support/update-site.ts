@@ -13,6 +13,8 @@ export interface SiteRoute {
   body?: Buffer | string;
   /** Send the head and a few bytes, then nothing more. */
   stall?: boolean;
+  /** Cut the connection without an answer, as a lost network does. */
+  drop?: boolean;
 }
 
 export interface UpdateSite {
@@ -59,6 +61,7 @@ export async function startUpdateSite(): Promise<UpdateSite> {
       res.writeHead(404);
       return res.end("not found");
     }
+    if (route.drop) return req.socket.destroy();
     if (route.stall) {
       res.writeHead(200, { "Content-Type": "application/octet-stream" });
       res.write("#!/bin/sh\n");

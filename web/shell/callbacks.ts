@@ -28,19 +28,7 @@ export function onNoHandler(): void {
   renderApp();
 }
 
-/**
- * The end of a silent update download. It acts only on a waiting update job,
- * which the update check creates; while the page has no update check, no job
- * can be waiting and the answer is dropped.
- */
-export function onAutoUpdate(_state: string | null, _version: string | null): void {}
-
 /** Installs the main part's host callbacks on the shared object. */
 export function installHostCallbacks(): void {
   addCallbacks({ onPicked, onPrinted: resolvePrinted, onSaved: resolveSaved, onBack, onNightMode: followSystemColours, onNoHandler });
-}
-
-/** Installs the update answer, once the update check is set up. */
-export function installUpdateCallback(): void {
-  addCallbacks({ onAutoUpdate });
 }
