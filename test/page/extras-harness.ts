@@ -14,3 +14,4 @@ export { onBack } from "../../web/shell/callbacks/back.js";
 export { queueParts } from "../../web/shell/queue/later-parts.js";
 export { storeOutput } from "../../web/shell/queue/outputs.js";
 export * as update from "../../web/shell/update/index.js";
+export { registerQueueParts } from "../../web/shell/queue/later-parts.js";
