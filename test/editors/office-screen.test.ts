@@ -168,6 +168,7 @@ describe("Office editing screen", () => {
   it("a damaged or non-editable file says why in place of the editor", async () => {
     const cases: [string, string, string][] = [
       ["pas-un-zip.docx", Buffer.from("ceci n'est pas une archive").toString("base64"), "Fichier endommagé ou protégé par un mot de passe."],
+      ["entete.docx", (await (await import("jszip")).default.loadAsync(await makeDocx({ body: para(run("a")), headers: [para(run("b"))] })).then((z) => z.file("word/header1.xml", "<w:hdr><w:p>").generateAsync({ type: "nodebuffer" }))).toString("base64"), "Ce document ne peut pas être ouvert pour modification."],
       ["vide.docx", (await (await import("jszip")).default.loadAsync(await makeDocx({ body: "" })).then((z) => z.remove("word/document.xml").generateAsync({ type: "nodebuffer" }))).toString("base64"), "Ce document ne peut pas être ouvert pour modification."],
     ];
     for (const [name, b64, text] of cases) {

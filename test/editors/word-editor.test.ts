@@ -193,6 +193,21 @@ describe("Word editor: map and structure commands", () => {
     expect(seen.picture).toBe("false");
   });
 
+  it("Backspace at the start of a zone joins its first paragraph to the previous zone's last; with text before the caret it deletes a character", async () => {
+    await open({ body: Array.from({ length: 31 }, (_, i) => para(run(`Ligne ${i + 1}`))).join("") });
+    await caretIn("Ligne 31", 0);
+    await app.page.keyboard.press("Backspace");
+    await caretIn("Ligne 2");
+    await app.page.keyboard.press("Backspace");
+    const zones = await app.page.evaluate(() => Array.from(document.querySelectorAll(".wd-zone")).map((z) => z.childNodes.length));
+    expect(zones).toEqual([30]);
+    const doc = body(await save());
+    const ps = paragraphs(doc).map(texts);
+    expect(ps).toHaveLength(30);
+    expect(ps[1]).toBe("Ligne ");
+    expect(ps[29]).toBe("Ligne 30Ligne 31");
+  });
+
   it("a row inserted below in a three-cell table: three cells, one empty paragraph each with the first run's properties", async () => {
     const cell = (t: string) => `<w:tc>${para(run(t, '<w:color w:val="2E74B5"/>'))}</w:tc>`;
     await open({ body: `<w:tbl><w:tr>${cell("a")}${cell("b")}${cell("c")}</w:tr><w:tr>${cell("d")}${cell("e")}${cell("f")}</w:tr></w:tbl>` + para(run("fin")) });
