@@ -17,6 +17,8 @@ export interface DocxPlan {
   headers?: string[];
   /** Pictures under word/media, by file name, each with a relationship id `rIdImg<n>`. */
   images?: string[];
+  /** The children of `w:footnotes` (the footnotes part is left out without them). */
+  footnotes?: string;
 }
 
 /** A run of text with optional run properties. */
@@ -41,13 +43,16 @@ export async function makeDocx(plan: DocxPlan): Promise<Buffer> {
       `<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>` +
       headers.map((_, i) => `<Override PartName="/word/header${i + 1}.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.header+xml"/>`).join("") +
       images.map((name) => `<Override PartName="/word/media/${name}" ContentType="image/png"/>`).join("") +
+      (plan.footnotes ? `<Override PartName="/word/footnotes.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.footnotes+xml"/>` : "") +
       `</Types>`,
   );
   zip.file("_rels/.rels", `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}officeDocument" Target="word/document.xml"/></Relationships>`);
   const rels = [
     ...headers.map((_, i) => `<Relationship Id="rIdH${i + 1}" Type="${REL}header" Target="header${i + 1}.xml"/>`),
     ...images.map((name, i) => `<Relationship Id="rIdImg${i + 1}" Type="${REL}image" Target="media/${name}"/>`),
+    ...(plan.footnotes ? [`<Relationship Id="rIdFn" Type="${REL}footnotes" Target="footnotes.xml"/>`] : []),
   ];
+  if (plan.footnotes) zip.file("word/footnotes.xml", `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:footnotes ${W_NS}>${plan.footnotes}</w:footnotes>`);
   zip.file("word/_rels/document.xml.rels", `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${rels.join("")}</Relationships>`);
   for (const name of images) zip.file(`word/media/${name}`, PNG);
   headers.forEach((content, i) => zip.file(`word/header${i + 1}.xml`, `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:hdr ${W_NS}>${content}</w:hdr>`));

@@ -180,14 +180,17 @@ describe("Word editor: write-back", () => {
 });
 
 describe("Word editor: map and structure commands", () => {
-  it("a repeated header is editable on its first page only; pictures are locked; 31 blocks give zones of 30 and 1", async () => {
+  it("a repeated header is editable on its first page only; pictures and footnotes are locked; 31 blocks give zones of 30 and 1", async () => {
     const blocks = Array.from({ length: 30 }, (_, i) => para(run(`Ligne ${i + 1}`))).join("") + para('<w:r><w:br w:type="page"/></w:r>' + run("Page deux"));
-    await open({ body: blocks + para(picture("rIdImg1")), headers: [para(run("Tête"))], images: ["a.png"] });
+    const footnote = '<w:footnote w:id="1"><w:p><w:r><w:t>Note de bas de page</w:t></w:r></w:p></w:footnote>';
+    await open({ body: blocks + para(picture("rIdImg1") + '<w:r><w:footnoteReference w:id="1"/></w:r>'), headers: [para(run("Tête"))], images: ["a.png"], footnotes: footnote });
     const seen = await app.page.evaluate(() => ({
       headers: Array.from(document.querySelectorAll(".wd-doc header")).map((h) => h.getAttribute("contenteditable")),
       zones: Array.from(document.querySelectorAll(".wd-doc section.docx:first-of-type .wd-zone")).map((z) => z.childNodes.length),
       picture: document.querySelector(".wd-doc img")!.closest("[contenteditable]")!.getAttribute("contenteditable"),
+      footnote: Array.from(document.querySelectorAll(".wd-doc p")).filter((p) => p.textContent!.includes("Note de bas")).map((p) => p.closest("[contenteditable]")!.getAttribute("contenteditable")),
     }));
+    expect(seen.footnote).toEqual(["false"]);
     expect(seen.headers).toEqual(["true", "false"]);
     expect(seen.zones).toEqual([30, 1]);
     expect(seen.picture).toBe("false");
