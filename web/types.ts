@@ -1,4 +1,6 @@
 // Records shared across the page's subsystems, declared once.
+import type { ScanBase, ScanOutput } from "./scanner/output.js";
+import type { ImageAdjust, PlacedSignature, Quad, ScanMarks, Stroke } from "./scanner/types.js";
 
 /** A random version-4 UUID naming one host file (`/out/<id>` or `/inbox/<id>`). */
 export type HostFileId = string;
@@ -216,11 +218,84 @@ export interface TextDocument {
   back: string;
 }
 
+/** One page of a scan: its photo, the user's settings, and what the pipeline made of it. */
+export interface ScanPage {
+  blob: Blob;
+  /** Clockwise quarter turns, in degrees. */
+  rot: number;
+  /** Null: the corners are found again. */
+  quad: Quad | null;
+  mode: string;
+  strength: number;
+  adjust: ImageAdjust | null;
+  marks: ScanMarks | null;
+  out: ScanOutput | null;
+  busy: boolean;
+  /** Shown in place of the page; empty for none. */
+  error: string;
+  /** Kept only while the page is open in an editing view. */
+  base: ScanBase | null;
+  undo: PageSnapshot[];
+  redo: PageSnapshot[];
+  encodeTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The settings of a page that an undo step brings back. */
+export interface PageSnapshot {
+  mode: string;
+  strength: number;
+  rot: number;
+  quad: Quad | null;
+  adjust: ImageAdjust | null;
+  marks: ScanMarks | null;
+}
+
+/** The crop screen's state. */
+export interface CropSession {
+  loading: boolean;
+  error?: string;
+  url?: string;
+  width?: number;
+  height?: number;
+  /** The sheet found on the preview, or null. */
+  auto?: Quad | null;
+  /** The corners being edited, fractions of the preview. */
+  quad?: Quad;
+}
+
+/** The annotate and place-signature screens' state. */
+export interface MarkSession {
+  kind: "draw" | "sign";
+  loading: boolean;
+  error: string;
+  strokes: Stroke[];
+  sigs: PlacedSignature[];
+  pen: string;
+  url?: string;
+  width?: number;
+  height?: number;
+  place?: unknown;
+}
+
 export interface ScanSession {
-  pages: unknown[];
-  busy?: boolean;
-  /** The annotate and place-signature screens' state, while one of them is open. */
-  mark?: unknown;
+  pages: ScanPage[];
+  /** The filter and strength new pages get. */
+  mode: string;
+  strength: number;
+  /** The PDF is being made. */
+  busy: boolean;
+  error: string;
+  /** The page open in the page editor. */
+  edit: number;
+  /** Filter id to preview address for the page editor. */
+  previews: Record<string, string> | null;
+  crop: CropSession | null;
+  /** The scanned pages' text, while its screen is shown. */
+  text?: unknown;
+  mark?: MarkSession | null;
+  adjustOpen: boolean;
+  /** The document name typed by the user. */
+  name: string;
 }
 
 export interface ReaderState {

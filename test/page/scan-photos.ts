@@ -240,3 +240,4 @@ export async function base64Of(blob: Blob | Uint8Array): Promise<string> {
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
+export { handlePickedFiles } from "../../web/shell/intake.js";

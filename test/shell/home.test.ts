@@ -53,7 +53,7 @@ describe("home", () => {
 
   it("counts the pages of a scan in progress in the scan tool's subtitle", async () => {
     const subtitle = await inHome(app.page, (h) => {
-      h.AppState.scan = { pages: [1, 2, 3] };
+      h.AppState.scan = { pages: [1, 2, 3] } as never;
       h.renderApp();
       const text = document.querySelector(".tool.scan small")!.textContent;
       h.AppState.scan = null;

@@ -7,10 +7,12 @@ export { openProtect, protectScreen } from "../pdf-tools/protect/protect-screen.
 export { openQr, qrFromPicture, qrScreen } from "../qr/qr-screen.js";
 export { openPhoneCam, phoneCamScreen, leavePhoneCam as closePhoneCam } from "../phone-cam/phone-cam.js";
 export { startPhotoRelay } from "../phone-cam/relay-client.js";
+export { openScanner, addScanPhoto } from "../scanner/session/session.js";
+export { scanScreen } from "../scanner/session/scan-screen.js";
 export { openCompress, compressScreen } from "../pdf-tools/compress/compress-screen.js";
 export {
-  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks, openScanner,
-  addScanPhoto, loadSignaturePhoto, openPdfEdit, scanScreen, scanEditScreen,
+  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks,
+  loadSignaturePhoto, openPdfEdit, scanEditScreen,
   scanCropScreen, scanMarkScreen, scanSignScreen, pdfEditScreen, sigChooseScreen,
   signPadScreen, sigPhotoScreen, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
 } from "../pdf-tools/not-built.js";

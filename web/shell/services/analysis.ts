@@ -44,6 +44,8 @@ export interface AnalysisServices {
   listenStartScreen(): Node[];
   listenTextScreen(): Node[];
   scanTextScreen(): Node[];
+  /** Reads the text of the scan's pages and shows it. */
+  readScanText?(): void | Promise<void>;
   startDictating(): void;
   stopDictating(): void;
   leaveDictation(): void | Promise<void>;
@@ -81,6 +83,13 @@ export async function pdfToOffice(bytes: Uint8Array, target: OfficeTarget, onPro
 
 export function openTextDoc(file: TextFile, back = "main"): Promise<void> {
   return act((s) => s.openTextDoc(file, back));
+}
+
+export function readScanText(): Promise<void> {
+  return act((s) => {
+    if (!s.readScanText) throw new Error(ANALYSIS_MISSING);
+    return s.readScanText();
+  });
 }
 
 export function openTextTool(): Promise<void> {

@@ -12,3 +12,4 @@ export { targetsFor } from "../conversion.js";
 export { toolIcons } from "../home/icons.js";
 export { onComputer } from "../layout.js";
 export { copyText, openQrLink, openWhatsApp, shareText } from "../../platform/links.js";
+export { readScanText } from "./analysis.js";

@@ -1,0 +1,152 @@
+// The scanner session through the real host: picked photos in order, an
+// unreadable one skipped, the PDF in the file list and the downloads folder,
+// read back by pdfinfo and tesseract; names, the page limit, turning, removing,
+// and the memory kept by processed pages.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchApp, type LaunchedApp } from "../support/app.js";
+import { tesseractText, textPage, wordShare } from "./fixtures.js";
+import { inbox, inScanPage } from "./in-page.js";
+
+let app: LaunchedApp;
+let tmp: string;
+let a4: { url: string; words: string[] };
+
+beforeAll(async () => {
+  app = await launchApp();
+  await app.page.setViewportSize({ width: 1100, height: 900 });
+  await app.page.waitForSelector("#app > *");
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-scansession-"));
+  const page = await textPage("a4");
+  a4 = { url: inbox(app, page.bytes), words: page.words };
+});
+afterAll(async () => {
+  await app?.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** Photos of the A4 page made in the page, as picked files (garbage bytes where asked). */
+async function pickPhotos(kinds: ("photo" | "small" | "garbage")[]): Promise<void> {
+  await inScanPage(app.page, async (m, { url, kinds }) => {
+    const files = [];
+    for (const [i, kind] of kinds.entries()) {
+      let bytes: Uint8Array;
+      if (kind === "garbage") bytes = new TextEncoder().encode("pas une photo");
+      else {
+        const [w, h] = kind === "photo" ? [3000, 4000] : [600, 800];
+        const corners = m.sheetCorners(w, h, 595.28 / 841.89, 0.6, 4 + (i % 3), 0.03);
+        const page = await m.renderPage(url, Math.round(w * 0.7));
+        bytes = new Uint8Array(await (await m.makePhoto(page, { width: w, height: h, corners, table: "wood" })).arrayBuffer());
+        page.width = 0;
+      }
+      files.push({ name: `photo-${i + 1}.jpg`, size: bytes.length, bytes });
+    }
+    await m.handlePickedFiles(files, "scan");
+  }, { url: a4.url, kinds });
+}
+
+const footer = () => app.page.textContent(".scan-screen .bottom-bar .primary");
+
+describe("scanner session", () => {
+  it("makes a two-page PDF of three photos, the second unreadable, named as typed", async () => {
+    await inScanPage(app.page, async (m) => {
+      m.setLanguage("fr");
+      await m.shell.openScanner();
+    }, null);
+    await pickPhotos(["photo", "garbage", "photo"]);
+    expect(await footer()).toBe("Créer le PDF (2 pages)");
+    expect(await app.page.textContent(".scan-tile:nth-child(2) .scan-wait")).toBe("Image illisible");
+    await app.page.fill(".scan-name", "Contrat: mars.PDF");
+    if (process.env.VLM_SHOTS) await app.page.screenshot({ path: path.join(process.env.VLM_SHOTS, "scan-fr.png"), fullPage: true });
+    await app.page.click(".scan-screen .bottom-bar .primary");
+    await app.page.waitForFunction(() => (window as unknown as { document: Document }).document.querySelector(".scan-screen") === null);
+    const item = await inScanPage(app.page, async (m) => {
+      const it = m.AppState.items[m.AppState.items.length - 1];
+      return { name: it.name, status: it.status, view: m.AppState.view, scan: m.AppState.scan };
+    }, null);
+    expect(item).toEqual({ name: "Contrat mars.pdf", status: "done", view: "main", scan: null });
+    const saved = path.join(app.folders.product, "Contrat mars.pdf");
+    await expect.poll(() => fs.existsSync(saved)).toBe(true);
+    const info = execFileSync("pdfinfo", [saved], { encoding: "utf8" });
+    expect(info).toMatch(/Pages:\s+2\b/);
+    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89/);
+    expect(info).toMatch(/Creator:\s+Velmora by KORVEN/);
+    expect(info).toMatch(/Title:\s+Contrat mars/);
+    execFileSync("pdftoppm", ["-r", "150", "-png", saved, path.join(tmp, "page")]);
+    for (const file of fs.readdirSync(tmp).filter((f) => f.startsWith("page"))) {
+      expect(wordShare(a4.words, tesseractText(path.join(tmp, file))), file).toBeGreaterThanOrEqual(0.9);
+    }
+  });
+
+  it("names a blank scan by the time, refuses a 51st photo, and keeps the pages when left", async () => {
+    const state = await inScanPage(app.page, async (m) => {
+      m.AppState.scan = null;
+      await m.shell.openScanner();
+      const c = document.createElement("canvas");
+      c.width = 40;
+      c.height = 30;
+      c.getContext("2d")!.fillRect(0, 0, 40, 30);
+      const blob = await m.canvasBlob(c);
+      for (let i = 0; i < 51; i++) await m.shell.addScanPhoto(blob);
+      const error = m.AppState.scan!.error;
+      const count = m.AppState.scan!.pages.length;
+      m.AppState.view = "main";
+      m.renderApp();
+      await m.shell.openScanner();
+      return { error, count, again: m.AppState.scan!.pages.length, text: document.querySelector(".notice")?.textContent };
+    }, null);
+    expect(state).toEqual({ error: "50 pages au maximum par scan.", count: 50, again: 50, text: "50 pages au maximum par scan." });
+    // A blank name gives the time's name.
+    const named = await inScanPage(app.page, async (m) => {
+      m.AppState.scan!.name = "   ";
+      await new Promise((r) => setTimeout(r, 100));
+      while (m.AppState.scan!.pages.some((p) => p.busy)) await new Promise((r) => setTimeout(r, 50));
+      (document.querySelector(".scan-screen .bottom-bar .primary") as HTMLButtonElement).click();
+      while (m.AppState.scan) await new Promise((r) => setTimeout(r, 50));
+      return m.AppState.items[m.AppState.items.length - 1].name;
+    }, null);
+    expect(named).toMatch(/^Scan_\d{4}-\d\d-\d\d_\d\dh\d\d\.pdf$/);
+    // Removing every page leaves the empty text and the footer's photo button.
+    await inScanPage(app.page, async (m) => {
+      await m.shell.openScanner();
+      const c = document.createElement("canvas");
+      c.width = c.height = 20;
+      for (let i = 0; i < 3; i++) await m.shell.addScanPhoto(await m.canvasBlob(c));
+    }, null);
+    for (let i = 0; i < 3; i++) await app.page.click(".scan-tile:first-child .scan-tile-tools button:last-child");
+    expect(await app.page.textContent(".scan-empty")).toBe("Aucune page pour l’instant.");
+    expect(await footer()).toBe("Prendre une photo");
+  });
+
+  it("finds the corners again on a turned page, and keeps no full-size canvas once the JPEGs exist", async () => {
+    await pickPhotos(Array.from({ length: 20 }, () => "small" as const));
+    const got = await inScanPage(app.page, async (m) => {
+      const scan = m.AppState.scan!;
+      const page = scan.pages[0];
+      page.quad = [[0.1, 0.1], [0.9, 0.1], [0.9, 0.9], [0.1, 0.9]];
+      const before = [page.out!.width, page.out!.height];
+      (document.querySelector(".scan-tile .scan-tile-tools button") as HTMLButtonElement).click();
+      await new Promise((r) => setTimeout(r, 50));
+      while (page.busy) await new Promise((r) => setTimeout(r, 50));
+      const turned = { rot: page.rot, quad: page.quad, size: [page.out!.width, page.out!.height] };
+      // The JPEGs are made 1.5 s after each render while the scan screen is shown.
+      const deadline = Date.now() + 30_000;
+      while (scan.pages.some((p) => !p.out?.jpeg) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      return {
+        before,
+        turned,
+        jpegs: scan.pages.filter((p) => p.out?.jpeg).length,
+        heavy: scan.pages.filter((p) => p.base || p.out?.canvas).length,
+      };
+    }, null);
+    expect(got.turned.rot).toBe(90);
+    expect(got.turned.quad).toBeNull();
+    // The turned sheet is straightened again: a landscape page of the same proportion.
+    expect(got.turned.size[0] / got.turned.size[1]).toBeCloseTo(got.before[1] / got.before[0], 2);
+    expect(got.jpegs).toBe(20);
+    expect(got.heavy).toBe(0);
+  });
+});
