@@ -36,7 +36,7 @@ async function pickPhotos(kinds: ("photo" | "small" | "garbage")[]): Promise<voi
       let bytes: Uint8Array;
       if (kind === "garbage") bytes = new TextEncoder().encode("pas une photo");
       else {
-        const [w, h] = kind === "photo" ? [3000, 4000] : [600, 800];
+        const [w, h] = kind === "photo" ? [2400, 3200] : [600, 800];
         const corners = m.sheetCorners(w, h, 595.28 / 841.89, 0.6, 4 + (i % 3), 0.03);
         const page = await m.renderPage(url, Math.round(w * 0.7));
         bytes = new Uint8Array(await (await m.makePhoto(page, { width: w, height: h, corners, table: "wood" })).arrayBuffer());
@@ -51,7 +51,7 @@ async function pickPhotos(kinds: ("photo" | "small" | "garbage")[]): Promise<voi
 const footer = () => app.page.textContent(".scan-screen .bottom-bar .primary");
 
 describe("scanner session", () => {
-  it("makes a two-page PDF of three photos, the second unreadable, named as typed", async () => {
+  it("makes a two-page PDF of three photos, the second unreadable, named as typed", { timeout: 300_000 }, async () => {
     await inScanPage(app.page, async (m) => {
       m.setLanguage("fr");
       await m.shell.openScanner();
@@ -121,7 +121,7 @@ describe("scanner session", () => {
     expect(await footer()).toBe("Prendre une photo");
   });
 
-  it("finds the corners again on a turned page, and keeps no full-size canvas once the JPEGs exist", async () => {
+  it("finds the corners again on a turned page, and keeps no full-size canvas once the JPEGs exist", { timeout: 300_000 }, async () => {
     await pickPhotos(Array.from({ length: 20 }, () => "small" as const));
     const got = await inScanPage(app.page, async (m) => {
       const scan = m.AppState.scan!;

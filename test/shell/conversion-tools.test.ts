@@ -47,17 +47,16 @@ describe("PDF tool services", () => {
       const seen: [string, string][] = [];
       const openers: [string, () => Promise<void>][] = [
         ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        // Merge, organize, protect, compress and the QR reader are built: their screens are tested with the tools.
-        ["openScanner", t.openScanner],
+        // Merge, organize, protect, compress, the scanner and the QR reader are built: their screens are tested with the tools.
       ];
       for (const [name, open] of openers) {
         h.AppState.notice = "";
         await open();
         seen.push([name, `${h.AppState.view}|${h.AppState.notice}`]);
       }
-      const work = await t.addScanPhoto(new Blob([])).then(() => "ok", (e: Error) => e.message);
+      const work = await t.loadSignaturePhoto(new Blob([])).then(() => "ok", (e: Error) => e.message);
       h.setLanguage("zh");
-      await t.openScanner();
+      await t.showReader({ name: "a.pdf", url: "/inbox/x" });
       return { seen, work, zh: h.AppState.notice, reader: h.AppState.reader, signatures: t.loadSignatures() };
     });
     for (const [, state] of out.seen) expect(state).toBe(`main|${MISSING}`);

@@ -220,7 +220,8 @@ describe("file intake", () => {
       ["xlsx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
       ["pptx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
       ["send", ["a.txt", "b.csv"], { notice: "", rows: ["a.txt→pdf", "b.csv→pdf"] }],
-      ["scan", ["photo.jpg"], { failure: TOOLS }],
+      // The scanner is built: an unreadable photo becomes a page that says so.
+      ["scan", ["photo.jpg"], { notice: "", rows: [] }],
       // The QR reader is built: a picture without a code shows its own message there.
       ["qr", ["code.png"], { notice: "", rows: [] }],
     ];
