@@ -28,3 +28,18 @@ export async function documentItems(bytes: Uint8Array) {
 
 export { errorText } from "../../web/shell/errors.js";
 export { setLanguage } from "../../web/shell/prefs.js";
+
+export { OPS as engineOps } from "pdfjs-dist";
+export { OPS as ownOps } from "../../web/analysis/engine-ops.js";
+export { pageGraphics } from "../../web/analysis/drawing.js";
+export { imageToCanvas, imageKey } from "../../web/analysis/pictures.js";
+export { rasterizePage, renderScanRaster } from "../../web/analysis/raster.js";
+export { pageBuilders } from "../../web/analysis/builders.js";
+
+/** Width and height of an encoded picture, decoded by the page. */
+export async function pictureSize(bytes: Uint8Array): Promise<[number, number]> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const size: [number, number] = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return size;
+}

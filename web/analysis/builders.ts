@@ -3,6 +3,13 @@
 // colours, recognition); an empty slot gives nothing, so a page is then read
 // for its text alone. Filling a slot changes nothing else in the page loop.
 import type { PDFPageProxy, PageViewport } from "pdfjs-dist";
+import { cellAlign } from "./cell-align.js";
+import { isPlainPage, sampleTextColors } from "./colours.js";
+import { dotCodes } from "./dot-codes.js";
+import { pageGraphics } from "./drawing.js";
+import { codeImages, pageImages } from "./pictures.js";
+import { findTables } from "./tables.js";
+import { markUnderlines } from "./underlines.js";
 import type { CodeRegion, Dot, FillRect, GridCell, GridTable, HAlign, HRule, OcrWord, PageGraphics, PageImage, TextItem, TextLine, VAlign, VRule, AnalysisPage } from "./model.js";
 
 /** The engine's operator list of a page. */
@@ -50,7 +57,9 @@ export interface PageBuilders {
 }
 
 /** The builders in place in this version; their modules fill their own slots. */
-export const pageBuilders: PageBuilders = {};
+export const pageBuilders: PageBuilders = {
+  pageGraphics, dotCodes, findTables, markUnderlines, cellAlign, isPlainPage, sampleTextColors, pageImages, codeImages,
+};
 
 /** What `analyzePdf` hands the drawing filter and the table finder: the table tolerance, in points. */
 export const TABLE_TOLERANCE = 2;
