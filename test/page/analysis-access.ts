@@ -43,3 +43,51 @@ export async function pictureSize(bytes: Uint8Array): Promise<[number, number]> 
   bitmap.close();
   return size;
 }
+
+/** A picture drawn by the page and encoded: "photo" (noise over a gradient), "flat" (two colour blocks) or a plain colour "#rrggbb"; base64. */
+export async function pictureBytes(width: number, height: number, kind: string, type = "image/png"): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext("2d")!;
+  if (kind === "photo") {
+    const image = ctx.createImageData(width, height);
+    let seed = 12345;
+    for (let p = 0; p < width * height; p++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      const x = p % width, y = Math.floor(p / width);
+      image.data.set([(x * 255) / width + (seed & 63), (y * 255) / height + ((seed >> 8) & 63), (seed >> 16) & 255, 255], 4 * p);
+    }
+    ctx.putImageData(image, 0, 0);
+  } else if (kind === "flat") {
+    ctx.fillStyle = "#1F4E79";
+    ctx.fillRect(0, 0, width, height);
+    ctx.fillStyle = "#F0B000";
+    ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+  } else {
+    ctx.fillStyle = kind;
+    ctx.fillRect(0, 0, width, height);
+  }
+  const blob = await canvas.convertToBlob({ type, quality: 0.9 });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** Counts the page renders of every document opened from now on; call the result to stop counting and read the count. */
+export async function countRenders(sample: Uint8Array): Promise<() => number> {
+  const { getDocument } = await import("pdfjs-dist");
+  const { pdfEngineOptions } = await import("../../web/pdf/engine.js");
+  const doc = await getDocument(pdfEngineOptions(sample)).promise;
+  const proto = Object.getPrototypeOf(await doc.getPage(1)) as { render: (...a: unknown[]) => unknown };
+  await doc.destroy();
+  const original = proto.render;
+  let count = 0;
+  proto.render = function (this: unknown, ...a: unknown[]) {
+    count++;
+    return original.apply(this, a);
+  };
+  return () => {
+    proto.render = original;
+    return count;
+  };
+}
