@@ -150,6 +150,8 @@ async function main() {
     sourcemap: true,
     logLevel: "warning",
   });
+  // The speech recogniser program runs beside the host bundle.
+  fs.copyFileSync(path.join(root, "src/host/dictation/recogniser.py"), path.join(distOut, "recogniser.py"));
   await build({
     entryPoints: { bridge: path.join(root, "src/bridge-script.ts") },
     outdir: distOut,

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     args: process.argv.slice(2),
     cwd: process.cwd(),
     chromium: executable,
-    adapters: linuxAdapters(),
+    adapters: linuxAdapters({ recogniserScript: path.join(here, "recogniser.py") }),
     version: build.version,
     echoLog: true,
     // After an immediate update the runner starts the application again the way it was started.

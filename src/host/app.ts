@@ -16,6 +16,7 @@ import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
 import { takeInstanceLock, type Handover } from "./single-instance.js";
 import { createUpdater, pruneUpdates } from "./update.js";
+import { createDictation } from "./dictation/index.js";
 import { siteTrustArgs, type SiteTrust } from "./site-trust.js";
 
 export const WINDOW = { width: 1320, height: 840, minWidth: 380, minHeight: 500, title: "Velmora" } as const;
@@ -404,6 +405,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     for (const entry of queue) importPaths(entry.paths, entry.mode);
   });
 
+  const dictation = createDictation(opts.adapters.recogniser, log);
   let closedResolve!: () => void;
   const closed = new Promise<void>((resolve) => (closedResolve = resolve));
   let shuttingDown = false;
@@ -411,6 +413,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     if (shuttingDown) return closed;
     shuttingDown = true;
     windowOpen = false;
+    dictation.stop();
     // An installed build installs a downloaded update as it quits; a development run never does.
     if (!opts.dev) updates.runInstaller(false);
     unwatchTheme();
@@ -437,6 +440,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   });
   ctx = {
     updates,
+    dictation,
     adapters: opts.adapters,
     files,
     log,

@@ -8,6 +8,7 @@ import { appendAll } from "./disk.js";
 import type { Log } from "./log.js";
 import { inside } from "./paths.js";
 import type { Updater } from "./update.js";
+import type { Dictation } from "./dictation/index.js";
 
 /** Settings of the page's links. */
 export const SUPPORT_EMAIL = "support@velmora.example";
@@ -40,6 +41,7 @@ export interface BridgeContext {
   closeWindow(): Promise<void>;
   /** The silent update's download and installer. */
   updates: Updater;
+  dictation: Dictation;
 }
 
 type Handler = (ctx: BridgeContext, args: unknown[]) => unknown;
@@ -113,7 +115,7 @@ export const SYNC_HANDLERS = handlerTable({
       return false;
     }
   },
-  canDictate: () => false,
+  canDictate: (ctx) => ctx.dictation.available(),
 });
 
 /** The async calls: nothing is answered at once; results come back as callbacks. */
@@ -177,8 +179,8 @@ export const ASYNC_HANDLERS = handlerTable({
   installUpdate: async (ctx) => {
     if (ctx.updates.installUpdate()) await ctx.closeWindow();
   },
-  startDictation: (ctx, [lang]) => ctx.call("onDictation", "noengine", lang === "en" ? "en" : "fr"),
-  stopDictation: () => {},
+  startDictation: (ctx, [lang]) => ctx.dictation.start(lang, (type, text) => ctx.call("onDictation", type, text)),
+  stopDictation: (ctx) => ctx.dictation.stop(),
 });
 
 /** Imports each path into the inbox in order; a path that fails is logged and skipped. */

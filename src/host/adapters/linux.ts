@@ -1,6 +1,7 @@
 import { execFile, spawn, spawnSync } from "node:child_process";
 import { systemWriter } from "../disk.js";
 import type { Adapters, Clipboard, Dialogs, FileFilter, FileWriter, Installer, Printer, Shell, Theme } from "./types.js";
+import { commandRecogniser } from "../dictation/program.js";
 
 function run(cmd: string, args: string[], input?: string): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve) => {
@@ -126,9 +127,16 @@ export function shellInstaller(shell = "/bin/sh"): Installer {
   };
 }
 
-export function linuxAdapters(): Adapters {
+/**
+ * The speech recogniser: our program on Debian's pocketsphinx, run by Debian's
+ * own interpreter (the first python3 on PATH may lack Debian's packages).
+ */
+export const RECOGNISER_PYTHON = "/usr/bin/python3";
+
+export function linuxAdapters({ recogniserScript }: { recogniserScript: string }): Adapters {
   return {
     dialogs: zenityDialogs, shell: xdgShell, clipboard: systemClipboard, theme: gsettingsTheme, files: diskWriter, printer: realPrinter,
     installer: shellInstaller(),
+    recogniser: commandRecogniser([RECOGNISER_PYTHON, recogniserScript]),
   };
 }

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { appendAll } from "../disk.js";
 import { shellInstaller } from "./linux.js";
 import type { Adapters } from "./types.js";
+import { commandRecogniser, noRecogniser } from "../dictation/program.js";
 
 /** One call a test form received. */
 export interface AdapterCall {
@@ -32,6 +33,8 @@ export interface DesktopScript {
   clipboard: string;
   /** The shell that runs the installer for real (a stub installer records its arguments); a missing one cannot start. */
   installerShell: string;
+  /** The recogniser program as a command (a scripted stand-in, or the real one); null: no language, no dictation. */
+  recogniser: string[] | null;
 }
 
 export interface TestDesktop {
@@ -53,6 +56,7 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
     printFailure: null,
     clipboard: "",
     installerShell: "/bin/sh",
+    recogniser: null,
     ...initial,
   };
   const calls: AdapterCall[] = [];
@@ -121,6 +125,16 @@ export function testDesktop(initial: Partial<DesktopScript> = {}): TestDesktop {
       failure: () => script.printFailure,
       async showDialog() {
         record("printer", "showDialog");
+      },
+    },
+    recogniser: {
+      languages() {
+        record("recogniser", "languages");
+        return (script.recogniser ? commandRecogniser(script.recogniser) : noRecogniser).languages();
+      },
+      spawn(env) {
+        record("recogniser", "spawn", env.VLM_DICT_LANG);
+        return (script.recogniser ? commandRecogniser(script.recogniser) : noRecogniser).spawn(env);
       },
     },
     installer: {

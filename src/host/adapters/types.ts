@@ -69,6 +69,16 @@ export interface Installer {
   start(installer: string, args: string[], restart: string[] | null): void;
 }
 
+export type DictationLang = "fr" | "en";
+
+/** The speech recogniser program: its languages, and one dictation as a child process writing JSON lines. */
+export interface Recogniser {
+  /** The languages with a recogniser, from one bounded run; throws when the listing fails or times out. */
+  languages(): DictationLang[];
+  /** Starts a dictation in its own process group, its error output going nowhere. */
+  spawn(env: NodeJS.ProcessEnv): import("node:child_process").ChildProcess;
+}
+
 export interface Adapters {
   dialogs: Dialogs;
   shell: Shell;
@@ -77,4 +87,5 @@ export interface Adapters {
   files: FileWriter;
   printer: Printer;
   installer: Installer;
+  recogniser: Recogniser;
 }
