@@ -36,7 +36,12 @@ afterEach(async () => {
 });
 
 const events = (a: LaunchedApp) => a.records.callbacks.filter((c) => c.name === "onDictation").map((c) => c.args as [string, string]);
-const groupOf = () => execFileSync("ps", ["-eo", "pid,args"], { encoding: "utf8" }).split("\n").filter((l) => l.includes("recogniser.py") && !l.includes("ps -eo"));
+/** Recogniser processes this test's host started (the host runs in this process), and what they started. */
+function ours(): string[] {
+  const rows = execFileSync("ps", ["-eo", "pid=,ppid=,args="], { encoding: "utf8" }).split("\n").map((l) => l.trim().split(/\s+/)).filter((r) => r.length > 2);
+  const mine = new Set(rows.filter((r) => Number(r[1]) === process.pid && r.join(" ").includes("recogniser.py")).map((r) => r[0]));
+  return rows.filter((r) => mine.has(r[0]) || mine.has(r[1])).map((r) => r.join(" "));
+}
 
 describe("dictation with the real recogniser", () => {
   it("hears English from a wave: listening, partials, then a final phrase; stopped, nothing follows and no process stays", async () => {
@@ -55,7 +60,7 @@ describe("dictation with the real recogniser", () => {
     const count = events(app).length;
     await new Promise((r) => setTimeout(r, 2000));
     expect(events(app)).toHaveLength(count);
-    expect(groupOf()).toEqual([]);
+    expect(ours()).toEqual([]);
   });
 
   it("answers noengine for French at once, and error mic once without a reachable input", async () => {
