@@ -192,7 +192,7 @@ describe("home", () => {
         recents: await opens(".nav-item:nth-child(2)", ".recents-screen"),
         guide: await opens(".guide-card", ".guide-screen"),
         settings: await opens(".nav-item:nth-child(4)", ".settings-screen"),
-        scan: await click(".tool.scan"),
+        scan: await opens(".tool.scan", ".scan-screen"),
         listen: await click(".tool.listen"),
         navLabels: navs().map((b) => b.textContent),
       };
@@ -205,7 +205,7 @@ describe("home", () => {
       recents: "recents",
       guide: "guide",
       settings: "settings",
-      scan: "Les outils PDF et le scanner ne sont pas disponibles dans cette version.",
+      scan: "scan",
       listen: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
       navLabels: ["Accueil", "Fichiers récents", "Guide d’utilisation", "Réglages"],
     });
