@@ -74,3 +74,13 @@ export async function jpegPdf(jpeg: Uint8Array): Promise<Uint8Array> {
   page.drawImage(image, { x: 0, y: 0, width: image.width / 4, height: image.height / 4 });
   return doc.save();
 }
+
+export { applyPdfEdits } from "../../web/pdf-tools/edits/apply-edits.js";
+
+/** The PDF with a blank page of that size added at its end. */
+export async function withBlankPage(bytes: Uint8Array, size: [number, number]): Promise<Uint8Array> {
+  const { PDFDocument } = await import("pdf-lib");
+  const doc = await PDFDocument.load(bytes);
+  doc.addPage(size);
+  return doc.save();
+}

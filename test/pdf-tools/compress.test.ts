@@ -242,3 +242,41 @@ describe("compressPdf", () => {
     expect(fs.readFileSync(path.join(app.folders.product, "Lettre-compresse.pdf")).equals(fs.readFileSync(light))).toBe(true);
   }, 120_000);
 });
+
+describe("page edits in the page", () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp();
+    await app.page.waitForSelector("#app > *");
+  });
+  afterAll(() => app?.close());
+
+  it("draws Chinese text as one picture of the text block's height, and masks a JPEG under a rect", async () => {
+    const out = await inTools(app.page, async (t) => {
+      const input = await t.withBlankPage(await t.jpegPdf(await t.photoJpeg(800, 800, 0.9)), [400, 300]);
+      const bytes = await t.applyPdfEdits(input, {
+        0: [{ type: "rect", x: 0, y: 0, w: 0.5, h: 0.5 }],
+        1: [{ type: "text", x: 0.1, y: 0.2, size: 0.1, text: "机密文件\n第二行" }],
+      });
+      return t.base64Of(bytes);
+    }, null);
+    const file = temp.file("edits.pdf", Buffer.from(out, "base64"));
+    expect(qpdfCheck(file)).toBe(0);
+    const rows = images(file);
+    const text = rows.filter((r) => r.type === "image" && r.object !== rows[0].object);
+    expect(text).toHaveLength(1);
+    // The picture is drawn as high as two lines of the text: 0.1 × 300 × 1.25 × 2 points.
+    const content = run("qpdf", ["--qdf", "--object-streams=disable", file, "-"]);
+    expect(content).toMatch(/ 75 0 0 cm| 0 0 75 | 75 cm/);
+    // The photo itself, as pdfimages takes it out, is white in its displayed top-left quarter.
+    run("pdfimages", ["-f", "1", "-l", "1", file, path.join(temp.dir, "masked")]);
+    const data = fs.readFileSync(path.join(temp.dir, "masked-000.ppm"));
+    const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(data.subarray(0, 30).toString("latin1"))!;
+    const w = Number(header[1]);
+    const px = (x: number, y: number) => [...data.subarray(header[0].length + (y * w + x) * 3, header[0].length + (y * w + x) * 3 + 3)];
+    expect(w).toBe(800);
+    expect(px(20, 20).every((v) => v > 240)).toBe(true);
+    expect(px(380, 380).every((v) => v > 240)).toBe(true);
+    expect(px(600, 600).every((v) => v > 240)).toBe(false);
+  }, 60_000);
+});
