@@ -12,6 +12,7 @@ import { inList } from "../shell/items-page.js";
 import { info, qpdfCheck, run, tempFolder } from "./tools-files.js";
 
 const temp = tempFolder("vlm-compress-");
+afterAll(() => temp.remove());
 const SHOTS = process.env.VLM_SHOTS;
 type Tools = typeof import("../page/pdf-tools-harness.js");
 
@@ -78,10 +79,7 @@ describe("compressPdf", () => {
     app = await launchApp({ initScripts: ['localStorage.setItem("vlm.onboarded", "1")'] });
     await app.page.waitForSelector("#app > *");
   });
-  afterAll(async () => {
-    await app?.close();
-    temp.remove();
-  });
+  afterAll(() => app?.close());
 
   /** compressPdf in the page; the output written to a temp file. */
   async function compress(name: string, bytes: Uint8Array, level: string): Promise<{ file: string; before: number; after: number; images: number; same: boolean }> {
