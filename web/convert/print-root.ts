@@ -80,6 +80,17 @@ export async function settleLayout(element: Element): Promise<void> {
   await nextFrame();
 }
 
+/**
+ * Completes once fonts are ready and every picture in `element` has decoded.
+ * A batch of pages already laid out once needs no more before it is printed:
+ * printing lays the pages out again for paper, so laying them out for the
+ * screen first (and waiting two frames for it) would be work thrown away.
+ */
+async function readyToPrint(element: Element): Promise<void> {
+  await document.fonts.ready;
+  await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+}
+
 /** Sheets of the paginator and rendered slides. */
 function isPageElement(element: Element): boolean {
   return element.classList.contains("vt-sheet") || element.classList.contains("slide");
@@ -143,7 +154,7 @@ export async function printSheets(
     const batch = pages.slice(start, end);
     show(batch);
     root.replaceChildren(...batch);
-    await settleLayout(root);
+    await readyToPrint(root);
     const { bytes } = await printBatch(root, printable(format), title);
     if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
     await appendBatch(merged, bytes);

@@ -11,8 +11,8 @@ function markedTexts(root: Element): Text[] {
   return found;
 }
 
-/** Cuts the label out of `text` into a `vt-label` span as wide as the paragraph's hanging indent. */
-function makeLabel(text: Text, p: HTMLElement | null): void {
+/** Cuts the label out of `text` into a `vt-label` span `hanging` pixels wide (the paragraph's hanging indent). */
+function makeLabel(text: Text, hanging: number): void {
   const start = text.data.indexOf(printMarks.labelStart);
   const end = text.data.indexOf(printMarks.labelEnd, start);
   if (end < 0) {
@@ -25,17 +25,22 @@ function makeLabel(text: Text, p: HTMLElement | null): void {
   span.className = "vt-label";
   span.textContent = after.data.slice(1, -1);
   after.replaceWith(span);
-  const hanging = p ? -parseFloat(getComputedStyle(p).textIndent) : 0;
   if (Number.isFinite(hanging) && hanging > 0) span.style.minWidth = `${hanging}px`;
 }
 
 export function applyMarks(root: Element): void {
-  for (const text of markedTexts(root)) {
+  // Every paragraph's indent is read before anything changes: a read after each change would
+  // recompute the styles of the whole document once per label.
+  const marked = markedTexts(root).map((text) => {
     const p = text.parentElement?.closest("p") ?? null;
+    const hanging = p && text.data.includes(printMarks.labelStart) ? -parseFloat(getComputedStyle(p).textIndent) : 0;
+    return { text, p, hanging };
+  });
+  for (const { text, p, hanging } of marked) {
     if (text.data.includes(printMarks.keepNext)) {
       p?.setAttribute("data-keep-next", "1");
       text.data = text.data.split(printMarks.keepNext).join("");
     }
-    if (text.data.includes(printMarks.labelStart)) makeLabel(text, p);
+    if (text.data.includes(printMarks.labelStart)) makeLabel(text, hanging);
   }
 }

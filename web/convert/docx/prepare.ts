@@ -261,6 +261,12 @@ export function addTitlePageDummy(document: Document): boolean {
   return true;
 }
 
+/**
+ * Rewritten parts go into the package uncompressed: the package lives only
+ * until the renderer has read it, so deflating them would be work undone at once.
+ */
+const REWRITTEN = { compression: "STORE" } as const;
+
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
@@ -297,7 +303,7 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
-  zip.file(DOCUMENT_PART, serializeXml(document));
+  zip.file(DOCUMENT_PART, serializeXml(document), REWRITTEN);
   await countPart(zip, DOCUMENT_PART, document, undrawn);
 
   for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
@@ -307,16 +313,16 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     if (numbering) materialiseNumbering(part, numbering, styles);
     markPageFields(part);
     unwrapSimpleFields(part);
-    zip.file(name, serializeXml(part));
+    zip.file(name, serializeXml(part), REWRITTEN);
     await countPart(zip, name, part, undrawn);
   }
   for (const name of Object.keys(zip.files).filter((n) => NOTES_PART.test(n))) {
     const part = await readPart(zip, name);
     if (!part) continue;
     normaliseForRenderer(part);
-    zip.file(name, serializeXml(part));
+    zip.file(name, serializeXml(part), REWRITTEN);
     await countPart(zip, name, part, undrawn);
   }
-  // Unchanged parts keep their compressed bytes; only the rewritten ones are deflated again.
+  // Unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
   return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn) };
 }
