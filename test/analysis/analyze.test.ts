@@ -19,7 +19,7 @@ afterAll(() => app?.close());
 const TWENTY = "abcdefghijklmnopqrst";
 
 describe("analyzePdf", () => {
-  it("reports each page at its middle, then writing; a missing writer fails with its own text", async () => {
+  it("reports each page at its middle, then writing", async () => {
     const url = inbox(app, await makePdf([textPage("Première page du document"), textPage("Deuxième page du document"), textPage("Troisième page du document")]));
     const got = await inAnalysis(app.page, async (m, url) => {
       const seen: [number, string | undefined][] = [];
@@ -27,7 +27,7 @@ describe("analyzePdf", () => {
       return { seen, failure };
     }, url);
     expect(got.seen).toEqual([[1 / 6, "Page 1 / 3"], [3 / 6, "Page 2 / 3"], [5 / 6, "Page 3 / 3"], [1, "Écriture du fichier"]]);
-    expect(got.failure).toBe("La conversion en Texte n’est pas disponible dans cette version.");
+    expect(got.failure).toBe("written");
   });
 
   it("tells scanned pages from text pages at 20 characters, and keeps the scan as a JPEG", async () => {

@@ -17,7 +17,7 @@ describe("PDF rows of the file list", () => {
   });
   afterAll(() => app?.close());
 
-  it("end in the missing writer's text or the password text, and the next file still converts", async () => {
+  it("become their files, or end in the password or damaged text, and the next file still converts", async () => {
     const pdf = await makePdf([textPage("Un texte de plus de vingt caractères"), textPage("Une deuxième page de texte")]);
     const rows = [
       ...["docx", "xlsx", "pptx", "ods", "txt"].map((target) => ({ name: `rapport-${target}.pdf`, url: inbox(app, pdf), target })),
@@ -44,13 +44,12 @@ describe("PDF rows of the file list", () => {
       clearInterval(watch);
       return { rows: h.AppState.items.map((i) => [i.name, i.status, i.error ?? i.out?.name ?? ""]), labels };
     }, rows);
-    const missing = (format: string) => `La conversion en ${format} n’est pas disponible dans cette version.`;
     expect(got.rows).toEqual([
       ["rapport-docx.pdf", "done", "rapport-docx.docx"],
-      ["rapport-xlsx.pdf", "error", missing("Excel")],
-      ["rapport-pptx.pdf", "error", missing("PowerPoint")],
-      ["rapport-ods.pdf", "error", missing("Calc (ODS)")],
-      ["rapport-txt.pdf", "error", missing("Texte")],
+      ["rapport-xlsx.pdf", "done", "rapport-xlsx.xlsx"],
+      ["rapport-pptx.pdf", "done", "rapport-pptx.pptx"],
+      ["rapport-ods.pdf", "done", "rapport-ods.ods"],
+      ["rapport-txt.pdf", "done", "rapport-txt.txt"],
       ["verrou.pdf", "error", "Ce PDF est protégé par un mot de passe"],
       ["abime.pdf", "error", "Fichier endommagé ou protégé par un mot de passe."],
       ["Numbering.docx", "done", "Numbering.pdf"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { analyzeOptionsFor, scannedWarnings, SCANNED_KEPT, SCANNED_RECOGNISED, WRITER_MISSING } from "../../web/analysis/targets.js";
+import { analyzeOptionsFor, scannedWarnings, SCANNED_KEPT, SCANNED_RECOGNISED, writeTarget, WRITER_MISSING } from "../../web/analysis/targets.js";
 import * as textServices from "../../web/analysis/text-services.js";
 import { addedTexts, translations } from "../../web/shell/i18n/table.js";
 import { ANALYSIS_MISSING } from "../../web/shell/services/analysis.js";
@@ -49,5 +49,25 @@ describe("text services of this version", () => {
       expect(() => (textServices[name] as () => unknown)()).toThrow(ANALYSIS_MISSING);
     }
     expect(textServices.stopDictating()).toBeUndefined();
+  });
+});
+
+describe("the writer of each target", () => {
+  const doc = { pages: [], scanned: 0, total: 0 };
+  it.each([["docx", "Word"], ["xlsx", "Excel"], ["pptx", "PowerPoint"], ["ods", "Calc (ODS)"], ["txt", "Texte"]])("%s without its writer fails with the text naming %s", async (target, label) => {
+    await expect(writeTarget({}, doc, target, {})).rejects.toThrow(`La conversion en ${label} n’est pas disponible dans cette version.`);
+  });
+
+  it("hands each writer its options", async () => {
+    const calls: unknown[] = [];
+    const writers = {
+      toDocx: async (_a: unknown, o: unknown) => (calls.push(["docx", o]), new Uint8Array(1)),
+      toPptx: async (_a: unknown, o: unknown) => (calls.push(["pptx", o]), new Uint8Array(1)),
+      toXlsx: async (_a: unknown, o: unknown) => (calls.push(["xlsx", o]), new Uint8Array(1)),
+      toSheet: (_a: unknown, t: unknown) => (calls.push(["sheet", t]), new Uint8Array(1)),
+      toText: () => (calls.push(["txt"]), new Uint8Array(1)),
+    };
+    for (const target of ["docx", "pptx", "xlsx", "ods", "txt"]) await writeTarget(writers, doc, target, { textOnly: true });
+    expect(calls).toEqual([["docx", { textOnly: true }], ["pptx", { textOnly: true }], ["xlsx", { sheets: "page" }], ["sheet", "ods"], ["txt"]]);
   });
 });

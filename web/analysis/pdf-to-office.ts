@@ -4,16 +4,12 @@
 import { analyzePdf } from "./analyze.js";
 import type { PdfAnalysis } from "./model.js";
 import { loadRecognition } from "./recognition.js";
-import { analyzeOptionsFor, scannedWarnings, targetRow, WRITING_LABEL, WRITER_MISSING, type SheetLayout, type Writers } from "./targets.js";
+import { analyzeOptionsFor, scannedWarnings, writeTarget, WRITING_LABEL, type PdfToOfficeOptions, type SheetLayout, type Writers } from "./targets.js";
 
-export { WRITING_LABEL, type SheetLayout, type Writers };
+export { WRITING_LABEL, type PdfToOfficeOptions, type SheetLayout, type Writers };
 
 export type OfficeTarget = "docx" | "pptx" | "xlsx" | "txt" | "ods";
 
-export interface PdfToOfficeOptions {
-  textOnly?: boolean;
-  sheets?: SheetLayout;
-}
 
 export interface PdfToOfficeResult {
   bytes: Uint8Array;
@@ -31,23 +27,6 @@ function loadWriters(): Promise<Partial<Writers>> {
   return writersModule;
 }
 
-async function write(writers: Partial<Writers>, analysis: PdfAnalysis, target: string, options: PdfToOfficeOptions): Promise<Uint8Array> {
-  const row = targetRow(target);
-  const writer = writers[row.writer];
-  if (typeof writer !== "function") throw new Error(WRITER_MISSING.replace("{format}", row.label));
-  switch (row.writer) {
-    case "toDocx":
-    case "toPptx":
-      return writers[row.writer]!(analysis, { textOnly: !!options.textOnly });
-    case "toXlsx":
-      return writers.toXlsx!(analysis, { sheets: options.sheets ?? "page" });
-    case "toText":
-      return writers.toText!(analysis);
-    default:
-      return writers.toSheet!(analysis, target);
-  }
-}
-
 /** A PDF to the file of the target. */
 export async function pdfToOffice(bytes: Uint8Array, target: OfficeTarget | string, onProgress: (fraction: number, label?: string) => void, options: PdfToOfficeOptions = {}): Promise<PdfToOfficeResult> {
   const [writers, recognition] = await Promise.all([loadWriters(), loadRecognition()]);
@@ -60,5 +39,5 @@ export async function pdfToOffice(bytes: Uint8Array, target: OfficeTarget | stri
   }
   const warnings = scannedWarnings(analysis, !!recognition);
   onProgress(1, WRITING_LABEL);
-  return { bytes: await write(writers, analysis, target, options), warnings };
+  return { bytes: await writeTarget(writers, analysis, target, options), warnings };
 }

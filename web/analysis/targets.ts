@@ -8,6 +8,11 @@ export const WRITING_LABEL = "Écriture du fichier";
 
 export type SheetLayout = "page" | "one" | "tables";
 
+export interface PdfToOfficeOptions {
+  textOnly?: boolean;
+  sheets?: SheetLayout;
+}
+
 /** What the writers module offers; a version may lack some of them. */
 export interface Writers {
   toDocx(analysis: PdfAnalysis, options: { textOnly?: boolean }): Promise<Uint8Array>;
@@ -63,5 +68,24 @@ export function analyzeOptionsFor(target: string, textOnly: boolean, recognition
 export function scannedWarnings(analysis: PdfAnalysis, recognised: boolean): string[] {
   if (analysis.scanned === 0) return [];
   return [(recognised ? SCANNED_RECOGNISED : SCANNED_KEPT).replace("{n}", String(analysis.scanned))];
+}
+
+
+/** The target's writer on the analysis; a writer this version lacks fails with its own text. */
+export async function writeTarget(writers: Partial<Writers>, analysis: PdfAnalysis, target: string, options: PdfToOfficeOptions): Promise<Uint8Array> {
+  const row = targetRow(target);
+  const writer = writers[row.writer];
+  if (typeof writer !== "function") throw new Error(WRITER_MISSING.replace("{format}", row.label));
+  switch (row.writer) {
+    case "toDocx":
+    case "toPptx":
+      return writers[row.writer]!(analysis, { textOnly: !!options.textOnly });
+    case "toXlsx":
+      return writers.toXlsx!(analysis, { sheets: options.sheets ?? "page" });
+    case "toText":
+      return writers.toText!(analysis);
+    default:
+      return writers.toSheet!(analysis, target);
+  }
 }
 
