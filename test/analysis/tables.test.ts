@@ -6,6 +6,7 @@ import { cellAlign, unifyColumnAlign } from "../../web/analysis/cell-align.js";
 import { clusterPositions, snapPositions } from "../../web/analysis/grid-table.js";
 import type { FillRect, GridTable, HRule, PageGraphics, TextItem, VRule } from "../../web/analysis/model.js";
 import { findTables } from "../../web/analysis/tables.js";
+import { tilesOnce } from "./grid-check.js";
 import { item, line } from "./items.js";
 
 const PAGE = { width: 612, height: 792 };
@@ -20,14 +21,6 @@ const at = (text: string, cx: number, cy: number, size = 10): TextItem => {
   // Centre of the box top..bottom is base − 0.325 × size.
   return item(text, cx - width / 2, cy + 0.325 * size, size, { width });
 };
-
-/** Every slot of the grid belongs to exactly one cell. */
-export function tilesOnce(t: GridTable): boolean {
-  const m = t.ys.length - 1, n = t.xs.length - 1;
-  const seen = Array.from({ length: m }, () => new Array<number>(n).fill(0));
-  for (const c of t.cells) for (let r = c.r; r < c.r + c.rs; r++) for (let k = c.c; k < c.c + c.cs; k++) seen[r][k]++;
-  return seen.every((row) => row.every((s) => s === 1));
-}
 
 const shape = (t: GridTable) => t.cells.map((c) => [c.r, c.c, c.rs, c.cs, (c.items ?? []).map((i) => i.text).join(" "), c.fill]);
 

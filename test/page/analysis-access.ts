@@ -91,3 +91,22 @@ export async function countRenders(sample: Uint8Array): Promise<() => number> {
     return count;
   };
 }
+
+/** Per page, the filled boxes that the table finder merges (none past the subpath cap). */
+export async function pageFillRects(bytes: Uint8Array) {
+  const { pageGraphics } = await import("../../web/analysis/drawing.js");
+  const doc = await openForAnalysis(bytes);
+  try {
+    const pages = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const view = analysedView(page);
+      const graphics = pageGraphics(await page.getOperatorList() as unknown as { fnArray: number[]; argsArray: unknown[] }, view);
+      pages.push((graphics?.rects ?? []).filter((r) => !r.round));
+      page.cleanup();
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
+}
