@@ -120,6 +120,11 @@ describe("PowerPoint 97-2003 texts", () => {
     expect(pptTextGroups(stream)).toEqual([["One", "café"], ["Three"]]);
   });
 
+  it("reads the slides of the document record in force when an incremental save wrote the document again", () => {
+    const documentOf = (texts: string[]) => pptRecord(1000, [pptRecord(4080, texts.flatMap((t) => [slidePersist(), textChars(t)]))]);
+    expect(pptTextGroups(Buffer.concat([documentOf(["avant"]), documentOf(["après", "deuxième"])]))).toEqual([["après"], ["deuxième"]]);
+  });
+
   it("takes each slide's drawn texts through the persist directory and leaves the masters and notes out", () => {
     const stream = pptPresentation(
       [{ listed: ["Titre un"], drawn: ["Boîte un"] }, { drawn: ["Titre deux", "Titre deux"] }, { picture: true }, { listed: ["Quatre"], drawn: ["Quatre"] }],

@@ -35,8 +35,8 @@ interface RecordHead {
   body: number;
   length: number;
   container: boolean;
-  /** The containers around the record, outermost first. */
-  within: readonly { type: number; instance: number }[];
+  /** The containers around the record, outermost first, each with the offset of its header. */
+  within: readonly { type: number; instance: number; at: number }[];
 }
 
 /**
@@ -48,7 +48,7 @@ interface RecordHead {
 function walk(stream: Uint8Array, from: number, to: number, visit: (record: RecordHead) => void): void {
   const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
   const ends: number[] = [to];
-  const within: { type: number; instance: number }[] = [];
+  const within: { type: number; instance: number; at: number }[] = [];
   let at = from;
   while (ends.length > 0) {
     const end = ends.at(-1)!;
@@ -66,7 +66,7 @@ function walk(stream: Uint8Array, from: number, to: number, visit: (record: Reco
     visit({ type, instance: word >> 4, body, length, container, within });
     if (container) {
       ends.push(body + length);
-      within.push({ type, instance: word >> 4 });
+      within.push({ type, instance: word >> 4, at });
       at = body;
       continue;
     }
@@ -114,9 +114,9 @@ function persistOffsets(stream: Uint8Array, record: RecordHead, offsets: Map<num
  * slides' list is read the old way: every text, grouped by slide record.
  */
 export function readPpt(stream: Uint8Array): PptReading {
-  const listed: { persist: number | null; texts: string[] }[] = [];
+  // The slides' list of each document record: a file saved incrementally holds the document again, and only the last one is in force.
+  const lists = new Map<number, { persist: number | null; texts: string[] }[]>();
   const offsets = new Map<number, number>();
-  let hasList = false;
   let encrypted = false;
   walk(stream, 0, stream.length, (record) => {
     if (record.type === CRYPT_SESSION) encrypted = true;
@@ -124,8 +124,9 @@ export function readPpt(stream: Uint8Array): PptReading {
     if (record.type === PERSIST_DIRECTORY) persistOffsets(stream, record, offsets);
     const list = record.within.findLast((c) => c.type === SLIDE_LIST);
     if (!list || list.instance !== SLIDES_INSTANCE) return;
-    if (!hasList) listed.push({ persist: null, texts: [] });
-    hasList = true;
+    const owner = record.within[0]!.at;
+    let listed = lists.get(owner);
+    if (!listed) lists.set(owner, (listed = [{ persist: null, texts: [] }]));
     if (record.type === SLIDE_PERSIST) listed.push({ persist: record.length >= 4 ? u32(stream, record.body) : null, texts: [] });
     else {
       const text = textOf(stream, record);
@@ -133,7 +134,8 @@ export function readPpt(stream: Uint8Array): PptReading {
     }
   });
   if (encrypted) return { slides: [], encrypted };
-  if (!hasList) return { slides: legacyGroups(stream).map((texts) => ({ texts, picture: false })), encrypted };
+  const listed = [...lists.values()].at(-1);
+  if (!listed) return { slides: legacyGroups(stream).map((texts) => ({ texts, picture: false })), encrypted };
   const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
   const slides = listed.map(({ persist, texts }) => {
     const slide: PptSlide = { texts, picture: false };
