@@ -241,3 +241,4 @@ export async function base64Of(blob: Blob | Uint8Array): Promise<string> {
   return btoa(text);
 }
 export { handlePickedFiles } from "../../web/shell/intake.js";
+export * as pageEdit from "../../web/scanner/session/page-edit.js";

@@ -9,10 +9,10 @@ export { openPhoneCam, phoneCamScreen, leavePhoneCam as closePhoneCam } from "..
 export { startPhotoRelay } from "../phone-cam/relay-client.js";
 export { openScanner, addScanPhoto } from "../scanner/session/session.js";
 export { scanScreen } from "../scanner/session/scan-screen.js";
+export { scanEditScreen, scanCropScreen } from "../scanner/session/edit-screen.js";
 export { openCompress, compressScreen } from "../pdf-tools/compress/compress-screen.js";
 export {
   showReader, readerScreen, toPreviewPdf, closeReader, clearMarks,
-  loadSignaturePhoto, openPdfEdit, scanEditScreen,
-  scanCropScreen, scanMarkScreen, scanSignScreen, pdfEditScreen, sigChooseScreen,
+  loadSignaturePhoto, openPdfEdit, scanMarkScreen, scanSignScreen, pdfEditScreen, sigChooseScreen,
   signPadScreen, sigPhotoScreen, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
 } from "../pdf-tools/not-built.js";

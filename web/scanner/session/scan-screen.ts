@@ -3,6 +3,7 @@
 import type { ScanPage, ScanSession } from "../../types.js";
 import { AppState, localize, localizeMessage, makeButton, makeElement, pickFor, readScanText, renderApp } from "../../shell/services/scanner-shell.js";
 import { SCAN_NAME_MAX } from "../scan-name.js";
+import { openScanEdit } from "./page-edit.js";
 import { movePage, phoneCamScan, releaseIdlePages, removePage, saveScanPdf, setAllFilters, turnPage } from "./session.js";
 
 function goHome(): void {
@@ -10,15 +11,6 @@ function goHome(): void {
   renderApp();
 }
 
-/** Opens the page editor; set by the editor's module. */
-export const scanScreenHooks: { openScanEdit: (index: number) => void } = {
-  openScanEdit: (index) => {
-    if (!AppState.scan?.pages[index]) return;
-    AppState.scan.edit = index;
-    AppState.view = "scanEdit";
-    renderApp();
-  },
-};
 
 function small(text: string, label: string, action: () => void, disabled = false): HTMLButtonElement {
   const button = makeButton(text, "small", action);
@@ -34,7 +26,7 @@ function tile(page: ScanPage, index: number, count: number): HTMLElement {
   const face = ready
     ? makeElement("img", { className: "scan-thumb", src: page.out!.thumb, alt: localize("Page {n}", { n }), draggable: false })
     : makeElement("span", { className: `scan-wait${page.error ? " error" : ""}` }, page.error ? localize(page.error) : localize("Traitement…"));
-  const open = makeElement("button", { type: "button", className: "scan-open", onclick: () => scanScreenHooks.openScanEdit(index) }, face);
+  const open = makeElement("button", { type: "button", className: "scan-open", onclick: () => openScanEdit(index) }, face);
   open.setAttribute("aria-label", localize("Modifier la page {n}", { n }));
   const tools = makeElement(
     "div",
