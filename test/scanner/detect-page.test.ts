@@ -51,7 +51,8 @@ const CASES: Case[] = [
 ];
 
 describe("detectQuad and warp on photos", () => {
-  it.each(CASES)("$name", async (c) => {
+  // Twelve-megapixel photos, drawn, decoded and read: minutes on a loaded machine.
+  it.each(CASES)("$name", { timeout: 300_000 }, async (c) => {
     const ratio = c.sheet === "a4" ? 595.28 / 841.89 : 612 / 792;
     const got = await inScanPage(app.page, async (m, { c, ratio, url }) => {
       const corners = m.sheetCorners(c.width, c.height, ratio, c.share, c.tilt, c.fore);

@@ -62,7 +62,12 @@ describe("scanner session", () => {
     await app.page.fill(".scan-name", "Contrat: mars.PDF");
     if (process.env.VLM_SHOTS) await app.page.screenshot({ path: path.join(process.env.VLM_SHOTS, "scan-fr.png"), fullPage: true });
     await app.page.click(".scan-screen .bottom-bar .primary");
-    await app.page.waitForFunction(() => (window as unknown as { document: Document }).document.querySelector(".scan-screen") === null);
+    // Done when the session is gone; a failure stays on the scan screen with its text.
+    const failure = await inScanPage(app.page, async (m) => {
+      while (m.AppState.scan && !m.AppState.scan.error) await new Promise((r) => setTimeout(r, 50));
+      return m.AppState.scan?.error ?? "";
+    }, null);
+    expect(failure).toBe("");
     const item = await inScanPage(app.page, async (m) => {
       const it = m.AppState.items[m.AppState.items.length - 1];
       return { name: it.name, status: it.status, view: m.AppState.view, scan: m.AppState.scan };
