@@ -1,2 +1,2 @@
-// The sheet editor's workbook engine, loaded on demand with its libraries.
-export { openWorkbook } from "../editors/sheet/workbook-engine.js";
+// The sheet editor, loaded on demand with the first workbook edited.
+export { mountSheetEditor } from "../editors/sheet/sheet-editor.js";

@@ -59,6 +59,15 @@ export function parseTabText(text: string): string[][] {
   return rows;
 }
 
+/** Markup written in the editor's own code: the only kind `html` takes, so no text of a file becomes markup. */
+export class SheetMarkup {
+  private constructor(readonly text: string) {}
+  static of(strings: TemplateStringsArray): SheetMarkup {
+    return new SheetMarkup(strings.join(""));
+  }
+}
+export const sheetMarkup = (strings: TemplateStringsArray): SheetMarkup => SheetMarkup.of(strings);
+
 type Child = Node | string | null | false | undefined | Child[];
 
 export function makeSheetElement(tag: string, properties: Record<string, unknown> | null = null, ...children: Child[]): HTMLElement {
@@ -66,7 +75,10 @@ export function makeSheetElement(tag: string, properties: Record<string, unknown
   for (const [name, value] of Object.entries(properties ?? {})) {
     if (value === undefined || value === null) continue;
     if (name === "dataset") Object.assign(element.dataset, value);
-    else if (name === "html") element.innerHTML = String(value);
+    else if (name === "html") {
+      if (!(value instanceof SheetMarkup)) throw new TypeError("Balisage refusé : seul un balisage constant du code est accepté.");
+      element.innerHTML = value.text;
+    }
     else if (name in element && !name.startsWith("aria")) (element as unknown as Record<string, unknown>)[name] = value;
     else element.setAttribute(name, String(value));
   }

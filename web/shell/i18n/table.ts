@@ -18,6 +18,14 @@ export type TranslationRow = readonly [key: string, en: string, zh: string];
 export const addedTexts = {
   /** The sheet editor's refusal to save an XLS copy of a workbook larger than that format. */
   xlsTooLarge: "Ce classeur dépasse la taille du format XLS (colonne IV, ligne 65536).",
+  /** The sheet editor's number-format menu labels that the interface's own list lacks. */
+  formatStandard: "Standard",
+  formatFcfa: "Monétaire FCFA",
+  formatEuro: "Monétaire €",
+  formatDollar: "Monétaire $",
+  formatDate: "Date",
+  formatTime: "Heure",
+  formatDateTime: "Date et heure",
   /** The about box’s summary. */
   about: "À propos",
   /** The text of the third step of the discovery tour. */
@@ -650,6 +658,13 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.unsplittable, "This PDF is damaged: it cannot be split.", "此 PDF 已损坏，无法拆分。"],
   [addedTexts.renderFailed, "This document holds an element that the layout cannot reproduce yet.", "此文档包含排版暂时无法重现的元素。"],
   // Workbook engine of the sheet editor
+  [addedTexts.formatStandard, "General", "常规"],
+  [addedTexts.formatFcfa, "Currency FCFA", "货币 FCFA"],
+  [addedTexts.formatEuro, "Currency €", "货币 €"],
+  [addedTexts.formatDollar, "Currency $", "货币 $"],
+  [addedTexts.formatDate, "Date", "日期"],
+  [addedTexts.formatTime, "Time", "时间"],
+  [addedTexts.formatDateTime, "Date and time", "日期和时间"],
   [addedTexts.xlsTooLarge, "This workbook is larger than the XLS format allows (column IV, row 65536).", "此工作簿超出 XLS 格式的大小上限（IV 列，第 65536 行）。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],
