@@ -227,7 +227,7 @@ describe("frame and controller", () => {
       wb.views = [{ activeTab: 0 } as never];
     });
     expect(await ss("ss.sheet")).toBe("Visible");
-    expect(await app.page.locator(".ss-tab").allTextContents()).toEqual(["Visible"]);
+    expect(await app.page.locator(".ss-tab:not(.add)").allTextContents()).toEqual(["Visible"]);
   });
 });
 

@@ -12,7 +12,10 @@ import { buildLayout, GridGeometry, heightOfPx, viewStateFor, widthOfPx, type Gr
 import { cellFont, fillColorOf, GridPainter, type PaintHost } from "./grid-painter.js";
 import { findCell } from "./model-access.js";
 import { colName, columnNumber, quoteSheetName } from "./shifting.js";
-import { SheetHistory } from "./sheet-history.js";
+import { SheetHistory, type HistoryEntry } from "./sheet-history.js";
+import { copyText } from "../../platform/links.js";
+import * as commands from "./sheet-commands.js";
+import { clearCells, type SheetClipboard } from "./sheet-commands.js";
 import { deepClone, makeSheetElement as el } from "./sheet-routines.js";
 import { errorCodeOf } from "./values.js";
 import { openWorkbook, type MergeRange, type WorkbookEngine } from "./workbook-engine.js";
@@ -79,7 +82,7 @@ export async function mountSheetEditor(container: HTMLElement, options: EditorOp
   return new SheetEditor(container, engine, t, options.onChange).controller();
 }
 
-class SheetEditor implements PaintHost {
+export class SheetEditor implements PaintHost {
   sheet: Worksheet;
   views = new Map<number, SheetViewState>();
   view: SheetViewState;
@@ -89,10 +92,14 @@ class SheetEditor implements PaintHost {
   height = 300;
   ratio = 1;
   edit: EditSession | null = null;
+  clipboard: SheetClipboard | null = null;
+  /** What a saved copy will lose, said once at opening and asked at the first save. */
+  lossText = "";
+  lossAsked = false;
   drag: GridDrag | null = null;
   pointerKind: "mouse" | "touch" = "mouse";
   dirty = false;
-  history = new SheetHistory();
+  history: SheetHistory;
   destroyed = false;
   framePending = 0;
   popupAnchor: Element | { x: number; y: number } | null = null;
@@ -144,6 +151,14 @@ class SheetEditor implements PaintHost {
       if (candidate && visible.includes(candidate)) this.sheet = candidate;
     }
     this.view = this.viewStateOf(this.sheet);
+    this.history = new SheetHistory({
+      sheets: () => engine.wb.worksheets,
+      takeExtra: () => engine.names.map((n) => ({ ...n, scope: n.scope?.id ?? null })),
+      putExtra: (extra) => {
+        const names = (extra as { name: string; scope: number | null; attributes: string; text: string }[]).map((n) => ({ ...n, scope: n.scope === null ? null : engine.wb.worksheets.find((w) => w.id === n.scope) ?? null }));
+        engine.names.splice(0, engine.names.length, ...names.filter((n) => n.scope !== undefined));
+      },
+    });
     this.suggestions = suggestionNames(engine.lang);
     const tb = (tool: string, face: Node | string, title: string, action: () => void) => {
       const button = el("button", { type: "button", className: "ss-tb", title: t(title), "aria-label": t(title), dataset: { tool } }, face) as HTMLButtonElement;
@@ -194,10 +209,25 @@ class SheetEditor implements PaintHost {
         tb("right", icon("right"), "Aligner à droite", () => this.toggleAlign("right")),
         tb("valign", icon("middle"), "Alignement vertical", () => this.valignMenu()),
         tb("wrap", icon("wrap"), "Renvoyer à la ligne", () => this.formatSelection((s) => ({ ...s, alignment: { ...s.alignment, wrapText: !this.activeStyle()?.alignment?.wrapText } }))),
+        tb("merge", icon("merge"), "Fusionner et centrer", () => commands.toggleMerge(this)),
+        tb("borders", icon("borders"), "Bordures", () => this.bordersMenu()),
       ),
       group(
         this.formatList,
         tb("pct", txt("%"), "Pourcentage", () => this.formatSelection((s) => ({ ...s, numFmt: "0%" }))),
+        tb("dec1", txt(",0←"), "Ajouter une décimale", () => commands.stepDecimals(this, 1)),
+        tb("dec0", txt(",00→"), "Retirer une décimale", () => commands.stepDecimals(this, -1)),
+      ),
+      group(
+        tb("sum", icon("sum"), "Somme automatique", () => this.sumMenu()),
+        tb("rows", icon("rows"), "Lignes et colonnes", () => this.rowsMenu()),
+        tb("clear", icon("clear"), "Effacer", () => this.clearMenu()),
+      ),
+      group(
+        tb("cut", icon("cut"), "Couper", () => this.copyOut(true)),
+        tb("copy", icon("copy"), "Copier", () => this.copyOut(false)),
+        tb("paste", icon("paste"), "Coller", () => void this.pasteCommand()),
+        tb("find", icon("find"), "Rechercher", () => this.toggleFind()),
       ),
       group(tb("zoomOut", txt("−"), "Zoom arrière", () => this.setZoom(this.zoom / 1.2)), this.zoomLabel, tb("zoomIn", txt("+"), "Zoom avant", () => this.setZoom(this.zoom * 1.2))),
     );
@@ -214,7 +244,17 @@ class SheetEditor implements PaintHost {
       this.findBar.hidden = true;
       this.viewEl.focus({ preventScroll: true });
     });
-    this.findBar = el("div", { className: "ss-find", hidden: true }, this.findInput, el("span", { className: "ss-find-info" }), closeFind);
+    const prev = el("button", { type: "button", className: "ss-tb", "aria-label": t("Précédent") }, "‹");
+    const next = el("button", { type: "button", className: "ss-tb", "aria-label": t("Suivant") }, "›");
+    prev.addEventListener("click", () => commands.findNext(this, -1));
+    next.addEventListener("click", () => commands.findNext(this, 1));
+    this.findInput.addEventListener("keydown", (e) => {
+      if (e.key === "Enter") {
+        e.preventDefault();
+        commands.findNext(this, e.shiftKey ? -1 : 1);
+      }
+    });
+    this.findBar = el("div", { className: "ss-find", hidden: true }, this.findInput, el("span", { className: "ss-find-info" }), prev, next, closeFind);
     this.canvas = el("canvas", { className: "ss-canvas" }) as HTMLCanvasElement;
     this.editor = el("textarea", { className: "ss-editor", "aria-label": t("Contenu de la case"), spellcheck: false, autocapitalize: "off", autocomplete: "off", hidden: true }) as HTMLTextAreaElement;
     this.handle = el("div", { className: "ss-handle", "aria-hidden": "true", hidden: true });
@@ -237,7 +277,9 @@ class SheetEditor implements PaintHost {
     (container as unknown as { _ss: unknown })._ss = this.automation();
     this.resizeCanvas();
     this.renderSheetTabs();
+    this.lossText = lossTextOf(engine);
     this.selectionChanged();
+    if (this.lossText) this.say(t(this.lossText));
   }
 
   // Paint host.
@@ -258,7 +300,7 @@ class SheetEditor implements PaintHost {
     return !!this.edit;
   }
   marquee(): MergeRange | null {
-    return null;
+    return this.clipboard && this.clipboard.ws === this.sheet ? this.clipboard.R : null;
   }
   afterFrame(): void {
     this.placeCellEditor();
@@ -507,7 +549,11 @@ class SheetEditor implements PaintHost {
     const g = this.effectiveRange();
     const count = (g.r2 - g.r1 + 1) * (g.c2 - g.c1 + 1);
     if (count < 2 || count > 50_000) {
-      this.status.textContent = this.pointerKind === "touch" && !this.edit ? this.t("Touchez de nouveau la case pour écrire.") : "";
+      const pictures = (this.sheet as unknown as { getImages?: () => unknown[] }).getImages?.().length ?? 0;
+      const charts = this.engine.losses.some((l) => l.kind === "charts" && l.sheet === this.sheet.name);
+      // Pictures are kept; what the copy drops is said instead of claiming everything is kept.
+      const kept = this.lossText ? (pictures || charts ? this.t(this.lossText) : "") : pictures ? this.t("Les images et graphiques sont gardés dans le fichier (non affichés ici).") : "";
+      this.status.textContent = this.pointerKind === "touch" && !this.edit ? this.t("Touchez de nouveau la case pour écrire.") : kept;
       return;
     }
     let filled = 0;
@@ -533,44 +579,59 @@ class SheetEditor implements PaintHost {
   }
 
   // History.
-  changedCells(keys: { sheet: Worksheet; r: number; c: number }[]): void {
-    if (keys.length > 300) this.engine.recalc();
-    else for (const k of keys) this.engine.changed(k.sheet, k.r, k.c);
-    this.painter.cache.clear();
+  beginHistory(): void {
+    this.history.begin(this.sheet, this.view.sel);
+  }
+
+  recordCell(r: number, c: number, sheet = this.sheet): void {
+    this.history.recordCell(sheet, r, c);
+  }
+
+  endHistory(recalc = false): void {
+    const entry = this.history.end();
+    if (entry) this.afterChange(entry, recalc);
+  }
+
+  afterChange(entry: HistoryEntry, recalc: boolean): void {
     this.dirty = true;
+    for (const item of entry.cells.values()) commands.dropStaleCut(this, item.sheet, [item]);
+    if (entry.models && this.clipboard?.cut) this.clipboard = null;
+    this.painter.cache.clear();
+    if (recalc || entry.models || entry.cells.size > 300) this.engine.recalc();
+    else for (const item of entry.cells.values()) this.engine.changed(item.sheet, item.r, item.c);
     this.relayout();
-    this.notify();
     this.selectionChanged();
+    this.notify();
   }
 
   notify(): void {
     this.onChange?.({ dirty: this.dirty, undo: this.history.undo.length, redo: this.history.redo.length });
   }
 
-  commitHistory(): void {
-    const entry = this.history.end();
-    if (entry) this.changedCells([...entry.cells.values()]);
-  }
-
   undoRedo(undo: boolean): void {
     if (this.edit) this.cancelEdit();
     const entry = this.history.apply(undo);
-    if (entry) this.changedCells([...entry.cells.values()]);
+    if (!entry) return;
+    const sheet = this.engine.wb.worksheets.find((w) => w.id === entry.sheetId);
+    if (sheet && sheet !== this.sheet) this.switchSheet(sheet, true);
+    Object.assign(this.view.sel, entry.sel);
+    this.afterChange(entry, true);
+    this.revealCell(this.view.sel.r, this.view.sel.c);
   }
 
   // Formatting.
   formatSelection(change: (style: Partial<Style>) => Partial<Style>): void {
     if (this.edit) this.commitEdit(null);
     const g = this.effectiveRange();
-    this.history.begin();
+    this.beginHistory();
     for (let r = g.r1; r <= g.r2; r++) {
       for (let c = g.c1; c <= g.c2; c++) {
-        this.history.recordCell(this.sheet, r, c);
+        this.recordCell(r, c);
         const cell = this.sheet.getCell(r, c);
         cell.style = change(deepClone(cell.style ?? {})) as Style;
       }
     }
-    this.commitHistory();
+    this.endHistory();
   }
 
   toggleFont(flag: "bold" | "italic" | "underline" | "strike"): void {
@@ -621,6 +682,103 @@ class SheetEditor implements PaintHost {
         return item;
       }),
     );
+  }
+
+  bordersMenu(): void {
+    const items: [string, Parameters<typeof commands.applyBorders>[1]][] = [["Toutes les bordures", "all"], ["Bordure extérieure", "outside"], ["Bordure épaisse", "thick"], ["Bordure en bas", "bottom"], ["Bordure en haut", "top"], ["Aucune bordure", "none"]];
+    this.openPopup(this.toolButtons.get("borders")!, () => items.map(([label, kind]) => this.menuItem(label, () => commands.applyBorders(this, kind))));
+  }
+
+  sumMenu(): void {
+    const items: [string, Parameters<typeof commands.autoSum>[1]][] = [["Somme", "SUM"], ["Moyenne", "AVERAGE"], ["Nombre", "COUNT"], ["Maximum", "MAX"], ["Minimum", "MIN"]];
+    this.openPopup(this.toolButtons.get("sum")!, () => items.map(([label, fn]) => this.menuItem(label, () => commands.autoSum(this, fn))));
+  }
+
+  clearMenu(): void {
+    this.openPopup(this.toolButtons.get("clear")!, () => [
+      this.menuItem("Effacer le contenu", () => clearCells(this, "content")),
+      this.menuItem("Effacer la mise en forme", () => clearCells(this, "format")),
+      this.menuItem("Tout effacer", () => clearCells(this, "all")),
+    ]);
+  }
+
+  rowsMenu(): void {
+    const sep = () => el("hr", { className: "ss-sep" });
+    const frozen = (this.sheet.views?.[0] as { state?: string } | undefined)?.state === "frozen";
+    this.openPopup(this.toolButtons.get("rows")!, () => {
+      const unfreeze = this.menuItem("Libérer les volets", () => commands.freezePanes(this, "none"));
+      unfreeze.disabled = !frozen;
+      return [
+        this.menuItem("Insérer une ligne au-dessus", () => commands.insertOrDeleteLines(this, "row", "before", "insert")),
+        this.menuItem("Insérer une ligne en dessous", () => commands.insertOrDeleteLines(this, "row", "after", "insert")),
+        this.menuItem("Insérer une colonne à gauche", () => commands.insertOrDeleteLines(this, "col", "before", "insert")),
+        this.menuItem("Insérer une colonne à droite", () => commands.insertOrDeleteLines(this, "col", "after", "insert")),
+        sep(),
+        this.menuItem("Supprimer la ligne", () => commands.insertOrDeleteLines(this, "row", "before", "delete")),
+        this.menuItem("Supprimer la colonne", () => commands.insertOrDeleteLines(this, "col", "before", "delete")),
+        sep(),
+        this.menuItem("Recopier vers le bas", () => commands.fillDownOrRight(this, "down")),
+        this.menuItem("Recopier à droite", () => commands.fillDownOrRight(this, "right")),
+        sep(),
+        this.menuItem("Figer la première ligne", () => commands.freezePanes(this, "row")),
+        this.menuItem("Figer la première colonne", () => commands.freezePanes(this, "col")),
+        this.menuItem("Figer au-dessus et à gauche de la case", () => commands.freezePanes(this, "here")),
+        unfreeze,
+      ];
+    });
+  }
+
+  openCellMenu(point: { x: number; y: number }): void {
+    const sep = () => el("hr", { className: "ss-sep" });
+    this.openPopup(point, () => [
+      this.menuItem("Couper", () => this.copyOut(true)),
+      this.menuItem("Copier", () => this.copyOut(false)),
+      this.menuItem("Coller", () => void this.pasteCommand()),
+      sep(),
+      this.menuItem("Recopier vers le bas", () => commands.fillDownOrRight(this, "down")),
+      this.menuItem("Recopier à droite", () => commands.fillDownOrRight(this, "right")),
+      sep(),
+      this.menuItem("Insérer une ligne au-dessus", () => commands.insertOrDeleteLines(this, "row", "before", "insert")),
+      this.menuItem("Insérer une colonne à gauche", () => commands.insertOrDeleteLines(this, "col", "before", "insert")),
+      this.menuItem("Supprimer la ligne", () => commands.insertOrDeleteLines(this, "row", "before", "delete")),
+      this.menuItem("Supprimer la colonne", () => commands.insertOrDeleteLines(this, "col", "before", "delete")),
+      sep(),
+      this.menuItem("Effacer le contenu", () => clearCells(this, "content")),
+    ]);
+  }
+
+  copyOut(cut: boolean): void {
+    const text = commands.copySelection(this, cut);
+    if (text) {
+      try {
+        copyText(text);
+      } catch {
+        // The system clipboard is a convenience: the internal one holds the cells.
+      }
+    }
+  }
+
+  async pasteCommand(): Promise<void> {
+    if (this.edit) return;
+    let text: string | null = null;
+    try {
+      text = navigator.clipboard?.readText ? await navigator.clipboard.readText() : null;
+    } catch {
+      text = null;
+    }
+    if (!this.clipboard && !text) {
+      this.say(this.t("Rien à coller : copiez d’abord des cases."));
+      return;
+    }
+    commands.pasteCells(this, this.clipboard && (!text || text.replace(/\r/g, "").replace(/\n+$/, "") === this.clipboard.text.replace(/\n+$/, "")) ? null : text);
+  }
+
+  toggleFind(): void {
+    this.findBar.hidden = !this.findBar.hidden;
+    if (!this.findBar.hidden) {
+      this.findInput.focus();
+      this.findInput.select();
+    } else this.viewEl.focus({ preventScroll: true });
   }
 
   // Popup.
@@ -705,14 +863,14 @@ class SheetEditor implements PaintHost {
     this.edit = null;
     if (text !== edit.orig) {
       if (edit.ws !== this.sheet) this.switchSheet(edit.ws, true);
-      this.history.begin();
+      this.history.begin(edit.ws, this.view.sel);
       this.history.recordCell(edit.ws, edit.r, edit.c);
       this.engine.write(edit.ws, edit.r, edit.c, text);
       if (text.includes("\n") && !text.startsWith("=")) {
         const cell = edit.ws.getCell(edit.r, edit.c);
         if (!cell.alignment?.wrapText) cell.style = { ...deepClone(cell.style), alignment: { ...cell.alignment, wrapText: true } };
       }
-      this.commitHistory();
+      this.endHistory();
       if (errorCodeOf(this.engine.value(edit.ws, edit.r, edit.c)) === "#NAME?") this.say(this.t("Formule non reconnue : vérifiez le nom de la fonction."));
     }
     this.endEditUi();
@@ -903,10 +1061,21 @@ class SheetEditor implements PaintHost {
       const colour = this.engine.colorOf((sheet.properties as { tabColor?: object } | undefined)?.tabColor as never);
       if (colour) tab.style.boxShadow = `inset 0 -3px 0 ${colour}`;
       tab.addEventListener("pointerdown", (e) => this.edit && e.preventDefault());
-      tab.addEventListener("click", () => this.switchSheet(sheet));
+      tab.addEventListener("click", () => {
+        if (sheet === this.sheet) {
+          if (!this.edit) commands.openSheetTabMenu(this, tab, sheet);
+        } else this.switchSheet(sheet);
+      });
+      tab.addEventListener("contextmenu", (e) => {
+        e.preventDefault();
+        this.switchSheet(sheet);
+        commands.openSheetTabMenu(this, this.tabs.querySelector<HTMLElement>(".ss-tab.on") ?? tab, sheet);
+      });
       return tab;
     });
-    this.tabs.replaceChildren(...tabs);
+    const add = el("button", { type: "button", className: "ss-tab add", title: this.t("Nouvelle feuille"), "aria-label": this.t("Nouvelle feuille") }, "+");
+    add.addEventListener("click", () => commands.addSheet(this));
+    this.tabs.replaceChildren(...tabs, add);
     this.tabs.querySelector(".ss-tab.on")?.scrollIntoView({ block: "nearest", inline: "nearest" });
   }
 
@@ -939,7 +1108,17 @@ class SheetEditor implements PaintHost {
         this.beginEdit({ keep: true });
       }
     });
-    this.stage.addEventListener("contextmenu", (e) => e.preventDefault());
+    this.stage.addEventListener("contextmenu", (e) => {
+      e.preventDefault();
+      if (this.pointerKind !== "touch" && !this.edit) this.openCellMenu({ x: e.clientX, y: e.clientY });
+    });
+    this.viewEl.addEventListener("copy", (e) => this.onCopyEvent(e, false));
+    this.viewEl.addEventListener("cut", (e) => this.onCopyEvent(e, true));
+    this.viewEl.addEventListener("paste", (e) => {
+      if (this.edit || e.target !== this.viewEl) return;
+      e.preventDefault();
+      commands.pasteCells(this, e.clipboardData?.getData("text/plain") ?? null);
+    });
     for (const field of [this.editor, this.fx] as const) {
       field.addEventListener("input", () => this.onEditorInput(field));
       field.addEventListener("keydown", (e) => this.onEditorKey(e as KeyboardEvent, field));
@@ -966,6 +1145,15 @@ class SheetEditor implements PaintHost {
       this.goToName(this.nameBox.value);
     });
     this.nameBox.addEventListener("blur", () => this.selectionChanged());
+  }
+
+  onCopyEvent(e: ClipboardEvent, cut: boolean): void {
+    if (this.edit || e.target !== this.viewEl) return;
+    const text = commands.copySelection(this, cut);
+    if (text && e.clipboardData) {
+      e.clipboardData.setData("text/plain", text);
+      e.preventDefault();
+    }
   }
 
   goToName(text: string): void {
@@ -1160,6 +1348,11 @@ class SheetEditor implements PaintHost {
     } else if (key === "Delete") {
       handled();
       this.clearContents();
+    } else if (key === "Escape") {
+      if (this.clipboard) {
+        this.clipboard = null;
+        this.requestPaint();
+      }
     } else if (key === "Backspace") {
       handled();
       this.beginEdit({ keep: false, text: "" });
@@ -1183,6 +1376,12 @@ class SheetEditor implements PaintHost {
       } else if (lower === "a") {
         handled();
         this.selectCells(1, 1, this.layout.nRows, this.layout.nCols);
+      } else if (lower === "d") {
+        handled();
+        commands.fillDownOrRight(this, "down");
+      } else if (lower === "r") {
+        handled();
+        commands.fillDownOrRight(this, "right");
       } else if (lower === "f") {
         handled();
         this.findBar.hidden = false;
@@ -1198,16 +1397,7 @@ class SheetEditor implements PaintHost {
   }
 
   clearContents(): void {
-    const g = this.effectiveRange();
-    this.history.begin();
-    for (let r = g.r1; r <= g.r2; r++) {
-      for (let c = g.c1; c <= g.c2; c++) {
-        if (isEmptyCell(this.sheet, r, c)) continue;
-        this.history.recordCell(this.sheet, r, c);
-        this.sheet.getCell(r, c).value = null;
-      }
-    }
-    this.commitHistory();
+    clearCells(this, "content");
   }
 
   onEditorInput(field: HTMLInputElement | HTMLTextAreaElement): void {
@@ -1330,6 +1520,10 @@ class SheetEditor implements PaintHost {
       },
       save: async (): Promise<EditorSaveResult> => {
         if (this.edit) this.commitEdit(null);
+        if (this.lossText && !this.lossAsked) {
+          if (!window.confirm(`${this.t(this.lossText)}\n\n${this.t("Enregistrer quand même ?")}`)) throw new Error("Enregistrement annulé.");
+          this.lossAsked = true;
+        }
         const result = await this.engine.save();
         this.painter.cache.clear();
         this.requestPaint();
@@ -1348,6 +1542,19 @@ class SheetEditor implements PaintHost {
       },
     };
   }
+}
+
+export const LOSS_TEXTS = {
+  ooxml: "Ce classeur contient des graphiques, macros ou objets que la copie enregistrée ne gardera pas.",
+  ods: "Au format ODS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les images, les graphiques et les macros.",
+  xls: "Au format XLS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les formules (seules leurs valeurs restent), les images, les graphiques et les macros.",
+} as const;
+
+/** The text that says what the saved copy will lose, or "" when it keeps everything the editor knows of. */
+function lossTextOf(engine: WorkbookEngine): string {
+  if (engine.ext === "xls") return LOSS_TEXTS.xls;
+  if (engine.ext === "ods") return LOSS_TEXTS.ods;
+  return engine.losses.length ? LOSS_TEXTS.ooxml : "";
 }
 
 /** Closes a formula's forgotten quote, then its open parentheses. */

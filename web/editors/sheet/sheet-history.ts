@@ -1,7 +1,10 @@
-// The sheet editor's undo and redo: each command that changes cells records
-// their value and style before and after, in one entry.
+// The sheet editor's undo and redo: one entry per command, holding the cells
+// it changed (their value and style before), the actions that undo and redo
+// what cells cannot hold (merges, views), and for structural commands copies
+// of every sheet's whole model. Model copies are bounded by the cells they
+// hold, so that many row insertions on a large sheet do not exhaust memory.
 import type { Worksheet } from "exceljs";
-import { findCell } from "./model-access.js";
+import { findCell, usedSize } from "./model-access.js";
 import { deepClone } from "./sheet-routines.js";
 
 interface CellState {
@@ -9,11 +12,26 @@ interface CellState {
   style: unknown;
 }
 
+export interface HistoryOp {
+  undo(): void;
+  redo(): void;
+}
+
 export interface HistoryEntry {
-  cells: Map<string, { sheet: Worksheet; r: number; c: number; before: CellState | null; after: CellState | null }>;
+  sheetId: number;
+  sel: { r: number; c: number; r1: number; c1: number; r2: number; c2: number };
+  cells: Map<string, { sheet: Worksheet; r: number; c: number; before: CellState | null }>;
+  ops: HistoryOp[];
+  models: Map<number, unknown> | null;
+  /** The extra state (defined names) that goes with the models. */
+  extra: unknown;
+  /** Cells held by the model copies. */
+  size: number;
 }
 
 export const HISTORY_LIMIT = 60;
+/** Model copies of all entries together hold at most this many cells; the oldest entries go first. */
+export const MODEL_CELL_LIMIT = 2_000_000;
 
 function stateOf(sheet: Worksheet, r: number, c: number): CellState | null {
   const cell = findCell(sheet, r, c);
@@ -21,43 +39,104 @@ function stateOf(sheet: Worksheet, r: number, c: number): CellState | null {
   return { value: deepClone(cell.value), style: deepClone(cell.style) };
 }
 
+function restore(sheet: Worksheet, r: number, c: number, state: CellState | null): void {
+  if (!state && !findCell(sheet, r, c)) return;
+  const cell = sheet.getCell(r, c);
+  cell.value = state ? (deepClone(state.value) as never) : null;
+  cell.style = state ? (deepClone(state.style) as never) : {};
+}
+
+export interface ModelKeeper {
+  sheets(): Worksheet[];
+  takeExtra(): unknown;
+  putExtra(extra: unknown): void;
+}
+
 export class SheetHistory {
   undo: HistoryEntry[] = [];
   redo: HistoryEntry[] = [];
   private pending: HistoryEntry | null = null;
 
-  begin(): void {
-    if (!this.pending) this.pending = { cells: new Map() };
+  constructor(private readonly keeper: ModelKeeper) {}
+
+  begin(sheet: Worksheet, sel: HistoryEntry["sel"]): void {
+    if (!this.pending) this.pending = { sheetId: sheet.id, sel: { ...sel }, cells: new Map(), ops: [], models: null, extra: null, size: 0 };
+  }
+
+  get open(): boolean {
+    return !!this.pending;
   }
 
   recordCell(sheet: Worksheet, r: number, c: number): void {
-    this.begin();
     const key = `${sheet.id}:${r}:${c}`;
-    if (!this.pending!.cells.has(key)) this.pending!.cells.set(key, { sheet, r, c, before: stateOf(sheet, r, c), after: null });
+    if (!this.pending!.cells.has(key)) this.pending!.cells.set(key, { sheet, r, c, before: stateOf(sheet, r, c) });
   }
 
-  /** Closes the pending entry; the cells it changed, or null when nothing changed. */
+  addOp(op: HistoryOp): void {
+    this.pending!.ops.push(op);
+  }
+
+  snapshotModels(): void {
+    const entry = this.pending!;
+    entry.models = new Map();
+    entry.size = 0;
+    for (const sheet of this.keeper.sheets()) {
+      entry.models.set(sheet.id, deepClone(sheet.model));
+      const used = usedSize(sheet);
+      entry.size += used.rows * used.cols;
+    }
+    entry.extra = deepClone(this.keeper.takeExtra());
+    entry.cells.clear();
+  }
+
+  /** Closes the pending entry; the entry, or null when it changed nothing. */
   end(): HistoryEntry | null {
     const entry = this.pending;
     this.pending = null;
-    if (!entry || !entry.cells.size) return null;
-    for (const item of entry.cells.values()) item.after = stateOf(item.sheet, item.r, item.c);
+    if (!entry || (!entry.cells.size && !entry.ops.length && !entry.models)) return null;
     this.undo.push(entry);
-    if (this.undo.length > HISTORY_LIMIT) this.undo.shift();
     this.redo = [];
+    this.bound();
     return entry;
   }
 
-  /** Puts back the cells of the last entry (undo) or of the last undone one (redo). */
+  private bound(): void {
+    if (this.undo.length > HISTORY_LIMIT) this.undo.splice(0, this.undo.length - HISTORY_LIMIT);
+    let held = [...this.undo, ...this.redo].reduce((n, e) => n + e.size, 0);
+    while (held > MODEL_CELL_LIMIT && this.undo.length > 1) {
+      const oldest = this.undo.shift()!;
+      held -= oldest.size;
+    }
+  }
+
+  clear(): void {
+    this.undo = [];
+    this.redo = [];
+  }
+
+  /** Undoes the last entry or redoes the last undone one; the entry, or null. */
   apply(undo: boolean): HistoryEntry | null {
     const entry = (undo ? this.undo : this.redo).pop();
     if (!entry) return null;
-    for (const item of entry.cells.values()) {
-      const state = undo ? item.before : item.after;
-      const cell = item.sheet.getCell(item.r, item.c);
-      cell.value = state ? (deepClone(state.value) as never) : null;
-      cell.style = state ? (deepClone(state.style) as never) : {};
+    if (entry.models) {
+      const now = new Map<number, unknown>();
+      for (const sheet of this.keeper.sheets()) now.set(sheet.id, deepClone(sheet.model));
+      const extraNow = deepClone(this.keeper.takeExtra());
+      for (const sheet of this.keeper.sheets()) {
+        const model = entry.models.get(sheet.id);
+        if (model) sheet.model = deepClone(model) as never;
+      }
+      this.keeper.putExtra(deepClone(entry.extra));
+      entry.models = now;
+      entry.extra = extraNow;
     }
+    for (const item of entry.cells.values()) {
+      const current = stateOf(item.sheet, item.r, item.c);
+      restore(item.sheet, item.r, item.c, item.before);
+      item.before = current;
+    }
+    if (undo) for (const op of [...entry.ops].reverse()) op.undo();
+    else for (const op of entry.ops) op.redo();
     (undo ? this.redo : this.undo).push(entry);
     return entry;
   }

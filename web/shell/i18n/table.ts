@@ -26,6 +26,12 @@ export const addedTexts = {
   formatDate: "Date",
   formatTime: "Heure",
   formatDateTime: "Date et heure",
+  /** The sheet editor's texts on what a saved copy loses, and its question before the first save. */
+  sheetLossOoxml: "Ce classeur contient des graphiques, macros ou objets que la copie enregistrée ne gardera pas.",
+  sheetLossOds: "Au format ODS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les images, les graphiques et les macros.",
+  sheetLossXls: "Au format XLS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les formules (seules leurs valeurs restent), les images, les graphiques et les macros.",
+  saveAnyway: "Enregistrer quand même ?",
+  saveCancelled: "Enregistrement annulé.",
   /** The about box’s summary. */
   about: "À propos",
   /** The text of the third step of the discovery tour. */
@@ -665,6 +671,11 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.formatDate, "Date", "日期"],
   [addedTexts.formatTime, "Time", "时间"],
   [addedTexts.formatDateTime, "Date and time", "日期和时间"],
+  [addedTexts.sheetLossOoxml, "This workbook holds charts, macros or objects that the saved copy will not keep.", "此工作簿包含图表、宏或对象，保存的副本不会保留它们。"],
+  [addedTexts.sheetLossOds, "In ODS format, the saved copy loses the cell formatting (fonts, colours, borders), pictures, charts and macros.", "以 ODS 格式保存的副本会丢失单元格格式（字体、颜色、边框）、图片、图表和宏。"],
+  [addedTexts.sheetLossXls, "In XLS format, the saved copy loses the cell formatting (fonts, colours, borders), the formulas (only their values remain), pictures, charts and macros.", "以 XLS 格式保存的副本会丢失单元格格式（字体、颜色、边框）、公式（只保留其值）、图片、图表和宏。"],
+  [addedTexts.saveAnyway, "Save anyway?", "仍要保存吗？"],
+  [addedTexts.saveCancelled, "Saving cancelled.", "已取消保存。"],
   [addedTexts.xlsTooLarge, "This workbook is larger than the XLS format allows (column IV, row 65536).", "此工作簿超出 XLS 格式的大小上限（IV 列，第 65536 行）。"],
   // Keys with placeholders, in the order in which messages are matched against them
   ["{n} page(s) en cours", "{n} page(s) in progress", "{n} 页处理中"],

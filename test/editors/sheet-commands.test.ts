@@ -1,0 +1,198 @@
+// Sheet commands in the real page through the real host: the clipboard (and
+// a cut that must not wipe what was typed since), rows inserted and undone
+// across sheets, sheets added, renamed and deleted, AutoSum and fills, and
+// the truthful texts on what a saved copy loses.
+import fs from "node:fs";
+import path from "node:path";
+import ExcelJS from "exceljs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { inEditors } from "./in-page.js";
+import { bookBytes, type FixtureCells } from "./workbook-fixtures.js";
+
+let app: LaunchedApp;
+beforeAll(async () => {
+  app = await launchApp();
+  await app.page.waitForSelector("#app > *");
+});
+afterAll(() => app?.close());
+beforeEach(() => {
+  app.desktop.script.confirmAnswer = true;
+});
+
+const SHOTS = process.env.VLM_SHOTS ?? "";
+const frame = () => app.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+function ss<R>(body: string): Promise<R> {
+  return app.page.evaluate(`(() => { const ss = document.querySelector(".ss")._ss; return (${body}); })()`) as Promise<R>;
+}
+async function open(bytes: Uint8Array, name = "essai.xlsx", lang = "fr"): Promise<void> {
+  await inEditors(app.page, (s, l) => s.resetEditors(l), lang);
+  expect(await inEditors(app.page, (s, a) => s.openEditor(a.name, a.b64), { name, b64: Buffer.from(bytes).toString("base64") })).toEqual({ error: "", mounted: true });
+  await frame();
+}
+const openCells = async (sheets: Record<string, FixtureCells>, lang = "fr") => open(await bookBytes(sheets), "essai.xlsx", lang);
+async function go(ref: string): Promise<void> {
+  await app.page.fill(".ss-name", ref);
+  await app.page.press(".ss-name", "Enter");
+  await frame();
+}
+async function type(ref: string, text: string): Promise<void> {
+  await go(ref);
+  await app.page.keyboard.type(text);
+  await app.page.keyboard.press("Enter");
+  await frame();
+}
+const text = (ref: string) => ss<string>(`ss.text(${JSON.stringify(ref)})`);
+const input = (ref: string) => ss<string>(`ss.input(${JSON.stringify(ref)})`);
+const menu = async (tool: string, entry: string) => {
+  await app.page.click(`[data-tool="${tool}"]`);
+  await app.page.click(`.ss-pop .ss-mi:text-is("${entry}")`);
+  await frame();
+};
+
+describe("clipboard", () => {
+  it("a copied formula moves with the paste, a cut one stays and empties its source; a cut whose source changed pastes nothing", async () => {
+    await openCells({ Feuil1: { A1: 1, A2: 2, A3: 3, B1: "=A1+1" } });
+    await go("B1");
+    await app.page.click('[data-tool="copy"]');
+    await go("B3");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect(await input("B3")).toBe("=A3+1");
+    await go("B1");
+    await app.page.click('[data-tool="cut"]');
+    await go("D3");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect([await input("D3"), await text("B1")]).toEqual(["=A1+1", ""]);
+    await go("A1");
+    await app.page.click('[data-tool="cut"]');
+    await type("A1", "nouveau");
+    await go("F1");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect([await text("A1"), await text("F1")]).toEqual(["nouveau", ""]);
+  });
+
+  it("tiles A1:B2 over C1:F4 and puts a 2 × 2 block at C1 when the target does not fit", async () => {
+    await openCells({ Feuil1: { A1: 1, B1: 2, A2: 3, B2: 4 } });
+    await go("A1:B2");
+    await app.page.click('[data-tool="copy"]');
+    await go("C1:F4");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect([await text("F4"), await text("E3"), await text("D2")]).toEqual(["4", "1", "4"]);
+  });
+});
+
+describe("structure and history", () => {
+  it("a row inserted moves formulas of another sheet, and undo puts them back", async () => {
+    await openCells({ Feuil1: { A1: 1, A2: 2 }, Autre: { A1: "=Feuil1!A2*10" } });
+    await go("A1");
+    await menu("rows", "Insérer une ligne au-dessus");
+    expect(await text("A3")).toBe("2");
+    await app.page.click(`.ss-tab:text-is("Autre")`);
+    await frame();
+    expect(await input("A1")).toBe("=Feuil1!A3*10");
+    await app.page.click('[data-tool="undo"]');
+    await frame();
+    expect(await ss("ss.sheet")).toBe("Feuil1");
+    expect(await text("A2")).toBe("2");
+    await app.page.click(`.ss-tab:text-is("Autre")`);
+    await frame();
+    expect([await input("A1"), await text("A1")]).toEqual(["=Feuil1!A2*10", "20"]);
+  });
+
+  it("merges with the first cell's content after asking, and freezes above and left of the active cell", async () => {
+    await openCells({ Feuil1: { A1: "titre", B1: "perdu" } });
+    await go("A1:B1");
+    await app.page.click('[data-tool="merge"]');
+    await frame();
+    expect(await ss("ss.merged('A1')")).toEqual({ r1: 1, c1: 1, r2: 1, c2: 2 });
+    expect(await text("B1")).toBe("");
+    expect(app.desktopCalls.some((c) => c.method === "confirm")).toBe(true);
+    await go("C3");
+    await menu("rows", "Figer au-dessus et à gauche de la case");
+    expect(await ss("ss.frozen()")).toEqual({ fr: 2, fc: 2 });
+  });
+});
+
+describe("AutoSum and fills", () => {
+  it.each([
+    ["fr", "=SOMME(A1:A3)"],
+    ["en", "=SUM(A1:A3)"],
+  ])("in %s AutoSum under a column proposes %s", async (lang, proposal) => {
+    await openCells({ Feuil1: { A1: 1, A2: 2, A3: 3 } }, lang);
+    await go("A4");
+    await menu("sum", lang === "fr" ? "Somme" : "Sum");
+    expect(await app.page.inputValue(".ss-fx")).toBe(proposal);
+    await app.page.keyboard.press("Enter");
+    await frame();
+    expect(await text("A4")).toBe("6");
+  });
+
+  it("fills down a copy of one number, and a numbered text as a series, within the used rows", async () => {
+    await openCells({ Feuil1: { A1: 1, A2: 3, A3: 4, B1: "Article 9", B3: "fin" } });
+    await go("A1:A6");
+    await app.page.keyboard.press("Control+d");
+    await frame();
+    await go("B1:B2");
+    await app.page.keyboard.press("Control+d");
+    await frame();
+    expect([await text("A2"), await text("A3"), await text("A4"), await text("B2")]).toEqual(["1", "1", "", "Article 10"]);
+  });
+});
+
+describe("sheets", () => {
+  it("adds Feuil2 between Feuil1 and Feuil3, refuses a bad name, renames formulas' prefixes and keeps the last sheet", async () => {
+    await openCells({ Feuil1: { A1: "=Ventes!A1+VENTES!A1", A2: '="Ventes!A1"', A3: "=MesVentes!A1" }, Feuil3: {}, Ventes: { A1: 5 }, MesVentes: { A1: 1 } });
+    await app.page.click(".ss-tab.add");
+    await frame();
+    expect(await ss("ss.sheet")).toBe("Feuil2");
+    await app.page.click(`.ss-tab:text-is("Ventes")`);
+    await app.page.click(`.ss-tab:text-is("Ventes")`);
+    await app.page.fill(".ss-rename", "a:b");
+    await app.page.press(".ss-rename", "Enter");
+    expect(await app.page.textContent(".ss-status")).toContain("Nom de feuille invalide");
+    await app.page.fill(".ss-rename", "Ventes mars");
+    await app.page.press(".ss-rename", "Enter");
+    await frame();
+    await app.page.click(`.ss-tab:text-is("Feuil1")`);
+    await frame();
+    expect([await input("A1"), await input("A2"), await input("A3"), await text("A1")]).toEqual(["='Ventes mars'!A1+'Ventes mars'!A1", '="Ventes!A1"', "=MesVentes!A1", "10"]);
+  });
+});
+
+describe("truthful texts on what a copy loses", () => {
+  it("a workbook with charts says so at opening; an ods asks before its first save and a refusal stores nothing", async () => {
+    await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "45540_classic_Footer.xlsx"))), "graphiques.xlsx");
+    expect(await app.page.textContent(".ss-status")).toBe("Ce classeur contient des graphiques, macros ou objets que la copie enregistrée ne gardera pas.");
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, "sheet-losses-fr.png") });
+    await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "SampleSS.ods"))), "tableur.ods");
+    expect(await app.page.textContent(".ss-status")).toContain("Au format ODS");
+    app.desktop.script.confirmAnswer = false;
+    const result = await inEditors(app.page, async (s) => {
+      try {
+        await s.AppState.oedit!.ctl!.save();
+        return "saved";
+      } catch (failure) {
+        return (failure as Error).message;
+      }
+    });
+    expect(result).toBe("Enregistrement annulé.");
+  });
+
+  it.each(["fr", "en", "zh"])("shows the rows menu and the tab menu (%s)", async (lang) => {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(fs.readFileSync(path.join(CORPUS, "office", "49156.xlsx")) as never);
+    await open(new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer), "images.xlsx", lang);
+    await app.page.click('[data-tool="rows"]');
+    await frame();
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `sheet-rows-${lang}.png`) });
+    await app.page.click('[data-tool="rows"]');
+    await app.page.click(".ss-tab.on");
+    await frame();
+    expect(await app.page.isVisible(".ss-rename")).toBe(true);
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `sheet-tabs-${lang}.png`) });
+  });
+});

@@ -1,0 +1,561 @@
+// The sheet editor's data and structure commands: clearing, number-format
+// decimals, borders, merging, rows and columns, frozen panes, the clipboard,
+// fills, AutoSum, find, and the sheets themselves. Each command that changes
+// cells makes one history entry.
+import type { Borders, Style, Worksheet } from "exceljs";
+import { HEADER_H, MAX_COLS, MAX_ROWS } from "./grid-constants.js";
+import { findCell } from "./model-access.js";
+import { foldText } from "./number-text.js";
+import { colName, quoteSheetName, shiftFormula } from "./shifting.js";
+import { deepClone, parseTabText } from "./sheet-routines.js";
+import { dateToSerial, holdsFormula, serialToDate } from "./values.js";
+import type { SheetEditor } from "./sheet-editor.js";
+import type { MergeRange } from "./workbook-engine.js";
+
+const filled = (sheet: Worksheet, r: number, c: number) => {
+  const v = findCell(sheet, r, c)?.value;
+  return v !== null && v !== undefined && v !== "";
+};
+
+export function clearCells(ed: SheetEditor, what: "content" | "format" | "all"): void {
+  if (ed.edit) ed.commitEdit(null);
+  const g = ed.effectiveRange();
+  ed.beginHistory();
+  for (let r = g.r1; r <= g.r2; r++) {
+    for (let c = g.c1; c <= g.c2; c++) {
+      const cell = findCell(ed.sheet, r, c);
+      if (!cell) continue;
+      ed.recordCell(r, c);
+      if (what !== "format") cell.value = null;
+      if (what !== "content") cell.style = {};
+    }
+  }
+  ed.endHistory();
+}
+
+/** One decimal more or less in a number format; date and text formats stay. */
+export function stepFormat(code: string | undefined, delta: number, value: unknown): string | null {
+  const fmt = !code || code === "General" || code === "general" ? null : code;
+  if (fmt && (/[dmyhs]/i.test(fmt.replace(/"[^"]*"|\[[^\]]*\]|\\./g, "")) || fmt === "@")) return null;
+  if (!fmt) {
+    if (typeof value !== "number") return delta > 0 ? "0.0" : null;
+    const decimals = Math.min(10, (String(value).split(".")[1] ?? "").length);
+    const next = Math.max(0, decimals + delta);
+    return next ? `0.${"0".repeat(next)}` : "0";
+  }
+  const m = /^(.*?0)(\.(0+))?(.*)$/.exec(fmt);
+  if (!m) return null;
+  const decimals = (m[3]?.length ?? 0) + delta;
+  if (decimals < 0) return null;
+  return `${m[1]}${decimals ? `.${"0".repeat(decimals)}` : ""}${m[4]}`;
+}
+
+export function stepDecimals(ed: SheetEditor, delta: number): void {
+  const { r, c } = ed.view.sel;
+  const code = stepFormat(findCell(ed.sheet, r, c)?.numFmt, delta, ed.engine.value(ed.sheet, r, c));
+  if (code) ed.formatSelection((s) => ({ ...s, numFmt: code }));
+}
+
+type BorderKind = "all" | "outside" | "thick" | "bottom" | "top" | "none";
+
+export function applyBorders(ed: SheetEditor, kind: BorderKind): void {
+  const g = ed.effectiveRange();
+  const thin = { style: "thin" as const };
+  ed.formatSelection((s) => s);
+  // The styles were recorded above; each edge now depends on the cell's place in the range.
+  const entry = ed.history.undo.at(-1);
+  for (let r = g.r1; r <= g.r2; r++) {
+    for (let c = g.c1; c <= g.c2; c++) {
+      const cell = ed.sheet.getCell(r, c);
+      const border: Partial<Borders> = { ...(cell.border ?? {}) };
+      const edge = kind === "thick" ? { style: "thick" as const } : thin;
+      if (kind === "none") cell.border = {};
+      else if (kind === "all") cell.border = { top: thin, bottom: thin, left: thin, right: thin };
+      else {
+        if ((kind === "outside" || kind === "thick" || kind === "top") && r === g.r1) border.top = edge;
+        if ((kind === "outside" || kind === "thick" || kind === "bottom") && r === g.r2) border.bottom = edge;
+        if ((kind === "outside" || kind === "thick") && c === g.c1) border.left = edge;
+        if ((kind === "outside" || kind === "thick") && c === g.c2) border.right = edge;
+        cell.border = border as Borders;
+      }
+    }
+  }
+  if (entry) ed.afterChange(entry, false);
+}
+
+export function toggleMerge(ed: SheetEditor): void {
+  if (ed.edit) ed.commitEdit(null);
+  const g = ed.selection();
+  const { r, c } = ed.view.sel;
+  const own = ed.geo.mergeOf(r, c);
+  const sheet = ed.sheet;
+  if (own && own.r1 === g.r1 && own.c1 === g.c1 && own.r2 === g.r2 && own.c2 === g.c2) {
+    ed.beginHistory();
+    sheet.unMergeCells(g.r1, g.c1, g.r2, g.c2);
+    ed.history.addOp({ undo: () => sheet.mergeCells(g.r1, g.c1, g.r2, g.c2), redo: () => sheet.unMergeCells(g.r1, g.c1, g.r2, g.c2) });
+    ed.endHistory();
+    return;
+  }
+  if (g.r1 === g.r2 && g.c1 === g.c2) {
+    ed.say(ed.t("Choisissez plusieurs cases à fusionner."));
+    return;
+  }
+  const e = ed.effectiveRange();
+  let others = false;
+  for (let rr = e.r1; rr <= e.r2 && !others; rr++) for (let cc = e.c1; cc <= e.c2; cc++) if ((rr !== g.r1 || cc !== g.c1) && filled(sheet, rr, cc)) others = true;
+  if (others && !window.confirm(ed.t("La fusion garde seulement le contenu de la première case. Continuer ?"))) return;
+  const inner = ed.layout.merges.filter((m) => m.r1 >= g.r1 && m.r2 <= g.r2 && m.c1 >= g.c1 && m.c2 <= g.c2);
+  ed.beginHistory();
+  for (let rr = e.r1; rr <= e.r2; rr++) {
+    for (let cc = e.c1; cc <= e.c2; cc++) {
+      if (rr === g.r1 && cc === g.c1) continue;
+      ed.recordCell(rr, cc);
+      if (findCell(sheet, rr, cc)) sheet.getCell(rr, cc).value = null;
+    }
+  }
+  ed.recordCell(g.r1, g.c1);
+  const first = sheet.getCell(g.r1, g.c1);
+  first.style = { ...deepClone(first.style), alignment: { ...first.alignment, horizontal: "center", vertical: first.alignment?.vertical ?? "middle" } } as Style;
+  const merge = () => {
+    for (const m of inner) sheet.unMergeCells(m.r1, m.c1, m.r2, m.c2);
+    sheet.mergeCells(g.r1, g.c1, g.r2, g.c2);
+  };
+  const unmerge = () => {
+    sheet.unMergeCells(g.r1, g.c1, g.r2, g.c2);
+    for (const m of inner) sheet.mergeCells(m.r1, m.c1, m.r2, m.c2);
+  };
+  merge();
+  ed.history.addOp({ undo: unmerge, redo: merge });
+  Object.assign(ed.view.sel, { r: g.r1, c: g.c1 });
+  ed.endHistory();
+}
+
+export function insertOrDeleteLines(ed: SheetEditor, axis: "row" | "col", where: "before" | "after", op: "insert" | "delete"): void {
+  if (ed.edit) ed.commitEdit(null);
+  const g = ed.selection();
+  const count = axis === "row" ? g.r2 - g.r1 + 1 : g.c2 - g.c1 + 1;
+  const at = axis === "row" ? (where === "after" ? g.r2 + 1 : g.r1) : where === "after" ? g.c2 + 1 : g.c1;
+  const delta = op === "insert" ? Math.min(count, 500) : -Math.min(count, axis === "row" ? MAX_ROWS : MAX_COLS);
+  if (delta < -5_000) {
+    ed.say(ed.t("Trop de lignes à la fois."));
+    return;
+  }
+  ed.beginHistory();
+  ed.history.snapshotModels();
+  ed.engine.structure(ed.sheet, axis, at, delta);
+  ed.endHistory(true);
+  const { r, c } = ed.view.sel;
+  if (axis === "row") ed.selectCells(Math.min(at, ed.layout.nRows), c);
+  else ed.selectCells(r, Math.min(at, ed.layout.nCols));
+}
+
+export function freezePanes(ed: SheetEditor, kind: "row" | "col" | "here" | "none"): void {
+  if (ed.edit) ed.commitEdit(null);
+  const sheet = ed.sheet;
+  const before = deepClone(sheet.views ?? []);
+  const base = { ...((sheet.views ?? [])[0] ?? {}) } as Record<string, unknown>;
+  delete base.xSplit;
+  delete base.ySplit;
+  delete base.topLeftCell;
+  const { r, c } = ed.view.sel;
+  let next: Record<string, unknown>;
+  if (kind === "none") next = { ...base, state: "normal" };
+  else {
+    const ySplit = kind === "row" ? 1 : kind === "col" ? 0 : r - 1;
+    const xSplit = kind === "col" ? 1 : kind === "row" ? 0 : c - 1;
+    next = { ...base, state: "frozen", xSplit, ySplit, topLeftCell: `${colName(xSplit)}${ySplit + 1}` };
+  }
+  const set = (views: unknown) => {
+    sheet.views = deepClone(views) as never;
+  };
+  ed.beginHistory();
+  set([next]);
+  ed.history.addOp({ undo: () => set(before), redo: () => set([next]) });
+  ed.endHistory();
+  ed.viewEl.scrollTo(0, 0);
+}
+
+// Clipboard.
+export interface SheetClipboard {
+  ws: Worksheet;
+  R: MergeRange;
+  cells: ({ value: unknown; style: unknown } | null)[][];
+  cut: boolean;
+  text: string;
+}
+
+const quoteField = (text: string) => (/[\t\n"]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+const sameText = (a: string, b: string) => a.replace(/\r/g, "").replace(/\n+$/, "") === b.replace(/\r/g, "").replace(/\n+$/, "");
+
+export function copySelection(ed: SheetEditor, cut = false): string | null {
+  if (ed.edit) return null;
+  const g = ed.effectiveRange();
+  if ((g.r2 - g.r1 + 1) * (g.c2 - g.c1 + 1) > 200_000) {
+    ed.say(ed.t("Sélection trop grande pour la copie."));
+    return null;
+  }
+  const cells: SheetClipboard["cells"] = [];
+  const lines: string[] = [];
+  for (let r = g.r1; r <= g.r2; r++) {
+    const row: SheetClipboard["cells"][number] = [];
+    const texts: string[] = [];
+    for (let c = g.c1; c <= g.c2; c++) {
+      const cell = findCell(ed.sheet, r, c);
+      row.push(cell ? { value: deepClone(cell.value), style: deepClone(cell.style) } : null);
+      texts.push(quoteField(ed.painter.cellPaintInfo(r, c).text));
+    }
+    cells.push(row);
+    lines.push(texts.join("\t"));
+  }
+  ed.clipboard = { ws: ed.sheet, R: g, cells, cut, text: lines.join("\n") };
+  ed.say(ed.t(cut ? "Coupé : choisissez où coller." : "Copié."));
+  ed.requestPaint();
+  return ed.clipboard.text;
+}
+
+export function pasteCells(ed: SheetEditor, text: string | null): void {
+  if (ed.edit) return;
+  const clip = ed.clipboard;
+  const g = ed.selection();
+  const { r, c } = ed.view.sel;
+  const sheet = ed.sheet;
+  if (clip && (text === null || sameText(text, clip.text))) {
+    const h = clip.cells.length;
+    const w = clip.cells[0].length;
+    const sh = g.r2 - g.r1 + 1;
+    const sw = g.c2 - g.c1 + 1;
+    const rows = sh > 1 && sh % h === 0 ? sh : h;
+    const cols = sw > 1 && sw % w === 0 ? sw : w;
+    const [top, left] = rows === h && cols === w ? [r, c] : [g.r1, g.c1];
+    if (top + rows - 1 > MAX_ROWS || left + cols - 1 > MAX_COLS) return;
+    ed.beginHistory();
+    if (clip.cut) {
+      for (let rr = clip.R.r1; rr <= clip.R.r2; rr++) {
+        for (let cc = clip.R.c1; cc <= clip.R.c2; cc++) {
+          ed.recordCell(rr, cc, clip.ws);
+          const cell = findCell(clip.ws, rr, cc);
+          if (cell) {
+            cell.value = null;
+            cell.style = {};
+          }
+        }
+      }
+    }
+    for (let i = 0; i < rows; i++) {
+      for (let j = 0; j < cols; j++) {
+        const snap = clip.cells[i % h][j % w];
+        ed.recordCell(top + i, left + j);
+        const cell = sheet.getCell(top + i, left + j);
+        if (!snap) {
+          cell.value = null;
+          cell.style = {};
+          continue;
+        }
+        let value = deepClone(snap.value);
+        if (holdsFormula(value) && !clip.cut) {
+          const dr = top + i - (clip.R.r1 + (i % h));
+          const dc = left + j - (clip.R.c1 + (j % w));
+          value = { formula: ed.engine.moveFormula((value as { formula: string }).formula, dr, dc) };
+        } else if (holdsFormula(value)) value = { formula: (value as { formula: string }).formula };
+        cell.value = value as never;
+        cell.style = deepClone(snap.style) as Style;
+      }
+    }
+    if (clip.cut) ed.clipboard = null;
+    ed.endHistory(true);
+    ed.selectCells(top, left, top + rows - 1, left + cols - 1);
+    return;
+  }
+  if (!text) return;
+  const rowsOfText = parseTabText(text);
+  ed.beginHistory();
+  let lastRow = r;
+  let lastCol = c;
+  rowsOfText.forEach((fields, i) => {
+    fields.forEach((field, j) => {
+      const rr = r + i;
+      const cc = c + j;
+      if (rr > MAX_ROWS || cc > MAX_COLS) return;
+      ed.recordCell(rr, cc);
+      ed.engine.write(sheet, rr, cc, field);
+      lastRow = Math.max(lastRow, rr);
+      lastCol = Math.max(lastCol, cc);
+    });
+  });
+  ed.endHistory(true);
+  ed.selectCells(r, c, lastRow, lastCol);
+}
+
+/** A change to any cell of a cut's source drops that clipboard: the cut would otherwise wipe what was typed since. */
+export function dropStaleCut(ed: SheetEditor, sheet: Worksheet, cells: { r: number; c: number }[]): void {
+  const clip = ed.clipboard;
+  if (!clip?.cut || clip.ws !== sheet) return;
+  if (cells.some(({ r, c }) => r >= clip.R.r1 && r <= clip.R.r2 && c >= clip.R.c1 && c <= clip.R.c2)) ed.clipboard = null;
+}
+
+// Fills.
+export function seriesValue(values: unknown[], k: number): unknown {
+  const n = values.length;
+  if (n >= 2 && (values.every((v) => typeof v === "number") || values.every((v) => v instanceof Date))) {
+    const nums = values.map((v) => (v instanceof Date ? dateToSerial(v) : (v as number)));
+    const step = (nums[n - 1] - nums[0]) / (n - 1);
+    const next = nums[0] + step * k;
+    return values[0] instanceof Date ? serialToDate(next) : Number(next.toPrecision(15));
+  }
+  if (n === 1 && values[0] instanceof Date) return serialToDate(dateToSerial(values[0]) + k);
+  if (n === 1 && typeof values[0] === "string") {
+    const m = /^(.*\D)(\d+)$/.exec(values[0]);
+    if (m) return `${m[1]}${Number(m[2]) + k}`;
+  }
+  return undefined;
+}
+
+export function fillRange(ed: SheetEditor, src: MergeRange, dst: MergeRange): void {
+  if (ed.edit) ed.commitEdit(null);
+  const vertical = dst.r2 > src.r2 || dst.r1 < src.r1;
+  const horizontal = dst.c2 > src.c2 || dst.c1 < src.c1;
+  if (!vertical && !horizontal) return;
+  const sheet = ed.sheet;
+  ed.beginHistory();
+  const lanes = vertical ? src.c2 - src.c1 + 1 : src.r2 - src.r1 + 1;
+  for (let lane = 0; lane < lanes; lane++) {
+    const at = (i: number): [number, number] => (vertical ? [src.r1 + i, src.c1 + lane] : [src.r1 + lane, src.c1 + i]);
+    const n = vertical ? src.r2 - src.r1 + 1 : src.c2 - src.c1 + 1;
+    const sources = Array.from({ length: n }, (_, i) => findCell(sheet, ...at(i)));
+    const values = sources.map((cell) => cell?.value ?? null);
+    const plain = values.every((v) => typeof v === "number" || typeof v === "string" || typeof v === "boolean" || v instanceof Date);
+    const targets: number[] = [];
+    if (vertical) {
+      if (dst.r2 > src.r2) for (let row = src.r2 + 1; row <= dst.r2; row++) targets.push(row - src.r1);
+      else for (let row = src.r1 - 1; row >= dst.r1; row--) targets.push(row - src.r1);
+    } else if (dst.c2 > src.c2) for (let col = src.c2 + 1; col <= dst.c2; col++) targets.push(col - src.c1);
+    else for (let col = src.c1 - 1; col >= dst.c1; col--) targets.push(col - src.c1);
+    for (const k of targets) {
+      const i = ((k % n) + n) % n;
+      const [tr, tc] = vertical ? [src.r1 + k, src.c1 + lane] : [src.r1 + lane, src.c1 + k];
+      ed.recordCell(tr, tc);
+      const cell = sheet.getCell(tr, tc);
+      cell.style = deepClone(sources[i]?.style ?? {}) as Style;
+      const series = plain ? seriesValue(values, k) : undefined;
+      if (series !== undefined && (n >= 2 || typeof values[0] === "string" || values[0] instanceof Date)) cell.value = series as never;
+      else {
+        const v = deepClone(values[i]);
+        cell.value = (holdsFormula(v) ? { formula: ed.engine.moveFormula((v as { formula: string }).formula, vertical ? k - i : 0, vertical ? 0 : k - i) } : v) as never;
+      }
+    }
+  }
+  ed.endHistory(true);
+  Object.assign(ed.view.sel, { r1: dst.r1, c1: dst.c1, r2: dst.r2, c2: dst.c2 });
+  ed.selectionChanged();
+}
+
+export function fillDownOrRight(ed: SheetEditor, direction: "down" | "right"): void {
+  const g = ed.effectiveRange();
+  if (direction === "down") {
+    if (g.r1 === g.r2) {
+      if (g.r1 === 1) return;
+      fillRange(ed, { ...g, r1: g.r1 - 1, r2: g.r1 - 1 }, { ...g, r1: g.r1 - 1 });
+    } else fillRange(ed, { ...g, r2: g.r1 }, g);
+  } else if (g.c1 === g.c2) {
+    if (g.c1 === 1) return;
+    fillRange(ed, { ...g, c1: g.c1 - 1, c2: g.c1 - 1 }, { ...g, c1: g.c1 - 1 });
+  } else fillRange(ed, { ...g, c2: g.c1 }, g);
+}
+
+// AutoSum.
+const AUTOSUM: Record<string, [string, string]> = { SUM: ["SOMME", "SUM"], AVERAGE: ["MOYENNE", "AVERAGE"], COUNT: ["NB", "COUNT"], MAX: ["MAX", "MAX"], MIN: ["MIN", "MIN"] };
+
+export function autoSum(ed: SheetEditor, fn: keyof typeof AUTOSUM): void {
+  if (ed.edit) ed.commitEdit(null);
+  const name = AUTOSUM[fn][ed.engine.lang === "fr" ? 0 : 1];
+  const g = ed.effectiveRange();
+  const sheet = ed.sheet;
+  const isNum = (r: number, c: number) => filled(sheet, r, c) && typeof ed.engine.value(sheet, r, c) === "number";
+  if (g.r1 === g.r2 && g.c1 === g.c2) {
+    const { r, c } = ed.view.sel;
+    let block: string | null = null;
+    const look = (dr: number, dc: number): string | null => {
+      let rr = r + dr;
+      let cc = c + dc;
+      while (rr >= 1 && cc >= 1 && !filled(sheet, rr, cc)) [rr, cc] = [rr + dr, cc + dc];
+      if (rr < 1 || cc < 1 || !isNum(rr, cc)) return null;
+      const [endR, endC] = [rr, cc];
+      while (rr + dr >= 1 && cc + dc >= 1 && isNum(rr + dr, cc + dc)) [rr, cc] = [rr + dr, cc + dc];
+      return `${colName(cc - 1)}${rr}:${colName(endC - 1)}${endR}`;
+    };
+    block = look(-1, 0) ?? look(0, -1);
+    const text = `=${name}(${block ?? ""})`;
+    ed.beginEdit({ keep: false, text, caret: text.length - 1 });
+    if (block && ed.edit) ed.edit.ref = { start: name.length + 2, end: name.length + 2 + block.length, r, c };
+    return;
+  }
+  ed.beginHistory();
+  if (g.r1 !== g.r2) {
+    let lastEmpty = true;
+    for (let c = g.c1; c <= g.c2; c++) if (filled(sheet, g.r2, c)) lastEmpty = false;
+    const [row, upTo] = lastEmpty ? [g.r2, g.r2 - 1] : [g.r2 + 1, g.r2];
+    for (let c = g.c1; c <= g.c2; c++) {
+      let any = false;
+      for (let r = g.r1; r <= upTo; r++) if (isNum(r, c)) any = true;
+      if (!any) continue;
+      ed.recordCell(row, c);
+      ed.engine.write(sheet, row, c, `=${name}(${colName(c - 1)}${g.r1}:${colName(c - 1)}${upTo})`);
+    }
+  } else {
+    const lastEmpty = !filled(sheet, g.r1, g.c2);
+    const [col, upTo] = lastEmpty ? [g.c2, g.c2 - 1] : [g.c2 + 1, g.c2];
+    ed.recordCell(g.r1, col);
+    ed.engine.write(sheet, g.r1, col, `=${name}(${colName(g.c1 - 1)}${g.r1}:${colName(upTo - 1)}${g.r1})`);
+  }
+  ed.endHistory();
+}
+
+// Find.
+export function findNext(ed: SheetEditor, step: 1 | -1): void {
+  const query = foldText(ed.findInput.value.trim());
+  const info = ed.findBar.querySelector(".ss-find-info")!;
+  if (!query) {
+    info.textContent = "";
+    return;
+  }
+  const used = ed.engine.used(ed.sheet);
+  const matches: [number, number][] = [];
+  for (let r = 1; r <= used.rows; r++) for (let c = 1; c <= used.cols; c++) if (filled(ed.sheet, r, c) && foldText(ed.engine.display(ed.sheet, r, c)).includes(query)) matches.push([r, c]);
+  if (!matches.length) {
+    info.textContent = ed.t("Aucun résultat");
+    return;
+  }
+  const { r, c } = ed.view.sel;
+  const after = matches.findIndex(([mr, mc]) => mr > r || (mr === r && mc > c));
+  let index: number;
+  if (step > 0) index = after < 0 ? 0 : after;
+  else {
+    const current = matches.findIndex(([mr, mc]) => mr === r && mc === c);
+    const before = (current >= 0 ? current : after < 0 ? matches.length : after) - 1;
+    index = before < 0 ? matches.length - 1 : before;
+  }
+  const [mr, mc] = matches[index];
+  ed.selectCells(mr, mc);
+  ed.revealCell(mr, mc);
+  info.textContent = `${index + 1} / ${matches.length}`;
+}
+
+// Sheets.
+export function validSheetName(ed: SheetEditor, name: string, sheet: Worksheet | null): string | null {
+  const trimmed = name.trim();
+  if (!trimmed || trimmed.length > 31 || /[:\\/?*[\]]/.test(trimmed)) return null;
+  const clash = ed.engine.wb.worksheets.find((w) => w !== sheet && w.name.toLowerCase() === trimmed.toLowerCase());
+  return clash ? null : trimmed;
+}
+
+export function freeSheetName(ed: SheetEditor, prefix: string): string {
+  for (let n = 1; ; n++) if (!ed.engine.byName(`${prefix}${n}`)) return `${prefix}${n}`;
+}
+
+export function addSheet(ed: SheetEditor): void {
+  if (ed.edit) ed.commitEdit(null);
+  const sheet = ed.engine.wb.addWorksheet(freeSheetName(ed, ed.engine.lang === "fr" ? "Feuil" : "Sheet"));
+  ed.history.clear();
+  ed.dirty = true;
+  // A formula that named the new sheet before it existed reads it now.
+  ed.engine.recalc();
+  ed.switchSheet(sheet);
+  ed.renderSheetTabs();
+  ed.notify();
+}
+
+export function renameSheet(ed: SheetEditor, sheet: Worksheet, name: string): boolean {
+  const valid = validSheetName(ed, name, sheet);
+  if (!valid) {
+    ed.say(ed.t("Nom de feuille invalide ou déjà utilisé (31 caractères au plus, sans : \\ / ? * [ ])."));
+    return false;
+  }
+  if (valid === sheet.name) return true;
+  const old = sheet.name;
+  const rename = (text: string) => renamePrefixes(text, old, valid);
+  for (const ws of ed.engine.wb.worksheets) {
+    ws.eachRow({ includeEmpty: false }, (row) =>
+      row.eachCell((cell) => {
+        if (cell.type !== 6) return;
+        const next = rename(cell.formula);
+        if (next !== cell.formula) cell.value = { formula: next } as never;
+      }),
+    );
+  }
+  for (const n of ed.engine.names) n.text = rename(n.text);
+  sheet.name = valid;
+  ed.dirty = true;
+  ed.engine.recalc();
+  ed.painter.cache.clear();
+  ed.renderSheetTabs();
+  ed.selectionChanged();
+  ed.notify();
+  return true;
+}
+
+/** Rewrites the references to sheet `old` (quoted or bare, any case) outside texts with the new name. */
+export function renamePrefixes(formula: string, old: string, name: string): string {
+  const pattern = /(?<![A-Za-z0-9_.$])('(?:[^']|'')+'|[A-Za-z_][A-Za-z0-9_.]*)!/g;
+  let out = "";
+  let i = 0;
+  for (const piece of formula.split(/("(?:[^"]|"")*"?)/)) {
+    out += piece.startsWith('"') ? piece : piece.replace(pattern, (m, prefix: string) => {
+      const bare = prefix.startsWith("'") ? prefix.slice(1, -1).replace(/''/g, "'") : prefix;
+      return bare.toLowerCase() === old.toLowerCase() ? `${quoteSheetName(name)}!` : m;
+    });
+    i++;
+  }
+  return out;
+}
+
+export function deleteSheet(ed: SheetEditor, sheet: Worksheet): void {
+  const visible = ed.visibleSheets();
+  if (visible.length <= 1 && visible.includes(sheet)) {
+    ed.say(ed.t("Un classeur garde au moins une feuille."));
+    return;
+  }
+  if (!window.confirm(ed.t("Supprimer la feuille « {name} » ? Cette action ne peut pas être annulée.", { name: sheet.name }))) return;
+  if (ed.edit) ed.cancelEdit();
+  const index = visible.indexOf(sheet);
+  ed.engine.wb.removeWorksheet(sheet.id);
+  ed.views.delete(sheet.id);
+  if (ed.clipboard?.ws === sheet) ed.clipboard = null;
+  ed.engine.names.splice(0, ed.engine.names.length, ...ed.engine.names.filter((n) => n.scope !== sheet));
+  ed.history.clear();
+  ed.dirty = true;
+  ed.engine.recalc();
+  const rest = ed.visibleSheets();
+  ed.sheet = null as never;
+  ed.switchSheet(rest[Math.min(index, rest.length - 1)]);
+  ed.renderSheetTabs();
+  ed.notify();
+}
+
+export function openSheetTabMenu(ed: SheetEditor, tab: HTMLElement, sheet: Worksheet): void {
+  ed.openPopup(
+    tab,
+    () => {
+      const field = document.createElement("input");
+      field.className = "ss-rename";
+      field.maxLength = 31;
+      field.value = sheet.name;
+      field.setAttribute("aria-label", ed.t("Nom de la feuille"));
+      const ok = document.createElement("button");
+      ok.type = "button";
+      ok.className = "ss-tb";
+      ok.textContent = ed.t("Renommer");
+      const run = () => renameSheet(ed, sheet, field.value) && ed.closePopup();
+      ok.addEventListener("click", run);
+      field.addEventListener("keydown", (e) => e.key === "Enter" && (e.preventDefault(), run()));
+      const row = document.createElement("div");
+      row.className = "ss-pop-row";
+      row.append(field, ok);
+      const del = ed.menuItem("Supprimer la feuille", () => deleteSheet(ed, sheet));
+      del.classList.add("danger");
+      return [row, del, ed.menuItem("Nouvelle feuille", () => addSheet(ed))];
+    },
+    true,
+  );
+}
+
+export { HEADER_H };
