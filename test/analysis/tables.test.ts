@@ -3,10 +3,11 @@
 // alignment of cell text.
 import { describe, expect, it } from "vitest";
 import { cellAlign, unifyColumnAlign } from "../../web/analysis/cell-align.js";
-import { clusterPositions, snapPositions } from "../../web/analysis/grid-table.js";
+import { clusterPositions, gridTable, snapPositions, type HLine, type VLine } from "../../web/analysis/grid-table.js";
 import type { FillRect, GridTable, HRule, PageGraphics, TextItem, VRule } from "../../web/analysis/model.js";
 import { findTables } from "../../web/analysis/tables.js";
 import { tilesOnce } from "./grid-check.js";
+import { plainGridTable } from "./plain-grid.js";
 import { item, line } from "./items.js";
 
 const PAGE = { width: 612, height: 792 };
@@ -147,5 +148,68 @@ describe("cellAlign", () => {
     const table: GridTable = { type: "grid", xs: [100, 200], ys: [100, 120, 140, 160, 180, 200], cells: [...cells, narrow], top: 100, bottom: 200, x: 100, x2: 200 };
     unifyColumnAlign(table);
     expect(table.cells.map((c) => c.align)).toEqual(["center", "center", "center", "center", "left"]);
+  });
+});
+
+describe("gridTable", () => {
+  /** A seeded generator, so that a failing case can be replayed. */
+  function random(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+  }
+
+  it("gives the cells, fills, borders and items of a plain walk over every line, box and item, on generated grids", () => {
+    const next = random(11);
+    const pick = <T,>(list: T[]) => list[Math.floor(next() * list.length)];
+    for (let round = 0; round < 300; round++) {
+      const n = 1 + Math.floor(next() * 6), m = 1 + Math.floor(next() * 6);
+      const xs = Array.from({ length: n + 1 }, (_, i) => 100 + i * 40);
+      const ys = Array.from({ length: m + 1 }, (_, i) => 100 + i * 20);
+      const hLines: HLine[] = [];
+      const vLines: VLine[] = [];
+      for (let i = 0; i <= m; i++) {
+        for (let j = 0; j < n; j++) {
+          if (next() < 0.25) continue;
+          const real = next() < 0.8;
+          const y = ys[i] + (next() - 0.5) * 2;
+          hLines.push({ y, x0: xs[j] + (next() < 0.2 ? 20 : 0), x1: xs[j + 1], real, rule: real ? { w: pick([0.5, 1, 1]), color: pick(["000000", "FFFFFF"]) } : undefined });
+        }
+      }
+      for (let j = 0; j <= n; j++) {
+        for (let i = 0; i < m; i++) {
+          if (next() < 0.25) continue;
+          const real = next() < 0.8;
+          vLines.push({ x: xs[j] + (next() - 0.5) * 2, y0: ys[i], y1: ys[i + 1] - (next() < 0.2 ? 10 : 0), real, rule: real ? { w: pick([0.5, 1]), color: "000000" } : undefined });
+        }
+      }
+      const boxes: FillRect[] = Array.from({ length: Math.floor(next() * 5) }, (_, k) => {
+        const c = Math.floor(next() * n), r = Math.floor(next() * m);
+        return rect(xs[c] - next() * 5, ys[r] - next() * 3, xs[Math.min(n, c + 1 + Math.floor(next() * 2))], ys[r + 1], pick(["4F81BD", "D0D8E7"]), k);
+      });
+      const items = Array.from({ length: Math.floor(next() * 12) }, (_, k) =>
+        at(`i${k}`, next() < 0.2 ? pick(xs) : 100 + next() * n * 40, next() < 0.2 ? pick(ys) : 100 + next() * m * 20));
+      const fast = gridTable(xs, ys, hLines, vLines, boxes, items);
+      const plain = plainGridTable(xs, ys, hLines, vLines, boxes, items);
+      expect(fast).toEqual(plain);
+      expect(tilesOnce(fast)).toBe(true);
+    }
+  });
+
+  it("builds a dense grid whose every boundary is drawn in short pieces of two colours", () => {
+    // 300 × 300 slots, 180,000 pieces of rule: a chart or a hostile page, to be read without stalling.
+    const N = 300;
+    const xs = Array.from({ length: N + 1 }, (_, i) => 10 + i * 5);
+    const h: HRule[] = [];
+    const v: VRule[] = [];
+    for (let i = 0; i <= N; i++) {
+      for (let j = 0; j < N; j++) {
+        h.push({ y: xs[i], x0: xs[j], x1: xs[j + 1], w: 0.25, color: j % 2 ? "000000" : "333333" });
+        v.push({ x: xs[i], y0: xs[j], y1: xs[j + 1], w: 0.25, color: j % 2 ? "000000" : "333333" });
+      }
+    }
+    const items = Array.from({ length: 2000 }, (_, k) => at("x", 12.5 + (k % 300) * 5, 12.5 + Math.floor(k / 300) * 5, 2));
+    const found = findTables(graphics({ h, v }), items, { width: 1584, height: 1584 });
+    expect(found.tables.map((t) => t.cells.length)).toEqual([N * N]);
+    expect(items.every((i) => i.inTable)).toBe(true);
   });
 });

@@ -34,10 +34,12 @@ interface Span {
   b: number;
   real?: boolean;
   rule?: { w: number; color: string };
+  /** Place in the caller's list: ties go to the earlier line. */
+  index: number;
 }
 
-const spanH = (l: HLine): Span => ({ pos: l.y, a: l.x0, b: l.x1, real: l.real, rule: l.rule });
-const spanV = (l: VLine): Span => ({ pos: l.x, a: l.y0, b: l.y1, real: l.real, rule: l.rule });
+const spanH = (l: HLine, index: number): Span => ({ pos: l.y, a: l.x0, b: l.x1, real: l.real, rule: l.rule, index });
+const spanV = (l: VLine, index: number): Span => ({ pos: l.x, a: l.y0, b: l.y1, real: l.real, rule: l.rule, index });
 
 /** Sorted values in runs no wider than tol between neighbours; the mean of each run. */
 export function clusterPositions(values: readonly number[], tol = DEFAULT_TOLERANCE): number[] {
@@ -79,17 +81,88 @@ interface Coverage {
   border: CellBorder | null;
 }
 
-/** Whether lines at pos cover [a, b] enough, and the thickest real line over the span. */
-function coverage(lines: readonly Span[], pos: number, a: number, b: number, tol: number, realOnly: boolean): Coverage {
-  let covered = 0;
-  let best: Span | null = null;
-  for (const l of lines) {
-    if (Math.abs(l.pos - pos) > tol || (realOnly && !l.real)) continue;
-    const o = overlap(l.a, l.b, a, b);
-    covered += o;
-    if (o > 0 && l.real && l.rule && (!best || l.rule.w > best.rule!.w)) best = l;
+/** First index of an ascending list whose value is not below the limit (strict: not at or below it). */
+function firstNotBelow(values: ArrayLike<number>, limit: number, strict: boolean): number {
+  let lo = 0, hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (strict ? values[mid] <= limit : values[mid] < limit) lo = mid + 1;
+    else hi = mid;
   }
-  return { passes: covered >= COVERAGE * (b - a), border: best ? { w: best.rule!.w, color: best.rule!.color } : null };
+  return lo;
+}
+
+/**
+ * The lines near each boundary, sorted by their start, with the running
+ * largest end: a span test then reads only the lines that can reach the
+ * span, so a dense grid costs about the lines and cells it has, not their
+ * product.
+ */
+class BoundaryLines {
+  private readonly near: { lines: Span[]; starts: number[]; reach: number[] }[];
+
+  constructor(lines: Span[], boundaries: readonly number[], tol: number) {
+    const byPos = [...lines].sort((l, k) => l.pos - k.pos);
+    const positions = byPos.map((l) => l.pos);
+    this.near = boundaries.map((p) => {
+      const from = firstNotBelow(positions, p - tol - 1e-9, false);
+      const list: Span[] = [];
+      for (let k = from; k < byPos.length && byPos[k].pos <= p + tol + 1e-9; k++) if (Math.abs(byPos[k].pos - p) <= tol) list.push(byPos[k]);
+      list.sort((l, k) => l.a - k.a || l.index - k.index);
+      const reach: number[] = [];
+      let most = -Infinity;
+      for (const l of list) reach.push((most = Math.max(most, l.b)));
+      return { lines: list, starts: list.map((l) => l.a), reach };
+    });
+  }
+
+  /** Whether the lines at boundary i cover [a, b] enough, and the thickest real line over it. */
+  test(i: number, a: number, b: number, realOnly: boolean): Coverage {
+    const { lines, reach } = this.near[i];
+    const over: Span[] = [];
+    for (let k = firstNotBelow(reach, a, true); k < lines.length && lines[k].a < b; k++) {
+      const l = lines[k];
+      if ((!realOnly || l.real) && overlap(l.a, l.b, a, b) > 0) over.push(l);
+    }
+    // Summed in the caller's order, as a plain walk over every line would.
+    over.sort((l, k) => l.index - k.index);
+    let covered = 0;
+    let best: Span | null = null;
+    for (const l of over) {
+      covered += overlap(l.a, l.b, a, b);
+      if (l.real && l.rule && (!best || l.rule.w > best.rule!.w)) best = l;
+    }
+    return { passes: covered >= COVERAGE * (b - a), border: best ? { w: best.rule!.w, color: best.rule!.color } : null };
+  }
+}
+
+/** The box covering the most of a cell (at least 70 %), the earlier one on a tie; boxes sorted by top once. */
+class CellFills {
+  private readonly boxes: { box: FillRect; index: number }[];
+  private readonly tops: number[];
+  private readonly reach: number[] = [];
+
+  constructor(boxes: readonly FillRect[]) {
+    this.boxes = boxes.map((box, index) => ({ box, index })).sort((p, q) => p.box.y0 - q.box.y0 || p.index - q.index);
+    this.tops = this.boxes.map((b) => b.box.y0);
+    let most = -Infinity;
+    for (const { box } of this.boxes) this.reach.push((most = Math.max(most, box.y1)));
+  }
+
+  fill(x0: number, y0: number, x1: number, y1: number): string | null {
+    const area = (x1 - x0) * (y1 - y0);
+    let best: { box: FillRect; index: number } | null = null;
+    let most = 0;
+    for (let k = firstNotBelow(this.reach, y0, true); k < this.boxes.length && this.tops[k] < y1; k++) {
+      const entry = this.boxes[k];
+      const o = overlap(entry.box.x0, entry.box.x1, x0, x1) * overlap(entry.box.y0, entry.box.y1, y0, y1);
+      if (o >= FILL_SHARE * area && (o > most || (o === most && best && entry.index < best.index))) {
+        most = o;
+        best = entry;
+      }
+    }
+    return best ? best.box.fill : null;
+  }
 }
 
 const holds = (item: TextItem, x0: number, y0: number, x1: number, y1: number): boolean => {
@@ -105,44 +178,36 @@ const holds = (item: TextItem, x0: number, y0: number, x1: number, y1: number): 
  * its borders come from drawn rules only. The cells keep their items.
  */
 export function gridTable(xs: readonly number[], ys: readonly number[], hLines: readonly HLine[], vLines: readonly VLine[], boxes: readonly FillRect[], items: readonly TextItem[], tol = DEFAULT_TOLERANCE): GridTable {
-  const hs = hLines.map(spanH);
-  const vs = vLines.map(spanV);
-  const H = (i: number, a: number, b: number, realOnly = false) => coverage(hs, ys[i], xs[a], xs[b], tol, realOnly);
-  const V = (j: number, a: number, b: number, realOnly = false) => coverage(vs, xs[j], ys[a], ys[b], tol, realOnly);
+  const hIndex = new BoundaryLines(hLines.map(spanH), ys, tol);
+  const vIndex = new BoundaryLines(vLines.map(spanV), xs, tol);
+  const H = (i: number, a: number, b: number, realOnly = false) => hIndex.test(i, xs[a], xs[b], realOnly);
+  const V = (j: number, a: number, b: number, realOnly = false) => vIndex.test(j, ys[a], ys[b], realOnly);
+  const fills = new CellFills(boxes);
   const m = ys.length - 1;
   const n = xs.length - 1;
-  const taken = Array.from({ length: m }, () => new Array<boolean>(n).fill(false));
+  /** The cell of each slot, by its place in `cells`. */
+  const owner = Array.from({ length: m }, () => new Array<number>(n).fill(-1));
   const cells: GridCell[] = [];
   for (let r = 0; r < m; r++) {
     for (let c = 0; c < n; c++) {
-      if (taken[r][c]) continue;
+      if (owner[r][c] >= 0) continue;
       let c2 = c;
-      while (c2 + 1 < n && !taken[r][c2 + 1] && !V(c2 + 1, r, r + 1).passes) c2++;
+      while (c2 + 1 < n && owner[r][c2 + 1] < 0 && !V(c2 + 1, r, r + 1).passes) c2++;
       let r2 = r;
       for (;;) {
         if (r2 + 1 === m || H(r2 + 1, c, c2 + 1).passes) break;
         let blocked = false;
-        for (let j = c; j <= c2 && !blocked; j++) blocked = taken[r2 + 1][j];
+        for (let j = c; j <= c2 && !blocked; j++) blocked = owner[r2 + 1][j] >= 0;
         for (let j = c + 1; j <= c2 && !blocked; j++) blocked = V(j, r2 + 1, r2 + 2).passes;
         if (blocked) break;
         r2++;
       }
-      for (let i = r; i <= r2; i++) for (let j = c; j <= c2; j++) taken[i][j] = true;
+      for (let i = r; i <= r2; i++) for (let j = c; j <= c2; j++) owner[i][j] = cells.length;
       const x0 = xs[c], x1 = xs[c2 + 1], y0 = ys[r], y1 = ys[r2 + 1];
-      const cellArea = (x1 - x0) * (y1 - y0);
-      let fill: string | null = null;
-      let most = 0;
-      for (const box of boxes) {
-        const o = overlap(box.x0, box.x1, x0, x1) * overlap(box.y0, box.y1, y0, y1);
-        if (o >= FILL_SHARE * cellArea && o > most) {
-          most = o;
-          fill = box.fill;
-        }
-      }
       const border = (t: Coverage) => (t.passes ? t.border : null);
       cells.push({
-        r, c, rs: r2 - r + 1, cs: c2 - c + 1, x0, x1, y0, y1, fill,
-        items: items.filter((it) => holds(it, x0, y0, x1, y1)),
+        r, c, rs: r2 - r + 1, cs: c2 - c + 1, x0, x1, y0, y1, fill: fills.fill(x0, y0, x1, y1),
+        items: [],
         lines: [],
         borders: {
           top: border(H(r, c, c2 + 1, true)), bottom: border(H(r2 + 1, c, c2 + 1, true)),
@@ -151,6 +216,16 @@ export function gridTable(xs: readonly number[], ys: readonly number[], hLines: 
         align: "left", valign: "top",
       });
     }
+  }
+  // Each item goes to the cell of the slot its centre falls in, when the centre lies strictly inside that cell.
+  for (const it of items) {
+    const cx = it.x + it.width / 2;
+    const cy = (it.top + it.bottom) / 2;
+    const r = firstNotBelow(ys, cy, false) - 1;
+    const c = firstNotBelow(xs, cx, false) - 1;
+    if (r < 0 || r >= m || c < 0 || c >= n) continue;
+    const cell = cells[owner[r][c]];
+    if (holds(it, cell.x0, cell.y0, cell.x1, cell.y1)) cell.items!.push(it);
   }
   return { type: "grid", xs: [...xs], ys: [...ys], cells, top: ys[0], bottom: ys[m], x: xs[0], x2: xs[n] };
 }

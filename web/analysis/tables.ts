@@ -117,9 +117,19 @@ function touchingGroups(hs: readonly TableLineH[], vs: readonly TableLineV[], to
 
 /** Box edges near the real lines of their direction, where there are enough real lines to go by. */
 function thin<L extends HLine | VLine>(lines: L[], pos: (l: L) => number, tol: number): L[] {
-  const real = lines.filter((l) => l.real);
+  const real = lines.filter((l) => l.real).map(pos).sort((a, b) => a - b);
   if (real.length < THINNING_LINES) return lines;
-  return lines.filter((l) => l.real || real.some((r) => Math.abs(pos(r) - pos(l)) <= tol + THINNING_SLACK));
+  const nearReal = (p: number) => {
+    // The real positions on either side of p are the nearest ones.
+    let lo = 0, hi = real.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (real[mid] < p) lo = mid + 1;
+      else hi = mid;
+    }
+    return [real[lo - 1], real[lo]].some((r) => r !== undefined && Math.abs(r - p) <= tol + THINNING_SLACK);
+  };
+  return lines.filter((l) => l.real || nearReal(pos(l)));
 }
 
 /**
