@@ -84,3 +84,54 @@ export async function withBlankPage(bytes: Uint8Array, size: [number, number]): 
   doc.addPage(size);
   return doc.save();
 }
+
+export { protectPdf } from "../../web/pdf-tools/protect/protect-pdf.js";
+
+/** A PNG of a signature-like scribble, as the editor's pictures are. */
+export function signaturePng(): string {
+  const canvas = document.createElement("canvas");
+  canvas.width = 300;
+  canvas.height = 100;
+  const g = canvas.getContext("2d")!;
+  g.strokeStyle = "#1a237e";
+  g.lineWidth = 4;
+  g.beginPath();
+  for (let x = 10; x < 290; x += 5) g.lineTo(x, 50 + Math.sin(x / 13) * 30);
+  g.stroke();
+  const src = canvas.toDataURL("image/png");
+  canvas.width = 0;
+  return src;
+}
+
+/** A PDF of page scans: one grey-toned JPEG page of width × height pixels per page, drawn on A4. */
+export async function scanPdf(pages: number, width: number, height: number): Promise<Uint8Array> {
+  const { PDFDocument } = await import("pdf-lib");
+  const doc = await PDFDocument.create();
+  for (let p = 0; p < pages; p++) {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#f4f1ea";
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = "#222";
+    g.font = `${Math.round(height / 60)}px serif`;
+    for (let line = 0; line < 50; line++) g.fillText(`Ligne ${line + 1} de la page numérisée ${p + 1} : texte imprimé puis scanné à 300 dpi.`, width / 12, (line + 3) * height / 56);
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.92));
+    canvas.width = 0;
+    const image = await doc.embedJpg(new Uint8Array(await blob.arrayBuffer()));
+    doc.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
+  }
+  return doc.save();
+}
+
+/** A PDF of photos as JPEG, each on its own page. */
+export async function photoPdf(sizes: [number, number][]): Promise<Uint8Array> {
+  const { PDFDocument } = await import("pdf-lib");
+  const doc = await PDFDocument.create();
+  for (const [w, h] of sizes) {
+    const image = await doc.embedJpg(await photoJpeg(w, h, 0.92));
+    doc.addPage([w / 5, h / 5]).drawImage(image, { x: 0, y: 0, width: w / 5, height: h / 5 });
+  }
+  return doc.save();
+}

@@ -21,7 +21,11 @@ export interface Operation {
 const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
 const DELIMITERS = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]);
 
-const isRegular = (b: number): boolean => !WHITE.has(b) && !DELIMITERS.has(b);
+/** Byte -> regular character (neither blank nor delimiter), and byte -> hexadecimal digit value or -1. */
+const REGULAR = new Uint8Array(256).map((_, b) => (WHITE.has(b) || DELIMITERS.has(b) ? 0 : 1));
+const HEX = new Int8Array(256).map((_, b) => (b >= 0x30 && b <= 0x39 ? b - 0x30 : b >= 0x41 && b <= 0x46 ? b - 55 : b >= 0x61 && b <= 0x66 ? b - 87 : -1));
+
+const isRegular = (b: number): boolean => REGULAR[b] === 1;
 
 class Lexer {
   at = 0;
@@ -70,8 +74,8 @@ class Lexer {
     const digits: number[] = [];
     this.at++;
     while (this.at < s.length && s[this.at] !== 0x3e) {
-      const v = parseInt(String.fromCharCode(s[this.at++]), 16);
-      if (!Number.isNaN(v)) digits.push(v);
+      const v = HEX[s[this.at++]];
+      if (v >= 0) digits.push(v);
     }
     this.at++;
     if (digits.length % 2) digits.push(0);
@@ -82,9 +86,9 @@ class Lexer {
 
   word(): string {
     const s = this.src;
-    const from = this.at;
-    while (this.at < s.length && isRegular(s[this.at])) this.at++;
-    return String.fromCharCode(...s.subarray(from, this.at));
+    let word = "";
+    while (this.at < s.length && REGULAR[s[this.at]] === 1) word += String.fromCharCode(s[this.at++]);
+    return word;
   }
 
   /** The next operand, or a keyword (an operator) as a string. */
@@ -128,8 +132,14 @@ class Lexer {
       this.at++;
       return { kind: "other" };
     }
-    const n = Number(word);
-    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word) && Number.isFinite(n)) return { kind: "number", value: n };
+    const first = word.charCodeAt(0);
+    // Numbers start with a digit, a sign or a point; operators with a letter or a quote.
+    if ((first >= 0x30 && first <= 0x39) || first === 0x2b || first === 0x2d || first === 0x2e) {
+      const n = Number(word);
+      if (Number.isFinite(n)) return { kind: "number", value: n };
+      const lenient = parseFloat(word);
+      return { kind: "number", value: Number.isFinite(lenient) ? lenient : 0 };
+    }
     return word;
   }
 

@@ -45,12 +45,15 @@ export function boxesMeet(a: Box, b: Box): boolean {
   return a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
 }
 
-/** The page box of a rectangle of glyph space mapped by a matrix. */
+/** The page box of a rectangle of glyph space mapped by a matrix (written out: it runs for every glyph near a mask). */
 function mappedBox(m: Matrix, u0: number, v0: number, u1: number, v1: number): Box {
-  const pts = [apply(m, u0, v0), apply(m, u1, v0), apply(m, u0, v1), apply(m, u1, v1)];
+  const ax = u0 * m[0] + v0 * m[2] + m[4], ay = u0 * m[1] + v0 * m[3] + m[5];
+  const bx = u1 * m[0] + v0 * m[2] + m[4], by = u1 * m[1] + v0 * m[3] + m[5];
+  const cx = u0 * m[0] + v1 * m[2] + m[4], cy = u0 * m[1] + v1 * m[3] + m[5];
+  const dx = u1 * m[0] + v1 * m[2] + m[4], dy = u1 * m[1] + v1 * m[3] + m[5];
   return {
-    x0: Math.min(...pts.map((p) => p[0])), x1: Math.max(...pts.map((p) => p[0])),
-    y0: Math.min(...pts.map((p) => p[1])), y1: Math.max(...pts.map((p) => p[1])),
+    x0: Math.min(ax, bx, cx, dx), x1: Math.max(ax, bx, cx, dx),
+    y0: Math.min(ay, by, cy, dy), y1: Math.max(ay, by, cy, dy),
   };
 }
 
@@ -117,7 +120,7 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
   };
 
   /** Walks one string of a show: which codes go, and how far the text moves. */
-  const show = (bytes: Uint8Array, out: (string | number)[]): boolean => {
+  const show = (bytes: Uint8Array, out: (Uint8Array | string | number)[]): boolean => {
     const t = g.text;
     const metrics = t.font;
     const length = metrics?.codeLength ?? null;
@@ -129,6 +132,20 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
       t.tm = times([1, 0, 0, 1, (extent * t.size + bytes.length * t.charSpace) * t.scale, 0], t.tm);
       out.push(hexOperand(bytes));
       return meets ? false : true;
+    }
+    // Most strings lie far from every mask: judged whole, they are only moved past.
+    const k = t.size * t.scale;
+    let total = 0;
+    for (let i = 0; i + length <= bytes.length; i += length) {
+      const code = length === 2 ? (bytes[i] << 8) | bytes[i + 1] : bytes[i];
+      const w = metrics.width(code);
+      if (w === null) return showUnknown(bytes, 0, out, []);
+      total += ((w / 1000) * t.size + t.charSpace + (length === 1 && code === 32 ? t.wordSpace : 0)) * t.scale;
+    }
+    if (k === 0 || !scope.masks.some((m) => boxesMeet(mappedBox(trm(), Math.min(0, total / k), DESCENT / 1000, Math.max(0, total / k) + 0.001, ASCENT / 1000), m))) {
+      t.tm = times([1, 0, 0, 1, total, 0], t.tm);
+      out.push(bytes);
+      return true;
     }
     let run: number[] = [];
     let hit = false;
@@ -156,7 +173,7 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
     void hit;
     return true;
 
-    function showUnknown(all: Uint8Array, from: number, into: (string | number)[], pending: number[]): boolean {
+    function showUnknown(all: Uint8Array, from: number, into: (Uint8Array | string | number)[], pending: number[]): boolean {
       const rest = all.subarray(from);
       const extent = (rest.length * WIDEST) / 1000;
       const meets = scope.masks.some((m) => boxesMeet(mappedBox(trm(), 0, DESCENT / 1000, extent, ASCENT / 1000), m));
@@ -169,7 +186,7 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
 
   /** A show operation rewritten as TJ; "" to drop it whole; null to keep it as it is. */
   const showOperation = (items: Operand[]): string | null => {
-    const out: (string | number)[] = [];
+    const out: (Uint8Array | string | number)[] = [];
     let keepWhole = true;
     let removed = false;
     for (const item of items) {
@@ -185,7 +202,7 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
     }
     if (!keepWhole) return "";
     if (!removed) return null;
-    return `[${out.map((x) => (typeof x === "number" ? fmt(x) : x)).join(" ")}] TJ`;
+    return `[${out.map((x) => (typeof x === "number" ? fmt(x) : typeof x === "string" ? x : hexOperand(x))).join(" ")}] TJ`;
   };
 
   const nextLine = (): void => {
@@ -254,20 +271,19 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
     }
   }
   if (!changed) return null;
-  const latin1 = (from: number, to: number): string => {
-    let s = "";
-    for (let i = from; i < to; i += 0x8000) s += String.fromCharCode(...src.subarray(i, Math.min(to, i + 0x8000)));
-    return s;
-  };
-  let text = "";
+  const parts: Uint8Array[] = [];
   let at = 0;
   for (const piece of pieces) {
-    text += latin1(at, piece.start) + piece.text;
+    parts.push(src.subarray(at, piece.start), Uint8Array.from(piece.text, (c) => c.charCodeAt(0) & 0xff));
     at = piece.end;
   }
-  text += latin1(at, src.length);
-  const content = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) content[i] = text.charCodeAt(i) & 0xff;
+  parts.push(src.subarray(at));
+  const content = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let o = 0;
+  for (const part of parts) {
+    content.set(part, o);
+    o += part.length;
+  }
   return { content, resources };
 }
 
@@ -329,7 +345,7 @@ export async function maskPageContent(page: PDFPage, masks: readonly Box[], pain
     }
     const result = maskStream(joined, scope, IDENTITY);
     if (result) {
-      leaf.set(PDFName.of("Contents"), context.register(context.flateStream(result.content)));
+      leaf.set(PDFName.of("Contents"), context.register(context.stream(zlibSync(result.content), { Filter: "FlateDecode" })));
       if (result.resources && result.resources !== resources) leaf.set(PDFName.of("Resources"), result.resources);
     }
   } else {
