@@ -8,6 +8,7 @@ import path from "node:path";
 import { expect, test } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../test/support/app.js";
 import { inExtras } from "../test/shell/extras-page.js";
+import { median } from "./figures.js";
 
 const WORD = path.join(CORPUS, "office", "Numbering.docx");
 const RUNS = 20;
@@ -30,8 +31,9 @@ async function convertBatch(app: LaunchedApp, files: string[]): Promise<number> 
 
 test("20 conversions with and without the recent files; listing and drawing 30 entries", async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-bench-recents-"));
-  const files = Array.from({ length: RUNS }, (_, i) => {
-    const file = path.join(work, `doc-${i + 1}.docx`);
+  // Fresh copies for each batch: the file list turns away a file it was given a moment ago.
+  const copies = (tag: string, n: number) => Array.from({ length: n }, (_, i) => {
+    const file = path.join(work, `${tag}-${i + 1}.docx`);
     fs.copyFileSync(WORD, file);
     return file;
   });
@@ -39,11 +41,19 @@ test("20 conversions with and without the recent files; listing and drawing 30 e
   try {
     await app.page.waitForSelector(".desk");
     // One uncounted run loads the converter and the fonts.
-    await convertBatch(app, files.slice(0, 1));
-    const withRecents = await convertBatch(app, files);
+    await convertBatch(app, copies("warm", 1));
+    // Alternate the two, so that neither gains from coming later; the medians are compared.
+    const on: number[] = [];
+    const off: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await inExtras(app.page, (h) => h.registerQueueParts({ addRecent: () => false }));
+      off.push(await convertBatch(app, copies(`off${round}`, RUNS)));
+      await inExtras(app.page, (h) => h.registerQueueParts({ addRecent: h.recents.addRecent }));
+      on.push(await convertBatch(app, copies(`on${round}`, RUNS)));
+    }
     await expect.poll(() => inExtras(app.page, async (h) => (await h.recents.listRecents()).length)).toBeGreaterThanOrEqual(RUNS);
-    await inExtras(app.page, (h) => h.registerQueueParts({ addRecent: () => false }));
-    const without = await convertBatch(app, files);
+    const withRecents = median(on)!;
+    const without = median(off)!;
 
     const listed = await inExtras(app.page, async (h) => {
       await h.recents.clearRecents();
@@ -67,7 +77,7 @@ test("20 conversions with and without the recent files; listing and drawing 30 e
       return { count, list: Math.min(...times), draw: Math.min(...draws) };
     });
     expect(listed.count).toBe(30);
-    console.log(`20 conversions: ${withRecents.toFixed(0)} ms with the recent files, ${without.toFixed(0)} ms without; ratio ${(withRecents / without).toFixed(3)} (goal ≤ 1.05)`);
+    console.log(`20 conversions (median of 3): ${withRecents.toFixed(0)} ms with the recent files, ${without.toFixed(0)} ms without; ratio ${(withRecents / without).toFixed(3)} (goal ≤ 1.05); runs on ${on.map((v) => v.toFixed(0)).join(", ")}, off ${off.map((v) => v.toFixed(0)).join(", ")}`);
     console.log(`listRecents of 30 entries (150 MiB): ${listed.list.toFixed(1)} ms (goal < 50); screen drawn in ${listed.draw.toFixed(1)} ms (goal < 100)`);
   } finally {
     await app.close();
