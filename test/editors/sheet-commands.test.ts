@@ -8,6 +8,8 @@ import ExcelJS from "exceljs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import { inEditors } from "./in-page.js";
+import { read } from "@e965/xlsx";
+import { libreOfficeConvert, sofficePath } from "../support/libreoffice.js";
 import { bookBytes, type FixtureCells } from "./workbook-fixtures.js";
 
 let app: LaunchedApp;
@@ -143,6 +145,39 @@ describe("AutoSum and fills", () => {
   });
 });
 
+describe("sort and fill handle", () => {
+  it("keeps a bold title row, puts empty values last when descending, and refuses merges", async () => {
+    await open(
+      await bookBytes({ Feuil1: { A1: "Nom", B1: "Note", A2: "b", B2: 2, A3: "a", B3: null, A4: "c", B4: 9, A5: "d", B5: 5 } }, (wb) => {
+        wb.worksheets[0].getCell("A1").font = { bold: true };
+      }),
+    );
+    await go("B2");
+    await menu("sort", "Trier de Z à A (décroissant)");
+    expect(await app.page.textContent(".ss-status")).toBe("Trié (la première ligne est gardée comme titre).");
+    expect([await text("A1"), await text("A2"), await text("A3"), await text("A4"), await text("A5")]).toEqual(["Nom", "c", "d", "b", "a"]);
+    await go("A1:B1");
+    await app.page.click('[data-tool="merge"]');
+    await go("A3");
+    await menu("sort", "Trier de A à Z (croissant)");
+    expect(await app.page.textContent(".ss-status")).toBe("Le tri est impossible sur des cases fusionnées.");
+  });
+
+  it("a diagonal drag of the fill handle fills along the longer axis as a series", async () => {
+    await openCells({ Feuil1: { A1: 1, A2: 3, A3: 4 } });
+    await go("A1:A3");
+    const box = (await app.page.locator(".ss-stage").boundingBox())!;
+    const corner = await ss<{ x: number; y: number }>("({ x: ss.x(2) - 1, y: ss.y(4) - 1 })");
+    const target = await ss<{ x: number; y: number }>("({ x: ss.x(3) + 10, y: ss.y(6) + 10 })");
+    await app.page.mouse.move(box.x + corner.x, box.y + corner.y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + target.x, box.y + target.y, { steps: 5 });
+    await app.page.mouse.up();
+    await frame();
+    expect([await text("A4"), await text("A5"), await text("A6"), await text("B4")]).toEqual(["5,5", "7", "8,5", ""]);
+  });
+});
+
 describe("sheets", () => {
   it("adds Feuil2 between Feuil1 and Feuil3, refuses a bad name, renames formulas' prefixes and keeps the last sheet", async () => {
     await openCells({ Feuil1: { A1: "=Ventes!A1+VENTES!A1", A2: '="Ventes!A1"', A3: "=MesVentes!A1" }, Feuil3: {}, Ventes: { A1: 5 }, MesVentes: { A1: 1 } });
@@ -160,6 +195,55 @@ describe("sheets", () => {
     await app.page.click(`.ss-tab:text-is("Feuil1")`);
     await frame();
     expect([await input("A1"), await input("A2"), await input("A3"), await text("A1")]).toEqual(["='Ventes mars'!A1+'Ventes mars'!A1", '="Ventes!A1"', "=MesVentes!A1", "10"]);
+  });
+});
+
+describe("XLSX write-back", () => {
+  it.each(["fr", "en"])("a workbook edited in %s keeps its values, English formulas and styles for the spreadsheet reader and LibreOffice", async (lang) => {
+    sofficePath();
+    await openCells({ Données: { A1: "Produit", B1: "Prix" } }, lang);
+    const fr = lang === "fr";
+    await type("A2", "Pain");
+    await type("B2", fr ? "1,5" : "1.5");
+    await type("A3", "Lait");
+    await type("B3", "2");
+    await type("B4", fr ? "=SOMME(B2:B3)" : "=SUM(B2:B3)");
+    await go("A1:B1");
+    await app.page.keyboard.press("Control+b");
+    await app.page.click('[data-tool="fill"]');
+    await app.page.click('.ss-sw[title="#FFFF00"]');
+    await menu("borders", fr ? "Toutes les bordures" : "All borders");
+    await go("B2:B4");
+    await app.page.selectOption(".ss-fmt", "#,##0.00");
+    await go("A6:B6");
+    await app.page.click('[data-tool="merge"]');
+    await go("A1");
+    await menu("rows", fr ? "Figer la première ligne" : "Freeze the first row");
+    await go("A3");
+    await menu("rows", fr ? "Insérer une ligne au-dessus" : "Insert a row above");
+    await app.page.click(".ss-tab.on");
+    await app.page.fill(".ss-rename", "Ventes mars");
+    await app.page.press(".ss-rename", "Enter");
+    await app.page.click(".ss-tab.add");
+    await frame();
+    const saved = Buffer.from(await inEditors(app.page, async (s) => s.toBase64((await s.AppState.oedit!.ctl!.save()).bytes)), "base64");
+    const book = read(saved, { type: "array", cellFormula: true, cellNF: true });
+    expect(book.SheetNames).toEqual(["Ventes mars", fr ? "Feuil1" : "Sheet1"]);
+    const sheet = book.Sheets["Ventes mars"];
+    expect([sheet.B2.v, sheet.B4.v, sheet.B5.f, sheet.B5.v, sheet.B2.z]).toEqual([1.5, 2, "SUM(B2:B4)", 3.5, "#,##0.00"]);
+    const peer = new ExcelJS.Workbook();
+    await peer.xlsx.load(Buffer.from(libreOfficeConvert(saved, "xlsx")) as never);
+    const ws = peer.getWorksheet("Ventes mars")!;
+    expect(ws.getCell("B5").value).toMatchObject({ formula: "SUM(B2:B4)", result: 3.5 });
+    expect(ws.getCell("A1").font?.bold).toBe(true);
+    expect((ws.getCell("A1").fill as { fgColor?: { argb?: string } }).fgColor?.argb).toMatch(/FFFF00$/);
+    expect(ws.getCell("B1").border?.bottom?.style).toBe("thin");
+    expect(ws.getCell("B2").numFmt).toBe("#,##0.00");
+    expect((ws.model as { merges?: string[] }).merges).toContain("A7:B7");
+    // LibreOffice headless keeps no view settings of an imported package, so the frozen pane is read from the saved file itself.
+    const own = new ExcelJS.Workbook();
+    await own.xlsx.load(saved as never);
+    expect(own.getWorksheet("Ventes mars")!.views[0]).toMatchObject({ state: "frozen", ySplit: 1 });
   });
 });
 

@@ -559,3 +559,103 @@ export function openSheetTabMenu(ed: SheetEditor, tab: HTMLElement, sheet: Works
 }
 
 export { HEADER_H };
+
+// Sort.
+export function currentRegion(ed: SheetEditor, row: number, col: number): MergeRange {
+  const g = { r1: row, c1: col, r2: row, c2: col };
+  const sheet = ed.sheet;
+  const anyIn = (r1: number, c1: number, r2: number, c2: number) => {
+    for (let r = Math.max(1, r1); r <= r2; r++) for (let c = Math.max(1, c1); c <= c2; c++) if (filled(sheet, r, c)) return true;
+    return false;
+  };
+  for (let pass = 0; pass < 400; pass++) {
+    let grew = false;
+    if (g.r1 > 1 && anyIn(g.r1 - 1, g.c1 - 1, g.r1 - 1, g.c2 + 1)) (g.r1--, (grew = true));
+    if (anyIn(g.r2 + 1, g.c1 - 1, g.r2 + 1, g.c2 + 1)) (g.r2++, (grew = true));
+    if (g.c1 > 1 && anyIn(g.r1 - 1, g.c1 - 1, g.r2 + 1, g.c1 - 1)) (g.c1--, (grew = true));
+    if (anyIn(g.r1 - 1, g.c2 + 1, g.r2 + 1, g.c2 + 1)) (g.c2++, (grew = true));
+    if (!grew) break;
+  }
+  return g;
+}
+
+export function sortSelection(ed: SheetEditor, descending: boolean): void {
+  if (ed.edit) ed.commitEdit(null);
+  let g = ed.effectiveRange();
+  const region = g.r1 === g.r2;
+  if (region) g = currentRegion(ed, ed.view.sel.r, ed.view.sel.c);
+  if (ed.layout.merges.some((m) => m.r2 >= g.r1 && m.r1 <= g.r2 && m.c2 >= g.c1 && m.c1 <= g.c2)) {
+    ed.say(ed.t("Le tri est impossible sur des cases fusionnées."));
+    return;
+  }
+  const sheet = ed.sheet;
+  const col = Math.min(g.c2, Math.max(g.c1, ed.view.sel.c));
+  const value = (r: number, c: number) => ed.engine.value(sheet, r, c);
+  let title = false;
+  if (g.r2 > g.r1) {
+    let texts = 0;
+    let numbers = 0;
+    let pairs = 0;
+    const bold = (r: number) => {
+      for (let c = g.c1; c <= g.c2; c++) if (findCell(sheet, r, c)?.font?.bold) return true;
+      return false;
+    };
+    for (let c = g.c1; c <= g.c2; c++) {
+      const v = value(g.r1, c);
+      if (typeof v === "string" && v !== "") texts++;
+      if (typeof v === "number") numbers++;
+      if (typeof v === "string" && v !== "" && typeof value(g.r1 + 1, c) === "number") pairs++;
+    }
+    const first = value(g.r1, col);
+    title = texts > 0 && ((bold(g.r1) && !bold(g.r1 + 1)) || (typeof first === "string" && first !== "" && pairs > 0 && texts >= numbers));
+  }
+  const top = title ? g.r1 + 1 : g.r1;
+  if (g.r2 - top + 1 < 2) return;
+  const collator = new Intl.Collator(ed.engine.lang, { sensitivity: "base", numeric: true });
+  const rows = Array.from({ length: g.r2 - top + 1 }, (_, i) => top + i);
+  const keyOf = (r: number) => value(r, col);
+  const empty = (v: unknown) => v === null || v === "";
+  const classOf = (v: unknown) => (typeof v === "number" ? 0 : typeof v === "string" ? 1 : 2);
+  const compare = (a: unknown, b: unknown) => {
+    const ca = classOf(a);
+    const cb = classOf(b);
+    if (ca !== cb) return ca - cb;
+    if (ca === 1) return collator.compare(a as string, b as string);
+    return Number(a) - Number(b);
+  };
+  const keyed = rows.map((r, i) => ({ r, i, k: keyOf(r) }));
+  keyed.sort((x, y) => {
+    const ex = empty(x.k);
+    const ey = empty(y.k);
+    if (ex || ey) return ex === ey ? x.i - y.i : ex ? 1 : -1;
+    const order = compare(x.k, y.k) * (descending ? -1 : 1);
+    return order || x.i - y.i;
+  });
+  const snaps = keyed.map(({ r }) => Array.from({ length: g.c2 - g.c1 + 1 }, (_, j) => {
+    const cell = findCell(sheet, r, g.c1 + j);
+    return cell ? { value: deepClone(cell.value), style: deepClone(cell.style) } : null;
+  }));
+  ed.beginHistory();
+  keyed.forEach(({ r: from }, i) => {
+    const to = top + i;
+    for (let j = 0; j <= g.c2 - g.c1; j++) {
+      const c = g.c1 + j;
+      ed.recordCell(to, c);
+      const snap = snaps[i][j];
+      const cell = sheet.getCell(to, c);
+      if (!snap) {
+        cell.value = null;
+        cell.style = {};
+        continue;
+      }
+      const v = snap.value;
+      cell.value = (holdsFormula(v) ? { formula: ed.engine.moveFormula((v as { formula: string }).formula, to - from, 0) } : v) as never;
+      cell.style = snap.style as Style;
+    }
+  });
+  ed.endHistory(true);
+  if (region) ed.selectCells(top, col);
+  else Object.assign(ed.view.sel, { r: top, c: col });
+  ed.selectionChanged();
+  ed.say(ed.t(title ? "Trié (la première ligne est gardée comme titre)." : "Trié."));
+}

@@ -33,7 +33,7 @@ interface EditSession {
   nl: number;
 }
 
-type DragKind = "cells" | "cols" | "rows" | "ref" | "resizeCol" | "resizeRow";
+type DragKind = "cells" | "cols" | "rows" | "ref" | "fill" | "resizeCol" | "resizeRow";
 interface GridDrag {
   kind: DragKind;
   lx: number;
@@ -43,6 +43,8 @@ interface GridDrag {
   size0?: number;
   size?: number;
   ref?: { r: number; c: number };
+  src?: MergeRange;
+  dst?: MergeRange;
 }
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -220,6 +222,12 @@ export class SheetEditor implements PaintHost {
       ),
       group(
         tb("sum", icon("sum"), "Somme automatique", () => this.sumMenu()),
+        tb("sort", icon("sortUp"), "Trier", () =>
+          this.openPopup(this.toolButtons.get("sort")!, () => [
+            this.menuItem("Trier de A à Z (croissant)", () => commands.sortSelection(this, false)),
+            this.menuItem("Trier de Z à A (décroissant)", () => commands.sortSelection(this, true)),
+          ]),
+        ),
         tb("rows", icon("rows"), "Lignes et colonnes", () => this.rowsMenu()),
         tb("clear", icon("clear"), "Effacer", () => this.clearMenu()),
       ),
@@ -1216,7 +1224,10 @@ export class SheetEditor implements PaintHost {
     const sel = this.view.sel;
     if (hit.area === "colGrip") this.drag = { kind: "resizeCol", lx: x, ly: y, index: hit.c, start: x, size0: this.geo.colW(hit.c) };
     else if (hit.area === "rowGrip") this.drag = { kind: "resizeRow", lx: x, ly: y, index: hit.r, start: y, size0: this.geo.rowH(hit.r) };
-    else if (hit.area === "cell") {
+    else if (hit.area === "cell" && !this.edit && this.pointerKind === "mouse" && this.onFillHandle(x, y)) {
+      const src = this.effectiveRange();
+      this.drag = { kind: "fill", lx: x, ly: y, src, dst: src };
+    } else if (hit.area === "cell") {
       if (pointing) {
         const m = this.geo.mergeOf(hit.r, hit.c);
         const [r, c] = m ? [m.r1, m.c1] : [hit.r, hit.c];
@@ -1250,6 +1261,11 @@ export class SheetEditor implements PaintHost {
     this.stage.setPointerCapture?.(e.pointerId);
   }
 
+  onFillHandle(x: number, y: number): boolean {
+    const rect = this.geo.rangeRect(this.selection());
+    return Math.abs(x - (rect.x + rect.w - 1)) <= 5 && Math.abs(y - (rect.y + rect.h - 1)) <= 5;
+  }
+
   onPointerMove(e: PointerEvent): void {
     const [x, y] = this.stagePoint(e);
     if (this.drag && this.pointerKind === "mouse") {
@@ -1259,7 +1275,7 @@ export class SheetEditor implements PaintHost {
     }
     if (this.drag) return;
     const hit = this.hitTest(x, y);
-    this.stage.style.cursor = hit.area === "colGrip" ? "col-resize" : hit.area === "rowGrip" ? "row-resize" : hit.area === "cell" ? "cell" : "default";
+    this.stage.style.cursor = hit.area === "colGrip" ? "col-resize" : hit.area === "rowGrip" ? "row-resize" : hit.area === "cell" ? (!this.edit && this.onFillHandle(x, y) ? "crosshair" : "cell") : "default";
   }
 
   dragTo(x: number, y: number): void {
@@ -1276,6 +1292,17 @@ export class SheetEditor implements PaintHost {
     else if (drag.kind === "cols") this.selectCells(sel.r, sel.c, sel.r2, c, true);
     else if (drag.kind === "rows") this.selectCells(sel.r, sel.c, r, sel.c2, true);
     else if (drag.kind === "ref") this.insertRefAtCaret(drag.ref!.r, drag.ref!.c, r, c);
+    else if (drag.kind === "fill") {
+      const src = drag.src!;
+      const dRow = r > src.r2 ? r - src.r2 : r < src.r1 ? r - src.r1 : 0;
+      const dCol = c > src.c2 ? c - src.c2 : c < src.c1 ? c - src.c1 : 0;
+      const dst = { ...src };
+      if (Math.abs(dRow) >= Math.abs(dCol) && dRow) dRow > 0 ? (dst.r2 = r) : (dst.r1 = r);
+      else if (dCol) dCol > 0 ? (dst.c2 = c) : (dst.c1 = c);
+      drag.dst = dst;
+      Object.assign(sel, { r1: dst.r1, c1: dst.c1, r2: dst.r2, c2: dst.c2 });
+      this.requestPaint();
+    }
     else {
       const col = drag.kind === "resizeCol";
       drag.size = Math.max(4, drag.size0! + (col ? x : y) - drag.start!);
@@ -1314,6 +1341,10 @@ export class SheetEditor implements PaintHost {
       this.dirty = true;
       this.relayout();
       this.notify();
+    }
+    if (drag.kind === "fill" && drag.dst && (drag.dst.r1 !== drag.src!.r1 || drag.dst.r2 !== drag.src!.r2 || drag.dst.c1 !== drag.src!.c1 || drag.dst.c2 !== drag.src!.c2)) {
+      commands.fillRange(this, drag.src!, drag.dst);
+      return;
     }
     if (drag.kind !== "ref") this.selectionChanged();
     this.requestPaint();
