@@ -213,9 +213,40 @@ export interface ListenText {
   progress: number;
 }
 
-export interface TextDocument {
+/** The last save of a text shown with the save bar. */
+export interface TextSaveFields {
+  saving: "pdf" | "docx" | "txt" | null;
+  saveError: string;
+  out: Output | null;
+}
+
+/** A document whose text is shown, corrected and saved on the text document screen. */
+export interface TextDocument extends TextSaveFields {
+  name: string;
   /** The view the back action returns to. */
   back: string;
+  busy: boolean;
+  progress: number;
+  /** The text, edited in place by the user. */
+  text: string;
+  error: string;
+  file: Pick<PickedFile, "name" | "url" | "bytes" | "blob">;
+  /** PDFs and pictures also have a formatted tab. */
+  richable: boolean;
+  mode: "plain" | "rich";
+  rich: unknown;
+  /** The writing assistant's state, made at its first drawing. */
+  assist?: unknown;
+  /** The text's language, taken once. */
+  lang?: "fr" | "en";
+}
+
+/** The scanned pages' text on its screen. */
+export interface ScanTextState extends TextSaveFields {
+  busy: boolean;
+  progress: number;
+  text: string;
+  error: string;
 }
 
 /** One page of a scan: its photo, the user's settings, and what the pipeline made of it. */

@@ -43,9 +43,9 @@ describe("scanned-page warning", () => {
 });
 
 describe("text services of this version", () => {
-  it("fail with the shell's own text, and stopping dictation does nothing", () => {
+  it("those not built yet fail with the shell's own text, and stopping dictation does nothing", () => {
     expect(textServices.TEXT_TOOLS_MISSING).toBe(ANALYSIS_MISSING);
-    for (const name of ["openTextDoc", "openTextTool", "openListen", "openDictation", "leaveDictation", "closeListenText", "textDocScreen", "startDictating", "detectLang"] as const) {
+    for (const name of ["openListen", "openDictation", "leaveDictation", "closeListenText", "startDictating"] as const) {
       expect(() => (textServices[name] as () => unknown)()).toThrow(ANALYSIS_MISSING);
     }
     expect(textServices.stopDictating()).toBeUndefined();

@@ -1,6 +1,7 @@
-// The text, read-aloud and dictation services of the analysis module, in a
-// version that does not have their screens yet: each says so in the user's
-// words rather than failing as a missing function.
+// The text, read-aloud and dictation services of the analysis module. The text
+// extraction screens and the writing assistant are here; the read-aloud and
+// dictation screens are not yet, and each says so in the user's words rather
+// than failing as a missing function.
 
 export const TEXT_TOOLS_MISSING = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
 
@@ -8,20 +9,15 @@ const missing = (): never => {
   throw new Error(TEXT_TOOLS_MISSING);
 };
 
-export const openTextDoc = missing;
-export const openTextTool = missing;
 export const openListen = missing;
 export const openDictation = missing;
 export const leaveDictation = missing;
 export const closeListenText = missing;
 export const dictateScreen = missing;
-export const textDocScreen = missing;
-export const textStartScreen = missing;
 export const listenStartScreen = missing;
 export const listenTextScreen = missing;
-export const scanTextScreen = missing;
 export const startDictating = missing;
-export const detectLang = missing;
 
 /** Without dictation nothing is running, so there is nothing to stop. */
 export function stopDictating(): void {}
+

@@ -11,3 +11,9 @@ export {
 } from "../analysis/blocks.js";
 export * from "../analysis/text-services.js";
 export type * from "../analysis/model.js";
+export { openTextDoc, textDocScreen } from "../text/text-doc.js";
+export { openTextStart as openTextTool, textStartScreen, textPhoto } from "../text/text-start.js";
+export { readScanText, scanTextScreen } from "../text/scan-text.js";
+export { extractText } from "../text/extract-text.js";
+export { saveText, textSaveBar, textToDocx } from "../text/save-text.js";
+export { detectLang } from "../assistant/detect-lang.js";
