@@ -81,7 +81,7 @@ function fixOne(record: AssistedText, state: AssistantState, mistake: Mistake, r
 }
 
 function listenLabel(id: "doc" | "sum"): string {
-  return currentSpeech()?.id === id ? localize("■ Arrêter") : `\u{1F50A} ${localize("Écouter")}`;
+  return currentSpeech()?.id === id ? localize("■ Arrêter") : localize("\u{1F50A} Écouter");
 }
 
 function toolsRow(record: AssistedText, state: AssistantState): HTMLElement {
