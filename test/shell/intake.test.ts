@@ -205,7 +205,6 @@ describe("file intake", () => {
 
   it("routes every other purpose to its tool or to the list; tools missing from this version say so", async () => {
     const TOOLS = "Les outils PDF et le scanner ne sont pas disponibles dans cette version.";
-    const TEXT = "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.";
     const ONLY_PDFS = "Seuls les PDF peuvent être convertis vers Word ou Excel.";
     // purpose, file names, what the user is left with: notice, rows as name→target, or the failure handed back to the host.
     const cases: [string, string[], { notice?: string; rows?: string[]; failure?: string }][] = [
@@ -215,7 +214,8 @@ describe("file intake", () => {
       ["view", ["tableau.xlsx"], { notice: TOOLS, rows: [] }],
       ["view", ["tableau.xlsx", "lettre.docx"], { notice: "", rows: ["tableau.xlsx→pdf", "lettre.docx→pdf"] }],
       ["listen", ["lettre.docx"], { notice: TOOLS, rows: [] }],
-      ["text", ["page.pdf"], { notice: TEXT, rows: [] }],
+      // Text extraction is built: the file opens its text screen, which says itself what it read.
+      ["text", ["page.pdf"], { notice: "", rows: [] }],
       ["sigphoto", ["signature.png"], { notice: "", rows: [] }],
       ["xlsx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
       ["pptx", ["lettre.docx"], { notice: ONLY_PDFS, rows: ["lettre.docx→pdf"] }],
