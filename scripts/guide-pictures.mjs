@@ -35,14 +35,14 @@ async function loadLauncher(work) {
 }
 
 /** A made-up letter of a few pages, for the split screen. */
-async function samplePdf(file) {
+async function samplePdf(file, title = "Rapport annuel — partie", pages = 6) {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  for (let n = 1; n <= 6; n++) {
+  for (let n = 1; n <= pages; n++) {
     const page = doc.addPage([595, 842]);
     page.drawRectangle({ x: 0, y: 770, width: 595, height: 72, color: rgb(0.05, 0.23, 0.36) });
-    page.drawText(`Rapport annuel — partie ${n}`, { x: 48, y: 796, size: 22, font: bold, color: rgb(1, 1, 1) });
+    page.drawText(`${title} ${n}`, { x: 48, y: 796, size: 22, font: bold, color: rgb(1, 1, 1) });
     for (let line = 0; line < 26; line++) {
       const width = 420 + ((line * 37 + n * 11) % 80);
       page.drawRectangle({ x: 48, y: 720 - line * 24, width: line % 7 === 6 ? width / 2 : width, height: 8, color: rgb(0.75, 0.79, 0.83) });
@@ -143,9 +143,30 @@ async function main() {
     await page.waitForFunction(() => document.querySelectorAll(".split-screen img").length >= 6, null, { timeout: 30_000 });
     await shoot(page, "09-diviser");
 
+    // The PDF tools, each opened on made-up PDFs as a user would choose them.
+    const second = path.join(work, "Annexes.pdf");
+    await samplePdf(second, "Annexe", 3);
+    const tools = [["merge", [pdf, second], ".merge-screen", "10-fusionner"], ["compress", [pdf], ".compress-screen", "16-compresser"], ["protect", [pdf], ".protect-screen", "17-proteger"]];
+    for (const [purpose, files, selector, name] of tools) {
+      await page.evaluate(harness((h) => {
+        h.AppState.items = [];
+        h.AppState.splitItem = null;
+        delete h.AppState.merge;
+        h.AppState.view = "main";
+        h.renderApp();
+      }));
+      app.host.importPaths(files, purpose);
+      await page.waitForSelector(selector, { timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await shoot(page, name);
+    }
+
     await page.evaluate(harness(async (h) => {
       h.AppState.items = [];
       h.AppState.splitItem = null;
+      delete h.AppState.merge;
+      delete h.AppState.compress;
+      delete h.AppState.protect;
       h.AppState.view = "main";
       await h.recents.clearRecents();
       const made = [["Scan_2024-05-02_09h41.pdf", 812_000], ["Contrat de location.pdf", 96_400], ["Budget 2024.pdf", 61_200], ["Rapport annuel_p1-3.pdf", 210_500], ["dictee_2024-05-01.docx", 18_300]];
