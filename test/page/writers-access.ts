@@ -37,3 +37,44 @@ export function badXmlParts(bytes: Uint8Array): string[] {
     return doc.getElementsByTagName("parsererror").length > 0;
   });
 }
+
+import { analyzePdf } from "../../web/analysis/analyze.js";
+import { pageBlocks } from "../../web/analysis/blocks.js";
+import { toDocx, toPptx, toSheet, toText, toXlsx } from "../../web/writers/index.js";
+
+const heap = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+
+/** The analysis of a host file timed: per page, the blocks, and the highest JS heap seen between pages. */
+export async function timeAnalysis(url: string) {
+  const bytes = await (await fetch(url)).arrayBuffer().then((b) => new Uint8Array(b));
+  let peak = heap();
+  const heaps: number[] = [];
+  const started = performance.now();
+  const analysis = await analyzePdf(bytes, { onProgress: () => { const h = heap(); peak = Math.max(peak, h); heaps.push(h); } });
+  const analysed = performance.now() - started;
+  const blocksStart = performance.now();
+  for (const page of analysis.pages) pageBlocks(page);
+  return { pages: analysis.total, analyseMs: analysed, blocksMs: performance.now() - blocksStart, peak: Math.max(peak, heap()), firstHeap: heaps[0] ?? 0, lastHeap: heaps[heaps.length - 1] ?? 0 };
+}
+
+/** The analysis and each writer timed on one host file, with the output sizes. */
+export async function timeWriters(url: string) {
+  const bytes = await (await fetch(url)).arrayBuffer().then((b) => new Uint8Array(b));
+  const t0 = performance.now();
+  const analysis = await analyzePdf(bytes);
+  const analyseMs = performance.now() - t0;
+  const writers: [string, () => Promise<Uint8Array> | Uint8Array][] = [
+    ["docx", () => toDocx(analysis)], ["xlsx", () => toXlsx(analysis)], ["ods", () => toSheet(analysis, "ods")], ["pptx", () => toPptx(analysis)], ["txt", () => toText(analysis)],
+  ];
+  const out: Record<string, { ms: number; size: number; failure?: string }> = {};
+  for (const [name, write] of writers) {
+    const s = performance.now();
+    try {
+      const written = await write();
+      out[name] = { ms: performance.now() - s, size: written.length };
+    } catch (failure) {
+      out[name] = { ms: performance.now() - s, size: 0, failure: String(failure) };
+    }
+  }
+  return { pages: analysis.total, analyseMs, writers: out };
+}
