@@ -110,3 +110,41 @@ export async function pageFillRects(bytes: Uint8Array) {
     await doc.destroy();
   }
 }
+
+import { groupLines } from "../../web/analysis/lines.js";
+import { analyzePdf } from "../../web/analysis/analyze.js";
+
+/** Where the analysis of a host file spends its time, step by step. */
+export async function timeSteps(url: string) {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const t: Record<string, number> = { open: 0, page: 0, operators: 0, text: 0, lines: 0, cleanup: 0 };
+  let s = performance.now();
+  const doc = await openForAnalysis(bytes);
+  t.open = performance.now() - s;
+  for (let n = 1; n <= doc.numPages; n++) {
+    s = performance.now();
+    const page = await doc.getPage(n);
+    const view = analysedView(page);
+    t.page += performance.now() - s; s = performance.now();
+    await page.getOperatorList();
+    t.operators += performance.now() - s; s = performance.now();
+    const items = await pageTextItems(page, view);
+    t.text += performance.now() - s; s = performance.now();
+    groupLines(items);
+    t.lines += performance.now() - s; s = performance.now();
+    page.cleanup();
+    t.cleanup += performance.now() - s;
+  }
+  s = performance.now();
+  await doc.destroy();
+  t.destroy = performance.now() - s;
+  return { pages: doc.numPages, ...t };
+}
+
+/** The analysis of a host file timed with some of its builders off. */
+export async function timeVariant(url: string, options: { wantImages?: boolean; wantColors?: boolean; wantTables?: boolean; wantStyles?: boolean }) {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const s = performance.now();
+  const a = await analyzePdf(bytes, options);
+  return { ms: performance.now() - s, pages: a.total, backgrounds: a.pages.filter((p) => p.background && p.background !== "FFFFFF").length, plain: a.pages.filter((p) => p.background === "FFFFFF").length };
+}

@@ -3,7 +3,7 @@
 // pictures and colours); a scanned page keeps its picture and, with a
 // recogniser, gets recognised text. The document, every raster and every
 // recognition job are settled on every way out, a failure included.
-import { getDocument } from "pdfjs-dist";
+import { PDFWorker, getDocument } from "pdfjs-dist";
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from "pdfjs-dist";
 import { isPasswordFailure, nameEngineWorker, pdfEngineOptions } from "../pdf/engine.js";
 import { pageBuilders, TABLE_TOLERANCE, type OcrWords, type OperatorList, type PictureCache, type ReadingScore } from "./builders.js";
@@ -58,9 +58,20 @@ export function initAnalyze(): void {
   nameEngineWorker();
 }
 
+let engineWorker: PDFWorker | null = null;
+
+/**
+ * One engine worker for every analysis: starting a worker and reading its
+ * script again for each document costs more than a short document's pages.
+ */
+function analysisWorker(): PDFWorker {
+  if (!engineWorker || engineWorker.destroyed) engineWorker = new PDFWorker();
+  return engineWorker;
+}
+
 /** Opens the document; the real font names are needed to name Office fonts. */
 export async function openForAnalysis(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const task = getDocument({ ...pdfEngineOptions(bytes), useSystemFonts: false, fontExtraProperties: true });
+  const task = getDocument({ ...pdfEngineOptions(bytes), useSystemFonts: false, fontExtraProperties: true, worker: analysisWorker() });
   try {
     return await task.promise;
   } catch (failure) {
