@@ -57,6 +57,7 @@ describe("Bug60337.pdf to spreadsheets", () => {
     const rows = rowsOf(bytes!, "Page 1");
     for (const row of expected) expect(rows).toContainEqual(row);
     const sheet = strFromU8(unzipSync(bytes!)["xl/worksheets/sheet1.xml"]);
+    expect(strFromU8(unzipSync(bytes!)["xl/styles.xml"])).toMatch(/<border><left style="thin"><color rgb="FF000000"\/><\/left><right style="thin"><color rgb="FF000000"\/><\/right><top style="thin"><color rgb="FF000000"\/><\/top><bottom style="thin"><color rgb="FF000000"\/><\/bottom>/);
     expect(sheet).toMatch(/showGridLines="0"/);
     expect(sheet).not.toMatch(/paperSize=/);
     const csv = libreConvert(bytes!, "xlsx", "csv")!.toString("utf8");
@@ -70,6 +71,25 @@ describe("Bug60337.pdf to spreadsheets", () => {
     for (const row of expected) expect(rows).toContainEqual(row);
     const csv = libreConvert(bytes!, "ods", "csv")!.toString("utf8");
     expect(csv).toMatch(/Task II,20,5,5,15/);
+  });
+});
+
+describe("shapes.pdf to Excel", () => {
+  it("keeps page 1's filled 2 × 3 table with white borders and its picture once, and page 4's cells merged across two columns", async () => {
+    const { bytes } = await convertPdf(derived("shapes.pdf"), "xlsx");
+    const files = unzipSync(bytes!);
+    expect(Object.keys(files).filter((f) => f.startsWith("xl/media/") && !f.endsWith("/"))).toHaveLength(1);
+    const book = read(bytes!);
+    const rows = rowsOf(bytes!, "Page 1");
+    expect(rows).toContainEqual(["Column1", "Column2", "Column3"]);
+    expect(rows).toContainEqual(["data1", "data2", "data3"]);
+    const styles = strFromU8(files["xl/styles.xml"]);
+    for (const fill of ["FF4F81BD", "FFD0D8E7"]) expect(styles).toContain(`<fgColor rgb="${fill}"/>`);
+    expect(styles).toMatch(/<color rgb="FFFFFFFF"\/>/);
+    const merges = (book.Sheets["Page 4"]["!merges"] ?? []).filter((m) => m.e.c - m.s.c === 1 && m.s.r === m.e.r);
+    expect(merges.length).toBeGreaterThanOrEqual(3);
+    const lastRows = merges.map((m) => m.s.r).sort((a, b) => a - b).slice(-3);
+    expect(lastRows[2] - lastRows[0]).toBe(2);
   });
 });
 
@@ -95,6 +115,11 @@ describe("shapes.pdf to PowerPoint", () => {
     expect(strFromU8(files["ppt/presentation.xml"])).toMatch(/<p:sldSz cx="9144000" cy="6858000"/);
     const slides = Object.keys(files).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f));
     expect(slides).toHaveLength(6);
+    const first = strFromU8(files["ppt/slides/slide1.xml"]);
+    expect(first.match(/<p:pic>/g)).toHaveLength(1);
+    expect(first).toMatch(/<a:tbl>/);
+    for (const fill of ["4F81BD", "D0D8E7"]) expect(first).toContain(`<a:srgbClr val="${fill}"/>`);
+    expect(strFromU8(files["ppt/slides/slide4.xml"])).toMatch(/gridSpan="2"/);
     for (const n of [3, 6]) {
       const xml = strFromU8(files[`ppt/slides/slide${n}.xml`]);
       expect(xml.match(/<p:pic>/g)).toHaveLength(1);
