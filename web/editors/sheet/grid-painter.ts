@@ -83,6 +83,27 @@ export class GridPainter {
     this.geo = new GridGeometry(host.layout);
   }
 
+  private scratch: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+
+  private scratchOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+    if (!this.scratch || this.scratch.canvas.width !== width || this.scratch.canvas.height !== height) {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      this.scratch = { canvas, ctx: canvas.getContext("2d", { alpha: false })! };
+    }
+    return this.scratch;
+  }
+
+  /** Lets the scratch surface go (the editor's canvas is released at destroy). */
+  release(): void {
+    if (this.scratch) {
+      this.scratch.canvas.width = 0;
+      this.scratch.canvas.height = 0;
+      this.scratch = null;
+    }
+  }
+
   private setFont(css: string): void {
     if (css !== this.lastFont) {
       this.ctx.font = css;
@@ -543,11 +564,14 @@ export class GridPainter {
     else if (dx || dy) {
       const c = this.canvas;
       // The scrolled band moves within itself; headers and frozen panes stay.
+      // Through a scratch surface: drawing a canvas onto itself is several times slower.
       const copy = (sx0: number, sy0: number, w: number, h: number, tx: number, ty: number) => {
         if (w <= 0 || h <= 0) return;
+        const scratch = this.scratchOf(c.width, c.height);
+        scratch.ctx.drawImage(c, sx0 * d, sy0 * d, w * d, h * d, 0, 0, w * d, h * d);
         ctx.save();
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(c, sx0 * d, sy0 * d, w * d, h * d, tx * d, ty * d, w * d, h * d);
+        ctx.drawImage(scratch.canvas, 0, 0, w * d, h * d, tx * d, ty * d, w * d, h * d);
         ctx.restore();
       };
       if (dy) {

@@ -1567,6 +1567,7 @@ export class SheetEditor implements PaintHost {
         clearInterval(this.autoscroll);
         clearTimeout(this.statusTimer);
         if (this.framePending) cancelAnimationFrame(this.framePending);
+        this.painter.release();
         this.canvas.width = 0;
         this.canvas.height = 0;
         this.container.replaceChildren();

@@ -1,0 +1,92 @@
+// The sheet editor's grid through the real host on a generated workbook of
+// 100,000 rows × 8 columns (formatted numbers, dates, overflowing texts,
+// fills and borders every tenth row, merges, first row and column frozen) in
+// the window's view: the open time, full repaints, and scroll frames (100 px
+// wheel steps down and right, jumps to the middle and the end), from the
+// painter's own timing; LibreOffice headless loads the same file in the run.
+// Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
+//      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/sheet-grid.bench.ts
+import ExcelJS from "exceljs";
+import { expect, test } from "vitest";
+import { launchApp } from "../test/support/app.js";
+import { libreOfficeConvert } from "../test/support/libreoffice.js";
+import { inEditors } from "../test/editors/in-page.js";
+
+const ROWS = 100_000;
+
+async function workbook(): Promise<Uint8Array> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet("Données");
+  ws.views = [{ state: "frozen", xSplit: 1, ySplit: 1 }];
+  ws.addRow(["Réf", "Libellé", "Montant", "Date", "Taux", "Quantité", "Note", "Total"]);
+  for (let r = 2; r <= ROWS; r++) {
+    const row = ws.addRow([`R${r}`, r % 3 ? `Article numéro ${r} au libellé assez long pour déborder` : `Art ${r}`, r * 1.25, new Date(Date.UTC(2024, 0, 1 + (r % 365))), (r % 100) / 100, r % 17, r % 5 ? "" : "à revoir", r * 2]);
+    row.getCell(3).numFmt = "#,##0.00";
+    row.getCell(4).numFmt = "dd/mm/yyyy";
+    row.getCell(5).numFmt = "0%";
+    if (r % 10 === 0) {
+      for (let c = 1; c <= 8; c++) {
+        row.getCell(c).fill = { type: "pattern", pattern: "solid", fgColor: { argb: "FFFFF2CC" } };
+        row.getCell(c).border = { bottom: { style: "thin" } };
+      }
+    }
+    if (r % 1000 === 0) ws.mergeCells(r, 7, r, 8);
+  }
+  return new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
+
+test("sheet grid on 100,000 rows", async () => {
+  const bytes = await workbook();
+  const app = await launchApp();
+  try {
+    await app.page.waitForSelector("#app > *");
+    await inEditors(app.page, (s) => s.resetEditors("fr"));
+    const started = performance.now();
+    const opened = await inEditors(app.page, (s, b64) => s.openEditor("grand.xlsx", b64), Buffer.from(bytes).toString("base64"));
+    const openMs = performance.now() - started;
+    expect(opened.mounted).toBe(true);
+    const figures = (await app.page.evaluate(async () => {
+      const ss = (document.querySelector(".ss") as unknown as { _ss: { redraw(): void; drawMs: number } })._ss;
+      const view = document.querySelector(".ss-view")!;
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const full: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        ss.redraw();
+        full.push(ss.drawMs);
+      }
+      const scroll: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        view.scrollTop += 100;
+        await frame();
+        scroll.push(ss.drawMs);
+      }
+      for (let i = 0; i < 10; i++) {
+        view.scrollLeft += 100;
+        await frame();
+        scroll.push(ss.drawMs);
+      }
+      const jumps: number[] = [];
+      for (const top of [view.scrollHeight / 2, view.scrollHeight]) {
+        view.scrollTop = top;
+        await frame();
+        jumps.push(ss.drawMs);
+      }
+      return { full, scroll, jumps };
+    })) as { full: number[]; scroll: number[]; jumps: number[] };
+    const lo = performance.now();
+    libreOfficeConvert(bytes, "xlsx");
+    const loMs = performance.now() - lo;
+    console.log(
+      [
+        `open (mount through the editing screen): ${openMs.toFixed(0)} ms; LibreOffice headless load and convert: ${loMs.toFixed(0)} ms`,
+        `full repaints: median ${[...figures.full].sort((a, b) => a - b)[15].toFixed(2)} ms, p95 ${p95(figures.full).toFixed(2)} ms`,
+        `scroll frames (100 px steps): p95 ${p95(figures.scroll).toFixed(2)} ms, max ${Math.max(...figures.scroll).toFixed(2)} ms`,
+        `jumps to the middle and the end: ${figures.jumps.map((v) => v.toFixed(2)).join(", ")} ms`,
+      ].join("\n"),
+    );
+  } finally {
+    await app.close();
+  }
+}, 900_000);
