@@ -2,6 +2,10 @@
 // pictures stored once per content, within their pixel budget, placed through
 // forms, dropped under a coloured box; text colours sampled only where the
 // page is not plain black on white.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PDFDocument, StandardFonts, concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState, rgb } from "pdf-lib";
 import { launchApp, type LaunchedApp } from "../support/app.js";
@@ -51,6 +55,21 @@ async function analyse(bytes: Uint8Array): Promise<Analysed> {
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
 
+/** Width × height of every picture in a PDF, as pdfimages lists them. */
+function pdfimagesSizes(pdf: Uint8Array): [number, number][] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-images-"));
+  try {
+    fs.writeFileSync(path.join(dir, "f.pdf"), pdf);
+    const out = execFileSync("pdfimages", ["-list", path.join(dir, "f.pdf")]).toString();
+    return out.split("\n").slice(2).filter((l) => l.trim()).map((l) => {
+      const cols = l.trim().split(/\s+/);
+      return [Number(cols[3]), Number(cols[4])];
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe("page pictures", () => {
   it("stores a photo on ten pages once as JPEG, a flat logo as PNG, a large picture within its budget, and leaves out pictures under 12 pt", async () => {
     const doc = await PDFDocument.create();
@@ -69,7 +88,12 @@ describe("page pictures", () => {
     page.drawImage(large, { x: 200, y: 450, width: 200, height: 150 });
     page.drawImage(logo, { x: 50, y: 300, width: 100, height: 11 });
     page.drawImage(logo, { x: 300, y: 300, width: 12, height: 12 });
-    const got = await analyse(await doc.save());
+    const bytes = await doc.save();
+    const got = await analyse(bytes);
+    // Every picture kept at its own pixel size, as pdfimages lists it, but the one over the pixel budget.
+    const listed = new Set(pdfimagesSizes(bytes).map((s) => s.join("x")));
+    const kept = new Set(got.pages.flatMap((p) => p.images.map((i) => i.px.join("x"))));
+    expect([...kept].sort()).toEqual([...listed].filter((s) => s !== "4000x3000").concat("2828x2121").sort());
     const photos = got.pages.slice(0, 10).map((p) => p.images.map((i) => [r1(i.x), r1(i.top), r1(i.width), r1(i.height), i.type, i.px, i.same]));
     expect(new Set(photos.map((p) => JSON.stringify(p)))).toEqual(new Set([JSON.stringify([[50, 232, 240, 160, "jpg", [2400, 1600], true]])]));
     expect(got.pages[10].images.map((i) => [r1(i.x), r1(i.top), r1(i.width), r1(i.height), i.type, i.px])).toEqual([
@@ -98,6 +122,36 @@ describe("page pictures", () => {
     page.drawRectangle({ x: 298, y: 298, width: 104, height: 54, color: rgb(1, 1, 1) });
     const got = await analyse(await doc.save());
     expect(got.pages[0].images.map((i) => [r1(i.x), r1(i.top), r1(i.width), r1(i.height)])).toEqual([[50, 142, 100, 50], [150, 242, 100, 50], [300, 442, 100, 50]]);
+  });
+});
+
+describe("pictures that give nothing", () => {
+  it("leave out a picture that never arrives, and raw pixels of neither 3 nor 4 bytes", async () => {
+    const url = inbox(app, await (async () => {
+      const doc = await PDFDocument.create();
+      doc.addPage([200, 200]);
+      return doc.save();
+    })());
+    const got = await inAnalysis(app.page, async (m, url) => {
+      const doc = await m.openForAnalysis(await m.hostBytes(url));
+      const page = await doc.getPage(1);
+      const started = performance.now();
+      const missing = await m.imageObject(page, "img_p0_404", 300);
+      const waited = performance.now() - started;
+      await doc.destroy();
+      const canvas = (o: object) => {
+        const c = m.imageToCanvas(o as Parameters<typeof m.imageToCanvas>[0]);
+        return c ? [c.width, c.height, Array.from(c.getContext("2d")!.getImageData(0, 0, 1, 1).data)] : null;
+      };
+      return {
+        missing, waited: waited >= 250,
+        oneBit: canvas({ width: 16, height: 2, data: new Uint8Array(4) }),
+        empty: canvas({ width: 2, height: 2 }),
+        rgb: canvas({ width: 2, height: 1, data: new Uint8Array([10, 20, 30, 40, 50, 60]) }),
+        rgba: canvas({ width: 1, height: 1, data: new Uint8ClampedArray([1, 2, 3, 255]) }),
+      };
+    }, url);
+    expect(got).toEqual({ missing: null, waited: true, oneBit: null, empty: null, rgb: [2, 1, [10, 20, 30, 255]], rgba: [1, 1, [1, 2, 3, 255]] });
   });
 });
 

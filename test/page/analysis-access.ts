@@ -32,7 +32,7 @@ export { setLanguage } from "../../web/shell/prefs.js";
 export { OPS as engineOps } from "pdfjs-dist";
 export { OPS as ownOps } from "../../web/analysis/engine-ops.js";
 export { pageGraphics } from "../../web/analysis/drawing.js";
-export { imageToCanvas, imageKey } from "../../web/analysis/pictures.js";
+export { imageToCanvas, imageKey, imageObject } from "../../web/analysis/pictures.js";
 export { rasterizePage, renderScanRaster } from "../../web/analysis/raster.js";
 export { pageBuilders } from "../../web/analysis/builders.js";
 
@@ -148,3 +148,4 @@ export async function timeVariant(url: string, options: { wantImages?: boolean; 
   const a = await analyzePdf(bytes, options);
   return { ms: performance.now() - s, pages: a.total, backgrounds: a.pages.filter((p) => p.background && p.background !== "FFFFFF").length, plain: a.pages.filter((p) => p.background === "FFFFFF").length };
 }
+export { openForAnalysis };
