@@ -459,8 +459,65 @@ export interface OrganizeSession {
   error: string;
 }
 
+/** A handwritten signature kept on the computer. */
+export interface SavedSignature {
+  /** "s" and the creation time in milliseconds. */
+  id: string;
+  name: string;
+  /** A PNG picture address with a transparent background. */
+  src: string;
+  /** Width / height of the picture. */
+  ratio: number;
+}
+
+/** A box in fractions of a page (x, y from the top-left corner). */
+export interface PageBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The PDF editor's state: one PDF, its items per page, tools, undo and redo. */
 export interface PdfEditSession {
-  busy?: boolean;
+  name: string;
+  /** Where closing returns: "main" or "reader". */
+  back: string;
+  bytes: Uint8Array;
+  pdf: PdfHandle | null;
+  count: number;
+  /** The page shown, from 1. */
+  page: number;
+  /** Page index from 0 to its items. */
+  ops: Record<string, import("./pdf-tools/edits/edit-items.js").EditItem[]>;
+  tool: string;
+  color: string;
+  font: string;
+  bold: boolean;
+  italic: boolean;
+  /** Size of new text, a fraction of the page height. */
+  size: number;
+  /** 1 to 4. */
+  zoom: number;
+  /** Undo and redo snapshots of ops; signature pictures are held once, by reference. */
+  history: EditSnapshot[];
+  future: EditSnapshot[];
+  /** Index of the selected item in the current page's list. */
+  sel: number | null;
+  loading: boolean;
+  busy: boolean;
+  error: string;
+  pagePt?: PageSize;
+  /** The current page's picture, tagged with its page number. */
+  canvas?: (HTMLCanvasElement & { page?: number }) | null;
+  ticket: number;
+  scrollTo?: { left: number; top: number };
+}
+
+/** The ops record as JSON text, with each picture address replaced by its index in pictures. */
+export interface EditSnapshot {
+  json: string;
+  pictures: string[];
 }
 
 /** The editor kinds of the editing screen. */
@@ -526,8 +583,22 @@ export interface OfficeEditSession {
   notStored: boolean;
 }
 
+/** A signature being taken from a photo of paper. */
 export interface PaperSignature {
-  busy?: boolean;
+  blob: Blob | null;
+  /** The photo upright, at most 1600 px. */
+  canvas: HTMLCanvasElement | null;
+  /** That canvas as a JPEG address. */
+  url: string;
+  /** Quarter turns 0-3. */
+  rot: number;
+  /** The frame in fractions of the photo. */
+  crop: PageBox;
+  /** Share of strokes kept, 0-100. */
+  strength: number;
+  name: string;
+  busy: boolean;
+  error: string;
 }
 
 /** A file handed to `convert`: its name and all of its bytes. */

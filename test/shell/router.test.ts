@@ -113,7 +113,7 @@ describe("screen router and file-list screen", () => {
   });
 
   it("marks the wide screens and keeps the reader's nodes between passes", async () => {
-    expect((await screenAfter((h) => { h.AppState.view = "pdfEdit"; h.AppState.pedit = {}; })).wide).toBe(true);
+    expect((await screenAfter((h) => { h.AppState.view = "pdfEdit"; h.AppState.pedit = {} as never; })).wide).toBe(true);
     expect((await screenAfter((h) => { h.AppState.view = "reader"; })).wide).toBe(false);
     const kept = await inList(app.page, (h) => {
       const page = h.makeElement("main", { className: "screen reader-stub" }, "lecteur");

@@ -13,6 +13,9 @@ export { scanEditScreen, scanCropScreen } from "../scanner/session/edit-screen.j
 export { openCompress, compressScreen } from "../pdf-tools/compress/compress-screen.js";
 export {
   showReader, readerScreen, toPreviewPdf, closeReader, clearMarks,
-  loadSignaturePhoto, openPdfEdit, scanMarkScreen, scanSignScreen, pdfEditScreen, sigChooseScreen,
-  signPadScreen, sigPhotoScreen, returnFromSignatures, closePaperSignature, loadSignatures, closePdfEdit,
+  openPdfEdit, scanMarkScreen, pdfEditScreen, closePdfEdit,
 } from "../pdf-tools/not-built.js";
+export { loadSignatures } from "../signatures/store.js";
+export { loadSignaturePhoto, closePaperSignature, closeSignatureChooser as returnFromSignatures } from "../signatures/flow.js";
+export { sigChooseScreen, signPadScreen, sigPhotoScreen } from "../signatures/screens.js";
+export { scanSignScreen } from "../signatures/scan-sign-screen.js";

@@ -357,6 +357,8 @@ export const translations: readonly TranslationRow[] = [
   ["Création du PDF…", "Creating the PDF…", "正在生成 PDF…"],
   ["Image illisible", "Unreadable image", "无法读取图片"],
   ["Ma signature", "My signature", "我的签名"],
+  // Signatures and the PDF editor
+  ["Nom du signataire (ex. : Awa D.)", "Signer’s name (e.g. Awa D.)", "签署人姓名（例如：Awa D.）"],
   ["Modifier", "Edit", "编辑"],
   ["Vert", "Green", "绿色"],
   ["Confirmer la suppression", "Confirm deletion", "确认删除"],

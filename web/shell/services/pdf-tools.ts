@@ -4,7 +4,7 @@
 // part of the build, every opener fails with `TOOLS_MISSING` in the notice
 // line and changes nothing else, and a screen asked for fails with that text
 // (the router shows it with a way back), so no tool ever looks as if it had worked.
-import type { Output, PickedFile, Progress, SplitGroups, SplitOutput } from "../../types.js";
+import type { Output, PickedFile, Progress, SavedSignature, SplitGroups, SplitOutput } from "../../types.js";
 import { errorText } from "../errors.js";
 import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
@@ -70,12 +70,7 @@ export interface PhotoRelay {
 /** A photo or picture handed to the scanner, the QR reader or the signature from paper. */
 export type Picture = Blob | PickedFile;
 
-export interface SavedSignature {
-  id: string;
-  name: string;
-  src: string;
-  ratio: number;
-}
+export type { SavedSignature };
 
 type Screen = () => Node[];
 

@@ -12,3 +12,5 @@ export { pickFor } from "../intake.js";
 export { fileBytes } from "../intake/file-bytes.js";
 export { addPdfResult } from "../queue/outputs.js";
 export { visibleThumbPage } from "../thumbs.js";
+export { localStore } from "../local-store.js";
+export { pickFilesOf } from "../intake.js";
