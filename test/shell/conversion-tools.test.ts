@@ -54,7 +54,7 @@ describe("PDF tool services", () => {
         await open();
         seen.push([name, `${h.AppState.view}|${h.AppState.notice}`]);
       }
-      const work = await t.loadSignaturePhoto(new Blob([])).then(() => "ok", (e: Error) => e.message);
+      const work = await t.toPreviewPdf({ name: "a.pdf", bytes: new Uint8Array(1) }).then(() => "ok", (e: Error) => e.message);
       h.setLanguage("zh");
       await t.showReader({ name: "a.pdf", url: "/inbox/x" });
       return { seen, work, zh: h.AppState.notice, reader: h.AppState.reader, signatures: t.loadSignatures() };
@@ -70,7 +70,8 @@ describe("PDF tool services", () => {
         h.resetShell();
         h.setLanguage(l as "fr");
         h.AppState.items.push({ id: h.nextItemId(), name: "a.pdf", size: 1, bytes: new Uint8Array(1), source: "pdf", targets: [], status: "ready", progress: 0, label: "" });
-        h.AppState.view = "scanSignPad";
+        h.AppState.reader = { file: { name: "a.pdf", size: 1 } as never, back: "main" };
+        h.AppState.view = "reader";
         h.renderApp();
       }, lang);
       shown.push(await app.page.locator("#app .notice").innerText());

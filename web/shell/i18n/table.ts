@@ -16,6 +16,8 @@ export type TranslationRow = readonly [key: string, en: string, zh: string];
  * table and its callers agree on the French wording. A new text goes here too.
  */
 export const addedTexts = {
+  /** The signer's name field: its label followed by an example of a first name and an initial. */
+  signerPlaceholder: "Nom du signataire (ex. : Awa D.)",
   /** The sheet editor's refusal to save an XLS copy of a workbook larger than that format. */
   xlsTooLarge: "Ce classeur dépasse la taille du format XLS (colonne IV, ligne 65536).",
   /** The sheet editor's number-format menu labels that the interface's own list lacks. */
@@ -358,7 +360,7 @@ export const translations: readonly TranslationRow[] = [
   ["Image illisible", "Unreadable image", "无法读取图片"],
   ["Ma signature", "My signature", "我的签名"],
   // Signatures and the PDF editor
-  ["Nom du signataire (ex. : Awa D.)", "Signer’s name (e.g. Awa D.)", "签署人姓名（例如：Awa D.）"],
+  [addedTexts.signerPlaceholder, "Signer’s name (e.g. Awa D.)", "签署人姓名（例如：Awa D.）"],
   ["Modifier", "Edit", "编辑"],
   ["Vert", "Green", "绿色"],
   ["Confirmer la suppression", "Confirm deletion", "确认删除"],
