@@ -202,8 +202,14 @@ export interface DictationSession {
   partial: string;
   /** True from the start of the recogniser until it is stopped. */
   on: boolean;
-  status: string;
+  status: "" | "starting" | "listening";
   back: string;
+  /** Why the last dictation ended; empty for none. */
+  error: string;
+  /** The last save, cleared by every change of the text. */
+  out: Output | null;
+  saving: "pdf" | "docx" | "txt" | null;
+  saveError: string;
 }
 
 export interface ListenText {

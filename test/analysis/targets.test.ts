@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyzeOptionsFor, scannedWarnings, SCANNED_KEPT, SCANNED_RECOGNISED, writeTarget, WRITER_MISSING } from "../../web/analysis/targets.js";
-import * as textServices from "../../web/analysis/text-services.js";
 import { addedTexts, translations } from "../../web/shell/i18n/table.js";
-import { ANALYSIS_MISSING } from "../../web/shell/services/analysis.js";
 
 describe("what each target reads", () => {
   const recognition = { ocrCanvas: Object.assign(async () => [], { slot: async () => 0 }), ocrWords: async () => [], readingScore: () => 0, stopOcr: () => undefined };
@@ -42,15 +40,6 @@ describe("scanned-page warning", () => {
   });
 });
 
-describe("text services of this version", () => {
-  it("those not built yet fail with the shell's own text, and stopping dictation does nothing", () => {
-    expect(textServices.TEXT_TOOLS_MISSING).toBe(ANALYSIS_MISSING);
-    for (const name of ["openListen", "openDictation", "leaveDictation", "closeListenText", "startDictating"] as const) {
-      expect(() => (textServices[name] as () => unknown)()).toThrow(ANALYSIS_MISSING);
-    }
-    expect(textServices.stopDictating()).toBeUndefined();
-  });
-});
 
 describe("the writer of each target", () => {
   const doc = { pages: [], scanned: 0, total: 0 };

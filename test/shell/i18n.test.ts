@@ -5,8 +5,12 @@ import { addedTexts, translations } from "../../web/shell/i18n/table.js";
 import { localize, localizeMessage } from "../../web/shell/i18n/localize.js";
 import { setLanguage } from "../../web/shell/prefs.js";
 
-/** SHA-256 of the interface's own 614 keys, sorted, joined with line feeds. */
-const CORE_KEYS_SHA256 = "9128de7409b04ee8b5ab79163e4f72eb7de5d8a7fb098d97582549620688ac80";
+/**
+ * SHA-256 of the interface's own 614 keys, sorted, joined with line feeds; the
+ * dictation's two texts and the voice help's desktop step speak of this
+ * desktop (pocketsphinx, speech-dispatcher), not of another system's settings.
+ */
+const CORE_KEYS_SHA256 = "166db1f45e06a86890174de0d766bce00d7c725f470c2e1517fda7a81408c8c0";
 
 /** The keys with placeholders, in the order messages are matched against them. */
 const PLACEHOLDER_KEYS = [
@@ -34,7 +38,6 @@ const PLACEHOLDER_KEYS = [
   "Page {p}, gardée",
   "Page {p}, retirée",
   "Nouveau PDF à partir de la page {p}",
-  "Windows : Paramètres → Heure et langue → Voix → Ajouter des voix, puis choisissez la voix {lang}.",
   "Téléphone ou navigateur : installez une voix {lang} dans les réglages de synthèse vocale de l’appareil.",
   "Installez une voix {lang}",
   "Résumé automatique : les {n} phrases les plus importantes sur {total}.",

@@ -344,7 +344,7 @@ describe("shell in the page", () => {
           const labels: string[] = [];
           const result = await s.analysis.pdfToOffice(new Uint8Array(3), "xlsx", (_f: number, label?: string) => labels.push(label ?? ""), { sheets: "tables" });
           await s.analysis.openTextTool();
-          s.state().dictate = { text: "", partial: "bonjour", on: true, status: "", back: "main" };
+          s.state().dictate = { text: "", partial: "bonjour", on: true, status: "", back: "main", error: "", out: null, saving: null, saveError: "" };
           s.state().view = "dictate";
           s.renderApp();
           s.state().view = "main";

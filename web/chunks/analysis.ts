@@ -9,7 +9,6 @@ export { fontStyle, officeFamily, FONT_ALIASES, OFFICE_FONTS } from "../analysis
 export {
   pageBlocks, pageMargins, columnIntervals, bestInterval, toRunRows, toRows, rowStarts, mergeRowText, mergeRowRuns, detectColumns,
 } from "../analysis/blocks.js";
-export * from "../analysis/text-services.js";
 export type * from "../analysis/model.js";
 export { openTextDoc, textDocScreen } from "../text/text-doc.js";
 export { openTextStart as openTextTool, textStartScreen, textPhoto } from "../text/text-start.js";
@@ -17,3 +16,6 @@ export { readScanText, scanTextScreen } from "../text/scan-text.js";
 export { extractText } from "../text/extract-text.js";
 export { saveText, textSaveBar, textToDocx } from "../text/save-text.js";
 export { detectLang } from "../assistant/detect-lang.js";
+export { openDictation, startDictating, stopDictating, leaveDictation, dictateScreen, shareToChat, chatShareButton } from "../dictation/dictation-screen.js";
+export { cleanDictation, appendDictation } from "../dictation/clean.js";
+export { openListenStart as openListen, listenStartScreen, listenTextScreen, closeListenText, openListenText, listenPhoto, listenFromPhoto, canSpeak } from "../listen/listen-screens.js";

@@ -9,7 +9,7 @@ import { currentSpeech } from "./speech-toggle.js";
 import { AppState, mustUpdate, onboardingDue } from "./state.js";
 
 /** The views on which a running read-aloud goes on. */
-export const SPEECH_VIEWS: ReadonlySet<string> = new Set(["textDoc", "reader"]);
+export const SPEECH_VIEWS: ReadonlySet<string> = new Set(["textDoc", "reader", "listenText"]);
 
 export function renderApp(): void {
   const root = document.getElementById("app");

@@ -89,6 +89,20 @@ export const addedTexts = {
   // Compress and protect
   /** A password that readers preparing passwords by the standard would read with other bytes. */
   passwordUnreadable: "Ce mot de passe contient des caractères que certains lecteurs ne savent pas lire : choisissez-en un autre.",
+  /** Read aloud. */
+  listenLine: "L’application lit à voix haute un document, un texte ou une photo.",
+  /** Read aloud. */
+  listenPlaceholder: "Collez ici le texte à écouter (appui long → Coller), ou écrivez-le.",
+  /** Read aloud. */
+  listenBoxLabel: "Texte à écouter",
+  /** Read aloud. */
+  listenTextTitle: "Écouter un texte",
+  /** Read aloud. */
+  listenPhotoReading: "Lecture du texte de la photo…",
+  /** Read aloud. */
+  noSpeechVoice: "Aucune voix de synthèse sur cet appareil.",
+  /** Read aloud. */
+  noPhotoText: "Aucun texte trouvé sur la photo. Reprenez-la plus nette et bien éclairée.",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -311,9 +325,9 @@ export const translations: readonly TranslationRow[] = [
   ["Le texte est trouvé partout sur l’image, même de travers ou à l’envers. Pour un meilleur résultat : photo nette et bien éclairée.", "Text is found anywhere in the image, even tilted or upside down. For best results: a sharp, well-lit photo.", "图片上任何位置的文字都能找到，即使倾斜或颠倒。为获得最佳效果，请使用清晰、光线充足的照片。"],
   ["Enregistrer en :", "Save as:", "保存为："],
   ["Parlez : l’application écrit ce que vous dites. Enregistrez ensuite en Word pour la mise en forme.", "Speak: the app writes down what you say. Then save as Word to format it.", "请说话：应用会写下您说的内容。之后保存为 Word 即可排版。"],
-  ["La reconnaissance vocale de Windows n’est pas installée pour cette langue : Paramètres › Heure et langue › Langue › Options de la langue › Reconnaissance vocale.", "Windows speech recognition is not installed for this language: Settings › Time & language › Language › Language options › Speech recognition.", "此语言未安装 Windows 语音识别：设置 › 时间和语言 › 语言 › 语言选项 › 语音识别。"],
+  ["La reconnaissance vocale n’est pas installée pour cette langue : installez son modèle pocketsphinx, puis relancez l’application.", "Speech recognition is not installed for this language: install its pocketsphinx model, then restart the app.", "此语言未安装语音识别：请安装其 pocketsphinx 模型，然后重新启动应用。"],
   ["Aucun micro trouvé. Branchez un micro ou un casque avec micro, puis touchez « Parler ».", "No microphone found. Plug in a microphone or a headset with a microphone, then click “Speak”.", "未找到麦克风。请接入麦克风或带麦克风的耳机，然后点击“说话”。"],
-  ["Votre voix est reconnue par Windows, sur cet ordinateur, sans Internet. Le texte reste dans l’application.", "Your voice is recognized by Windows, on this computer, without the Internet. The text stays in the app.", "您的语音由 Windows 在这台电脑上识别，无需联网。文字只保留在应用中。"],
+  ["Votre voix est reconnue sur cet ordinateur, sans Internet. Le texte reste dans l’application.", "Your voice is recognized on this computer, without the Internet. The text stays in the app.", "您的语音在这台电脑上识别，无需联网。文字只保留在应用中。"],
   ["La dictée s’est arrêtée. Touchez « Parler » pour reprendre.", "Dictation stopped. Click “Speak” to resume.", "听写已停止。点击“说话”继续。"],
   ["Quitter sans enregistrer ? Le texte dicté sera gardé jusqu’à la fermeture de l’application.", "Leave without saving? The dictated text will be kept until the app is closed.", "不保存就退出？听写的文字会保留到应用关闭为止。"],
   ["Le texte que vous dictez s’écrit ici. Vous pouvez aussi le corriger au clavier.", "The text you dictate appears here. You can also correct it with the keyboard.", "您听写的文字会显示在这里，也可以用键盘修改。"],
@@ -706,7 +720,7 @@ export const translations: readonly TranslationRow[] = [
   ["Page {p}, gardée", "Page {p}, kept", "第 {p} 页，已保留"],
   ["Page {p}, retirée", "Page {p}, removed", "第 {p} 页，已移除"],
   ["Nouveau PDF à partir de la page {p}", "New PDF from page {p}", "从第 {p} 页开始新的 PDF"],
-  ["Windows : Paramètres → Heure et langue → Voix → Ajouter des voix, puis choisissez la voix {lang}.", "Windows: Settings → Time & language → Speech → Add voices, then choose the {lang} voice.", "Windows：设置 → 时间和语言 → 语音 → 添加语音，然后选择{lang}语音。"],
+  ["Linux : installez les paquets speech-dispatcher et speech-dispatcher-espeak-ng, puis relancez l’application.", "Linux: install the speech-dispatcher and speech-dispatcher-espeak-ng packages, then restart the app.", "Linux：安装 speech-dispatcher 和 speech-dispatcher-espeak-ng 软件包，然后重新启动应用。"],
   ["Téléphone ou navigateur : installez une voix {lang} dans les réglages de synthèse vocale de l’appareil.", "Phone or browser: install a voice for {lang} in the device’s text-to-speech settings.", "移动设备或浏览器：在设备的文字转语音设置中安装{lang}语音。"],
   ["Installez une voix {lang}", "Install a voice for {lang}", "请安装{lang}语音"],
   ["Résumé automatique : les {n} phrases les plus importantes sur {total}.", "Automatic summary: the {n} most important sentences out of {total}.", "自动摘要：{total} 句中最重要的 {n} 句。"],
@@ -770,4 +784,12 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.mergeProtected, "“{name}” is protected: it cannot be merged.", "“{name}”受保护：无法合并。"],
   // Compress and protect
   [addedTexts.passwordUnreadable, "This password contains characters that some readers cannot read: choose another one.", "此密码包含部分阅读器无法识别的字符：请另选一个。"],
+  // Read aloud
+  [addedTexts.listenLine, "The app reads a document, a text or a photo aloud.", "应用可朗读文档、文字或照片中的内容。"],
+  [addedTexts.listenPlaceholder, "Paste the text to listen to here (right-click → Paste), or type it.", "在此粘贴要朗读的文字（右键 → 粘贴），或直接输入。"],
+  [addedTexts.listenBoxLabel, "Text to listen to", "要朗读的文字"],
+  [addedTexts.listenTextTitle, "Listen to a text", "朗读文字"],
+  [addedTexts.listenPhotoReading, "Reading the text of the photo…", "正在读取照片中的文字…"],
+  [addedTexts.noSpeechVoice, "No speech voice on this device.", "此设备上没有语音合成声音。"],
+  [addedTexts.noPhotoText, "No text found on the photo. Take it again, sharp and well lit.", "照片中未找到文字。请重新拍摄，确保清晰、光线充足。"],
 ];

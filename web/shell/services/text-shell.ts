@@ -19,3 +19,8 @@ export { copyText, shareText } from "../../platform/links.js";
 export { openPhoneCam } from "./pdf-tools.js";
 export { currentSpeech, toggleSpeech } from "../speech-toggle.js";
 export { speechAvailable } from "../../platform/speech.js";
+export { currentLanguage } from "../prefs.js";
+export { startDictation, stopDictation } from "../../platform/dictation.js";
+export { openWhatsApp } from "../../platform/links.js";
+export { speak, stopSpeaking } from "../../platform/speech.js";
+export { setCurrentSpeech } from "../speech-toggle.js";

@@ -13,7 +13,7 @@ const HEADINGS: Readonly<Record<string, string>> = {
 };
 
 const STEPS: readonly string[] = [
-  "Windows : Paramètres → Heure et langue → Voix → Ajouter des voix, puis choisissez la voix {lang}.",
+  "Linux : installez les paquets speech-dispatcher et speech-dispatcher-espeak-ng, puis relancez l’application.",
   "Téléphone ou navigateur : installez une voix {lang} dans les réglages de synthèse vocale de l’appareil.",
   "Revenez ensuite dans l’appli et touchez « Écouter ».",
 ];
