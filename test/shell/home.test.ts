@@ -169,17 +169,8 @@ describe("home", () => {
     expect(seen).toEqual({ scrolled: true, top: 0, notice: "à garder", current: "page", view: "main" });
   });
 
-  it("opens the recent files, the guide and the settings; says plainly that a missing tool is not available", async () => {
+  it("opens the recent files, the guide, the settings, the scanner and read aloud from the home", async () => {
     const seen = await inHome(app.page, async (h) => {
-      const click = async (selector: string) => {
-        h.AppState.notice = "";
-        h.AppState.view = "main";
-        h.renderApp();
-        document.querySelector<HTMLButtonElement>(selector)!.click();
-        // A missing module's load fails quickly, but a busy machine may take a while: the test's own time-out bounds it.
-        while (!h.AppState.notice) await new Promise((r) => setTimeout(r, 20));
-        return document.querySelector(".desk .notice")?.textContent ?? null;
-      };
       const opens = async (selector: string, screen: string) => {
         h.AppState.view = "main";
         h.renderApp();
@@ -193,20 +184,19 @@ describe("home", () => {
         guide: await opens(".guide-card", ".guide-screen"),
         settings: await opens(".nav-item:nth-child(4)", ".settings-screen"),
         scan: await opens(".tool.scan", ".scan-screen"),
-        listen: await click(".tool.listen"),
-        navLabels: navs().map((b) => b.textContent),
+        listen: await opens(".tool.listen", ".text-screen"),
       };
       h.AppState.view = "main";
       h.AppState.notice = "";
       h.renderApp();
-      return out;
+      return { ...out, navLabels: navs().map((b) => b.textContent) };
     });
     expect(seen).toEqual({
       recents: "recents",
       guide: "guide",
       settings: "settings",
       scan: "scan",
-      listen: "Les outils de texte et d’analyse des documents ne sont pas disponibles dans cette version.",
+      listen: "listenStart",
       navLabels: ["Accueil", "Fichiers récents", "Guide d’utilisation", "Réglages"],
     });
   });

@@ -167,7 +167,7 @@ describe("shell in the page", () => {
       { id: "doc", view: "textDoc", running: "doc" },
       { id: "sum", view: "reader", running: "sum" },
       { id: "doc", view: "main", running: null },
-      { id: "paste", view: "listenText", running: null },
+      { id: "paste", view: "listenText", running: "paste" },
     ])("a reading of $id after a pass on $view: running $running", async ({ id, view, running }) => {
       const after = await inShell(app.page, (s, { id, view }) => {
         localStorage.setItem("vlm.onboarded", "1");
