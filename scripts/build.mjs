@@ -87,6 +87,7 @@ function copyStatic(from, to) {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     const src = path.join(from, entry.name);
     const dst = path.join(to, entry.name);
+    if (entry.isDirectory() && src === path.join(root, "web", "phone")) continue;
     if (entry.isDirectory()) copyStatic(src, dst);
     else if (!entry.name.endsWith(".ts")) {
       fs.mkdirSync(to, { recursive: true });
@@ -161,6 +162,22 @@ async function main() {
     target: "chrome120",
     logLevel: "warning",
   });
+
+  // The phone camera's page: one file, its script inline (the host serves it with a nonce in place of NONCE).
+  const phone = await build({
+    entryPoints: [path.join(root, "web/phone/phone.ts")],
+    bundle: true,
+    write: false,
+    platform: "browser",
+    format: "iife",
+    target: "es2019",
+    minify: true,
+    logLevel: "warning",
+  });
+  const phoneScript = phone.outputFiles[0].text.replace(/<\/script/gi, "<\\/script");
+  const phoneHtml = fs.readFileSync(path.join(root, "web/phone/phone.html"), "utf8").replace("/*SCRIPT*/", () => phoneScript);
+  // Served by the host's phone listener only, never by the origin: it lives beside the host bundle.
+  fs.writeFileSync(path.join(distOut, "phone.html"), phoneHtml);
 
   const pageEntries = { main: path.join(root, "web/main.ts"), ...listTs("web/chunks", "chunks/") };
   if (!args.has("--no-tests")) Object.assign(pageEntries, listTs("test/page", "test/"));

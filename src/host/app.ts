@@ -14,6 +14,7 @@ import { clearDir, privateDir } from "./folders.js";
 import type { HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
+import { createRelay, relayOptions } from "./relay.js";
 import { takeInstanceLock, type Handover } from "./single-instance.js";
 import { createUpdater, pruneUpdates } from "./update.js";
 import { createDictation } from "./dictation/index.js";
@@ -224,12 +225,14 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   };
 
   const secret = randomBytes(32).toString("hex");
+  const relay = createRelay(relayOptions(opts, tmpRoot, log, opts.env ?? process.env));
   let ctx!: BridgeContext;
   const server: OriginServer = await startOriginServer({
     folders: { webDir: opts.webDir, inboxDir, outDir, indexFile: opts.indexFile ?? "index.html" },
     secret,
     siteAddress,
     log,
+    onRelay: relay.handle,
     onSync: (name, args) => {
       records.bridge.push({ name, args });
       const handler = handlerOf(SYNC_HANDLERS, name);
@@ -419,6 +422,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     unwatchTheme();
     stopLiveReload();
     await context.close().catch(() => {});
+    await relay.close();
     await server.close();
     fs.rmSync(tmpRoot, { recursive: true, force: true });
     releaseLock();

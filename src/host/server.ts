@@ -31,6 +31,8 @@ export interface OriginServerOptions {
   log: Log;
   /** Runs a synchronous bridge call; its answer is sent as JSON. */
   onSync: (name: string, args: unknown[]) => unknown;
+  /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
+  onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
 }
 
 export interface OriginServer {
@@ -171,6 +173,14 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
     }
 
     const decoded = decodeURIComponent(rawPath);
+    // The relay answers the page only: any local process can reach this port.
+    if (decoded === "/api/photo-relais" || decoded.startsWith("/api/photo-relais/")) {
+      if (!hasSecret(req, secret) || !opts.onRelay) return notFound(res);
+      return void opts.onRelay(req, res, url).catch((failure: unknown) => {
+        log.warn("relais", failure);
+        res.destroy();
+      });
+    }
     if ((decoded.startsWith("/inbox/") || decoded.startsWith("/out/")) && !hasSecret(req, secret)) return notFound(res);
     serveFile(folders, rawPath, res);
   });
