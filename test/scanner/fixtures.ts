@@ -75,7 +75,8 @@ export function wordShare(expected: string[], text: string): number {
 
 /** The French text that Debian's tesseract reads in a picture file. */
 export function tesseractText(file: string): string {
-  const run = spawnSync("tesseract", [file, "-", "-l", "fra"], { encoding: "utf8" });
+  // One thread: tesseract's OpenMP threads crawl when every core is busy with other work.
+  const run = spawnSync("tesseract", [file, "-", "-l", "fra"], { encoding: "utf8", env: { ...process.env, OMP_THREAD_LIMIT: "1" } });
   if (run.error) throw new Error("tesseract is missing: run scripts/install-system-packages.sh");
   if (run.status !== 0) throw new Error(`tesseract: ${run.stderr}`);
   return run.stdout;
