@@ -335,14 +335,73 @@ export interface ScanSession {
   name: string;
 }
 
+/** A document handed to the reader: a `PickedFile`, or a record with at least its name and its bytes or address. */
+export type ReaderFile = Pick<PickedFile, "name" | "url" | "bytes" | "blob"> & { size?: number };
+
+/** A hit of the reader's search: its page (from 1) and a snippet of the text around it. */
+export interface SearchHit {
+  page: number;
+  snippet: string;
+}
+
+/** The reader's page viewer mounted in its scroll container. */
+export interface PdfReader {
+  readonly count: number;
+  /** The page drawn widthPx wide on white; landscape when wider than high. The caller frees the canvas. */
+  renderPage(page: number, widthPx: number): Promise<{ canvas: HTMLCanvasElement; landscape: boolean }>;
+  /** One hit at most per page, in page order. */
+  search(query: string, onProgress?: (fraction: number) => void): Promise<SearchHit[]>;
+  /** Goes to the page and marks the query's hits on it. */
+  show(page: number, query: string): Promise<void>;
+  pageText(page: number): Promise<string>;
+  /** The page's text, with the text of its pictures recognised when recognise is given. */
+  listenText(page: number, recognise?: (canvas: HTMLCanvasElement) => Promise<string>): Promise<string>;
+  /** The page in the middle of the view; 1 before any page reached it. */
+  readonly page: number;
+  clearMarks(): void;
+  readonly zoom: number;
+  setZoom(zoom: number): void;
+  goTo(page: number): void;
+  destroy(): void;
+}
+
+/** A read-aloud of the reader in progress. */
+export interface ReaderListen {
+  /** The page being read; 0 while preparing. */
+  page: number;
+  /** The passage being spoken. */
+  chunk: number;
+  chunks: string[];
+  /** Some text was read in this reading. */
+  any: boolean;
+  jump(delta: number): void;
+}
+
 export interface ReaderState {
-  file: PickedFile;
-  back: string;
-  /** The reader's elements, built once and kept between render passes. */
+  file: ReaderFile;
+  /** The reader's elements, built once and kept between render passes; cleared to rebuild. */
   dom?: Node[] | null;
+  /** The page viewer, once open. */
+  handle?: PdfReader | null;
+  page?: number;
+  count?: number;
+  /** Where closing returns: `main` or `recents`. */
+  back: string;
+  /** Opened for read-aloud. */
+  audio?: boolean;
+  /** The preview conversion is to be abandoned. */
   paused?: boolean;
+  /** The file's own bytes, for a file that is not a PDF. */
+  source?: Uint8Array | null;
+  /** The PDF shown. */
+  pdfBytes?: Uint8Array | null;
   /** The reader's search box, hidden while not in use. */
   searchBox?: HTMLElement | null;
+  listen?: ReaderListen | null;
+  /** The read-aloud panel is shown. */
+  listenOpen?: boolean;
+  /** Stops a read-aloud in progress. */
+  stopListen?: (() => void) | null;
 }
 
 export interface QrState {

@@ -11,8 +11,10 @@ export { openScanner, addScanPhoto } from "../scanner/session/session.js";
 export { scanScreen } from "../scanner/session/scan-screen.js";
 export { scanEditScreen, scanCropScreen } from "../scanner/session/edit-screen.js";
 export { openCompress, compressScreen } from "../pdf-tools/compress/compress-screen.js";
+export { showReader, closeReader, clearMarks, toPreviewPdf, outputReaderFile } from "../pdf-tools/reader/reader-state.js";
+export { readerScreen } from "../pdf-tools/reader/reader-screen.js";
+export { openReader } from "../pdf-tools/reader/viewer.js";
 export {
-  showReader, readerScreen, toPreviewPdf, closeReader, clearMarks,
   openPdfEdit, scanMarkScreen, pdfEditScreen, closePdfEdit,
 } from "../pdf-tools/not-built.js";
 export { loadSignatures } from "../signatures/store.js";

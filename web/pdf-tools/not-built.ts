@@ -2,22 +2,21 @@
 // so with the shell's own text, so nothing ever looks as if it had worked.
 import { TOOLS_MISSING } from "../shell/services/pdf-tools.js";
 import type { PdfToolServices } from "../shell/services/pdf-tools.js";
+import { addedTexts } from "../shell/i18n/table.js";
 
 const missing = (): never => {
   throw new Error(TOOLS_MISSING);
 };
 const missingLater = async (): Promise<never> => missing();
 
-export const showReader: PdfToolServices["showReader"] = missing;
-export const readerScreen: PdfToolServices["readerScreen"] = missing;
-export const toPreviewPdf: PdfToolServices["toPreviewPdf"] = missingLater;
-export const closeReader: PdfToolServices["closeReader"] = missing;
-export const clearMarks: PdfToolServices["clearMarks"] = () => undefined;
 export const openScanner: PdfToolServices["openScanner"] = missing;
 export const openQr: PdfToolServices["openQr"] = missing;
 export const addScanPhoto: PdfToolServices["addScanPhoto"] = missingLater;
 export const qrFromPicture: PdfToolServices["qrFromPicture"] = missingLater;
-export const openPdfEdit: PdfToolServices["openPdfEdit"] = missingLater;
+/** The reader's "Modifier" names the editor that is missing. */
+export const openPdfEdit: PdfToolServices["openPdfEdit"] = async () => {
+  throw new Error(addedTexts.pdfEditorMissing);
+};
 export const phoneCamScreen: PdfToolServices["phoneCamScreen"] = missing;
 export const qrScreen: PdfToolServices["qrScreen"] = missing;
 export const scanScreen: PdfToolServices["scanScreen"] = missing;

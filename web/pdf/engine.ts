@@ -48,11 +48,12 @@ function sharedWorker(): PDFWorker {
 }
 
 /**
- * Opens a document; a failed open releases the engine's task and throws what
- * `failure` makes of the engine's error (a password refusal among them).
+ * Opens a document, with the engine's own password support when a password is
+ * given; a failed open releases the engine's task and throws what `failure`
+ * makes of the engine's error (a password refusal among them).
  */
-export async function loadPdfDocument(bytes: Uint8Array, failure: (err: unknown) => unknown): Promise<PDFDocumentProxy> {
-  const task = getDocument({ ...pdfEngineOptions(bytes), worker: sharedWorker() });
+export async function loadPdfDocument(bytes: Uint8Array, failure: (err: unknown) => unknown, password?: string): Promise<PDFDocumentProxy> {
+  const task = getDocument({ ...pdfEngineOptions(bytes), worker: sharedWorker(), ...(password === undefined ? {} : { password }) });
   try {
     return await task.promise;
   } catch (err) {

@@ -93,3 +93,8 @@ export async function printedBytes(result: PrintResult): Promise<Uint8Array> {
 export function drawsPdf(): boolean {
   return false;
 }
+
+/** Opens the system print dialog for the whole page, backgrounds printed; the host answers nothing. */
+export function printWithDialog(title: string, widthMils: number, heightMils: number): void {
+  android.printWithDialog(title, widthMils, heightMils);
+}

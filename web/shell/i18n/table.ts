@@ -103,6 +103,9 @@ export const addedTexts = {
   noSpeechVoice: "Aucune voix de synthèse sur cet appareil.",
   /** Read aloud. */
   noPhotoText: "Aucun texte trouvé sur la photo. Reprenez-la plus nette et bien éclairée.",
+  // PDF reader
+  /** The reader's "Modifier" on a PDF while the PDF editor is missing. */
+  pdfEditorMissing: "L’éditeur PDF n’est pas disponible dans cette version.",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -792,4 +795,14 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.listenPhotoReading, "Reading the text of the photo…", "正在读取照片中的文字…"],
   [addedTexts.noSpeechVoice, "No speech voice on this device.", "此设备上没有语音合成声音。"],
   [addedTexts.noPhotoText, "No text found on the photo. Take it again, sharp and well lit.", "照片中未找到文字。请重新拍摄，确保清晰、光线充足。"],
+  // PDF reader: read-aloud panel and the PDF editor while missing
+  ["Lire à partir de la page", "Read from page", "从此页开始朗读"],
+  ["Page de départ", "Starting page", "起始页"],
+  ["▶ Lire", "▶ Read", "▶ 朗读"],
+  ["⏯ Reprendre page {n}", "⏯ Resume page {n}", "⏯ 从第 {n} 页继续"],
+  ["🔊 Page {n} / {total} · passage {k} / {m}", "🔊 Page {n} / {total} · passage {k} / {m}", "🔊 第 {n} / {total} 页 · 第 {k} / {m} 段"],
+  ["Passage précédent", "Previous passage", "上一段"],
+  ["Passage suivant", "Next passage", "下一段"],
+  ["Partager le texte de la page sur WhatsApp", "Share the page’s text on WhatsApp", "在 WhatsApp 上分享本页文字"],
+  [addedTexts.pdfEditorMissing, "The PDF editor is not available in this version.", "此版本不提供 PDF 编辑器。"],
 ];

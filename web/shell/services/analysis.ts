@@ -82,7 +82,10 @@ export async function pdfToOffice(bytes: Uint8Array, target: OfficeTarget, onPro
 }
 
 export function openTextDoc(file: TextFile, back = "main"): Promise<void> {
-  return act((s) => s.openTextDoc(file, back));
+  return act((s) => {
+    if (typeof s.openTextDoc !== "function") throw new Error(ANALYSIS_MISSING);
+    return s.openTextDoc(file, back);
+  });
 }
 
 export function readScanText(): Promise<void> {

@@ -78,7 +78,8 @@ type Screen = () => Node[];
 export interface PdfToolServices {
   showReader(file: ToolFile, back?: string, audio?: boolean): void;
   readerScreen: Screen;
-  toPreviewPdf(file: ToolFile, onProgress?: Progress): Promise<Uint8Array>;
+  /** The PDF preview of a file that is not a PDF. */
+  toPreviewPdf(name: string, bytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<Uint8Array>;
   closeReader(): void;
   /** Removes the search highlights of the open reader. */
   clearMarks(): void;
@@ -150,7 +151,8 @@ export const openQr = (): Promise<void> => act((s) => s.openQr());
 export const openPdfEdit = (file: ToolFile, back = "main"): Promise<void> => act((s) => s.openPdfEdit(file, back));
 export const openOrganize = (file: ToolFile): Promise<void> => act((s) => s.openOrganize(file));
 
-export const toPreviewPdf = (file: ToolFile, onProgress?: Progress): Promise<Uint8Array> => work((s) => s.toPreviewPdf(file, onProgress));
+export const toPreviewPdf = (name: string, bytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<Uint8Array> =>
+  work((s) => s.toPreviewPdf(name, bytes, onProgress));
 export const addScanPhoto = (picture: Picture): Promise<void> => work((s) => s.addScanPhoto(picture));
 export const qrFromPicture = (picture: Picture): Promise<void> => work((s) => s.qrFromPicture(picture));
 export const loadSignaturePhoto = (picture: Picture): Promise<void> => work((s) => s.loadSignaturePhoto(picture));
