@@ -3,33 +3,11 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { PDFDocument, StandardFonts } from "pdf-lib";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import { tempFolder } from "./tools-files.js";
-
-type Reader = typeof import("../page/reader-harness.js");
-
-export function inReader<A, R>(page: Page, body: (h: Reader, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
-  // Written as text: the test runner rewrites any import() inside a function it ships.
-  const script = `import("/test/reader-harness.js").then((h) => (${body.toString()})(h, ${JSON.stringify(arg ?? null)}))`;
-  return page.evaluate(script) as Promise<R>;
-}
+import { inReader, textPdf } from "./reader-files.js";
 
 const b64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString("base64");
-
-/** Pages of A4 each saying "Page n" with the lines given for that page. */
-export async function textPdf(count: number, lines: (n: number) => string[] = () => [], size: [number, number] = [595, 842]): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let n = 1; n <= count; n++) {
-    const page = doc.addPage(size);
-    page.drawText(`Page ${n}`, { x: 50, y: size[1] - 60, size: 20, font });
-    lines(n).forEach((line, i) => page.drawText(line, { x: 50, y: size[1] - 100 - i * 18, size: 12, font }));
-  }
-  return doc.save();
-}
-
 const temp = tempFolder("vlm-reader-viewer-");
 
 describe("reader viewer", () => {

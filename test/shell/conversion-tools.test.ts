@@ -44,23 +44,17 @@ describe("PDF tool services", () => {
   it("openers leave the tools' text in the notice line and open nothing", async () => {
     const out = await inConversion(app.page, async (h) => {
       const t = h.pdfTools;
-      const seen: [string, string][] = [];
-      const openers: [string, () => Promise<void>][] = [
-        ["showReader", () => t.showReader({ name: "a.pdf", url: "/inbox/x" })],
-        // Merge, organize, protect, compress, the scanner and the QR reader are built: their screens are tested with the tools.
-      ];
-      for (const [name, open] of openers) {
-        h.AppState.notice = "";
-        await open();
-        seen.push([name, `${h.AppState.view}|${h.AppState.notice}`]);
-      }
-      const work = await t.toPreviewPdf({ name: "a.pdf", bytes: new Uint8Array(1) }).then(() => "ok", (e: Error) => e.message);
+      // Merge, organize, protect, compress, the reader, the scanner and the QR reader are built: their screens are tested with the tools.
+      h.AppState.notice = "";
+      await t.openPdfEdit({ name: "a.pdf", url: "/inbox/x" });
+      const editor = `${h.AppState.view}|${h.AppState.notice}`;
       h.setLanguage("zh");
-      await t.showReader({ name: "a.pdf", url: "/inbox/x" });
-      return { seen, work, zh: h.AppState.notice, reader: h.AppState.reader, signatures: t.loadSignatures() };
+      await t.openPdfEdit({ name: "a.pdf", url: "/inbox/x" });
+      return { editor, zh: h.AppState.notice, signatures: t.loadSignatures() };
     });
-    for (const [, state] of out.seen) expect(state).toBe(`main|${MISSING}`);
-    expect(out).toMatchObject({ work: MISSING, zh: "此版本不提供 PDF 工具和扫描功能。", reader: null, signatures: [] });
+    expect(out).toMatchObject({
+      editor: "main|L’éditeur PDF n’est pas disponible dans cette version.", zh: "此版本不提供 PDF 编辑器。", signatures: [],
+    });
   });
 
   it("a tool view shows the tools' text with a way back, in each language", async () => {

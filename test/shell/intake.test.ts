@@ -204,16 +204,16 @@ describe("file intake", () => {
   });
 
   it("routes every other purpose to its tool or to the list; tools missing from this version say so", async () => {
-    const TOOLS = "Les outils PDF et le scanner ne sont pas disponibles dans cette version.";
     const ONLY_PDFS = "Seuls les PDF peuvent être convertis vers Word ou Excel.";
     // purpose, file names, what the user is left with: notice, rows as name→target, or the failure handed back to the host.
     const cases: [string, string[], { notice?: string; rows?: string[]; failure?: string }][] = [
-      ["read", ["photo.png"], { notice: TOOLS, rows: [] }],
+      // The reader is built: one file to read or view opens it.
+      ["read", ["photo.png"], { notice: "", rows: [] }],
       ["read", ["photo.png", "lettre.docx"], { notice: "", rows: ["photo.png→pdf", "lettre.docx→pdf"] }],
-      ["view", ["Rapport.PDF"], { notice: TOOLS, rows: [] }],
-      ["view", ["tableau.xlsx"], { notice: TOOLS, rows: [] }],
+      ["view", ["Rapport.PDF"], { notice: "", rows: [] }],
+      ["view", ["tableau.xlsx"], { notice: "", rows: [] }],
       ["view", ["tableau.xlsx", "lettre.docx"], { notice: "", rows: ["tableau.xlsx→pdf", "lettre.docx→pdf"] }],
-      ["listen", ["lettre.docx"], { notice: TOOLS, rows: [] }],
+      ["listen", ["lettre.docx"], { notice: "", rows: [] }],
       // Text extraction is built: the file opens its text screen, which says itself what it read.
       ["text", ["page.pdf"], { notice: "", rows: [] }],
       ["sigphoto", ["signature.png"], { notice: "", rows: [] }],

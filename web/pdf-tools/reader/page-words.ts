@@ -82,7 +82,9 @@ export function hitSnippet(line: string, query: string): string | null {
   const found = norm.text.indexOf(query);
   if (found < 0) return null;
   const start = norm.from[found]!;
-  const end = norm.to[found + query.length - 1]!;
+  let end = norm.to[found + query.length - 1]!;
+  // An accent that vanished in normalising stays with its letter.
+  while (end < line.length && /[\u0300-\u036f]/.test(line[end]!)) end++;
   const first = onPoint(line, Math.max(0, start - BEFORE), false);
   const last = onPoint(line, Math.min(line.length, end + AFTER), true);
   return `${start > BEFORE ? "…" : ""}${line.slice(first, last).trim()}…`;

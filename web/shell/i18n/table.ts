@@ -106,6 +106,17 @@ export const addedTexts = {
   // PDF reader
   /** The reader's "Modifier" on a PDF while the PDF editor is missing. */
   pdfEditorMissing: "L’éditeur PDF n’est pas disponible dans cette version.",
+  /** The read-aloud panel: its start part, with the page field's label. */
+  readFromPage: "Lire à partir de la page",
+  startPage: "Page de départ",
+  readStart: "▶ Lire",
+  /** The resume button; {n} is the stored page. */
+  readResume: "⏯ Reprendre page {n}",
+  /** The status of a reading: page {n} of {total}, passage {k} of {m}. */
+  readStatus: "🔊 Page {n} / {total} · passage {k} / {m}",
+  previousPassage: "Passage précédent",
+  nextPassage: "Passage suivant",
+  sharePageText: "Partager le texte de la page sur WhatsApp",
 } as const;
 
 export const translations: readonly TranslationRow[] = [
@@ -796,13 +807,13 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.noSpeechVoice, "No speech voice on this device.", "此设备上没有语音合成声音。"],
   [addedTexts.noPhotoText, "No text found on the photo. Take it again, sharp and well lit.", "照片中未找到文字。请重新拍摄，确保清晰、光线充足。"],
   // PDF reader: read-aloud panel and the PDF editor while missing
-  ["Lire à partir de la page", "Read from page", "从此页开始朗读"],
-  ["Page de départ", "Starting page", "起始页"],
-  ["▶ Lire", "▶ Read", "▶ 朗读"],
-  ["⏯ Reprendre page {n}", "⏯ Resume page {n}", "⏯ 从第 {n} 页继续"],
-  ["🔊 Page {n} / {total} · passage {k} / {m}", "🔊 Page {n} / {total} · passage {k} / {m}", "🔊 第 {n} / {total} 页 · 第 {k} / {m} 段"],
-  ["Passage précédent", "Previous passage", "上一段"],
-  ["Passage suivant", "Next passage", "下一段"],
-  ["Partager le texte de la page sur WhatsApp", "Share the page’s text on WhatsApp", "在 WhatsApp 上分享本页文字"],
+  [addedTexts.readFromPage, "Read from page", "从此页开始朗读"],
+  [addedTexts.startPage, "Starting page", "起始页"],
+  [addedTexts.readStart, "▶ Read", "▶ 朗读"],
+  [addedTexts.readResume, "⏯ Resume page {n}", "⏯ 从第 {n} 页继续"],
+  [addedTexts.readStatus, "🔊 Page {n} / {total} · passage {k} / {m}", "🔊 第 {n} / {total} 页 · 第 {k} / {m} 段"],
+  [addedTexts.previousPassage, "Previous passage", "上一段"],
+  [addedTexts.nextPassage, "Next passage", "下一段"],
+  [addedTexts.sharePageText, "Share the page’s text on WhatsApp", "在 WhatsApp 上分享本页文字"],
   [addedTexts.pdfEditorMissing, "The PDF editor is not available in this version.", "此版本不提供 PDF 编辑器。"],
 ];
