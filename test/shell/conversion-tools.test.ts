@@ -64,8 +64,9 @@ describe("PDF tool services", () => {
         h.resetShell();
         h.setLanguage(l as "fr");
         h.AppState.items.push({ id: h.nextItemId(), name: "a.pdf", size: 1, bytes: new Uint8Array(1), source: "pdf", targets: [], status: "ready", progress: 0, label: "" });
-        h.AppState.reader = { file: { name: "a.pdf", size: 1 } as never, back: "main" };
-        h.AppState.view = "reader";
+        // The PDF editor is not part of this build yet.
+        h.AppState.pedit = { busy: false } as never;
+        h.AppState.view = "pdfEdit";
         h.renderApp();
       }, lang);
       shown.push(await app.page.locator("#app .notice").innerText());

@@ -173,7 +173,7 @@ function toggleSearch(state: ReaderState, ui: ReaderUi): void {
 async function shareReading(state: ReaderState): Promise<void> {
   const chunks = state.listen?.chunks ?? [];
   const text = chunks.length > 0 ? chunks.join(" ") : ((await state.handle?.pageText(state.handle.page)) ?? "");
-  shareToChat(text);
+  await shareToChat(text);
 }
 
 async function convertFile(state: ReaderState): Promise<void> {

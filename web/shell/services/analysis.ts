@@ -51,6 +51,8 @@ export interface AnalysisServices {
   leaveDictation(): void | Promise<void>;
   closeListenText(): void;
   detectLang(text: string): "fr" | "en";
+  /** Shares a text through the messaging service's chat link, or the share sheet when too long. */
+  shareToChat?(text: string): void;
 }
 
 const loader = onDemand<AnalysisServices>(ANALYSIS_MODULE, "pdfToOffice", ANALYSIS_MISSING);

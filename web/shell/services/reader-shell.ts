@@ -3,6 +3,7 @@
 // file list, speech, printing, sharing and the screens the reader opens. The
 // reader reaches the shell only through here.
 import { openWhatsApp, shareText } from "../../platform/links.js";
+import { loadAnalysis } from "./analysis.js";
 
 export { AppState } from "../state.js";
 export { renderApp } from "../render.js";
@@ -27,10 +28,22 @@ export { openPdfEdit } from "./pdf-tools.js";
 /** Past this length a text goes to the share sheet (the clipboard here) rather than into a chat link. */
 const CHAT_LINK_LIMIT = 6000;
 
-/** Shares a text through the messaging service's chat link, or the share sheet when too long. */
-export function shareToChat(text: string): void {
+/** The same rule as the dictation's, for when the text tools' module cannot be loaded. */
+function chatFallback(text: string): void {
   const t = text.trim();
   if (!t) return;
   if (t.length > CHAT_LINK_LIMIT) shareText(t);
   else openWhatsApp("", t);
+}
+
+/** Shares a text through the messaging service's chat link, or the share sheet when too long. */
+export async function shareToChat(text: string): Promise<void> {
+  let services: Awaited<ReturnType<typeof loadAnalysis>> | null = null;
+  try {
+    services = await loadAnalysis();
+  } catch {
+    services = null;
+  }
+  if (services?.shareToChat) services.shareToChat(text);
+  else chatFallback(text);
 }
