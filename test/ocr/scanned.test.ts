@@ -65,3 +65,42 @@ describe("scanned pages", () => {
     expect(got.size).toBe(1);
   });
 });
+
+describe("scanned pages to Word", () => {
+  /** The text of a Word file's body: one line a paragraph. */
+  async function docxText(bytes: number[]): Promise<{ text: string; tables: { rows: number; cells: number }[] }> {
+    const { default: JSZip } = await import("jszip");
+    const xml = await (await JSZip.loadAsync(Uint8Array.from(bytes))).file("word/document.xml")!.async("string");
+    const paragraphs = xml.match(/<w:p[ >][\s\S]*?<\/w:p>/g) ?? [];
+    const text = paragraphs.map((p) => (p.match(/<w:t[^>]*>([^<]*)<\/w:t>/g) ?? []).map((t) => t.replace(/<[^>]+>/g, "")).join("")).join("\n");
+    const tables = (xml.match(/<w:tbl>[\s\S]*?<\/w:tbl>/g) ?? []).map((t) => ({ rows: (t.match(/<w:tr[ >]/g) ?? []).length, cells: (t.match(/<w:tc>/g) ?? []).length }));
+    const decode = (s: string) => s.replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'");
+    return { text: decode(text), tables };
+  }
+
+  it("rebuild a French scan with its accents and ligatures, said to be recognised", async () => {
+    const source = await frenchTextPdf();
+    const url = inbox(app, await scannedPdf(source, 300));
+    const got = await inAnalysis(app.page, async (m, url) => {
+      const result = await m.pdfToOffice(await m.hostBytes(url), "docx", () => undefined);
+      return { bytes: [...result.bytes], warnings: result.warnings };
+    }, url);
+    const { text } = await docxText(got.bytes);
+    expect(similarity(text, trueText(source))).toBeGreaterThanOrEqual(0.97);
+    for (const word of ["cœur", "œuvre", "fenêtre", "garçon", "élèves"]) expect(text).toContain(word);
+    expect(got.warnings).toEqual(["1 page(s) numérisée(s) : texte obtenu par reconnaissance, à relire."]);
+  });
+
+  it("rebuild the ruled table of a scanned page as a Word table", async () => {
+    const { CORPUS } = await import("../support/app.js");
+    const fs = await import("node:fs");
+    const path = await import("node:path");
+    const source = new Uint8Array(fs.readFileSync(path.join(CORPUS, "derived/Bug60337.pdf")));
+    const url = inbox(app, await scannedPdf(source, 300));
+    const got = await inAnalysis(app.page, async (m, url) => [...(await m.pdfToOffice(await m.hostBytes(url), "docx", () => undefined)).bytes], url);
+    const { tables, text } = await docxText(got);
+    expect(tables.length).toBeGreaterThanOrEqual(1);
+    expect(tables[0].cells).toBeGreaterThanOrEqual(12);
+    expect(text.length).toBeGreaterThan(10);
+  });
+});

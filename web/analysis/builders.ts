@@ -10,6 +10,7 @@ import { pageGraphics } from "./drawing.js";
 import { codeImages, pageImages } from "./pictures.js";
 import { findTables } from "./tables.js";
 import { markUnderlines } from "./underlines.js";
+import { rebuildScanPage } from "./scan-rebuild/rebuild.js";
 import type { CodeRegion, Dot, FillRect, GridCell, GridTable, HAlign, HRule, OcrWord, PageGraphics, PageImage, TextItem, TextLine, VAlign, VRule, AnalysisPage } from "./model.js";
 
 /** The engine's operator list of a page. */
@@ -58,7 +59,7 @@ export interface PageBuilders {
 
 /** The builders in place in this version; their modules fill their own slots. */
 export const pageBuilders: PageBuilders = {
-  pageGraphics, dotCodes, findTables, markUnderlines, cellAlign, isPlainPage, sampleTextColors, pageImages, codeImages,
+  pageGraphics, dotCodes, findTables, markUnderlines, cellAlign, isPlainPage, sampleTextColors, pageImages, codeImages, rebuildScanPage,
 };
 
 /** What `analyzePdf` hands the drawing filter and the table finder: the table tolerance, in points. */

@@ -19,3 +19,6 @@ export { detectLang } from "../assistant/detect-lang.js";
 export { openDictation, startDictating, stopDictating, leaveDictation, dictateScreen, shareToChat, chatShareButton } from "../dictation/dictation-screen.js";
 export { cleanDictation, appendDictation } from "../dictation/clean.js";
 export { openListenStart as openListen, listenStartScreen, listenTextScreen, closeListenText, openListenText, listenPhoto, listenFromPhoto, canSpeak } from "../listen/listen-screens.js";
+export { frenchOcr, OE_WORDS } from "../analysis/scan-rebuild/french-ocr.js";
+export { rebuildScanPage, rereadUnreadInk, readEmptyCells } from "../analysis/scan-rebuild/rebuild.js";
+export { harmonizeSizes, unifyCellSizes } from "../analysis/scan-rebuild/sizes.js";
