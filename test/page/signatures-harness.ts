@@ -25,8 +25,10 @@ export async function paperPhoto(width = 900, height = 600): Promise<Blob> {
   ctx.fillStyle = shadow;
   ctx.fillRect(0, 0, 360, height);
   const image = ctx.getImageData(0, 0, width, height);
+  let seed = 11;
   for (let i = 0; i < image.data.length; i += 4) {
-    const g = (Math.random() - 0.5) * 16;
+    seed = (seed * 16807) % 2147483647;
+    const g = (seed / 2147483647 - 0.5) * 16;
     image.data[i] += g;
     image.data[i + 1] += g;
     image.data[i + 2] += g;

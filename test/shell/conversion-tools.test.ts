@@ -41,20 +41,13 @@ describe("PDF tool services", () => {
     });
   });
 
-  it("openers leave the tools' text in the notice line and open nothing", async () => {
+  it("lists no saved signature on a fresh page", async () => {
     const out = await inConversion(app.page, async (h) => {
-      const t = h.pdfTools;
-      // Merge, organize, protect, compress, the reader, the scanner and the QR reader are built: their screens are tested with the tools.
-      h.AppState.notice = "";
-      await t.openPdfEdit({ name: "a.pdf", url: "/inbox/x" });
-      const editor = `${h.AppState.view}|${h.AppState.notice}`;
-      h.setLanguage("zh");
-      await t.openPdfEdit({ name: "a.pdf", url: "/inbox/x" });
-      return { editor, zh: h.AppState.notice, signatures: t.loadSignatures() };
+      // Every opener of the tools module is built: their screens are tested with the tools.
+      await h.pdfTools.loadPdfTools();
+      return h.pdfTools.loadSignatures();
     });
-    expect(out).toMatchObject({
-      editor: "main|L’éditeur PDF n’est pas disponible dans cette version.", zh: "此版本不提供 PDF 编辑器。", signatures: [],
-    });
+    expect(out).toEqual([]);
   });
 
   it("a tool view shows the tools' text with a way back, in each language", async () => {
@@ -64,9 +57,9 @@ describe("PDF tool services", () => {
         h.resetShell();
         h.setLanguage(l as "fr");
         h.AppState.items.push({ id: h.nextItemId(), name: "a.pdf", size: 1, bytes: new Uint8Array(1), source: "pdf", targets: [], status: "ready", progress: 0, label: "" });
-        // The PDF editor is not part of this build yet.
-        h.AppState.pedit = { busy: false } as never;
-        h.AppState.view = "pdfEdit";
+        // The annotate screen is not part of this build yet.
+        h.AppState.scan = { pages: [], mark: { kind: "draw" } } as never;
+        h.AppState.view = "scanMark";
         h.renderApp();
       }, lang);
       shown.push(await app.page.locator("#app .notice").innerText());

@@ -15,8 +15,10 @@ export { showReader, closeReader, clearMarks, toPreviewPdf, outputReaderFile } f
 export { readerScreen } from "../pdf-tools/reader/reader-screen.js";
 export { openReader } from "../pdf-tools/reader/viewer.js";
 export {
-  openPdfEdit, scanMarkScreen, pdfEditScreen, closePdfEdit,
+  scanMarkScreen,
 } from "../pdf-tools/not-built.js";
+export { openPdfEdit, closePdfEdit } from "../pdf-tools/edit/edit-session.js";
+export { pdfEditScreen } from "../pdf-tools/edit/edit-screen.js";
 export { loadSignatures } from "../signatures/store.js";
 export { loadSignaturePhoto, closePaperSignature, closeSignatureChooser as returnFromSignatures } from "../signatures/flow.js";
 export { sigChooseScreen, signPadScreen, sigPhotoScreen } from "../signatures/screens.js";

@@ -2,7 +2,6 @@
 // so with the shell's own text, so nothing ever looks as if it had worked.
 import { TOOLS_MISSING } from "../shell/services/pdf-tools.js";
 import type { PdfToolServices } from "../shell/services/pdf-tools.js";
-import { addedTexts } from "../shell/i18n/table.js";
 
 const missing = (): never => {
   throw new Error(TOOLS_MISSING);
@@ -13,17 +12,11 @@ export const openScanner: PdfToolServices["openScanner"] = missing;
 export const openQr: PdfToolServices["openQr"] = missing;
 export const addScanPhoto: PdfToolServices["addScanPhoto"] = missingLater;
 export const qrFromPicture: PdfToolServices["qrFromPicture"] = missingLater;
-/** The reader's "Modifier" names the editor that is missing. */
-export const openPdfEdit: PdfToolServices["openPdfEdit"] = async () => {
-  throw new Error(addedTexts.pdfEditorMissing);
-};
 export const phoneCamScreen: PdfToolServices["phoneCamScreen"] = missing;
 export const qrScreen: PdfToolServices["qrScreen"] = missing;
 export const scanScreen: PdfToolServices["scanScreen"] = missing;
 export const scanEditScreen: PdfToolServices["scanEditScreen"] = missing;
 export const scanCropScreen: PdfToolServices["scanCropScreen"] = missing;
 export const scanMarkScreen: PdfToolServices["scanMarkScreen"] = missing;
-export const pdfEditScreen: PdfToolServices["pdfEditScreen"] = missing;
 export const closePhoneCam: PdfToolServices["closePhoneCam"] = missing;
-export const closePdfEdit: PdfToolServices["closePdfEdit"] = missing;
 export const startPhotoRelay: PdfToolServices["startPhotoRelay"] = missing;

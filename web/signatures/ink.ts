@@ -6,7 +6,8 @@
 // a 3 × 3 median over the cells mends cells crowded with ink, and the level is
 // interpolated between cell centres. A pixel is ink when it is darker than its
 // paper by a margin: strength (the share of strokes kept) lowers that margin
-// from 30 % to 8 % of the paper's brightness, which stays above paper grain.
+// from 30 % to 8 % of the paper's brightness; its neighbourhood averaged over
+// 3 × 3 pixels must be darker too, which grain, cancelling out there, is not.
 // Lone dark pixels (grain, dust) are dropped. Ink keeps its own colour, with an
 // opacity that grows with its darkness, so faint edges blend in.
 import type { PageBox } from "../types.js";
@@ -93,13 +94,28 @@ export function inkFromPaper(photo: Pixels, crop: PageBox, strength: number): Pi
       luma[y * w + x] = 0.299 * photo.data[j] + 0.587 * photo.data[j + 1] + 0.114 * photo.data[j + 2];
     }
   }
-  const paper = paperLevel(luma, w, h);
+  // Grain is judged on the brightness averaged over 3 × 3 pixels: it cancels out there, strokes do not.
+  const smooth = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let q = Math.max(0, y - 1); q <= Math.min(h - 1, y + 1); q++) {
+        for (let p = Math.max(0, x - 1); p <= Math.min(w - 1, x + 1); p++) {
+          sum += luma[q * w + p];
+          n++;
+        }
+      }
+      smooth[y * w + x] = sum / n;
+    }
+  }
+  const paper = paperLevel(smooth, w, h);
   const margin = inkMargin(strength);
   const dark = new Float32Array(w * h);
   const over = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) {
     dark[i] = (paper[i] - luma[i]) / Math.max(1, paper[i]);
-    if (dark[i] > margin) over[i] = 1;
+    if (dark[i] > margin && (paper[i] - smooth[i]) / Math.max(1, paper[i]) > 0.6 * margin) over[i] = 1;
   }
   const keep = new Uint8Array(w * h);
   let count = 0;
