@@ -4,6 +4,7 @@ import type { EditSnapshot, PdfEditSession, ToolFileLike } from "./edit-types.js
 import type { EditItem, Edits } from "../edits/edit-items.js";
 import { AppState, addPdfResult, baseName, errorText, fileBytes, renderApp } from "../../shell/services/tool-shell.js";
 import { openPdf } from "../../pdf/open.js";
+import { closeReader } from "../reader/reader-state.js";
 import { installOfficeFonts } from "../../convert/fonts.js";
 import { releaseCanvas } from "../../scanner/canvas.js";
 import { openSignatureChooser, signatureHooks } from "../../signatures/flow.js";
@@ -239,13 +240,6 @@ function loadWriter(): Promise<EditsModule> {
   return writer;
 }
 
-/** Hooks of the reader, so a save from it closes it too; the reader sets them. */
-export const readerHooks: { closeAfterEdit: () => void } = {
-  closeAfterEdit: () => {
-    AppState.reader = null;
-  },
-};
-
 export async function savePdfEdit(): Promise<void> {
   const session = current();
   if (!session || session.busy) return;
@@ -257,7 +251,8 @@ export async function savePdfEdit(): Promise<void> {
     const bytes = await applyPdfEdits(session.bytes, itemsToWrite(session.ops));
     const name = `${baseName(session.name)}_modifie.pdf`;
     dropSession(session);
-    if (session.back === "reader" && AppState.reader) readerHooks.closeAfterEdit();
+    // Opened from the reader, the saved copy replaces what it showed: its viewer goes too.
+    if (session.back === "reader" && AppState.reader) closeReader();
     await addPdfResult(bytes, name);
   } catch (failure) {
     console.warn("pdf edit save", failure);
