@@ -112,3 +112,23 @@ describe("Mac OS Roman repair", () => {
     expect(items.map((i) => i.text)).toEqual(["été", "d\u00A0ici", "ÈtÈ", "déjà"]);
   });
 });
+
+describe("right-to-left text", () => {
+  it("reads Arabic glyphs laid out from left to right back in reading order, Latin words and numbers kept", () => {
+    // "الأمم 2010" as a printed PDF lays it out: shaped glyphs one by one, left to right.
+    const visual = ["2010", "\uFEE2", "\uFEE3", "\uFEF7", "\uFE8D"];
+    let x = 0;
+    const items = visual.filter((t) => t !== " ").map((t) => {
+      const at = x;
+      x += 5 * t.length + (t.length > 1 ? 2 : 0);
+      return item(t, at, 50, 10, { width: 5 * t.length });
+    });
+    const [l] = groupLines(items);
+    expect(l.text).toBe("\u0627\u0644\u0623\u0645\u0645 2010");
+  });
+
+  it("leaves left-to-right text with a few Arabic letters in its order", () => {
+    const [l] = groupLines([item("Le mot", 0, 50, 10, { width: 30 }), item("\uFE8D", 31.5, 50, 10, { width: 5 })]);
+    expect(l.text).toBe("Le mot \u0627");
+  });
+});

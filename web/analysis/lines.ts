@@ -143,6 +143,44 @@ function newRun(item: TextItem, size: number): TextRun {
   return run;
 }
 
+const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/g;
+const STRONG_LTR = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/g;
+/** Pieces that keep their own order inside right-to-left text: Latin words and numbers. */
+const LTR_PIECE = /[A-Za-z0-9\u00C0-\u024F\u0370-\u04FF]+(?:[.,:/\-][A-Za-z0-9\u00C0-\u024F\u0370-\u04FF]+)*/g;
+
+/** Right-to-left text read from left to right on the page, in reading order again: Latin words and numbers keep theirs. */
+function logicalOrder(text: string): string {
+  const pieces: string[] = [];
+  let at = 0;
+  for (const m of text.matchAll(LTR_PIECE)) {
+    pieces.push(...[...text.slice(at, m.index)], m[0]);
+    at = m.index! + m[0].length;
+  }
+  pieces.push(...[...text.slice(at)]);
+  return pieces.reverse().join("");
+}
+
+/** Arabic presentation forms: the shaped glyphs a printed PDF often maps its Arabic text to. */
+const PRESENTATION_FORMS = /[\uFB50-\uFDFF\uFE70-\uFEFF]+/g;
+
+/** The text with shaped Arabic glyphs turned back into the letters they show. */
+export const plainLetters = (text: string): string => text.replace(PRESENTATION_FORMS, (forms) => forms.normalize("NFKC"));
+
+/**
+ * A segment of mostly right-to-left letters was read in the page's left-to-right
+ * order: its runs and their glyphs go back into reading order, and shaped
+ * glyphs become letters again (after the turn, as one glyph may hold two letters).
+ */
+function readRightToLeft(segment: LineSegment): void {
+  const text = segment.runs.map((r) => r.text).join("");
+  const rtl = text.match(STRONG_RTL)?.length ?? 0;
+  if (rtl > 0 && rtl >= (text.match(STRONG_LTR)?.length ?? 0)) {
+    segment.runs.reverse();
+    for (const run of segment.runs) run.text = logicalOrder(run.text);
+  }
+  for (const run of segment.runs) run.text = plainLetters(run.text);
+}
+
 function finishLine(line: Building): TextLine {
   const items = [...line.items].sort((a, b) => a.x - b.x);
   const segments: LineSegment[] = [];
@@ -163,6 +201,7 @@ function finishLine(line: Building): TextLine {
     }
     prev = item;
   }
+  for (const segment of segments) readRightToLeft(segment);
   return {
     base: line.base,
     size: line.size,
