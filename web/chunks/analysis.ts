@@ -22,3 +22,7 @@ export { openListenStart as openListen, listenStartScreen, listenTextScreen, clo
 export { frenchOcr, OE_WORDS } from "../analysis/scan-rebuild/french-ocr.js";
 export { rebuildScanPage, rereadUnreadInk, readEmptyCells } from "../analysis/scan-rebuild/rebuild.js";
 export { harmonizeSizes, unifyCellSizes } from "../analysis/scan-rebuild/sizes.js";
+export { extractRich, richModules } from "../rich-text/extract.js";
+export { regroupOcrLines, richModel, fontSummary } from "../rich-text/model.js";
+export { renderRich, richHtml, richPlain } from "../rich-text/render.js";
+export { loadRichText, richTextView, richRunDetails, richSummaryBlock, saveRichText, richSaveBar, richClipboard, richWriters } from "../rich-text/screen.js";

@@ -5,6 +5,7 @@ import { textAssistant } from "../assistant/panel.js";
 import { AppState, baseName, errorText, extensionOf, fileBytes, localize, makeButton, makeElement, renderApp } from "../shell/services/text-shell.js";
 import { extractText } from "./extract-text.js";
 import { textSaveBar } from "./save-text.js";
+import { richTab } from "../rich-text/screen.js";
 
 /** Files that also have a formatted tab. */
 const RICHABLE = new Set(["pdf", "jpg", "jpeg", "png", "webp", "bmp", "gif", "heic", "heif"]);
@@ -76,7 +77,7 @@ function header(record: TextDocument): HTMLElement {
 }
 
 /** Draws the formatted tab; filled by the formatted-text view when the document has one. */
-export const richView: { open(record: TextDocument): void; screen(record: TextDocument): Node[] } | { open?: undefined; screen?: undefined } = {};
+export const richView: { open(record: TextDocument): void; screen(record: TextDocument): Node[] } | { open?: undefined; screen?: undefined } = richTab;
 
 function tabs(record: TextDocument): HTMLElement | null {
   if (!record.richable || record.busy || !(record.text || record.rich) || !richView.open) return null;
@@ -101,7 +102,7 @@ function tabs(record: TextDocument): HTMLElement | null {
 export function textDocScreen(): Node[] {
   const record = AppState.textDoc as TextDocument;
   const nodes: (Node | null)[] = [header(record), tabs(record)];
-  if (record.mode === "rich" && record.rich && richView.screen) return [...(nodes.filter(Boolean) as Node[]), ...richView.screen(record)];
+  if (record.mode === "rich" && record.rich && richView.screen) return [makeElement("section", { className: "screen text-screen" }, ...(nodes.filter(Boolean) as Node[]), ...richView.screen(record))];
   if (record.busy) nodes.push(makeElement("p", { className: "state text-progress-label" }, localize("Lecture du texte…")), progressBar(record.progress));
   if (record.error) nodes.push(makeElement("p", { className: "notice error-line" }, record.error));
   const shown = !record.busy && !!record.text;

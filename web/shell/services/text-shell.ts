@@ -15,7 +15,7 @@ export { storeOutput, openOutput } from "../queue/outputs.js";
 export { convert } from "../convert/dispatch.js";
 export { mimeTypes } from "../convert/tables.js";
 export { toolIcons } from "../home/icons.js";
-export { copyText, shareText } from "../../platform/links.js";
+export { copyRich, copyText, shareText } from "../../platform/links.js";
 export { openPhoneCam } from "./pdf-tools.js";
 export { currentSpeech, toggleSpeech } from "../speech-toggle.js";
 export { speechAvailable } from "../../platform/speech.js";
