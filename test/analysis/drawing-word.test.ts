@@ -79,9 +79,10 @@ describe("shapes.pdf to Word", () => {
     expect(table.map((row) => row.map((c) => c.fill))).toEqual([["4F81BD", "4F81BD", "4F81BD"], ["D0D8E7", "D0D8E7", "D0D8E7"]]);
     expect(table[0].flatMap((c) => c.colours)).toEqual(["FFFFFF", "FFFFFF", "FFFFFF"]);
     expect(table.flat().flatMap((c) => Object.values(c.borders)).every((b) => b?.color === "FFFFFF")).toBe(true);
-    const photos = word.anchors.filter((a) => a.png && a.png.width > 1);
+    // The pages with next to no text layer are rebuilt as scans, whose cut-out pictures are theirs: page 1 holds one photo.
+    const photos = word.anchors.filter((a) => a.png && a.png.width > 1 && near(a.x, 402) && near(a.y, 78));
     expect(photos.map((a) => [a.png!.width, a.png!.height])).toEqual([[192, 176]]);
-    expect(Object.values(word.media).filter((m) => m.length > 100)).toHaveLength(1);
+    expect(word.anchors.filter((a) => a.png?.width === 192 && a.png.height === 176)).toHaveLength(1);
     const [photo] = photos;
     expect([near(photo.x, 402), near(photo.y, 78), near(photo.w, 144), near(photo.h, 132)]).toEqual([true, true, true, true]);
     const lines = solid(word.anchors, "4A7EBB").filter((a) => near(a.y + a.h / 2, 144));
