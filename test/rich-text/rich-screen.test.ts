@@ -131,6 +131,19 @@ describe("formatted text tab", () => {
     const xlsx = await JSZip.loadAsync(await waitForFile(path.join(app.folders.product, "tableau_texte.xlsx")));
     const sheets = await Promise.all(Object.keys(xlsx.files).filter((n) => /^xl\/(worksheets\/|sharedStrings)/.test(n)).map((n) => xlsx.file(n)!.async("string")));
     expect(sheets.join("")).toContain("Pommes");
+
+    // While one save runs both buttons are disabled; a failed save shows above the bar and keeps the view.
+    await inChunk(`window.__original = m.richWriters.load;
+      m.richWriters.load = () => new Promise((_, fail) => (window.__fail = () => fail(new Error("Écriture impossible"))));`);
+    await app.page.click(".text-save-bar button >> text=Word (mise en forme gardée)");
+    const buttons = () => app.page.$$eval(".text-save-bar [data-format]", (all) => all.map((b) => [b.textContent, (b as HTMLButtonElement).disabled]));
+    expect(await buttons()).toEqual([["Enregistrement…", true], ["Excel (tableaux)", true]]);
+    await app.page.evaluate(() => (window as unknown as { __fail(): void }).__fail());
+    await app.page.waitForSelector(".text-save-bar .error-line");
+    expect(await app.page.textContent(".text-save-bar .error-line")).toBe("Écriture impossible");
+    expect(await buttons()).toEqual([["Word (mise en forme gardée)", false], ["Excel (tableaux)", false]]);
+    expect(await app.page.locator(".rich-doc [data-r]").count()).toBeGreaterThan(0);
+    await inChunk(`m.richWriters.load = window.__original;`);
   });
 
   it("shows 20 pages of a 45-page model, then 40, then all 45", async () => {
