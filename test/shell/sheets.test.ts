@@ -23,10 +23,10 @@ describe("bottom sheets", () => {
     }));
 
   it.each([
-    { status: "nolang", lang: "en", ui: "fr", heading: "Installez une voix anglaise", step: "choisissez la voix anglaise." },
-    { status: "nolang", lang: "fr", ui: "en", heading: "Install a voice for French", step: "choose the French voice." },
-    { status: "noengine", lang: "en", ui: "fr", heading: "Aucune voix de lecture sur cet appareil", step: "choisissez la voix anglaise." },
-    { status: "error", lang: "fr", ui: "fr", heading: "La lecture n’a pas pu démarrer", step: "choisissez la voix française." },
+    { status: "nolang", lang: "en", ui: "fr", heading: "Installez une voix anglaise", step: "anglaise" },
+    { status: "nolang", lang: "fr", ui: "en", heading: "Install a voice for French", step: "French" },
+    { status: "noengine", lang: "en", ui: "fr", heading: "Aucune voix de lecture sur cet appareil", step: "anglaise" },
+    { status: "error", lang: "fr", ui: "fr", heading: "La lecture n’a pas pu démarrer", step: "française" },
   ])("helps to find a voice: $status for $lang in the $ui interface", async ({ status, lang, ui, heading, step }) => {
     const sheet = await inHome(app.page, async (h, a) => {
       h.setLanguage(a.ui);
@@ -48,7 +48,9 @@ describe("bottom sheets", () => {
     expect(sheet.first).toEqual(["sheet-grip", "sheet-icon warn"]);
     expect(sheet.heading).toBe(heading);
     expect(sheet.steps).toHaveLength(3);
-    expect(sheet.steps[0]).toContain(step);
+    // This desktop's own step first, then the voice of the language.
+    expect(sheet.steps[0]).toContain("speech-dispatcher");
+    expect(sheet.steps[1]).toContain(step);
     expect(sheet.main).toBe(ui === "fr" ? "J’ai compris" : "Got it");
     expect(sheet.focused).toBe(true);
   });
