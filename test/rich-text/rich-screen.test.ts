@@ -146,6 +146,30 @@ describe("formatted text tab", () => {
     await inChunk(`m.richWriters.load = window.__original;`);
   });
 
+  it("keeps a formatted result that comes after another document was opened, without drawing it", async () => {
+    const one = fixture("premier.pdf", await pdfOf((doc, font) => void doc.addPage([595, 842]).drawText("Le premier document du jour", { x: 60, y: 760, size: 12, font })));
+    const two = fixture("second.pdf", await pdfOf((doc, font) => void doc.addPage([595, 842]).drawText("Le second document du jour", { x: 60, y: 760, size: 12, font })));
+    await inChunk(`window.__load = m.richModules.recognition;
+      m.richModules.recognition = () => new Promise((done) => (window.__go = () => done(window.__load())));`);
+    if (!(await app.page.locator("button.tool.text").count())) await app.page.click(".text-screen .back");
+    app.desktop.script.pickAnswers.push([one]);
+    await app.page.click("button.tool.text");
+    await app.page.click("button.text-choice.file");
+    await app.page.waitForSelector(".rich-modes");
+    await app.page.click(".rich-mode >> text=Avec mise en forme");
+    await app.page.waitForSelector(".rich-progress");
+    await app.page.click(".text-screen .back");
+    app.desktop.script.pickAnswers.push([two]);
+    await app.page.click("button.tool.text");
+    await app.page.click("button.text-choice.file");
+    await app.page.waitForSelector(".ocr-text");
+    await inChunk(`m.richModules.recognition = window.__load; window.__go();`);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await app.page.textContent(".text-screen .tagline")).toBe("second.pdf");
+    expect(await app.page.inputValue(".ocr-text")).toContain("Le second document");
+    expect(await app.page.locator(".rich-doc").count()).toBe(0);
+  });
+
   it("shows 20 pages of a 45-page model, then 40, then all 45", async () => {
     const bytes = await pdfOf((doc, font) => {
       for (let i = 1; i <= 45; i++) doc.addPage([595, 842]).drawText(`Contenu de la page numéro ${i}`, { x: 60, y: 760, size: 12, font });
