@@ -5,9 +5,10 @@ import { detectLang } from "../assistant/detect-lang.js";
 import { chatShareButton } from "../dictation/dictation-screen.js";
 import { extractText } from "../text/extract-text.js";
 import { progressBar, showProgress } from "../text/text-doc.js";
+import { choice, startHeader } from "../text/text-start.js";
 import {
   AppState, currentSpeech, errorText, fileBytes, localize, makeButton, makeElement, openPhoneCam, pickFor, pickWithInput, renderApp, speechAvailable,
-  stopSpeaking, toggleSpeech, toolIcons,
+  stopSpeaking, toggleSpeech,
 } from "../shell/services/text-shell.js";
 import type { PickedFile } from "../types.js";
 
@@ -73,29 +74,12 @@ export function listenPhoto(): void {
   });
 }
 
-function choice(icon: string, title: string, line: string, action: () => void): HTMLButtonElement {
-  return makeElement(
-    "button",
-    { type: "button", className: `tool text-choice ${icon}`, onclick: action },
-    makeElement("span", { className: "tool-icon", innerHTML: toolIcons[icon] ?? toolIcons.file }),
-    makeElement("span", { className: "tool-text" }, makeElement("b", null, localize(title)), makeElement("small", null, localize(line))),
-  );
-}
-
 export function listenStartScreen(): Node[] {
   return [
     makeElement(
       "section",
       { className: "screen text-screen" },
-      makeElement(
-        "header",
-        { className: "screen-head" },
-        makeButton(localize("‹ Retour"), "back", () => {
-          AppState.view = "main";
-          renderApp();
-        }),
-        makeElement("div", { className: "head-titles" }, makeElement("h1", null, localize("Lire en audio")), makeElement("p", { className: "tagline" }, localize("L’application lit à voix haute un document, un texte ou une photo."))),
-      ),
+      startHeader("Lire en audio", "L’application lit à voix haute un document, un texte ou une photo."),
       makeElement(
         "div",
         { className: "text-choices" },

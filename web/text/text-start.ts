@@ -19,12 +19,26 @@ export function textPhoto(): void {
   });
 }
 
-function choice(kind: "camera" | "file", title: string, subtitle: string, action: () => void): HTMLButtonElement {
+/** A large choice of a text screen: its drawn icon, a bold title and a line under it. */
+export function choice(kind: string, title: string, subtitle: string, action: () => void): HTMLButtonElement {
   return makeElement(
     "button",
     { type: "button", className: `tool text-choice ${kind}`, onclick: action },
-    makeElement("span", { className: "tool-icon", innerHTML: toolIcons[kind] }),
+    makeElement("span", { className: "tool-icon", innerHTML: toolIcons[kind] ?? toolIcons.file }),
     makeElement("span", { className: "tool-text" }, makeElement("b", null, localize(title)), makeElement("small", null, localize(subtitle))),
+  );
+}
+
+/** The header of a start screen, whose back button returns to the home. */
+export function startHeader(title: string, line?: string): HTMLElement {
+  return makeElement(
+    "header",
+    { className: "screen-head" },
+    makeButton(localize("‹ Retour"), "back", () => {
+      AppState.view = "main";
+      renderApp();
+    }),
+    makeElement("div", { className: "head-titles" }, makeElement("h1", null, localize(title)), line ? makeElement("p", { className: "tagline" }, localize(line)) : null),
   );
 }
 
@@ -33,15 +47,7 @@ export function textStartScreen(): Node[] {
     makeElement(
       "section",
       { className: "screen text-screen" },
-      makeElement(
-        "header",
-        { className: "screen-head" },
-        makeButton(localize("‹ Retour"), "back", () => {
-          AppState.view = "main";
-          renderApp();
-        }),
-        makeElement("div", { className: "head-titles" }, makeElement("h1", null, localize("Extraire le texte"))),
-      ),
+      startHeader("Extraire le texte"),
       makeElement(
         "div",
         { className: "text-choices" },
