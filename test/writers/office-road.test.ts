@@ -78,7 +78,10 @@ describe("shapes.pdf to Excel", () => {
   it("keeps page 1's filled 2 × 3 table with white borders and its picture once, and page 4's cells merged across two columns", async () => {
     const { bytes } = await convertPdf(derived("shapes.pdf"), "xlsx");
     const files = unzipSync(bytes!);
-    expect(Object.keys(files).filter((f) => f.startsWith("xl/media/") && !f.endsWith("/"))).toHaveLength(1);
+    // Page 1's picture is stored once; the pages without a text layer, rebuilt as scans, bring pictures of their own.
+    const media = Object.keys(files).filter((f) => f.startsWith("xl/media/") && !f.endsWith("/"));
+    expect(new Set(media.map((f) => Buffer.from(files[f]).toString("base64"))).size).toBe(media.length);
+    expect(strFromU8(files["xl/drawings/drawing1.xml"]).match(/<xdr:pic>/g)).toHaveLength(1);
     const book = read(bytes!);
     const rows = rowsOf(bytes!, "Page 1");
     expect(rows).toContainEqual(["Column1", "Column2", "Column3"]);
