@@ -116,7 +116,7 @@ describe("reader screen", () => {
     await inReader(app.page, (h, [n, data, a]) => h.readBytes(n as string, data as string, a as boolean), [name, b64(bytes), audio]);
     await app.page.waitForSelector('.reader-page[data-page="1"][data-drawn]');
   };
-  const back = () => app.page.getByRole("button", { name: "‹ Retour" }).click();
+  const back = () => app.page.locator("#app > header.reader-top button.back").click();
   const status = () => app.page.locator(".reader-search-status").innerText();
   const search = async (query: string) => {
     await app.page.getByLabel("Mot à chercher", { exact: true }).fill(query);
@@ -125,7 +125,8 @@ describe("reader screen", () => {
   };
 
   it("searches without accents or case, lists 50 of 60 hits and goes round all of them", async () => {
-    await open("ete.pdf", await textPdf(60, (n) => [`Été ${n} au bord de la mer`, n === 3 ? `${"x".repeat(60)} été tardif et encore une longue suite de mots pour finir` : ""]));
+    const shotPdf = await textPdf(60, (n) => [`Été ${n} au bord de la mer`, n === 3 ? `${"x".repeat(60)} été tardif et encore une longue suite de mots pour finir` : ""]);
+    await open("ete.pdf", shotPdf);
     await app.page.getByRole("button", { name: "Rechercher dans le document" }).click();
     expect(await app.page.getByLabel("Mot à chercher", { exact: true }).evaluate((el) => document.activeElement === el)).toBe(true);
     await search("ETE");
@@ -135,12 +136,17 @@ describe("reader screen", () => {
     expect(await hits.first().innerText()).toBe("Page 1 · Page 1 Été 1 au bord de la mer…");
     expect(await app.page.locator('.reader-page[data-page="1"] .reader-mark').count()).toBe(1);
     if (SHOTS) {
-      for (const lang of ["fr", "en", "zh"]) {
+      // The screen is built once per reader: each language opens it again.
+      for (const lang of ["en", "zh", "fr"]) {
         await inReader(app.page, (h, l) => h.setLanguage(l as "fr"), lang);
-        await app.page.getByRole("button", { name: lang === "fr" ? "Chercher" : lang === "en" ? "Search" : "搜索", exact: true }).click().catch(() => undefined);
+        await open("ete.pdf", shotPdf);
+        await app.page.locator(".reader-foot .reader-icon").first().click();
+        await app.page.locator(".reader-query").fill("ete");
+        await app.page.locator(".reader-query").press("Enter");
+        await app.page.waitForSelector('.reader-page[data-page="1"] .reader-mark');
         await app.page.screenshot({ path: path.join(SHOTS, `reader-search-${lang}.png`) });
       }
-      await inReader(app.page, (h) => h.setLanguage("fr"));
+      await search("ETE");
     }
     await app.page.getByRole("button", { name: "Résultat précédent" }).click();
     expect(await status()).toBe("60 / 60");
@@ -218,11 +224,18 @@ describe("reader screen", () => {
     await app.page.waitForFunction(() => /passage 1 \//.test(document.querySelector(".reader-listen-status")!.textContent ?? ""));
     expect(await listenStatus.innerText()).toBe("🔊 Page 1 / 3 · passage 1 / 2");
     if (SHOTS) {
-      for (const lang of ["fr", "en", "zh"]) {
-        await inReader(app.page, (h, l) => { h.setLanguage(l as "fr"); h.renderApp(); }, lang);
+      for (const lang of ["en", "zh", "fr"]) {
+        await inReader(app.page, (h, l) => {
+          h.AppState.reader?.stopListen?.();
+          localStorage.clear();
+          localStorage.setItem("vlm.onboarded", "1");
+          h.setLanguage(l as "fr");
+        }, lang);
+        await back();
+        await open("sauts.pdf", bytes, true);
+        await app.page.waitForSelector(".reader-listen-play:not([hidden])");
         await app.page.screenshot({ path: path.join(SHOTS, `reader-listen-${lang}.png`) });
       }
-      await inReader(app.page, (h) => h.setLanguage("fr"));
     }
     // Stopped on page 1: reopening offers to resume there.
     await app.page.getByRole("button", { name: "■ Arrêter" }).click();
