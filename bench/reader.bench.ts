@@ -90,6 +90,7 @@ test("reader on 1,000 pages beside pdftoppm", async () => {
     await app.page.waitForSelector("#app > *");
     // The page's modules and the engine loaded once, as after any earlier use of the reader.
     await inReader(app.page, async (h, data) => {
+      h.setLanguage("fr");
       await h.readBytes("chauffe.pdf", data);
       await h.until(() => document.querySelector('.reader-page[data-drawn]'));
       h.closeReader();
@@ -171,7 +172,7 @@ test("reader on 1,000 pages beside pdftoppm", async () => {
     }, printBytes);
     const printMemory = sampleBrowserMemory(50);
     const printStart = performance.now();
-    await app.page.getByRole("button", { name: "Imprimer", exact: true }).click();
+    await app.page.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>(".reader-foot button")].find((b) => b.textContent === "Imprimer")!.click());
     await app.page.waitForFunction(() => document.documentElement.classList.contains("printing-doc"), null, { timeout: 1_200_000, polling: 200 });
     const printMs = performance.now() - printStart;
     const printPeak = printMemory.stop();
