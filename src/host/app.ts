@@ -144,6 +144,8 @@ function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): st
     // Only root runs without a sandbox, which Chromium refuses there; this keeps it from showing its flag warning bar.
     ...(isRoot ? ["--test-type"] : []),
     "--password-store=basic",
+    // The computer's own voices for read-aloud: Debian's Chromium reaches them through speech-dispatcher only when asked.
+    "--enable-speech-dispatcher",
   ];
 }
 
