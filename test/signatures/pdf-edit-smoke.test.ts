@@ -30,6 +30,8 @@ it("types a text where the page was tapped and saves it as a new PDF", async () 
   const box = (await app.page.locator(".pe-layer").boundingBox())!;
   await app.page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.5);
   await app.page.locator(".pe-text[contenteditable]").waitFor();
+  // The block takes the focus on the next frame; keys sent before would go to the page.
+  await app.page.waitForFunction(() => document.activeElement?.classList.contains("pe-text"));
   await app.page.keyboard.type("Éléphant 12 €");
   await app.page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.8);
   await app.page.screenshot({ path: "/tmp/sign-shots/pedit-fr.png" });
