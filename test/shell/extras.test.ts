@@ -85,8 +85,10 @@ describe("settings", () => {
     expect(seen.items[2]).toBe("support@velmora.example");
     expect(seen.business).toBe("Contactez-nous");
     expect(seen.update).toBe(false);
-    await expect.poll(() => app.records.bridge.length - before).toBe(3);
-    const calls = app.records.bridge.slice(before);
+    // Only the contact block's calls: the settings screen may ask the host other things meanwhile.
+    const contact = () => app.records.bridge.slice(before).filter((c) => c.name === "openWhatsApp" || c.name === "openMail");
+    await expect.poll(() => contact().length).toBe(3);
+    const calls = contact();
     expect(calls[0].name).toBe("openWhatsApp");
     expect(decodeURIComponent(String(calls[0].args[0]))).toContain("Hello KORVEN, about Velmora (bug or suggestion): ");
     expect(calls.slice(1)).toEqual([

@@ -107,7 +107,9 @@ describe("signature chooser and pad", () => {
   it("saves nothing from an empty pad, saves and uses a drawn one, and says when the store is full", async () => {
     await inSig(app.page, (h) => h.sig.openSignatureChooser("scanSign"));
     expect(await view()).toBe("scanSignPad");
-    const size = await inSig(app.page, () => {
+    const size = await inSig(app.page, async () => {
+      // The pad takes its drawing size from its laid-out size at the next frame.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const c = document.querySelector<HTMLCanvasElement>(".sig-pad")!;
       return { w: c.width, cw: Math.round(c.getBoundingClientRect().width) };
     });
