@@ -136,3 +136,49 @@ describe("page editor", () => {
     expect(whole.out).toEqual(whole.photo);
   });
 });
+
+describe("annotate screen", () => {
+  it("draws a stroke with the chosen pen, keeps it on Valider as one undo step, and Tout effacer leaves the page without marks", async () => {
+    await inScanPage(app.page, async (m) => {
+      m.pageEdit.openScanEdit(0);
+      await new Promise((r) => setTimeout(r, 0));
+    }, null);
+    await app.page.getByRole("button", { name: "Annoter" }).click();
+    await app.page.waitForSelector(".mark-layer");
+    await app.page.getByRole("button", { name: "Rouge" }).click();
+    const box = (await app.page.locator(".mark-layer").boundingBox())!;
+    await app.page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.35, { steps: 5 });
+    await app.page.mouse.up();
+    if (process.env.VLM_SHOTS) await app.page.screenshot({ path: path.join(process.env.VLM_SHOTS, "scan-mark-fr.png") });
+    await app.page.locator(".mark-tools").getByRole("button", { name: "Valider" }).click();
+    const drawn = await inScanPage(app.page, async (m) => {
+      const page = m.AppState.scan!.pages[0];
+      const end = Date.now() + 10_000;
+      while (page.busy && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+      const stroke = page.marks?.strokes[0];
+      return { view: m.AppState.view, strokes: page.marks?.strokes.length ?? 0, color: stroke?.color, first: stroke?.points[0], points: stroke?.points.length, undo: page.undo.length };
+    }, null);
+    expect(drawn.view).toBe("scanEdit");
+    expect(drawn.strokes).toBe(1);
+    expect(drawn.color).toBe("#d62828");
+    expect(drawn.first![0]).toBeCloseTo(0.2, 1);
+    expect(drawn.first![1]).toBeCloseTo(0.3, 1);
+    expect(drawn.points).toBeGreaterThan(2);
+
+    await app.page.getByRole("button", { name: "Annoter" }).click();
+    await app.page.waitForSelector(".mark-layer");
+    await app.page.getByRole("button", { name: "Tout effacer" }).click();
+    await app.page.locator(".mark-tools").getByRole("button", { name: "Valider" }).click();
+    const cleared = await inScanPage(app.page, async (m) => {
+      const page = m.AppState.scan!.pages[0];
+      const end = Date.now() + 10_000;
+      while (page.busy && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+      const now = page.marks?.strokes.length ?? 0;
+      await m.pageEdit.undoPageChange();
+      return { now, undone: page.marks?.strokes.length ?? 0 };
+    }, null);
+    expect(cleared).toEqual({ now: 0, undone: 1 });
+  });
+});

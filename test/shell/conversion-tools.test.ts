@@ -51,13 +51,16 @@ describe("PDF tool services", () => {
   });
 
   it("a tool view shows the tools' text with a way back, in each language", async () => {
+    // A build without the tools module: its file is not there.
+    await app.page.route("http://velmora.localhost/chunks/pdf-tools.js", (route) => route.fulfill({ status: 404, body: "" }));
+    await app.page.reload();
+    await app.page.waitForSelector("#app > *");
     const shown: string[] = [];
     for (const lang of ["fr", "en", "zh"]) {
       await inConversion(app.page, (h, l) => {
         h.resetShell();
         h.setLanguage(l as "fr");
         h.AppState.items.push({ id: h.nextItemId(), name: "a.pdf", size: 1, bytes: new Uint8Array(1), source: "pdf", targets: [], status: "ready", progress: 0, label: "" });
-        // The annotate screen is not part of this build yet.
         h.AppState.scan = { pages: [], mark: { kind: "draw" } } as never;
         h.AppState.view = "scanMark";
         h.renderApp();
@@ -75,5 +78,6 @@ describe("PDF tool services", () => {
       return h.AppState.view;
     });
     expect(view).toBe("main");
+    await app.page.unroute("http://velmora.localhost/chunks/pdf-tools.js");
   });
 });

@@ -14,9 +14,7 @@ export { openCompress, compressScreen } from "../pdf-tools/compress/compress-scr
 export { showReader, closeReader, clearMarks, toPreviewPdf, outputReaderFile } from "../pdf-tools/reader/reader-state.js";
 export { readerScreen } from "../pdf-tools/reader/reader-screen.js";
 export { openReader } from "../pdf-tools/reader/viewer.js";
-export {
-  scanMarkScreen,
-} from "../pdf-tools/not-built.js";
+export { scanMarkScreen } from "../scanner/session/mark-screen.js";
 export { openPdfEdit, closePdfEdit } from "../pdf-tools/edit/edit-session.js";
 export { pdfEditScreen } from "../pdf-tools/edit/edit-screen.js";
 export { loadSignatures } from "../signatures/store.js";

@@ -17,6 +17,5 @@ export const qrScreen: PdfToolServices["qrScreen"] = missing;
 export const scanScreen: PdfToolServices["scanScreen"] = missing;
 export const scanEditScreen: PdfToolServices["scanEditScreen"] = missing;
 export const scanCropScreen: PdfToolServices["scanCropScreen"] = missing;
-export const scanMarkScreen: PdfToolServices["scanMarkScreen"] = missing;
 export const closePhoneCam: PdfToolServices["closePhoneCam"] = missing;
 export const startPhotoRelay: PdfToolServices["startPhotoRelay"] = missing;
