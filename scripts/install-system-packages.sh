@@ -5,7 +5,7 @@ PACKAGES=(chromium chromium-l10n fonts-noto-cjk fonts-crosextra-carlito fonts-cr
   qpdf poppler-utils xvfb zenity xdg-utils xclip libreoffice-writer-nogui libreoffice-impress-nogui libreoffice-calc-nogui libreoffice-draw-nogui
   tesseract-ocr tesseract-ocr-fra zbar-tools hunspell
   python3-pocketsphinx pocketsphinx-en-us pocketsphinx pulseaudio-utils espeak-ng fonts-noto-color-emoji
-  speech-dispatcher speech-dispatcher-espeak-ng)
+  speech-dispatcher speech-dispatcher-espeak-ng fonts-symbola)
 missing=()
 for p in "${PACKAGES[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
