@@ -2,6 +2,7 @@
 // none when it cannot be loaded (scanned pages then keep only their picture).
 import type { LineRecogniser } from "./analyze.js";
 import type { OcrWords, ReadingScore } from "./builders.js";
+import { importByAddress } from "../platform/load-once.js";
 
 export interface Recognition {
   ocrCanvas: LineRecogniser;
@@ -14,15 +15,10 @@ export interface Recognition {
 /** The on-demand module of text recognition. */
 export const OCR_MODULE = "/chunks/ocr.js";
 
-/** The address is held in a variable so that the bundler leaves the import to the page. */
-function importByAddress(address: string): Promise<Recognition> {
-  return import(/* @vite-ignore */ address) as Promise<Recognition>;
-}
-
 /** Where the module comes from, held in one place so a page can swap it for a stand-in. */
 export const recognitionSource: { load: () => Promise<Recognition | null> } = {
   load: () =>
-    importByAddress(OCR_MODULE).catch((failure: unknown) => {
+    importByAddress<Recognition>(OCR_MODULE).catch((failure: unknown) => {
       console.warn(`module ${OCR_MODULE}`, failure);
       return null;
     }),

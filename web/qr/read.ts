@@ -2,20 +2,14 @@
 // detector when there is one, else a pixel decoder loaded on first use, tried
 // at a few sizes, the cheapest first, and again on a contrast-stretched copy.
 import { stretchContrast } from "./contrast.js";
+import { loadOnce } from "../platform/load-once.js";
 
 /** Longer sides tried, in order. */
 const SIZES = [1200, 800, 1800, 500];
 
 type Decoder = typeof import("jsqr").default;
-let decoder: Promise<Decoder> | null = null;
-
-export function loadQrDecoder(): Promise<Decoder> {
-  decoder ??= import("jsqr").then((m) => m.default).catch((failure: unknown) => {
-    decoder = null;
-    throw failure;
-  });
-  return decoder;
-}
+/** Loaded on first use; a failed load is tried again next time. */
+export const loadQrDecoder: () => Promise<Decoder> = loadOnce(() => import("jsqr").then((m) => m.default));
 
 export interface Picture {
   source: CanvasImageSource;

@@ -3,6 +3,7 @@
 import { analyzePdf, type LineRecogniser } from "../analysis/analyze.js";
 import type { OcrLine, PdfAnalysis } from "../analysis/model.js";
 import { richModel, type RichModel } from "./model.js";
+import { importByAddress } from "../platform/load-once.js";
 
 /** A4 width: a photo becomes a page this wide, in points. */
 export const PHOTO_PAGE_WIDTH = 595;
@@ -16,8 +17,6 @@ interface Recognition {
 interface PhotoPreparation {
   prepareBase(blob: Blob): Promise<{ canvas: HTMLCanvasElement }>;
 }
-
-const importByAddress = <T>(address: string): Promise<T> => import(/* @vite-ignore */ address) as Promise<T>;
 
 /** The on-demand modules the extraction uses, held in one place so a test can stand in for them. */
 export const richModules = {

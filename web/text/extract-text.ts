@@ -1,6 +1,7 @@
 // The plain text of a PDF or a picture: each page's text layer in reading
 // order, and recognition for pages that have next to none, or for a picture.
 import { openPdf } from "../pdf/open.js";
+import { importByAddress } from "../platform/load-once.js";
 
 export interface ExtractedText {
   text: string;
@@ -22,9 +23,6 @@ interface ScanImages {
   prepareBase(blob: Blob, options: { quad: unknown }): Promise<{ canvas: HTMLCanvasElement }>;
   applyFilter(canvas: HTMLCanvasElement, mode: string, strength: number): unknown;
 }
-
-/** The address is held in a variable so that the bundler leaves the import to the page. */
-const importByAddress = <T>(address: string): Promise<T> => import(/* @vite-ignore */ address) as Promise<T>;
 
 /** The on-demand modules the extraction uses, held in one place so a test can stand in for them. */
 export const extractionModules = {

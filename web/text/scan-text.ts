@@ -3,6 +3,7 @@ import type { ScanTextState } from "../types.js";
 import { AppState, errorText, localize, makeButton, makeElement, renderApp } from "../shell/services/text-shell.js";
 import { showProgress, progressBar, textArea } from "./text-doc.js";
 import { textSaveBar } from "./save-text.js";
+import { importByAddress } from "../platform/load-once.js";
 
 interface ScanPageText {
   out?: unknown;
@@ -15,7 +16,6 @@ interface ScanModule {
   scanName(date?: Date): string;
 }
 
-const importByAddress = <T>(address: string): Promise<T> => import(/* @vite-ignore */ address) as Promise<T>;
 /** The scanner's module, held in one place so a test can stand in for it. */
 export const scanTextModule = { load: () => importByAddress<ScanModule>("/chunks/scan.js") };
 

@@ -3,6 +3,7 @@
 import type { CompressJob } from "../../types.js";
 import { AppState, addPdfResult, localize, localizeMessage, makeButton, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
 import { compressionLevels } from "./levels.js";
+import { loadOnce } from "../../platform/load-once.js";
 
 /** Progress is drawn at most this often. */
 const PROGRESS_MS = 300;
@@ -26,15 +27,8 @@ export function gainNotice(before: number, after: number): string {
 }
 
 type CompressModule = typeof import("../../chunks/compress.js");
-let writer: Promise<CompressModule> | null = null;
-
-function loadWriter(): Promise<CompressModule> {
-  writer ??= import("../../chunks/compress.js").catch((failure: unknown) => {
-    writer = null;
-    throw failure;
-  });
-  return writer;
-}
+/** Loaded on first use; a failed load is tried again next time. */
+const loadWriter: () => Promise<CompressModule> = loadOnce(() => import("../../chunks/compress.js"));
 
 export async function compressPdfRun(): Promise<void> {
   const job = AppState.compress;

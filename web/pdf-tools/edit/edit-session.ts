@@ -10,6 +10,7 @@ import { releaseCanvas } from "../../scanner/canvas.js";
 import { openSignatureChooser, signatureHooks } from "../../signatures/flow.js";
 import { signatureSize } from "../../signatures/sizing.js";
 import { currentSignature } from "../../signatures/store.js";
+import { loadOnce } from "../../platform/load-once.js";
 
 /** Undo steps kept. */
 export const HISTORY_LIMIT = 80;
@@ -231,14 +232,8 @@ export function itemsToWrite(ops: Edits): Edits {
 }
 
 type EditsModule = typeof import("../../chunks/page-edits.js");
-let writer: Promise<EditsModule> | null = null;
-function loadWriter(): Promise<EditsModule> {
-  writer ??= import("../../chunks/page-edits.js").catch((failure: unknown) => {
-    writer = null;
-    throw failure;
-  });
-  return writer;
-}
+/** Loaded on first use; a failed load is tried again next time. */
+const loadWriter: () => Promise<EditsModule> = loadOnce(() => import("../../chunks/page-edits.js"));
 
 export async function savePdfEdit(): Promise<void> {
   const session = current();

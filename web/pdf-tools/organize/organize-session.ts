@@ -3,6 +3,7 @@
 import type { OrganizeEntry, OrganizeSession, PickedFile } from "../../types.js";
 import { AppState, addPdfResult, baseName, errorText, fileBytes, renderApp, visibleThumbPage } from "../../shell/services/tool-shell.js";
 import { loadThumbnails } from "../split/thumbnails.js";
+import { loadOnce } from "../../platform/load-once.js";
 
 /** The organize thumbnails on screen, each with its source page (from 1) in `data-op`. */
 export const ORGANIZE_THUMBS = "img.org-thumb";
@@ -65,16 +66,8 @@ export function closeOrganize(): void {
 }
 
 type OrganizeModule = typeof import("../../chunks/organize.js");
-let writer: Promise<OrganizeModule> | null = null;
-
 /** The writer's module, loaded on first use; a failed load is tried again next time. */
-function loadWriter(): Promise<OrganizeModule> {
-  writer ??= import("../../chunks/organize.js").catch((failure: unknown) => {
-    writer = null;
-    throw failure;
-  });
-  return writer;
-}
+const loadWriter: () => Promise<OrganizeModule> = loadOnce(() => import("../../chunks/organize.js"));
 
 export async function organizeRun(): Promise<void> {
   const session = AppState.org;

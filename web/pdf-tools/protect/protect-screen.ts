@@ -3,6 +3,7 @@
 import type { ProtectJob } from "../../types.js";
 import { AppState, addPdfResult, localize, localizeMessage, makeButton, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
 import { changedByPreparation } from "./password-bytes.js";
+import { loadOnce } from "../../platform/load-once.js";
 
 const MIN_LENGTH = 6;
 const TOO_SHORT = "Le mot de passe doit faire 6 caractères au moins.";
@@ -27,15 +28,8 @@ export function passwordRefusal(pw: string, pw2: string): string {
 }
 
 type ProtectModule = typeof import("../../chunks/protect.js");
-let writer: Promise<ProtectModule> | null = null;
-
-function loadWriter(): Promise<ProtectModule> {
-  writer ??= import("../../chunks/protect.js").catch((failure: unknown) => {
-    writer = null;
-    throw failure;
-  });
-  return writer;
-}
+/** Loaded on first use; a failed load is tried again next time. */
+const loadWriter: () => Promise<ProtectModule> = loadOnce(() => import("../../chunks/protect.js"));
 
 export async function protectPdfRun(): Promise<void> {
   const job = AppState.protect;

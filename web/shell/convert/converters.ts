@@ -5,23 +5,19 @@
 import type { PrintResult, Progress } from "../../types.js";
 import { addedTexts } from "../i18n/table.js";
 import { CONVERTER_ROWS, type ConverterModule, type ConverterRow } from "./tables.js";
+import { importByAddress } from "../../platform/load-once.js";
 
 /** Lays a file out and prints it: bytes, base name (the print job's title), progress. */
 export type Converter = (bytes: Uint8Array, base: string, onProgress?: Progress) => Promise<PrintResult>;
 
 type ModuleExports = Record<string, unknown>;
 
-/** The module's address is held in a variable so that the bundler leaves the import to the page. */
-function importByAddress(address: string): Promise<ModuleExports> {
-  return import(/* @vite-ignore */ address) as Promise<ModuleExports>;
-}
-
 /** How each converter module is fetched; the page builds them as entries of its chunks folder. */
 export const converterModules: Record<ConverterModule, () => Promise<ModuleExports>> = {
-  docx: () => importByAddress("/chunks/docx.js"),
-  simple: () => importByAddress("/chunks/simple.js"),
-  pptx: () => importByAddress("/chunks/pptx.js"),
-  sheet: () => importByAddress("/chunks/sheet.js"),
+  docx: () => importByAddress<ModuleExports>("/chunks/docx.js"),
+  simple: () => importByAddress<ModuleExports>("/chunks/simple.js"),
+  pptx: () => importByAddress<ModuleExports>("/chunks/pptx.js"),
+  sheet: () => importByAddress<ModuleExports>("/chunks/sheet.js"),
 };
 
 /** Loaded modules, by the loader that fetched them: a module is fetched once and reused. */

@@ -3,10 +3,7 @@
 // that fails to load, or lacks the member that shows it is complete, fails with
 // the service's own French text and is tried again at the next use.
 
-/** The address is held in a variable so that the bundler leaves the import to the page. */
-function importByAddress(address: string): Promise<unknown> {
-  return import(/* @vite-ignore */ address);
-}
+import { importByAddress } from "../../platform/load-once.js";
 
 export interface OnDemand<T> {
   /** The module, loaded once. */

@@ -10,6 +10,7 @@ import { addedTexts } from "../i18n/table.js";
 import { renderApp } from "../render.js";
 import { AppState } from "../state.js";
 import { onDemand } from "./on-demand.js";
+import { loadOnce } from "../../platform/load-once.js";
 
 // The page-group text functions are small and pure: the split screen draws with them on every pass.
 export { formatGroups, parseGroups } from "../../pdf-tools/split/groups.js";
@@ -23,15 +24,8 @@ export const PDF_TOOLS_MODULE = "/chunks/pdf-tools.js";
 // ---- Split: its module exists and is loaded on first use.
 
 type SplitModule = typeof import("../../chunks/split.js");
-let splitModule: Promise<SplitModule> | null = null;
-
-function loadSplit(): Promise<SplitModule> {
-  splitModule ??= import("../../chunks/split.js").catch((failure: unknown) => {
-    splitModule = null;
-    throw failure;
-  });
-  return splitModule;
-}
+/** Loaded on first use; a failed load is tried again next time. */
+const loadSplit: () => Promise<SplitModule> = loadOnce(() => import("../../chunks/split.js"));
 
 /** One PDF per group, named after base; each handed to onOutput the moment it is made. */
 export async function splitPdf(
