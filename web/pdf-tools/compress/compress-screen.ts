@@ -1,9 +1,10 @@
 // The compress screen and its run: the level chosen, the progress, and the
 // lighter copy handed to the file list with the gain it brought.
 import type { CompressJob } from "../../types.js";
-import { AppState, addPdfResult, localize, localizeMessage, makeButton, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
+import { AppState, addPdfResult, localize, localizeMessage, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
 import { compressionLevels } from "./levels.js";
 import { loadOnce } from "../../platform/load-once.js";
+import { oneFileToolScreen } from "../tool-frame.js";
 
 /** Progress is drawn at most this often. */
 const PROGRESS_MS = 300;
@@ -102,29 +103,17 @@ export function compressScreen(): Node[] {
     job.error ? makeElement("p", { className: "notice error" }, localizeMessage(job.error)) : null,
     job.busy ? makeElement("p", { className: "loading-line" }, localize("Compression… {n} %", { n: Math.round(job.progress * 100) })) : null,
   );
-  const again = makeButton(localize("Choisir un autre PDF"), "secondary", () => {
-    if (!job.busy) pickFor("application/pdf", false, "compress");
-  });
-  again.disabled = job.busy;
-  const go = makeButton(localize(job.busy ? "Compression…" : "Compresser"), "primary", () => void compressPdfRun());
-  go.disabled = job.busy;
-  return [
-    makeElement(
-      "main",
-      { className: "screen tool-screen compress-screen" },
-      makeElement(
-        "header",
-        { className: "screen-head" },
-        makeButton(localize("‹ Retour"), "back", () => leave(job)),
-        makeElement(
-          "div",
-          { className: "head-titles" },
-          makeElement("h1", null, localize("Compresser un PDF")),
-          makeElement("p", { className: "tagline" }, localize("Réduit le poids des photos et des pages scannées. Le texte reste net et sélectionnable.")),
-        ),
-      ),
-      body,
-      makeElement("footer", { className: "bottom-bar" }, again, go),
-    ),
-  ];
+  return oneFileToolScreen(
+    {
+      className: "compress-screen",
+      title: "Compresser un PDF",
+      tagline: "Réduit le poids des photos et des pages scannées. Le texte reste net et sélectionnable.",
+      purpose: "compress",
+      busy: job.busy,
+      action: job.busy ? "Compression…" : "Compresser",
+      onAction: () => void compressPdfRun(),
+      onBack: () => leave(job),
+    },
+    body,
+  );
 }

@@ -1,9 +1,10 @@
 // The protect screen and its run: two password fields, shown or hidden, and
 // the protected copy handed to the file list. Passwords live only in the job.
 import type { ProtectJob } from "../../types.js";
-import { AppState, addPdfResult, localize, localizeMessage, makeButton, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
+import { AppState, addPdfResult, localize, localizeMessage, makeElement, pickFor, renderApp, sizeText } from "../../shell/services/tool-shell.js";
 import { changedByPreparation } from "./password-bytes.js";
 import { loadOnce } from "../../platform/load-once.js";
+import { oneFileToolScreen } from "../tool-frame.js";
 
 const MIN_LENGTH = 6;
 const TOO_SHORT = "Le mot de passe doit faire 6 caractères au moins.";
@@ -94,29 +95,17 @@ export function protectScreen(): Node[] {
     // Kept in French and shown in the interface's language, which may change meanwhile.
     job.error ? makeElement("p", { className: "notice error" }, localizeMessage(job.error)) : null,
   );
-  const again = makeButton(localize("Choisir un autre PDF"), "secondary", () => {
-    if (!job.busy) pickFor("application/pdf", false, "protect");
-  });
-  again.disabled = job.busy;
-  const go = makeButton(localize(job.busy ? "Protection…" : "Protéger"), "primary", () => void protectPdfRun());
-  go.disabled = job.busy;
-  return [
-    makeElement(
-      "main",
-      { className: "screen tool-screen protect-screen" },
-      makeElement(
-        "header",
-        { className: "screen-head" },
-        makeButton(localize("‹ Retour"), "back", () => leave(job)),
-        makeElement(
-          "div",
-          { className: "head-titles" },
-          makeElement("h1", null, localize("Protéger un PDF")),
-          makeElement("p", { className: "tagline" }, localize("Le PDF ne s’ouvrira qu’avec ce mot de passe, sur tous les lecteurs (téléphone, ordinateur). Chiffrement AES-256.")),
-        ),
-      ),
-      body,
-      makeElement("footer", { className: "bottom-bar" }, again, go),
-    ),
-  ];
+  return oneFileToolScreen(
+    {
+      className: "protect-screen",
+      title: "Protéger un PDF",
+      tagline: "Le PDF ne s’ouvrira qu’avec ce mot de passe, sur tous les lecteurs (téléphone, ordinateur). Chiffrement AES-256.",
+      purpose: "protect",
+      busy: job.busy,
+      action: job.busy ? "Protection…" : "Protéger",
+      onAction: () => void protectPdfRun(),
+      onBack: () => leave(job),
+    },
+    body,
+  );
 }
