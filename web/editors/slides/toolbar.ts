@@ -1,5 +1,6 @@
 // The slides editor's toolbar and its state display.
-import { ICONS, chooseEntry, styleLetters, toolButton, toolGroup, toolList, type Popup, type Translate } from "../frame.js";
+import { ICONS, chooseEntry, toolButton, toolGroup, type Popup, type Translate } from "../frame.js";
+import { textControls } from "../text-controls.js";
 import type { TextLook } from "../look.js";
 import type { RichText } from "../rich-text.js";
 
@@ -30,23 +31,12 @@ const ALIGNMENTS = [
 
 export function slidesToolbar(host: SlidesToolbarHost): { el: HTMLDivElement; update(): void } {
   const { t, rich, popup } = host;
-  const letters = styleLetters(host.lang);
   const el = document.createElement("div");
   el.className = "ss-tools wd-tools";
   el.setAttribute("role", "toolbar");
   const button = (title: string, spec: { icon?: readonly string[]; text?: string; style?: string }, action: (b: HTMLButtonElement) => void) =>
     toolButton(t, { title, ...spec, action });
-  const font = toolList(t, "Police", "ss-font", SLIDE_FONTS.map((f) => ({ value: f, text: f })));
-  const size = toolList(t, "Taille", "ss-size", SLIDE_SIZES.map((n) => ({ value: String(n), text: String(n) })));
-  for (const list of [font, size]) list.addEventListener("pointerdown", () => rich.remember());
-  font.addEventListener("change", () => rich.exec("fontName", font.value));
-  size.addEventListener("change", () => rich.setSize(Number(size.value)));
-  const styles = {
-    b: button("Gras", { text: letters.bold, style: "font-weight:700" }, () => rich.exec("bold")),
-    i: button("Italique", { text: letters.italic, style: "font-style:italic;font-family:Georgia,serif" }, () => rich.exec("italic")),
-    u: button("Souligné", { text: letters.underline, style: "text-decoration:underline" }, () => rich.exec("underline")),
-    s: button("Barré", { text: letters.strike, style: "text-decoration:line-through" }, () => rich.exec("strikeThrough")),
-  };
+  const { font, size, styles } = textControls(t, rich, host.lang, SLIDE_FONTS, SLIDE_SIZES.map((n) => ({ value: String(n), text: String(n) })));
   const colour = button("Couleur du texte", { text: "A", style: "font-weight:700;color:#c00000" }, (b) =>
     popup.show(b, [popup.swatches(SLIDE_COLOURS, (c) => rich.exec("foreColor", c))]));
   const aligns = ALIGNMENTS.map(([value, title, icon]) => {

@@ -1,5 +1,6 @@
 // The Word editor's toolbar and its state display.
-import { ICONS, chooseEntry, styleLetters, toolButton, toolGroup, toolList, type Popup, type Translate } from "../frame.js";
+import { ICONS, chooseEntry, toolButton, toolGroup, type Popup, type Translate } from "../frame.js";
+import { textControls } from "../text-controls.js";
 import type { RichText } from "../rich-text.js";
 import type { WordCommands } from "./commands.js";
 import { isEditable, paragraphOf, wordLook } from "./state.js";
@@ -39,25 +40,13 @@ const ALIGNMENTS = [
 
 export function wordToolbar(host: WordToolbarHost): WordToolbar {
   const { t, rich, popup, commands } = host;
-  const letters = styleLetters(host.lang);
   const el = document.createElement("div");
   el.className = "ss-tools wd-tools";
   el.setAttribute("role", "toolbar");
   const button = (title: string, spec: { icon?: readonly string[]; text?: string; style?: string }, action: (b: HTMLButtonElement) => void) =>
     toolButton(t, { title, ...spec, action });
 
-  const font = toolList(t, "Police", "ss-font", WORD_FONTS.map((f) => ({ value: f, text: f })));
-  const size = toolList(t, "Taille", "ss-size", WORD_SIZES.map((n) => ({ value: String(n), text: sizeText(n, host.lang) })));
-  for (const list of [font, size]) list.addEventListener("pointerdown", () => rich.remember());
-  font.addEventListener("change", () => rich.exec("fontName", font.value));
-  size.addEventListener("change", () => rich.setSize(Number(size.value)));
-
-  const styles = {
-    b: button("Gras", { text: letters.bold, style: "font-weight:700" }, () => rich.exec("bold")),
-    i: button("Italique", { text: letters.italic, style: "font-style:italic;font-family:Georgia,serif" }, () => rich.exec("italic")),
-    u: button("Souligné", { text: letters.underline, style: "text-decoration:underline" }, () => rich.exec("underline")),
-    s: button("Barré", { text: letters.strike, style: "text-decoration:line-through" }, () => rich.exec("strikeThrough")),
-  };
+  const { font, size, styles } = textControls(t, rich, host.lang, WORD_FONTS, WORD_SIZES.map((n) => ({ value: String(n), text: sizeText(n, host.lang) })));
   const colour = button("Couleur du texte", { text: "A", style: "font-weight:700;border-bottom:3px solid #c00000;border-radius:0" }, (b) =>
     popup.show(b, [
       ...popup.menu([{ text: t("Automatique"), action: () => rich.exec("foreColor", "#000000") }]),
