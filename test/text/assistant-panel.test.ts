@@ -100,4 +100,23 @@ describe("the writing assistant", () => {
     expect((await text()).startsWith("• ")).toBe(true);
     expect(await app.page.textContent(".assist-msg")).toContain("Le texte est remplacé par le résumé");
   });
+
+  it("says when the checker cannot start, and checks once the dictionary is back; lists 60 of 61 mistakes", async () => {
+    // A fresh page: no speller loaded yet, and a dictionary the origin does not serve.
+    await app.page.route("http://velmora.localhost/vendor/dict/fr.dic", (route) => route.fulfill({ status: 404, body: "" }));
+    await app.page.reload();
+    await app.page.waitForSelector("button.tool");
+    const typos = Array.from({ length: 61 }, (_, i) => `mott${"abcdefghijklmnopqrstuvwxyz"[i % 26]}${"abc"[Math.floor(i / 26)]}`);
+    // Six made-up words a line, so that every one stands on the page.
+    await openPdfText("fautes.pdf", Array.from({ length: 11 }, (_, l) => typos.slice(l * 6, l * 6 + 6).join(" ")).filter(Boolean));
+    await button("Corriger les fautes").click();
+    await app.page.waitForFunction(() => document.querySelector(".assist-msg")?.textContent?.startsWith("Le correcteur n’a pas pu démarrer : "));
+    expect(await app.page.locator(".assist-card h3").count()).toBe(0);
+    await app.page.unroute("http://velmora.localhost/vendor/dict/fr.dic");
+    await button("Corriger les fautes").click();
+    await app.page.waitForSelector(".assist-card h3");
+    expect(await heading()).toBe("61 faute(s) possible(s)");
+    expect(await app.page.locator(".assist-mistakes li").count()).toBe(60);
+    expect(await app.page.locator(".assist-card .hint-line").last().textContent()).toBe("Corrigez ces fautes, les suivantes apparaîtront ensuite.");
+  });
 });
