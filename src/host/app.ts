@@ -58,6 +58,11 @@ export interface HostOptions {
   updateStallMs?: number;
   /** Development and tests: scripts run in the page before its own, after the bridge. */
   initScripts?: string[];
+  /**
+   * Development and tests: variables added to Chromium's environment, such as
+   * the folders that give a run its own speech-dispatcher and sound output.
+   */
+  browserEnv?: Record<string, string>;
   /** Development and tests: runs once the window exists, before the start page loads. */
   beforeLoad?: (api: { importPaths(paths: string[], mode: string): void; handleArgv(args: string[], cwd: string): void }) => void | Promise<void>;
 }
@@ -259,7 +264,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    env: chromiumEnv(),
+    env: chromiumEnv(opts.dev ? opts.browserEnv : {}),
   });
   await context.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
 

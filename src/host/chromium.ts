@@ -35,10 +35,14 @@ function programBehindLauncher(file: string): string {
   }
 }
 
-/** The environment Chromium starts with: without service keys, so that it signs in nowhere. */
-export function chromiumEnv(): Record<string, string> {
+/**
+ * The environment Chromium starts with: without service keys, so that it signs
+ * in nowhere; `extra` (a development run's own folders) comes on top.
+ */
+export function chromiumEnv(extra: Record<string, string> = {}): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith("GOOGLE_")) env[k] = v;
+  for (const [k, v] of Object.entries(extra)) if (!k.startsWith("GOOGLE_")) env[k] = v;
   return env;
 }
 

@@ -1,5 +1,5 @@
 // Starts the real host in a development run, headless, with its own temp,
-// downloads, user-data and lock folders and the scripted desktop adapters.
+// downloads, user-data, lock and speech folders and the scripted desktop adapters.
 // Every launch is isolated from every other, so test files run in parallel.
 import fs from "node:fs";
 import os from "node:os";
@@ -10,6 +10,7 @@ import { startHost, type Host, type HostOptions, type HostRecords } from "../../
 import { testDesktop, type DesktopScript, type TestDesktop, type AdapterCall } from "../../src/host/adapters/test-forms.js";
 import type { Log } from "../../src/host/log.js";
 import { findChromium } from "../../src/host/chromium.js";
+import { makeSpeechSink, type SpeechSink } from "./speech-sink.js";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const CORPUS = path.resolve(ROOT, "../shared/corpus");
@@ -59,6 +60,8 @@ export interface LaunchOptions {
   restartCommand?: string[];
   /** A shorter stall limit of update downloads. */
   updateStallMs?: number;
+  /** False: Chromium reaches no speech-dispatcher, so the page lists no voices. */
+  voices?: boolean;
 }
 
 export interface LaunchedApp {
@@ -69,6 +72,8 @@ export interface LaunchedApp {
   desktopCalls: AdapterCall[];
   desktop: TestDesktop;
   log: Log;
+  /** The launch's own speech-dispatcher folders, with its null sound output. */
+  speech: SpeechSink;
   folders: { base: string; tmpRoot: string; inboxDir: string; outDir: string; downloads: string; product: string; userData: string; runtime: string; tempBase: string; siteFile: string };
   /** Waits until the host has made a callback matching the test. */
   waitForCallback(name: string, count?: number, timeoutMs?: number): Promise<HostRecords["callbacks"]>;
@@ -100,6 +105,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     fs.writeFileSync(file, content);
   }
   const desktop = testDesktop(options.desktop);
+  const speech = makeSpeechSink(path.join(base, "speech"), options.voices ?? true);
   const host = await startHost({
     webDir: options.webDir ?? WEB_DIR,
     indexFile: options.indexFile,
@@ -124,6 +130,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     echoLog: !!process.env.VLM_TEST_ECHO,
     initScripts: options.initScripts,
     beforeLoad: options.beforeLoad,
+    browserEnv: speech.env,
   });
   if (!host) throw new Error("the test's own instance lock was taken");
 
@@ -144,6 +151,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     desktopCalls: desktop.calls,
     desktop,
     log: host.log,
+    speech,
     folders: {
       ...folders,
       tmpRoot: host.folders.tmpRoot,
@@ -154,6 +162,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     waitForCallback,
     async close() {
       await host.close();
+      await speech.stop();
       if (options.keepFolders) return;
       for (const dir of [base, ...(options.removeOnClose ?? [])]) fs.rmSync(dir, { recursive: true, force: true });
     },
