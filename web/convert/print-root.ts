@@ -70,12 +70,20 @@ export function cssClassPool(rootSelector = "#print-root"): (declarations?: stri
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Completes once fonts are ready, every picture in `element` has decoded (or failed to), and two frames have passed. */
-export async function settleLayout(element: Element): Promise<void> {
+/**
+ * Completes once `element` is laid out and its fonts and pictures are in:
+ * all that measuring it needs.
+ */
+export async function layoutReady(element: Element): Promise<void> {
   // Fonts are asked for only once styles are computed; until then the font set would report ready at once.
   element.getBoundingClientRect();
   await document.fonts.ready;
   await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+}
+
+/** Completes once fonts are ready, every picture in `element` has decoded (or failed to), and two frames have passed. */
+export async function settleLayout(element: Element): Promise<void> {
+  await layoutReady(element);
   await nextFrame();
   await nextFrame();
 }
@@ -89,6 +97,14 @@ export async function settleLayout(element: Element): Promise<void> {
 async function readyToPrint(element: Element): Promise<void> {
   await document.fonts.ready;
   await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+}
+
+/**
+ * Whether the root holds sheets of the paginator and nothing else but style
+ * elements: each sheet was laid out, fonts and all, as it was filled.
+ */
+function paginated(pages: HTMLElement[]): boolean {
+  return pages.some((page) => page.classList.contains("vt-sheet")) && pages.every((page) => page.classList.contains("vt-sheet") || page.tagName === "STYLE");
 }
 
 /** Sheets of the paginator and rendered slides. */
@@ -141,7 +157,7 @@ export async function printSheets(
   const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
   if (oneCall) {
     show(pages);
-    await settleLayout(root);
+    await (paginated(pages) ? readyToPrint(root) : settleLayout(root));
     return printToPdfFile(printable(format), title);
   }
 

@@ -2,30 +2,44 @@
 // one object URL before layout, so the page decodes and prints each once.
 import { imageHash } from "../print-batches.js";
 
+/** The bytes behind an object URL; null when they cannot be read. */
+async function blobBytes(url: string): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await (await fetch(url)).arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
 export async function dedupeBlobImages(root: Element): Promise<void> {
+  const images = Array.from(root.querySelectorAll("img")).filter((img) => (img.getAttribute("src") ?? "").startsWith("blob:"));
+  // Every address is read at once, not one after another; the first picture of a key still keeps it.
+  const reads = new Map<string, Promise<Uint8Array | null>>();
+  for (const img of images) {
+    const url = img.getAttribute("src")!;
+    if (!reads.has(url)) reads.set(url, blobBytes(url));
+  }
   const byKey = new Map<string, string>();
   /** Object URLs already read, and the URL that serves each. */
   const served = new Map<string, string>();
-  for (const img of Array.from(root.querySelectorAll("img"))) {
-    const url = img.getAttribute("src") ?? "";
-    if (!url.startsWith("blob:")) continue;
+  for (const img of images) {
+    const url = img.getAttribute("src")!;
     const known = served.get(url);
     if (known !== undefined) {
       if (known !== url) img.src = known;
       continue;
     }
-    try {
-      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-      const key = `${bytes.length}:${imageHash(bytes)}`;
-      const kept = byKey.get(key) ?? url;
-      byKey.set(key, kept);
-      served.set(url, kept);
-      if (kept !== url) {
-        URL.revokeObjectURL(url);
-        img.src = kept;
-      }
-    } catch {
-      // A picture that cannot be read keeps its own address.
+    const bytes = await reads.get(url)!;
+    reads.delete(url);
+    // A picture that cannot be read keeps its own address.
+    if (!bytes) continue;
+    const key = `${bytes.length}:${imageHash(bytes)}`;
+    const kept = byKey.get(key) ?? url;
+    byKey.set(key, kept);
+    served.set(url, kept);
+    if (kept !== url) {
+      URL.revokeObjectURL(url);
+      img.src = kept;
     }
   }
 }

@@ -19,26 +19,52 @@ export const RENDER_OPTIONS: Partial<Options> = {
   renderAltChunks: false,
 };
 
-/** The renderer recomputes its tab stops on a timer of this length after rendering. */
+/** The renderer sets its pass over the tab stops on a timer of this length after rendering. */
 const TAB_STOP_DELAY_MS = 500;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** What rendering leaves to wait for: the renderer's own pass over its tab stops. */
+/** What rendering leaves to do: the renderer's own pass over its tab stops. */
 export interface RenderedDocx {
-  tabStops: Promise<void>;
+  /** Places the tab stops on the live page; once the labels and sheet rules are in place. */
+  placeTabStops(): void;
+}
+
+/**
+ * Runs `work` with the page's timers of `delay` ms caught instead of set, and
+ * gives them to be run when the caller chooses.
+ */
+async function catchingTimers(delay: number, work: () => Promise<void>): Promise<(() => void)[]> {
+  const caught: (() => void)[] = [];
+  const original = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+    if (timeout !== delay || typeof handler !== "function") return original(handler, timeout, ...args);
+    caught.push(() => (handler as (...a: unknown[]) => void)(...args));
+    return 0;
+  }) as typeof window.setTimeout;
+  try {
+    await work();
+  } finally {
+    window.setTimeout = original;
+  }
+  return caught;
 }
 
 /**
  * Renders the package into `root`: style elements and one section per page, in
  * order. The renderer measures its tab stops on the live page when its timer
- * fires, so the labels and sheet rules must be in place by then; `tabStops`
- * ends after that pass (a timer set later with the same delay fires after it).
+ * fires, so the labels and sheet rules must be in place by then: its timer is
+ * caught, and `placeTabStops` runs it at that point instead of half a second
+ * later, a wait that would be most of the time of a short document.
  */
 export async function renderDocx(bytes: Uint8Array, root: HTMLElement): Promise<RenderedDocx> {
   const parsed = await parseAsync(bytes, RENDER_OPTIONS);
-  const nodes = await renderDocument(parsed, RENDER_OPTIONS);
-  const timer = wait(TAB_STOP_DELAY_MS).then(() => wait(0));
+  let nodes: Node[] = [];
+  const passes = await catchingTimers(TAB_STOP_DELAY_MS, async () => {
+    nodes = await renderDocument(parsed, RENDER_OPTIONS);
+  });
   root.append(...sanitizeRendered(nodes));
-  return { tabStops: root.querySelector(".dx-tab-stop") ? timer : Promise.resolve() };
+  return {
+    placeTabStops: () => {
+      for (const pass of passes.splice(0)) pass();
+    },
+  };
 }

@@ -4,7 +4,7 @@
 import type { PrintResult } from "../../types.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
-import { A4, clearPrintRoot, printSheets, setPrintPage, settleLayout } from "../print-root.js";
+import { A4, clearPrintRoot, layoutReady, printSheets, setPrintPage } from "../print-root.js";
 import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
@@ -24,11 +24,12 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   const rendered = await rendering(() => renderDocx(prepared.bytes, root));
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await dedupeBlobImages(root);
-  await settleLayout(root);
+  // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
+  await layoutReady(root);
   await hideUndrawnPictures(root);
   applyMarks(root);
   // The paginator measures the tab stops where the renderer puts them, after the labels.
-  await rendered.tabStops;
+  rendered.placeTabStops();
 
   const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
   // The dummy page is the last one, when the renderer made it.
