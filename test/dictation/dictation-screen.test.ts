@@ -46,9 +46,23 @@ describe("dictation screen", () => {
     await app.page.click(".dictate-mic");
     expect(await mic()).toBe("Continuer à parler");
     if (process.env.VLM_SHOTS) {
+      // The screen empty, listening with a phrase being heard, and with its text and save bar.
+      const states = {
+        empty: { text: "", partial: "", on: false, status: "" },
+        listening: { text: "", partial: "bonjour, ça va", on: true, status: "listening" },
+        text: null,
+      };
       for (const lang of ["fr", "en", "zh"]) {
-        await app.page.evaluate(`import("/test/shell-harness.js").then((s) => { s.setLanguage(${JSON.stringify(lang)}); s.renderApp(); })`);
-        await app.page.screenshot({ path: path.join(process.env.VLM_SHOTS, `dictate-${lang}.png`), fullPage: true });
+        for (const [name, look] of Object.entries(states)) {
+          await app.page.evaluate(`import("/test/shell-harness.js").then((s) => {
+            s.setLanguage(${JSON.stringify(lang)});
+            const d = s.AppState.dictate;
+            window.__kept ??= { text: d.text, partial: d.partial, on: d.on, status: d.status };
+            Object.assign(d, ${JSON.stringify(look)} ?? window.__kept);
+            s.renderApp();
+          })`);
+          await app.page.screenshot({ path: path.join(process.env.VLM_SHOTS, `dictate-${name}-${lang}.png`), fullPage: true });
+        }
       }
       await app.page.evaluate(`import("/test/shell-harness.js").then((s) => { s.setLanguage("fr"); s.renderApp(); })`);
     }

@@ -103,6 +103,10 @@ export const addedTexts = {
   noSpeechVoice: "Aucune voix de synthèse sur cet appareil.",
   /** Read aloud. */
   noPhotoText: "Aucun texte trouvé sur la photo. Reprenez-la plus nette et bien éclairée.",
+  /** Read aloud: the start screen's choices of a document and of a pasted or typed text. */
+  listenFileLine: "PDF, Word, Excel, PowerPoint ou image",
+  listenPasteChoice: "Coller ou écrire un texte",
+  listenPasteLine: "Collez le texte copié, puis écoutez-le",
   // PDF reader
   /** The reader's "Modifier" on a PDF while the PDF editor is missing. */
   pdfEditorMissing: "L’éditeur PDF n’est pas disponible dans cette version.",
@@ -806,6 +810,9 @@ export const translations: readonly TranslationRow[] = [
   [addedTexts.listenPhotoReading, "Reading the text of the photo…", "正在读取照片中的文字…"],
   [addedTexts.noSpeechVoice, "No speech voice on this device.", "此设备上没有语音合成声音。"],
   [addedTexts.noPhotoText, "No text found on the photo. Take it again, sharp and well lit.", "照片中未找到文字。请重新拍摄，确保清晰、光线充足。"],
+  [addedTexts.listenFileLine, "PDF, Word, Excel, PowerPoint or image", "PDF、Word、Excel、PowerPoint 或图片"],
+  [addedTexts.listenPasteChoice, "Paste or type a text", "粘贴或输入文字"],
+  [addedTexts.listenPasteLine, "Paste the copied text, then listen to it", "粘贴复制的文字，然后收听"],
   // PDF reader: read-aloud panel and the PDF editor while missing
   [addedTexts.readFromPage, "Read from page", "从此页开始朗读"],
   [addedTexts.startPage, "Starting page", "起始页"],
