@@ -280,3 +280,245 @@ describe("truthful texts on what a copy loses", () => {
     if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `sheet-tabs-${lang}.png`) });
   });
 });
+
+const status = () => app.page.textContent(".ss-status");
+const stacks = () => ss<{ undo: number; redo: number }>("ss.stacks");
+const numFmt = (ref: string) => ss<string | undefined>(`ss.style(${JSON.stringify(ref)}).numFmt`);
+/** Drags the mouse fill handle of the selected range to the middle of a cell. */
+async function dragHandle(range: string, col: number, row: number): Promise<void> {
+  await go(range);
+  const box = (await app.page.locator(".ss-stage").boundingBox())!;
+  const m = /^([A-Z]+)(\d+):([A-Z]+)(\d+)$/.exec(range)!;
+  const c2 = m[3].charCodeAt(0) - 64;
+  const r2 = Number(m[4]);
+  const corner = await ss<{ x: number; y: number }>(`({ x: ss.x(${c2 + 1}) - 1, y: ss.y(${r2 + 1}) - 1 })`);
+  const target = await ss<{ x: number; y: number }>(`({ x: (ss.x(${col}) + ss.x(${col + 1})) / 2, y: (ss.y(${row}) + ss.y(${row + 1})) / 2 })`);
+  await app.page.mouse.move(box.x + corner.x, box.y + corner.y);
+  await app.page.mouse.down();
+  await app.page.mouse.move(box.x + target.x, box.y + target.y, { steps: 4 });
+  await app.page.mouse.up();
+  await frame();
+}
+/** The stage point of a grip: the right edge of a column header or the bottom edge of a row header. */
+const grip = (kind: "col" | "row", index: number) =>
+  ss<{ x: number; y: number }>(kind === "col" ? `({ x: ss.x(${index + 1}) - 1, y: 12 })` : `({ x: ss.rhw / 2, y: ss.y(${index + 1}) - 1 })`);
+async function doubleClickGrip(kind: "col" | "row", index: number): Promise<void> {
+  const box = (await app.page.locator(".ss-stage").boundingBox())!;
+  const p = await grip(kind, index);
+  await app.page.mouse.dblclick(box.x + p.x, box.y + p.y);
+  await frame();
+}
+
+describe("decimals", () => {
+  beforeAll(async () => {
+    await open(
+      await bookBytes({ Feuil1: { A1: 1234.5, A2: 0.25, A3: 3.14159, A4: 2.5, A5: new Date(Date.UTC(2024, 2, 1)), A6: 7, A7: 12 } }, (wb) => {
+        const ws = wb.worksheets[0];
+        ws.getCell("A1").numFmt = "#,##0.00";
+        ws.getCell("A2").numFmt = "0%";
+        ws.getCell("A4").numFmt = "0.0";
+        ws.getCell("A5").numFmt = "dd/mm/yyyy";
+        ws.getCell("A6").numFmt = '#,##0 "FCFA"';
+      }),
+    );
+  });
+  it.each([
+    ["A1", "dec1", "#,##0.000"],
+    ["A2", "dec1", "0.0%"],
+    ["A3", "dec1", "0.000000"],
+    ["A4", "dec0", "0"],
+    ["A5", "dec1", "dd/mm/yyyy"],
+    ["A6", "dec1", '#,##0.0 "FCFA"'],
+    ["A7", "dec1", "0.0"],
+  ])("%s with %s gets %s", async (ref, tool, code) => {
+    await go(ref);
+    await app.page.click(`[data-tool="${tool}"]`);
+    await frame();
+    expect(await numFmt(ref)).toBe(code);
+  });
+});
+
+describe("sizes", () => {
+  it("fits rows: an 11 pt row to 17 pt by a grip's double click (undone on its own), a larger font and wrapped texts higher", async () => {
+    await openCells({ Feuil1: { A1: "texte", A2: "grand", A3: "un deux trois quatre cinq six sept huit", A4: "x" } });
+    const before = await stacks();
+    await doubleClickGrip("row", 1);
+    expect([await ss("ss.rowPoints(1)"), (await stacks()).undo]).toEqual([17, before.undo + 1]);
+    await app.page.keyboard.press("Control+z");
+    await frame();
+    expect(await ss("ss.rowPoints(1)")).toBe(null);
+    await go("A2");
+    await app.page.selectOption(".ss-size", "20");
+    await frame();
+    expect(await ss("ss.rowPoints(2)")).toBe(Math.ceil(20 * 1.22 + 3));
+    await go("A3");
+    await app.page.click('[data-tool="wrap"]');
+    await frame();
+    const wrapped = await ss<number>("ss.rowPoints(3)");
+    const lines = (wrapped - 3) / (11 * 1.22);
+    expect(lines).toBeGreaterThanOrEqual(2);
+    expect(wrapped).toBe(Math.ceil(Math.round(lines) * 11 * 1.22 + 3));
+    // A line break typed into a cell makes it wrap, and its row fits both lines in the same entry.
+    await go("A4");
+    await app.page.keyboard.press("F2");
+    await app.page.keyboard.press("Alt+Enter");
+    await app.page.keyboard.type("y");
+    await app.page.keyboard.press("Enter");
+    await frame();
+    expect(await ss("ss.rowPoints(4)")).toBe(30);
+    await app.page.keyboard.press("Control+z");
+    await frame();
+    expect([await ss("ss.rowPoints(4)"), await text("A4")]).toEqual([null, "x"]);
+  });
+
+  it("widens a default column for a typed or formatted number, not one with its own width; fits columns to their texts", async () => {
+    await open(
+      await bookBytes({ Feuil1: { C1: "un texte assez long pour la colonne", D1: "court", D2: "un peu plus long" } }, (wb) => {
+        wb.worksheets[0].getColumn(2).width = 5;
+      }),
+    );
+    await type("A1", "1234567,891");
+    await type("B1", "1234567,891");
+    const [a, b] = [await ss<number | null>("ss.colChars(1)"), await ss<number | null>("ss.colChars(2)")];
+    expect(a).toBeGreaterThan(8.43);
+    expect(b).toBe(5);
+    expect(await text("A1")).toBe("1234567,891");
+    await type("E1", "123456");
+    expect(await ss("ss.colChars(5)")).toBe(null);
+    await go("E1");
+    await app.page.selectOption(".ss-fmt", '#,##0.00 "€"');
+    await frame();
+    expect(await ss<number | null>("ss.colChars(5)")).toBeGreaterThan(8.43);
+    await doubleClickGrip("col", 3);
+    const fitted = await ss<number>("ss.colWidth(3)");
+    expect(fitted).toBeGreaterThan(150);
+    await go("D1:D2");
+    await menu("rows", "Ajuster la largeur de la colonne");
+    const d = await ss<number>("ss.colWidth(4)");
+    expect(d).toBeGreaterThan(64);
+    expect(d).toBeLessThan(fitted);
+    await app.page.click('[data-tool="undo"]');
+    await frame();
+    expect(await ss("ss.colChars(4)")).toBe(null);
+  });
+});
+
+describe("history", () => {
+  it("keeps 60 entries: after 61 changes the first stays; a new change empties redo", async () => {
+    await openCells({ Feuil1: { A1: "a" } });
+    await go("A1");
+    for (let i = 0; i < 61; i++) await app.page.keyboard.press("Control+b");
+    expect(await stacks()).toEqual({ undo: 60, redo: 0 });
+    for (let i = 0; i < 61; i++) await app.page.keyboard.press("Control+z");
+    await frame();
+    // The first change (bold on) cannot be undone any more.
+    expect([await ss("ss.style('A1').font?.bold"), await stacks()]).toEqual([true, { undo: 0, redo: 60 }]);
+    expect(await app.page.isDisabled('[data-tool="undo"]')).toBe(true);
+    await app.page.keyboard.press("Control+i");
+    await frame();
+    expect(await stacks()).toEqual({ undo: 1, redo: 0 });
+  });
+
+  it("inserts at most 500 rows, refuses deleting 5,001 and deletes 5,000", async () => {
+    await openCells({ Feuil1: { A1: "haut", A6000: "bas" } });
+    await go("A1:A800");
+    await menu("rows", "Insérer une ligne au-dessus");
+    expect([await text("A501"), await text("A6500")]).toEqual(["haut", "bas"]);
+    await go("A1:A5001");
+    await menu("rows", "Supprimer la ligne");
+    expect([await status(), await text("A6500")]).toEqual(["Trop de lignes à la fois.", "bas"]);
+    await go("A1:A5000");
+    await menu("rows", "Supprimer la ligne");
+    expect(await text("A1500")).toBe("bas");
+  });
+
+  it("freezes at C3 with ySplit 2 and xSplit 2, at A1 without a split; a single cell is not merged", async () => {
+    await openCells({ Feuil1: { A1: 1 } });
+    await go("C3");
+    await menu("rows", "Figer au-dessus et à gauche de la case");
+    expect((await ss<object[]>("ss.views()"))[0]).toMatchObject({ state: "frozen", ySplit: 2, xSplit: 2, topLeftCell: "C3" });
+    await go("A1");
+    await menu("rows", "Figer au-dessus et à gauche de la case");
+    expect((await ss<object[]>("ss.views()"))[0]).toMatchObject({ state: "frozen", ySplit: 0, xSplit: 0 });
+    await app.page.click('[data-tool="merge"]');
+    expect(await status()).toBe("Choisissez plusieurs cases à fusionner.");
+  });
+});
+
+describe("clipboard limits, fills and AutoSum", () => {
+  it("puts a 4 × 2 block at C1 when the columns do not tile, refuses 200,001 cells and copies 200,000", async () => {
+    await openCells({ Feuil1: { A1: 1, B1: 2, A2: 3, B2: 4, H200001: "fin" } });
+    await go("A1:B2");
+    await app.page.click('[data-tool="copy"]');
+    await go("C1:E4");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect([await text("C3"), await text("D4"), await text("E1")]).toEqual(["1", "4", ""]);
+    await go("H1:H200001");
+    await app.page.click('[data-tool="copy"]');
+    expect(await status()).toBe("Sélection trop grande pour la copie.");
+    await go("H1:H200000");
+    await app.page.click('[data-tool="copy"]');
+    expect(await status()).toBe("Copié.");
+  });
+
+  it("fills series up and down, copies a weekday and a lone number, and steps a date a day a row", async () => {
+    await open(
+      await bookBytes({ Feuil1: { A1: 1, A2: 2, B1: "Article 9", C1: "Lundi", D1: 5, E1: new Date(Date.UTC(2024, 2, 1)), G5: 2, G6: 4 } }, (wb) => {
+        wb.worksheets[0].getCell("E1").numFmt = "dd/mm/yyyy";
+      }),
+    );
+    await dragHandle("A1:A2", 1, 5);
+    await go("B1:E3");
+    await app.page.keyboard.press("Control+d");
+    await frame();
+    await dragHandle("G5:G6", 7, 3);
+    const got = await Promise.all(["A3", "A4", "A5", "B2", "B3", "C3", "D3", "E2", "E3", "G4", "G3"].map(text));
+    expect(got).toEqual(["3", "4", "5", "Article 10", "Article 11", "Lundi", "5", "02/03/2024", "03/03/2024", "0", "-2"]);
+  });
+
+  it.each([
+    [{ A1: 1, A2: 2, A3: 3 }, "A5", "=SOMME(A1:A3)"],
+    [{ A1: 1, A2: "texte", A3: 3 }, "A4", "=SOMME(A3:A3)"],
+    [{}, "C3", "=SOMME()"],
+  ])("AutoSum on one cell over %o proposes at %s %s", async (cells, ref, proposal) => {
+    await openCells({ Feuil1: cells });
+    await go(ref);
+    await menu("sum", "Somme");
+    expect(await app.page.inputValue(".ss-fx")).toBe(proposal);
+    await app.page.keyboard.press("Escape");
+  });
+
+  it("AutoSum over a range totals into its empty last row, else into the row below", async () => {
+    await openCells({ Feuil1: { A1: 1, A2: 2, A3: 3, B1: "a", C1: 4, C4: 10 } });
+    await go("A1:B4");
+    await menu("sum", "Somme");
+    expect([await input("A4"), await input("B4")]).toEqual(["=SOMME(A1:A3)", ""]);
+    await go("A1:C4");
+    await menu("sum", "Somme");
+    expect([await input("A5"), await input("C5"), await text("C5")]).toEqual(["=SOMME(A1:A4)", "=SOMME(C1:C4)", "14"]);
+  });
+});
+
+describe("sort, find and status", () => {
+  it("one cell sorts its region; find folds accents and case, Previous first goes to the last match; the status sums numbers", async () => {
+    await openCells({ Feuil1: { A1: "poire", A2: "Été", A3: "abricot", C1: 1, C2: 2, C3: "texte", D5: "ÉTÉ" } });
+    await go("A2");
+    await menu("sort", "Trier de A à Z (croissant)");
+    expect([await text("A1"), await text("A2"), await text("A3"), await status()]).toEqual(["abricot", "Été", "poire", "Trié."]);
+    await app.page.click('[data-tool="find"]');
+    await app.page.fill(".ss-find-input", "ete");
+    await app.page.press(".ss-find-input", "Enter");
+    expect([await ss("ss.sel.r"), await app.page.textContent(".ss-find-info")]).toEqual([2, "1/2"]);
+    await app.page.press(".ss-find-input", "Enter");
+    expect([await ss("ss.sel.r"), await ss("ss.sel.c"), await app.page.textContent(".ss-find-info")]).toEqual([5, 4, "2/2"]);
+    await app.page.fill(".ss-find-input", "ÉTÉ");
+    await app.page.press(".ss-find-input", "Shift+Enter");
+    expect(await app.page.textContent(".ss-find-info")).toBe("2/2");
+    await app.page.press(".ss-find-input", "Escape");
+    await go("C1:C3");
+    // "Trié." still shows; an empty message brings the statistics back at once.
+    await inEditors(app.page, (s) => s.AppState.oedit!.ctl!.say(""));
+    expect(await status()).toBe("Moyenne : 1,50   Nb : 3   Somme : 3");
+  });
+});

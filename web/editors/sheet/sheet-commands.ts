@@ -33,34 +33,40 @@ export function clearCells(ed: SheetEditor, what: "content" | "format" | "all"):
   ed.endHistory();
 }
 
-/** One decimal more or less in a number format; date and text formats stay. */
+/**
+ * One decimal more or less in a number format: the first 0 outside quoted
+ * texts, with its point and zeros, is rewritten; a code without one (a date
+ * format) gives null. General stands for the value's own decimals first.
+ */
 export function stepFormat(code: string | undefined, delta: number, value: unknown): string | null {
-  const fmt = !code || code === "General" || code === "general" ? null : code;
-  if (fmt && (/[dmyhs]/i.test(fmt.replace(/"[^"]*"|\[[^\]]*\]|\\./g, "")) || fmt === "@")) return null;
-  if (!fmt) {
-    if (typeof value !== "number") return delta > 0 ? "0.0" : null;
-    const decimals = Math.min(10, (String(value).split(".")[1] ?? "").length);
-    const next = Math.max(0, decimals + delta);
-    return next ? `0.${"0".repeat(next)}` : "0";
+  let fmt = code ?? "General";
+  if (fmt.toLowerCase() === "general") {
+    const decimals = typeof value === "number" && !Number.isInteger(value) ? Math.min(10, (String(value).split(".")[1] ?? "").replace(/e.*$/i, "").length) : 0;
+    fmt = decimals ? `0.${"0".repeat(decimals)}` : "0";
   }
-  const m = /^(.*?0)(\.(0+))?(.*)$/.exec(fmt);
-  if (!m) return null;
-  const decimals = (m[3]?.length ?? 0) + delta;
-  if (decimals < 0) return null;
-  return `${m[1]}${decimals ? `.${"0".repeat(decimals)}` : ""}${m[4]}`;
+  // Quoted texts and bracketed colour or locale codes ([$-40C]) hold no digit placeholder.
+  const zero = /"(?:[^"]|"")*"|\[[^\]]*\]|(0(?:\.0*)?)/g;
+  for (let m = zero.exec(fmt); m; m = zero.exec(fmt)) {
+    if (!m[1]) continue;
+    const decimals = Math.min(10, Math.max(0, Math.max(0, m[1].length - 2) + delta));
+    return `${fmt.slice(0, m.index)}${decimals ? `0.${"0".repeat(decimals)}` : "0"}${fmt.slice(m.index + m[1].length)}`;
+  }
+  return null;
 }
 
 export function stepDecimals(ed: SheetEditor, delta: number): void {
   const { r, c } = ed.view.sel;
   const code = stepFormat(findCell(ed.sheet, r, c)?.numFmt, delta, ed.engine.value(ed.sheet, r, c));
-  if (code) ed.formatSelection((s) => ({ ...s, numFmt: code }));
+  if (code) ed.setNumberFormat(code);
 }
 
-type BorderKind = "all" | "outside" | "thick" | "bottom" | "top" | "none";
+type BorderKind = "all" | "outer" | "thick" | "bottom" | "top" | "none";
 
 export function applyBorders(ed: SheetEditor, kind: BorderKind): void {
+  if (ed.edit) ed.commitEdit(null);
   const g = ed.effectiveRange();
-  const thin = { style: "thin" as const };
+  const black = { argb: "FF000000" };
+  const thin = { style: "thin" as const, color: black };
   ed.formatSelection((s) => s);
   // The styles were recorded above; each edge now depends on the cell's place in the range.
   const entry = ed.history.undo.at(-1);
@@ -68,14 +74,14 @@ export function applyBorders(ed: SheetEditor, kind: BorderKind): void {
     for (let c = g.c1; c <= g.c2; c++) {
       const cell = ed.sheet.getCell(r, c);
       const border: Partial<Borders> = { ...(cell.border ?? {}) };
-      const edge = kind === "thick" ? { style: "thick" as const } : thin;
+      const edge = kind === "thick" ? { style: "medium" as const, color: black } : thin;
       if (kind === "none") cell.border = {};
       else if (kind === "all") cell.border = { top: thin, bottom: thin, left: thin, right: thin };
       else {
-        if ((kind === "outside" || kind === "thick" || kind === "top") && r === g.r1) border.top = edge;
-        if ((kind === "outside" || kind === "thick" || kind === "bottom") && r === g.r2) border.bottom = edge;
-        if ((kind === "outside" || kind === "thick") && c === g.c1) border.left = edge;
-        if ((kind === "outside" || kind === "thick") && c === g.c2) border.right = edge;
+        if ((kind === "outer" || kind === "thick" || kind === "top") && r === g.r1) border.top = edge;
+        if ((kind === "outer" || kind === "thick" || kind === "bottom") && r === g.r2) border.bottom = edge;
+        if ((kind === "outer" || kind === "thick") && c === g.c1) border.left = edge;
+        if ((kind === "outer" || kind === "thick") && c === g.c2) border.right = edge;
         cell.border = border as Borders;
       }
     }
@@ -418,32 +424,30 @@ export function findNext(ed: SheetEditor, step: 1 | -1): void {
     info.textContent = "";
     return;
   }
-  const used = ed.engine.used(ed.sheet);
-  const matches: [number, number][] = [];
-  for (let r = 1; r <= used.rows; r++) for (let c = 1; c <= used.cols; c++) if (filled(ed.sheet, r, c) && foldText(ed.engine.display(ed.sheet, r, c)).includes(query)) matches.push([r, c]);
+  let found = ed.found;
+  if (!found || found.query !== query) {
+    // A new query collects the matches afresh, row by row, and starts at its first (or last) one.
+    const used = ed.engine.used(ed.sheet);
+    const matches: [number, number][] = [];
+    for (let r = 1; r <= used.rows; r++) for (let c = 1; c <= used.cols; c++) if (filled(ed.sheet, r, c) && foldText(ed.painter.cellPaintInfo(r, c).text).includes(query)) matches.push([r, c]);
+    found = ed.found = { query, matches, at: step > 0 ? -1 : matches.length };
+  }
+  const { matches } = found;
   if (!matches.length) {
     info.textContent = ed.t("Aucun résultat");
     return;
   }
-  const { r, c } = ed.view.sel;
-  const after = matches.findIndex(([mr, mc]) => mr > r || (mr === r && mc > c));
-  let index: number;
-  if (step > 0) index = after < 0 ? 0 : after;
-  else {
-    const current = matches.findIndex(([mr, mc]) => mr === r && mc === c);
-    const before = (current >= 0 ? current : after < 0 ? matches.length : after) - 1;
-    index = before < 0 ? matches.length - 1 : before;
-  }
-  const [mr, mc] = matches[index];
+  found.at = (((found.at + step) % matches.length) + matches.length) % matches.length;
+  const [mr, mc] = matches[found.at];
   ed.selectCells(mr, mc);
   ed.revealCell(mr, mc);
-  info.textContent = `${index + 1} / ${matches.length}`;
+  info.textContent = `${found.at + 1}/${matches.length}`;
 }
 
 // Sheets.
 export function validSheetName(ed: SheetEditor, name: string, sheet: Worksheet | null): string | null {
   const trimmed = name.trim();
-  if (!trimmed || trimmed.length > 31 || /[:\\/?*[\]]/.test(trimmed)) return null;
+  if (!trimmed || trimmed.length > 31 || /[:\\/?*[\]]/.test(trimmed) || /^'|'$/.test(trimmed)) return null;
   const clash = ed.engine.wb.worksheets.find((w) => w !== sheet && w.name.toLowerCase() === trimmed.toLowerCase());
   return clash ? null : trimmed;
 }

@@ -8,7 +8,7 @@ import type { EditorController, EditorOptions, EditorSaveResult } from "../../ty
 import { installOfficeFonts, OFFICE_FONTS } from "../../convert/fonts.js";
 import { commonFunctions, suggestionNames } from "./function-names.js";
 import { ACCENT, FONT_NAMES, FONT_SIZES, HEADER_H, ICONS, MAX_COLS, MAX_ROWS, numberFormatChoices, SWATCHES } from "./grid-constants.js";
-import { buildLayout, GridGeometry, heightOfPx, viewStateFor, widthOfPx, type GridLayout, type SheetViewState } from "./grid-geometry.js";
+import { buildLayout, GridGeometry, viewStateFor, type GridLayout, type SheetViewState } from "./grid-geometry.js";
 import { cellFont, fillColorOf, GridPainter, type PaintHost } from "./grid-painter.js";
 import { findCell } from "./model-access.js";
 import { colName, columnNumber, quoteSheetName } from "./shifting.js";
@@ -16,6 +16,8 @@ import { SheetHistory, type HistoryEntry } from "./sheet-history.js";
 import { copyText } from "../../platform/links.js";
 import * as commands from "./sheet-commands.js";
 import { clearCells, type SheetClipboard } from "./sheet-commands.js";
+import { TouchGestures } from "./sheet-touch.js";
+import { autoFitColumn, autoFitNumberColumns, autoFitRowHeight, setColumnWidth, setRowHeight } from "./sheet-sizes.js";
 import { deepClone, makeSheetElement as el } from "./sheet-routines.js";
 import { errorCodeOf } from "./values.js";
 import { openWorkbook, type MergeRange, type WorkbookEngine } from "./workbook-engine.js";
@@ -33,7 +35,7 @@ interface EditSession {
   nl: number;
 }
 
-type DragKind = "cells" | "cols" | "rows" | "ref" | "fill" | "resizeCol" | "resizeRow";
+type DragKind = "cells" | "handle" | "cols" | "rows" | "ref" | "fill" | "resizeCol" | "resizeRow";
 interface GridDrag {
   kind: DragKind;
   lx: number;
@@ -95,6 +97,8 @@ export class SheetEditor implements PaintHost {
   ratio = 1;
   edit: EditSession | null = null;
   clipboard: SheetClipboard | null = null;
+  /** The find bar's remembered query and its matches on the sheet then shown. */
+  found: { query: string; matches: [number, number][]; at: number } | null = null;
   /** What a saved copy will lose, said once at opening and asked at the first save. */
   lossText = "";
   lossAsked = false;
@@ -110,6 +114,7 @@ export class SheetEditor implements PaintHost {
   statusTimer = 0;
   statusMessage = "";
   autoscroll = 0;
+  gestures!: TouchGestures;
   readonly suggestions: string[];
   readonly painter: GridPainter;
   // Screen.
@@ -187,8 +192,8 @@ export class SheetEditor implements PaintHost {
       return list;
     };
     this.fontList = select("ss-font", "Police", FONT_NAMES.map((f) => [f, f]), (v) => this.formatSelection((s) => ({ ...s, font: { ...s.font, name: v } })));
-    this.sizeList = select("ss-size", "Taille", FONT_SIZES.map((n) => [String(n), String(n)]), (v) => this.formatSelection((s) => ({ ...s, font: { ...s.font, size: Number(v) } })));
-    this.formatList = select("ss-fmt", "Format des nombres", numberFormatChoices.map(([label, code]) => [code, t(label)]), (v) => this.formatSelection((s) => ({ ...s, numFmt: v })));
+    this.sizeList = select("ss-size", "Taille", FONT_SIZES.map((n) => [String(n), String(n)]), (v) => this.setFontSize(Number(v)));
+    this.formatList = select("ss-fmt", "Format des nombres", numberFormatChoices.map(([label, code]) => [code, t(label)]), (v) => this.setNumberFormat(v));
     this.formatList.append(el("option", { value: "__custom", disabled: true }, t("Personnalisé")));
     const group = (...children: Node[]) => el("div", { className: "ss-group" }, children);
     this.zoomLabel = el("span", { className: "ss-zoom" }, "100 %");
@@ -210,13 +215,13 @@ export class SheetEditor implements PaintHost {
         tb("center", icon("center"), "Centrer", () => this.toggleAlign("center")),
         tb("right", icon("right"), "Aligner à droite", () => this.toggleAlign("right")),
         tb("valign", icon("middle"), "Alignement vertical", () => this.valignMenu()),
-        tb("wrap", icon("wrap"), "Renvoyer à la ligne", () => this.formatSelection((s) => ({ ...s, alignment: { ...s.alignment, wrapText: !this.activeStyle()?.alignment?.wrapText } }))),
+        tb("wrap", icon("wrap"), "Renvoyer à la ligne", () => this.toggleWrap()),
         tb("merge", icon("merge"), "Fusionner et centrer", () => commands.toggleMerge(this)),
         tb("borders", icon("borders"), "Bordures", () => this.bordersMenu()),
       ),
       group(
         this.formatList,
-        tb("pct", txt("%"), "Pourcentage", () => this.formatSelection((s) => ({ ...s, numFmt: "0%" }))),
+        tb("pct", txt("%"), "Pourcentage", () => this.setNumberFormat("0%")),
         tb("dec1", txt(",0←"), "Ajouter une décimale", () => commands.stepDecimals(this, 1)),
         tb("dec0", txt(",00→"), "Retirer une décimale", () => commands.stepDecimals(this, -1)),
       ),
@@ -256,10 +261,18 @@ export class SheetEditor implements PaintHost {
     const next = el("button", { type: "button", className: "ss-tb", "aria-label": t("Suivant") }, "›");
     prev.addEventListener("click", () => commands.findNext(this, -1));
     next.addEventListener("click", () => commands.findNext(this, 1));
+    this.findInput.addEventListener("input", () => {
+      this.found = null;
+      this.findBar.querySelector(".ss-find-info")!.textContent = "";
+    });
     this.findInput.addEventListener("keydown", (e) => {
       if (e.key === "Enter") {
         e.preventDefault();
         commands.findNext(this, e.shiftKey ? -1 : 1);
+      } else if (e.key === "Escape") {
+        e.preventDefault();
+        this.findBar.hidden = true;
+        this.viewEl.focus({ preventScroll: true });
       }
     });
     this.findBar = el("div", { className: "ss-find", hidden: true }, this.findInput, el("span", { className: "ss-find-info" }), prev, next, closeFind);
@@ -312,6 +325,7 @@ export class SheetEditor implements PaintHost {
   }
   afterFrame(): void {
     this.placeCellEditor();
+    this.gestures.placeHandle();
   }
   grow(rows: number, cols: number): boolean {
     const v = this.view;
@@ -628,7 +642,7 @@ export class SheetEditor implements PaintHost {
   }
 
   // Formatting.
-  formatSelection(change: (style: Partial<Style>) => Partial<Style>): void {
+  formatSelection(change: (style: Partial<Style>) => Partial<Style>, followUp?: (g: MergeRange) => void): void {
     if (this.edit) this.commitEdit(null);
     const g = this.effectiveRange();
     this.beginHistory();
@@ -639,6 +653,41 @@ export class SheetEditor implements PaintHost {
         cell.style = change(deepClone(cell.style ?? {})) as Style;
       }
     }
+    followUp?.(g);
+    this.endHistory();
+  }
+
+  /** Refits the rows r1 … r1 + span of the range, inside the running entry. */
+  private fitRows(g: MergeRange, span: number): void {
+    for (let r = g.r1; r <= Math.min(g.r2, g.r1 + span); r++) autoFitRowHeight(this, r);
+  }
+
+  setFontSize(size: number): void {
+    this.formatSelection((s) => ({ ...s, font: { ...s.font, size } }), (g) => this.fitRows(g, 300));
+  }
+
+  toggleWrap(): void {
+    const wrap = !this.activeStyle()?.alignment?.wrapText;
+    this.formatSelection((s) => ({ ...s, alignment: { ...s.alignment, wrapText: wrap } }), (g) => this.fitRows(g, 500));
+  }
+
+  setNumberFormat(code: string): void {
+    this.formatSelection(
+      (s) => ({ ...s, numFmt: code }),
+      (g) => {
+        const cells: [number, number][] = [];
+        for (let r = g.r1; r <= Math.min(g.r2, g.r1 + 2000); r++) for (let c = g.c1; c <= Math.min(g.c2, g.c1 + 60); c++) cells.push([r, c]);
+        autoFitNumberColumns(this, cells);
+      },
+    );
+  }
+
+  /** "Ajuster la largeur de la colonne": one entry for the first 51 columns of the selection. */
+  fitColumns(): void {
+    if (this.edit) this.commitEdit(null);
+    const g = this.effectiveRange();
+    this.beginHistory();
+    for (let c = g.c1; c <= Math.min(g.c2, g.c1 + 50); c++) autoFitColumn(this, c);
     this.endHistory();
   }
 
@@ -693,7 +742,7 @@ export class SheetEditor implements PaintHost {
   }
 
   bordersMenu(): void {
-    const items: [string, Parameters<typeof commands.applyBorders>[1]][] = [["Toutes les bordures", "all"], ["Bordure extérieure", "outside"], ["Bordure épaisse", "thick"], ["Bordure en bas", "bottom"], ["Bordure en haut", "top"], ["Aucune bordure", "none"]];
+    const items: [string, Parameters<typeof commands.applyBorders>[1]][] = [["Toutes les bordures", "all"], ["Bordure extérieure", "outer"], ["Bordure épaisse", "thick"], ["Bordure en bas", "bottom"], ["Bordure en haut", "top"], ["Aucune bordure", "none"]];
     this.openPopup(this.toolButtons.get("borders")!, () => items.map(([label, kind]) => this.menuItem(label, () => commands.applyBorders(this, kind))));
   }
 
@@ -725,6 +774,7 @@ export class SheetEditor implements PaintHost {
         this.menuItem("Supprimer la ligne", () => commands.insertOrDeleteLines(this, "row", "before", "delete")),
         this.menuItem("Supprimer la colonne", () => commands.insertOrDeleteLines(this, "col", "before", "delete")),
         sep(),
+        this.menuItem("Ajuster la largeur de la colonne", () => this.fitColumns()),
         this.menuItem("Recopier vers le bas", () => commands.fillDownOrRight(this, "down")),
         this.menuItem("Recopier à droite", () => commands.fillDownOrRight(this, "right")),
         sep(),
@@ -878,7 +928,9 @@ export class SheetEditor implements PaintHost {
         const cell = edit.ws.getCell(edit.r, edit.c);
         if (!cell.alignment?.wrapText) cell.style = { ...deepClone(cell.style), alignment: { ...cell.alignment, wrapText: true } };
       }
+      autoFitNumberColumns(this, [[edit.r, edit.c]]);
       this.endHistory();
+      if (edit.ws.getCell(edit.r, edit.c).alignment?.wrapText) autoFitRowHeight(this, edit.r);
       if (errorCodeOf(this.engine.value(edit.ws, edit.r, edit.c)) === "#NAME?") this.say(this.t("Formule non reconnue : vérifiez le nom de la fonction."));
     }
     this.endEditUi();
@@ -1089,6 +1141,7 @@ export class SheetEditor implements PaintHost {
 
   // Events.
   wire(fxBtn: HTMLButtonElement): void {
+    this.gestures = new TouchGestures(this);
     this.viewEl.addEventListener("scroll", () => {
       this.closePopup();
       this.requestPaint(false);
@@ -1107,11 +1160,21 @@ export class SheetEditor implements PaintHost {
     // While an edit runs, pressing on the grid leaves the focus in the edit field.
     this.stage.addEventListener("mousedown", (e) => this.edit && e.target !== this.editor && e.preventDefault());
     this.stage.addEventListener("pointermove", (e) => this.onPointerMove(e));
-    this.stage.addEventListener("pointerup", () => this.endDrag());
-    this.stage.addEventListener("pointercancel", () => this.endDrag());
+    this.stage.addEventListener("pointerup", (e) => this.gestures.up(e, ...this.stagePoint(e)) || this.endDrag());
+    this.stage.addEventListener("pointercancel", () => {
+      this.gestures.drop();
+      this.endDrag();
+    });
     this.stage.addEventListener("dblclick", (e) => {
+      if (this.pointerKind === "touch") return;
       const hit = this.hitTest(...this.stagePoint(e));
-      if (hit.area === "cell" && !this.edit) {
+      if (hit.area === "colGrip") autoFitColumn(this, hit.c);
+      else if (hit.area === "rowGrip") {
+        // The fit of a grip has no command of its own to join: it gets its own entry.
+        this.beginHistory();
+        autoFitRowHeight(this, hit.r);
+        this.endHistory();
+      } else if (hit.area === "cell" && !this.edit) {
         this.selectCells(hit.r, hit.c);
         this.beginEdit({ keep: true });
       }
@@ -1213,6 +1276,11 @@ export class SheetEditor implements PaintHost {
     this.pointerKind = e.pointerType === "touch" || e.pointerType === "pen" ? "touch" : "mouse";
     this.closePopup();
     const [x, y] = this.stagePoint(e);
+    if (this.pointerKind === "touch") {
+      this.gestures.down(e, x, y);
+      this.requestPaint();
+      return;
+    }
     const hit = this.hitTest(x, y);
     if (e.button !== 0) {
       const g = this.selection();
@@ -1268,6 +1336,7 @@ export class SheetEditor implements PaintHost {
 
   onPointerMove(e: PointerEvent): void {
     const [x, y] = this.stagePoint(e);
+    this.gestures.move(e, x, y);
     if (this.drag && this.pointerKind === "mouse") {
       this.dragTo(x, y);
       this.startAutoscroll();
@@ -1288,7 +1357,7 @@ export class SheetEditor implements PaintHost {
     const r = geo.rowAtY(hy);
     const c = geo.colAtX(hx);
     const sel = this.view.sel;
-    if (drag.kind === "cells") this.selectCells(sel.r, sel.c, r, c, true);
+    if (drag.kind === "cells" || drag.kind === "handle") this.selectCells(sel.r, sel.c, r, c, true);
     else if (drag.kind === "cols") this.selectCells(sel.r, sel.c, sel.r2, c, true);
     else if (drag.kind === "rows") this.selectCells(sel.r, sel.c, r, sel.c2, true);
     else if (drag.kind === "ref") this.insertRefAtCaret(drag.ref!.r, drag.ref!.c, r, c);
@@ -1330,17 +1399,18 @@ export class SheetEditor implements PaintHost {
     }, 50);
   }
 
+  stopAutoscroll(): void {
+    clearInterval(this.autoscroll);
+  }
+
   endDrag(): void {
     clearInterval(this.autoscroll);
     const drag = this.drag;
     this.drag = null;
     if (!drag) return;
     if ((drag.kind === "resizeCol" || drag.kind === "resizeRow") && drag.size !== undefined) {
-      if (drag.kind === "resizeCol") this.sheet.getColumn(drag.index!).width = widthOfPx(drag.size, this.zoom);
-      else this.sheet.getRow(drag.index!).height = heightOfPx(drag.size, this.zoom);
-      this.dirty = true;
-      this.relayout();
-      this.notify();
+      if (drag.kind === "resizeCol") setColumnWidth(this, drag.index!, drag.size);
+      else setRowHeight(this, drag.index!, drag.size);
     }
     if (drag.kind === "fill" && drag.dst && (drag.dst.r1 !== drag.src!.r1 || drag.dst.r2 !== drag.src!.r2 || drag.dst.c1 !== drag.src!.c1 || drag.dst.c2 !== drag.src!.c2)) {
       commands.fillRange(this, drag.src!, drag.dst);
@@ -1511,6 +1581,13 @@ export class SheetEditor implements PaintHost {
       },
       redraw: () => this.redrawNow(),
       frozen: () => ({ fr: this.layout.fr, fc: this.layout.fc }),
+      views: () => deepClone(this.sheet.views ?? []),
+      /** The stored width in characters of a column, and height in points of a row; null when they have none. */
+      colChars: (col: number) => (this.sheet as unknown as { _columns?: ({ width?: number } | undefined)[] })._columns?.[col - 1]?.width ?? null,
+      rowPoints: (row: number) => (this.sheet as unknown as { _rows: ({ height?: number } | undefined)[] })._rows[row - 1]?.height ?? null,
+      get stacks() {
+        return { undo: self.history.undo.length, redo: self.history.redo.length };
+      },
       colWidth: (col: number) => this.geo.colW(col),
       get drawMs() {
         return self.painter.drawMs;
@@ -1566,6 +1643,7 @@ export class SheetEditor implements PaintHost {
         document.removeEventListener("pointerdown", this.onDocPointer, true);
         clearInterval(this.autoscroll);
         clearTimeout(this.statusTimer);
+        this.gestures.drop();
         if (this.framePending) cancelAnimationFrame(this.framePending);
         this.painter.release();
         this.canvas.width = 0;
