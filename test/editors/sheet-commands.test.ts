@@ -522,3 +522,114 @@ describe("sort, find and status", () => {
     expect(await status()).toBe("Moyenne : 1,50   Nb : 3   Somme : 3");
   });
 });
+
+describe("sheets and their names", () => {
+  it("in English Sheet1 gives Sheet2; a formula naming the new sheet stops being #REF!", async () => {
+    await openCells({ Sheet1: { A1: "=Sheet2!A1+1" } }, "en");
+    expect(await text("A1")).toBe("#REF!");
+    await app.page.click(".ss-tab.add");
+    await frame();
+    expect(await ss("ss.sheet")).toBe("Sheet2");
+    await app.page.click('.ss-tab:text-is("Sheet1")');
+    await frame();
+    expect(await text("A1")).toBe("1");
+  });
+
+  it.each([
+    ["a".repeat(32), false],
+    ["a".repeat(30) + " ", true],
+    ["a:b", false],
+    ["'cité", false],
+    ["AUTRE", false],
+    ["ventes", true],
+    ["a".repeat(31), true],
+  ])("renaming Ventes to %s is taken: %s", async (name, taken) => {
+    await openCells({ Ventes: { A1: 1 }, Autre: {} });
+    await app.page.click(".ss-tab.on");
+    // Set as a value, past the field's own 31-character limit.
+    await app.page.$eval(".ss-rename", (field, value) => ((field as HTMLInputElement).value = value), name);
+    await app.page.press(".ss-rename", "Enter");
+    await frame();
+    expect(await ss("ss.sheet")).toBe(taken ? name.trim() : "Ventes");
+    if (!taken) expect(await status()).toBe("Nom de feuille invalide ou déjà utilisé (31 caractères au plus, sans : \\ / ? * [ ]).");
+  });
+
+  it("a renamed sheet's defined names follow it", async () => {
+    await open(
+      await bookBytes({ Ventes: { A1: 5 }, Calcul: { A1: "=Taux*2" } }, (wb) => {
+        wb.definedNames.add("Ventes!$A$1", "Taux");
+      }),
+    );
+    await app.page.click(".ss-tab.on");
+    await app.page.fill(".ss-rename", "Ventes mars");
+    await app.page.press(".ss-rename", "Enter");
+    await app.page.click('.ss-tab:text-is("Calcul")');
+    await frame();
+    expect(await text("A1")).toBe("10");
+    const saved = Buffer.from(await inEditors(app.page, async (s) => s.toBase64((await s.AppState.oedit!.ctl!.save()).bytes)), "base64");
+    const book = read(saved, { type: "array" });
+    expect(book.Workbook?.Names?.find((n) => n.Name === "Taux")?.Ref).toBe("'Ventes mars'!$A$1");
+  });
+
+  it("keeps the only visible sheet, shows the second when the first of three goes, and keeps an edit through a tab click", async () => {
+    await open(
+      await bookBytes({ Seule: { A1: 1 }, Cachée: {} }, (wb) => {
+        wb.worksheets[1].state = "hidden";
+      }),
+    );
+    await app.page.click(".ss-tab.on");
+    await app.page.click('.ss-pop .ss-mi:text-is("Supprimer la feuille")');
+    expect([await status(), await app.page.locator(".ss-tab:not(.add)").count()]).toEqual(["Un classeur garde au moins une feuille.", 1]);
+    await openCells({ Un: { A1: 1 }, Deux: { A1: 2 }, Trois: {} });
+    await app.page.click(".ss-tab.on");
+    await app.page.click('.ss-pop .ss-mi:text-is("Supprimer la feuille")');
+    await frame();
+    expect([await ss("ss.sheet"), await stacks()]).toEqual(["Deux", { undo: 0, redo: 0 }]);
+    await go("B1");
+    await app.page.keyboard.type("=1+");
+    await app.page.click('.ss-tab:text-is("Trois")');
+    await frame();
+    expect([await ss("ss.sheet"), await ss("ss.editing")]).toEqual(["Trois", true]);
+    const box = (await app.page.locator(".ss-stage").boundingBox())!;
+    const a2 = await ss<{ x: number; y: number }>("({ x: ss.x(1) + 20, y: ss.y(2) + 8 })");
+    await app.page.mouse.click(box.x + a2.x, box.y + a2.y);
+    await app.page.keyboard.press("Enter");
+    await frame();
+    expect([await ss("ss.sheet"), await input("B1"), await text("B1")]).toEqual(["Deux", "=1+Trois!A2", "1"]);
+  });
+});
+
+describe("truthful texts, more", () => {
+  it("a workbook whose picture the copy keeps shows that it is kept, and its saved copy still holds it", async () => {
+    await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "49156.xlsx"))), "images.xlsx");
+    // The file opens on a merged area; a single plain cell shows the line.
+    await go("A1");
+    expect(await status()).toBe("Les images et graphiques sont gardés dans le fichier (non affichés ici).");
+    await type("A1", "modifié");
+    const asked = app.desktopCalls.length;
+    const saved = Buffer.from(await inEditors(app.page, async (s) => s.toBase64((await s.AppState.oedit!.ctl!.save()).bytes)), "base64");
+    expect(app.desktopCalls.slice(asked).some((c) => c.method === "confirm")).toBe(false);
+    const copy = new ExcelJS.Workbook();
+    await copy.xlsx.load(saved as never);
+    expect(copy.worksheets.reduce((n, ws) => n + ws.getImages().length, 0)).toBe(1);
+  });
+
+  it("an xls says what its copy loses at opening and at the first save; declined, nothing is stored", async () => {
+    await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "SUBSTITUTE.xls"))), "ancien.xls");
+    const loss = "Au format XLS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les formules (seules leurs valeurs restent), les images, les graphiques et les macros.";
+    expect(await status()).toBe(loss);
+    app.desktop.script.confirmAnswer = false;
+    const result = await inEditors(app.page, async (s) => {
+      try {
+        await s.AppState.oedit!.ctl!.save();
+        return "saved";
+      } catch (failure) {
+        return (failure as Error).message;
+      }
+    });
+    expect(result).toBe("Enregistrement annulé.");
+    const asked = app.desktopCalls.filter((c) => c.method === "confirm").at(-1);
+    expect(JSON.stringify(asked)).toContain(loss);
+    expect(JSON.stringify(asked)).toContain("Enregistrer quand même ?");
+  });
+});

@@ -487,7 +487,8 @@ export function renameSheet(ed: SheetEditor, sheet: Worksheet, name: string): bo
     );
   }
   for (const n of ed.engine.names) n.text = rename(n.text);
-  sheet.name = valid;
+  // The name was checked above; the model's own setter would refuse the sheet's own name in other case.
+  (sheet as unknown as { _name: string })._name = valid;
   ed.dirty = true;
   ed.engine.recalc();
   ed.painter.cache.clear();
