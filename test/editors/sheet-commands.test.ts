@@ -633,3 +633,70 @@ describe("truthful texts, more", () => {
     expect(JSON.stringify(asked)).toContain("Enregistrer quand même ?");
   });
 });
+
+describe("touch", () => {
+  type Point = { x: number; y: number };
+  let cdp: Awaited<ReturnType<LaunchedApp["page"]["context"]>>["newCDPSession"] extends (...a: never[]) => Promise<infer S> ? S : never;
+  beforeAll(async () => {
+    cdp = await app.page.context().newCDPSession(app.page);
+  });
+  const cellPoint = async (col: number, row: number): Promise<Point> => {
+    const box = (await app.page.locator(".ss-stage").boundingBox())!;
+    const p = await ss<Point>(`({ x: (ss.x(${col}) + ss.x(${col + 1})) / 2, y: (ss.y(${row}) + ss.y(${row + 1})) / 2 })`);
+    return { x: box.x + p.x, y: box.y + p.y };
+  };
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  async function tap(p: Point): Promise<void> {
+    await touch("touchStart", [p]);
+    await touch("touchEnd", []);
+    await frame();
+  }
+
+  it("a tap selects and a second tap edits; a held press opens the cell menu, one moved first does not and is no tap", async () => {
+    await openCells({ Feuil1: { B2: "deux", C3: "trois" } });
+    await tap(await cellPoint(2, 2));
+    expect([await ss("ss.sel"), await ss("ss.editing")]).toEqual([{ r: 2, c: 2, r1: 2, c1: 2, r2: 2, c2: 2 }, false]);
+    expect(await status()).toBe("Touchez de nouveau la case pour écrire.");
+    await tap(await cellPoint(2, 2));
+    expect(await ss("ss.editing")).toBe(true);
+    await app.page.keyboard.press("Escape");
+    const c3 = await cellPoint(3, 3);
+    await touch("touchStart", [c3]);
+    await pause(650);
+    await touch("touchEnd", []);
+    await frame();
+    expect([await app.page.isVisible('.ss-pop .ss-mi:text-is("Couper")'), await ss("ss.sel.r")]).toEqual([true, 3]);
+    await app.page.click('.ss-pop .ss-mi:text-is("Copier")');
+    const b2 = await cellPoint(2, 2);
+    await touch("touchStart", [b2]);
+    await touch("touchMove", [{ x: b2.x, y: b2.y + 11 }]);
+    await pause(650);
+    await touch("touchEnd", []);
+    await frame();
+    expect([await app.page.isVisible(".ss-pop"), await ss("ss.sel.r")]).toEqual([false, 3]);
+  });
+
+  it("the round handle extends the selection, and two fingers zoom", async () => {
+    await openCells({ Feuil1: { A1: 1 } });
+    await tap(await cellPoint(2, 2));
+    expect(await app.page.isVisible(".ss-handle")).toBe(true);
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, "sheet-touch-handle.png") });
+    const handle = (await app.page.locator(".ss-handle").boundingBox())!;
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    const to = await cellPoint(4, 5);
+    await touch("touchStart", [from]);
+    await touch("touchMove", [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }]);
+    await touch("touchMove", [to]);
+    await touch("touchEnd", []);
+    await frame();
+    expect(await ss("ss.sel")).toEqual({ r: 2, c: 2, r1: 2, c1: 2, r2: 5, c2: 4 });
+    const mid = await cellPoint(3, 6);
+    await touch("touchStart", [{ x: mid.x - 50, y: mid.y }, { x: mid.x + 50, y: mid.y }]);
+    await touch("touchMove", [{ x: mid.x - 75, y: mid.y }, { x: mid.x + 75, y: mid.y }]);
+    await touch("touchEnd", []);
+    await frame();
+    expect(await ss("ss.zoom")).toBe(1.5);
+  });
+});
