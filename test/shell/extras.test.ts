@@ -196,6 +196,13 @@ describe("the user guide", () => {
 
   const IDS = ["offline", "home", "topdf", "scan", "read", "listen", "dictate", "frompdf", "split", "merge", "pedit", "compress", "protect", "recent", "search", "text", "oedit", "pc", "settings", "update"];
   const COUNTS = [[4, 0], [5, 1], [5, 2], [7, 3], [5, 0], [4, 0], [4, 1], [5, 0], [4, 0], [3, 0], [7, 1], [3, 1], [3, 2], [3, 1], [3, 1], [4, 2], [3, 0], [4, 1], [4, 0], [5, 0]];
+  /** Each section's screenshots in order; the reader's serves read-aloud too. */
+  const PICTURES: Record<string, string[]> = {
+    offline: [], home: ["01-accueil"], topdf: ["02-liste", "03-resultat"], scan: ["04-mes-scans", "05-corrections", "06-filtres"],
+    read: ["07-lecteur"], listen: ["07-lecteur"], dictate: [], frompdf: ["08-pdf-vers-word"], split: ["09-diviser"], merge: ["10-fusionner"],
+    pedit: ["11-modifier", "12-signature-photo"], compress: ["16-compresser"], protect: ["17-proteger"], recent: ["18-recents"],
+    search: ["19-recherche"], text: ["13-texte"], oedit: [], pc: ["20-pc"], settings: ["15-reglages"], update: [],
+  };
 
   it("both guides have the sections in order with their steps and tips; Chinese reads the English one", async () => {
     const seen = await inExtras(app.page, (h) => {
@@ -208,8 +215,11 @@ describe("the user guide", () => {
           ids: [...document.querySelectorAll(".guide-section")].map((s) => s.id),
           counts: [...document.querySelectorAll(".guide-section")].map((s) => [s.querySelectorAll(".guide-steps li").length, s.querySelectorAll(".guide-tip").length]),
           noPictures: [...document.querySelectorAll(".guide-section")].filter((s) => !s.querySelector(".guide-pictures")).map((s) => s.id.slice(2)),
+          pictures: Object.fromEntries([...document.querySelectorAll(".guide-section")].map((s) => [s.id.slice(2), [...s.querySelectorAll(".guide-pictures img")].map((img) => img.getAttribute("src"))])),
           alts: [...document.querySelectorAll(".guide-section img")].every((img) => img.getAttribute("alt") === img.closest("section")!.querySelector("h2")!.textContent && img.getAttribute("loading") === "lazy"),
           toc: document.querySelectorAll(".guide-toc li a").length,
+          // The CJK face sets Latin quotes full width: only the back button may take it.
+          faces: [".guide-screen .back", ".guide-screen h1", ".guide-body"].map((sel) => getComputedStyle(document.querySelector(sel)!).fontFamily.startsWith('"Noto Sans CJK SC"')),
         };
       };
       const out = { fr: read("fr"), en: read("en"), zh: read("zh") };
@@ -221,10 +231,12 @@ describe("the user guide", () => {
       expect(seen[lang].counts).toEqual(COUNTS);
       expect(seen[lang].alts).toBe(true);
       expect(seen[lang].toc).toBe(20);
-      for (const id of ["offline", "dictate", "oedit", "update"]) expect(seen[lang].noPictures).toContain(id);
+      expect(seen[lang].noPictures).toEqual(["offline", "dictate", "oedit", "update"]);
+      expect(seen[lang].pictures).toEqual(Object.fromEntries(IDS.map((id) => [id, PICTURES[id].map((name) => `guide/${name}.webp`)])));
     }
     expect([seen.fr.title, seen.en.title, seen.zh.title]).toEqual(["Guide d’utilisation", "User guide", "User guide"]);
     expect([seen.fr.back, seen.en.back, seen.zh.back]).toEqual(["‹ Retour", "‹ Back", "‹ 返回"]);
+    expect([seen.fr.faces, seen.zh.faces]).toEqual([[false, false, false], [true, false, false]]);
   });
 
   it("fetches no picture below the first screen; a contents link and its top link scroll there and back", async () => {
@@ -249,9 +261,28 @@ describe("the user guide", () => {
     }), { timeout: 5000 }).toBe(true);
   });
 
-  it("every picture named exists in the web folder", async () => {
+  it("every picture named exists in the web folder and shows on the guide screen as a small WebP of one size", async () => {
     const names = await inExtras(app.page, (h) => [...new Set([...h.guide.frenchGuide.sections, ...h.guide.englishGuide.sections].flatMap((s) => s.img ?? []))]);
-    expect(names.length).toBeGreaterThan(0);
-    for (const name of names) expect(fs.existsSync(path.join(WEB_DIR, name)), name).toBe(true);
+    expect(names).toHaveLength(19);
+    for (const name of names) {
+      const file = path.join(WEB_DIR, name);
+      expect(fs.existsSync(file), name).toBe(true);
+      const head = fs.readFileSync(file).subarray(0, 12);
+      expect([head.toString("latin1", 0, 4), head.toString("latin1", 8, 12)], name).toEqual(["RIFF", "WEBP"]);
+      expect(fs.statSync(file).size, name).toBeLessThan(64 * 1024);
+    }
+    await inExtras(app.page, (h) => {
+      h.setLanguage("fr");
+      h.guide.openGuide();
+    });
+    const shown: Record<string, [number, number]> = {};
+    for (const img of await app.page.locator(".guide-pictures img").all()) {
+      await img.scrollIntoViewIfNeeded();
+      await img.evaluate((el: HTMLImageElement) => el.decode());
+      const [src, size] = await img.evaluate((el: HTMLImageElement) => [el.getAttribute("src")!, [el.naturalWidth, el.naturalHeight]] as const);
+      shown[src] = size as [number, number];
+    }
+    expect(Object.keys(shown).sort()).toEqual([...names].sort());
+    for (const name of names) expect(shown[name], name).toEqual([990, 630]);
   });
 });
