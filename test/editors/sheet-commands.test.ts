@@ -217,6 +217,8 @@ describe("XLSX write-back", () => {
     await app.page.selectOption(".ss-fmt", "#,##0.00");
     await go("A6:B6");
     await app.page.click('[data-tool="merge"]');
+    await doubleClickGrip("col", 1);
+    const widthA = await ss<number>("ss.colChars(1)");
     await go("A1");
     await menu("rows", fr ? "Figer la première ligne" : "Freeze the first row");
     await go("A3");
@@ -227,10 +229,11 @@ describe("XLSX write-back", () => {
     await app.page.click(".ss-tab.add");
     await frame();
     const saved = Buffer.from(await inEditors(app.page, async (s) => s.toBase64((await s.AppState.oedit!.ctl!.save()).bytes)), "base64");
-    const book = read(saved, { type: "array", cellFormula: true, cellNF: true });
+    const book = read(saved, { type: "array", cellFormula: true, cellNF: true, cellStyles: true });
     expect(book.SheetNames).toEqual(["Ventes mars", fr ? "Feuil1" : "Sheet1"]);
     const sheet = book.Sheets["Ventes mars"];
     expect([sheet.B2.v, sheet.B4.v, sheet.B5.f, sheet.B5.v, sheet.B2.z]).toEqual([1.5, 2, "SUM(B2:B4)", 3.5, "#,##0.00"]);
+    expect(sheet["!cols"]?.[0]?.width).toBeCloseTo(widthA, 1);
     const peer = new ExcelJS.Workbook();
     await peer.xlsx.load(Buffer.from(libreOfficeConvert(saved, "xlsx")) as never);
     const ws = peer.getWorksheet("Ventes mars")!;
@@ -266,10 +269,15 @@ describe("truthful texts on what a copy loses", () => {
     expect(result).toBe("Enregistrement annulé.");
   });
 
-  it.each(["fr", "en", "zh"])("shows the rows menu and the tab menu (%s)", async (lang) => {
+  it.each(["fr", "en", "zh"])("shows the border menu, the rows menu and the tab menu (%s)", async (lang) => {
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load(fs.readFileSync(path.join(CORPUS, "office", "49156.xlsx")) as never);
     await open(new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer), "images.xlsx", lang);
+    await app.page.click('[data-tool="borders"]');
+    await frame();
+    expect(await app.page.locator(".ss-pop .ss-mi").count()).toBe(6);
+    if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `sheet-borders-${lang}.png`) });
+    await app.page.click('[data-tool="borders"]');
     await app.page.click('[data-tool="rows"]');
     await frame();
     if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, `sheet-rows-${lang}.png`) });
@@ -448,6 +456,15 @@ describe("history", () => {
 describe("clipboard limits, fills and AutoSum", () => {
   it("puts a 4 × 2 block at C1 when the columns do not tile, refuses 200,001 cells and copies 200,000", async () => {
     await openCells({ Feuil1: { A1: 1, B1: 2, A2: 3, B2: 4, H200001: "fin" } });
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect(await status()).toBe("Rien à coller : copiez d’abord des cases.");
+    await go("A1:B2");
+    await app.page.click('[data-tool="copy"]');
+    await go("A1048576");
+    await app.page.click('[data-tool="paste"]');
+    await frame();
+    expect([await text("A1048576"), await stacks()]).toEqual(["", { undo: 0, redo: 0 }]);
     await go("A1:B2");
     await app.page.click('[data-tool="copy"]');
     await go("C1:E4");
@@ -698,5 +715,38 @@ describe("touch", () => {
     await touch("touchEnd", []);
     await frame();
     expect(await ss("ss.zoom")).toBe(1.5);
+  });
+});
+
+describe("formats", () => {
+  it("bold from a bold active cell leaves the whole selection without bold; no fill removes the fill; outer and thick borders follow the range's edges", async () => {
+    await open(
+      await bookBytes({ Feuil1: { A1: "gras", B1: "maigre", A3: 1, B4: 2 } }, (wb) => {
+        wb.worksheets[0].getCell("A1").font = { bold: true };
+      }),
+    );
+    await go("A1:B1");
+    await app.page.keyboard.press("Control+b");
+    await frame();
+    expect([await ss("ss.style('A1').font?.bold"), await ss("ss.style('B1').font?.bold")]).toEqual([undefined, undefined]);
+    await app.page.click('[data-tool="fill"]');
+    await app.page.click('.ss-sw[title="#FFFF00"]');
+    await app.page.click('[data-tool="fill"]');
+    await app.page.click('.ss-pop .ss-mi:text-is("Aucun remplissage")');
+    expect(await ss("ss.style('B1').fill")).toBe(undefined);
+    await go("A3:B4");
+    await menu("borders", "Bordure extérieure");
+    const edges = (ref: string) => ss<Record<string, { style: string; color?: { argb: string } }>>(`ss.style(${JSON.stringify(ref)}).border ?? {}`);
+    expect(Object.keys(await edges("A3")).sort()).toEqual(["left", "top"]);
+    expect(Object.keys(await edges("B4")).sort()).toEqual(["bottom", "right"]);
+    await menu("borders", "Bordure épaisse");
+    expect((await edges("B4")).bottom).toEqual({ style: "medium", color: { argb: "FF000000" } });
+    await go("A1");
+    await app.page.click('[data-tool="valign"]');
+    await app.page.click('.ss-pop .ss-mi:text-is("En haut")');
+    expect(await ss("ss.style('A1').alignment?.vertical")).toBe("top");
+    await app.page.click('[data-tool="valign"]');
+    await app.page.click('.ss-pop .ss-mi:text-is("En haut")');
+    expect(await ss("ss.style('A1').alignment?.vertical")).toBe(undefined);
   });
 });

@@ -693,7 +693,7 @@ export class SheetEditor implements PaintHost {
 
   toggleFont(flag: "bold" | "italic" | "underline" | "strike"): void {
     const on = !this.activeStyle()?.font?.[flag];
-    this.formatSelection((s) => ({ ...s, font: { ...s.font, [flag]: on } }));
+    this.formatSelection((s) => ({ ...s, font: without({ ...s.font, [flag]: on }, on ? null : flag) }));
   }
 
   toggleAlign(horizontal: "left" | "center" | "right"): void {
@@ -702,8 +702,8 @@ export class SheetEditor implements PaintHost {
   }
 
   applyColor(kind: "color" | "fill", hex: string | null): void {
-    if (kind === "color") this.formatSelection((s) => ({ ...s, font: { ...s.font, color: hex ? { argb: `FF${hex}` } : undefined } }));
-    else this.formatSelection((s) => ({ ...s, fill: hex ? { type: "pattern", pattern: "solid", fgColor: { argb: `FF${hex}` } } : { type: "pattern", pattern: "none" } }));
+    if (kind === "color") this.formatSelection((s) => ({ ...s, font: hex ? { ...s.font, color: { argb: `FF${hex}` } } : without({ ...s.font }, "color") }));
+    else this.formatSelection((s) => (hex ? { ...s, fill: { type: "pattern", pattern: "solid", fgColor: { argb: `FF${hex}` } } } : without({ ...s }, "fill")));
   }
 
   colorMenu(kind: "color" | "fill"): void {
@@ -734,7 +734,9 @@ export class SheetEditor implements PaintHost {
     const items: [string, "top" | "middle" | "bottom"][] = [["En haut", "top"], ["Au milieu", "middle"], ["En bas", "bottom"]];
     this.openPopup(this.toolButtons.get("valign")!, () =>
       items.map(([label, value]) => {
-        const item = this.menuItem(label, () => this.formatSelection((s) => ({ ...s, alignment: { ...s.alignment, vertical: value } })));
+        // A second press of the active cell's own alignment turns it off.
+        const off = v === value;
+        const item = this.menuItem(label, () => this.formatSelection((s) => ({ ...s, alignment: off ? without({ ...s.alignment }, "vertical") : { ...s.alignment, vertical: value } })));
         if ((v ?? "bottom") === value || (value === "middle" && v === ("center" as never))) item.classList.add("on");
         return item;
       }),
@@ -1235,6 +1237,15 @@ export class SheetEditor implements PaintHost {
     }
     const r = Math.max(1, Number(m[2]));
     const c = columnNumber(m[1]);
+    // A reference beyond the virtual grid grows it first, so the selection is not held short of it.
+    const rows = Math.max(r, m[4] ? Number(m[4]) : 0);
+    const cols = Math.max(c, m[3] ? columnNumber(m[3]) : 0);
+    const v = this.view;
+    if (rows > v.nRows || cols > v.nCols) {
+      if (rows > v.nRows) v.nRows = Math.min(MAX_ROWS, rows + 60);
+      if (cols > v.nCols) v.nCols = Math.min(MAX_COLS, cols);
+      this.relayout();
+    }
     if (m[3]) this.selectCells(r, c, Math.max(1, Number(m[4])), columnNumber(m[3]));
     else this.selectCells(r, c);
     this.revealCell(this.view.sel.r, this.view.sel.c);
@@ -1652,6 +1663,12 @@ export class SheetEditor implements PaintHost {
       },
     };
   }
+}
+
+/** The record without one of its keys (a style part that is turned off is left out, not stored as false). */
+function without<T extends object>(record: T, key: string | null): T {
+  if (key) delete (record as Record<string, unknown>)[key];
+  return record;
 }
 
 export const LOSS_TEXTS = {
