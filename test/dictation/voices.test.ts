@@ -24,21 +24,22 @@ interface Spoken {
 const WATCH = `(() => {
   const record = { spoken: [], cancels: 0 };
   window.__speech = record;
-  if (typeof speechSynthesis === "undefined") return;
-  const synth = speechSynthesis;
-  const speak = synth.speak.bind(synth);
-  const cancel = synth.cancel.bind(synth);
-  synth.speak = (u) => {
+  // On the prototype: touching the page's synthesiser itself would start the speech service.
+  if (typeof SpeechSynthesis === "undefined") return;
+  const proto = SpeechSynthesis.prototype;
+  const speak = proto.speak;
+  const cancel = proto.cancel;
+  proto.speak = function (u) {
     const entry = { text: u.text, lang: u.voice ? u.voice.lang : u.lang };
     record.spoken.push(entry);
     u.addEventListener("start", () => (entry.start = performance.now()));
     u.addEventListener("end", () => (entry.end = performance.now()));
     u.addEventListener("error", (e) => (entry.error = e.error));
-    speak(u);
+    speak.call(this, u);
   };
-  synth.cancel = () => {
+  proto.cancel = function () {
     record.cancels++;
-    cancel();
+    cancel.call(this);
   };
 })();`;
 
@@ -108,6 +109,14 @@ async function startReading(text: string): Promise<number> {
 }
 
 describe("read aloud with the computer's voices", () => {
+  it("starts the computer's speech service as the tool opens, so its voices are listed before the first reading", async () => {
+    expect(dispatchers(app.speech.socket)).toEqual([]);
+    await app.page.click("button.tool.listen");
+    const end = Date.now() + 20_000;
+    while (dispatchers(app.speech.socket).length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+    expect(dispatchers(app.speech.socket).length).toBeGreaterThan(0);
+  });
+
   it("lists local French and English voices", async () => {
     const langs = (await app.page.evaluate(async () => {
       const list = () => speechSynthesis.getVoices();

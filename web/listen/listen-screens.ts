@@ -8,7 +8,7 @@ import { progressBar, showProgress } from "../text/text-doc.js";
 import { choice, startHeader } from "../text/text-start.js";
 import {
   AppState, currentSpeech, errorText, fileBytes, localize, makeButton, makeElement, openPhoneCam, pickFor, pickWithInput, renderApp, speechAvailable,
-  stopSpeaking, toggleSpeech,
+  stopSpeaking, toggleSpeech, warmVoices,
 } from "../shell/services/text-shell.js";
 import type { PickedFile } from "../types.js";
 
@@ -20,12 +20,14 @@ export function canSpeak(): boolean {
 }
 
 export function openListenStart(): void {
+  warmVoices();
   AppState.notice = "";
   AppState.view = "listenStart";
   renderApp();
 }
 
 export function openListenText(text = ""): ListenText {
+  warmVoices();
   const record: ListenText = { text, busy: false, error: "", progress: 0 };
   AppState.listenText = record;
   AppState.notice = "";

@@ -25,6 +25,17 @@ export function speechAvailable(): boolean {
   return synth() !== null;
 }
 
+/**
+ * Asks the synthesiser for its voices ahead of a reading. The computer's
+ * speech service starts on the first ask and takes about a second to list its
+ * voices (longer on a busy machine); asked when a read-aloud screen opens, the
+ * list is there by the first click instead of the first reading running past
+ * the voice wait with none.
+ */
+export function warmVoices(): void {
+  synth()?.getVoices();
+}
+
 /** Completes once the voices can be asked for: at once when they are listed, else at their change event or after the wait. */
 export function voicesReady(): Promise<void> {
   const engine = synth();

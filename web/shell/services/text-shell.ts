@@ -18,7 +18,7 @@ export { toolIcons } from "../home/icons.js";
 export { copyRich, copyText, shareText } from "../../platform/links.js";
 export { openPhoneCam } from "./pdf-tools.js";
 export { currentSpeech, toggleSpeech } from "../speech-toggle.js";
-export { speechAvailable } from "../../platform/speech.js";
+export { speechAvailable, warmVoices } from "../../platform/speech.js";
 export { currentLanguage } from "../prefs.js";
 export { startDictation, stopDictation } from "../../platform/dictation.js";
 export { openWhatsApp } from "../../platform/links.js";
