@@ -157,7 +157,8 @@ export async function printSheets(
   const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
   if (oneCall) {
     show(pages);
-    await (paginated(pages) ? readyToPrint(root) : settleLayout(root));
+    // Laid out once for the fonts to load; frames add nothing that printing needs.
+    await (paginated(pages) ? readyToPrint(root) : layoutReady(root));
     return printToPdfFile(printable(format), title);
   }
 
