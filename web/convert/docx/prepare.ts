@@ -19,6 +19,8 @@ export interface PreparedDocx {
   bytes: Uint8Array;
   hasDummy: boolean;
   warnings: string[];
+  /** The rewritten parts as written into the package, each with the document it was written from. */
+  rewritten: Map<string, Document>;
 }
 
 export { DAMAGED_FILE } from "../damaged-file.js";
@@ -303,7 +305,13 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
-  zip.file(DOCUMENT_PART, serializeXml(document), REWRITTEN);
+  const rewritten = new Map<string, Document>();
+  const write = (name: string, part: Document) => {
+    const text = serializeXml(part);
+    rewritten.set(text, part);
+    zip.file(name, text, REWRITTEN);
+  };
+  write(DOCUMENT_PART, document);
   await countPart(zip, DOCUMENT_PART, document, undrawn);
 
   for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
@@ -313,16 +321,16 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     if (numbering) materialiseNumbering(part, numbering, styles);
     markPageFields(part);
     unwrapSimpleFields(part);
-    zip.file(name, serializeXml(part), REWRITTEN);
+    write(name, part);
     await countPart(zip, name, part, undrawn);
   }
   for (const name of Object.keys(zip.files).filter((n) => NOTES_PART.test(n))) {
     const part = await readPart(zip, name);
     if (!part) continue;
     normaliseForRenderer(part);
-    zip.file(name, serializeXml(part), REWRITTEN);
+    write(name, part);
     await countPart(zip, name, part, undrawn);
   }
   // Unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
-  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn) };
+  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), rewritten };
 }

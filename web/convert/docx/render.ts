@@ -49,14 +49,39 @@ async function catchingTimers(delay: number, work: () => Promise<void>): Promise
 }
 
 /**
+ * Runs `work` with the page's XML parser handing back, for the text of a
+ * rewritten part, the document that text was written from, in place of
+ * parsing it again: the text was just made from that document, so parsing it
+ * would give the same tree, at the cost of a second reading of the largest
+ * part. Any other text is parsed as usual.
+ */
+async function reusingParsed<T>(rewritten: ReadonlyMap<string, Document>, work: () => Promise<T>): Promise<T> {
+  // The renderer's own reading: its declaration trimmed, as its settings ask.
+  const waiting = new Map(Array.from(rewritten, ([text, doc]) => [RENDER_OPTIONS.trimXmlDeclaration ? text.replace(/<[?].*[?]>/, "") : text, doc]));
+  const prototype = DOMParser.prototype;
+  const original = prototype.parseFromString;
+  prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
+    const doc = type === "application/xml" ? waiting.get(text) : undefined;
+    if (!doc) return original.call(this, text, type);
+    waiting.delete(text);
+    return doc;
+  } as typeof original;
+  try {
+    return await work();
+  } finally {
+    prototype.parseFromString = original;
+  }
+}
+
+/**
  * Renders the package into `root`: style elements and one section per page, in
  * order. The renderer measures its tab stops on the live page when its timer
  * fires, so the labels and sheet rules must be in place by then: its timer is
  * caught, and `placeTabStops` runs it at that point instead of half a second
  * later, a wait that would be most of the time of a short document.
  */
-export async function renderDocx(bytes: Uint8Array, root: HTMLElement): Promise<RenderedDocx> {
-  const parsed = await parseAsync(bytes, RENDER_OPTIONS);
+export async function renderDocx(bytes: Uint8Array, root: HTMLElement, rewritten: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
+  const parsed = await reusingParsed(rewritten, () => parseAsync(bytes, RENDER_OPTIONS));
   let nodes: Node[] = [];
   const passes = await catchingTimers(TAB_STOP_DELAY_MS, async () => {
     nodes = await renderDocument(parsed, RENDER_OPTIONS);
