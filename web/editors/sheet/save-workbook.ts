@@ -44,15 +44,19 @@ function storeResults(engine: SavedEngine): void {
   }
 }
 
-/** The written package with the engine's defined names in place of the model's own. */
+/**
+ * The written package, stored uncompressed by the model's writer, with the
+ * engine's defined names in place of the model's own, compressed once here:
+ * the model's own deflate is several times slower, and compressing twice
+ * doubled the cost of every save. Level 5 gives the size of level 6 in half
+ * its time on large sheets.
+ */
 function withNames(bytes: Uint8Array, engine: SavedEngine): Uint8Array {
   const files = unzipSync(bytes);
   const path = "xl/workbook.xml";
-  if (!files[path]) return bytes;
-  const xml = strFromU8(files[path]);
-  files[path] = strToU8(withDefinedNames(xml, definedNamesXml(engine.names, engine.wb.worksheets)));
+  if (files[path]) files[path] = strToU8(withDefinedNames(strFromU8(files[path]), definedNamesXml(engine.names, engine.wb.worksheets)));
   const zippable: Zippable = {};
-  for (const [name, data] of Object.entries(files)) zippable[name] = [data, { level: 6 }];
+  for (const [name, data] of Object.entries(files)) zippable[name] = [data, { level: 5 }];
   return zipSync(zippable);
 }
 
@@ -127,7 +131,7 @@ export async function saveWorkbook(engine: SavedEngine): Promise<EditorSaveResul
     return { bytes: encodeCsv(text, engine.csv ?? { encoding: "utf-8", bom: false }), ext: "csv" };
   }
   if (engine.ext === "xls") checkXlsSize(wb);
-  const written = await withPrefixedFormulas(wb, async () => new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer));
+  const written = await withPrefixedFormulas(wb, async () => new Uint8Array((await wb.xlsx.writeBuffer({ zip: { compression: "STORE" } } as never)) as ArrayBuffer));
   const bytes = withNames(written, engine);
   if (engine.ext === "xls" || engine.ext === "ods") {
     const book = readSheetFile(bytes, { type: "array", cellFormula: true, cellStyles: true, cellNF: true, cellDates: false });

@@ -636,9 +636,12 @@ export function sortSelection(ed: SheetEditor, descending: boolean): void {
     const order = compare(x.k, y.k) * (descending ? -1 : 1);
     return order || x.i - y.i;
   });
+  // The rows' own values and styles, not copies: every cell of the range is
+  // rewritten below, so each moves to exactly one new place, and the history
+  // keeps copies of its own.
   const snaps = keyed.map(({ r }) => Array.from({ length: g.c2 - g.c1 + 1 }, (_, j) => {
     const cell = findCell(sheet, r, g.c1 + j);
-    return cell ? { value: deepClone(cell.value), style: deepClone(cell.style) } : null;
+    return cell ? { value: cell.value, style: cell.style } : null;
   }));
   ed.beginHistory();
   keyed.forEach(({ r: from }, i) => {

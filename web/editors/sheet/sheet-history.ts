@@ -33,10 +33,22 @@ export const HISTORY_LIMIT = 60;
 /** Model copies of all entries together hold at most this many cells; the oldest entries go first. */
 export const MODEL_CELL_LIMIT = 2_000_000;
 
-function stateOf(sheet: Worksheet, r: number, c: number): CellState | null {
+/**
+ * A cell's state before a change. `styles` holds the copies already made for
+ * one entry: cells sharing a style object share its one copy, which is never
+ * handed to a cell (restoring copies it again), and which shows that style as
+ * it was when the entry first met it.
+ */
+function stateOf(sheet: Worksheet, r: number, c: number, styles: Map<object, unknown>): CellState | null {
   const cell = findCell(sheet, r, c);
   if (!cell) return null;
-  return { value: deepClone(cell.value), style: deepClone(cell.style) };
+  const live = cell.style as unknown;
+  let style: unknown;
+  if (live && typeof live === "object" && !isEmpty(live)) {
+    style = styles.get(live);
+    if (style === undefined) styles.set(live, (style = deepClone(live)));
+  } else style = deepClone(live);
+  return { value: deepClone(cell.value), style };
 }
 
 function restore(sheet: Worksheet, r: number, c: number, state: CellState | null): void {
@@ -44,6 +56,54 @@ function restore(sheet: Worksheet, r: number, c: number, state: CellState | null
   const cell = sheet.getCell(r, c);
   cell.value = state ? (deepClone(state.value) as never) : null;
   cell.style = state ? (deepClone(state.style) as never) : {};
+}
+
+function isEmpty(value: object): boolean {
+  for (const _ in value) return false;
+  return true;
+}
+
+interface ModelRows {
+  rows?: { cells?: Record<string, unknown>[] }[];
+}
+
+/**
+ * A sheet's model copied for the history, as `deepClone` copies it, except
+ * that a style object shared by many cells (as the loaded model and the row
+ * shifts share them) is copied once and shared by those cells in the copy
+ * too: copying it per cell made each copy of a large sheet take seconds and
+ * several times the memory of the sheet itself.
+ */
+export function copyModel(model: unknown): unknown {
+  const { rows, ...rest } = model as ModelRows;
+  const copy = deepClone(rest) as ModelRows;
+  if (!rows) return copy;
+  const styles = new Map<object, unknown>();
+  copy.rows = rows.map(({ cells, ...fields }) => {
+    const row = deepClone(fields) as { cells?: Record<string, unknown>[] };
+    if (!cells) return row;
+    row.cells = cells.map((cell) => {
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(cell)) {
+        const value = cell[key];
+        if (value === undefined) continue;
+        if (value === null || typeof value !== "object") out[key] = value;
+        else if (key === "style") {
+          // Cells without a style of their own each have an empty one, not shared.
+          if (isEmpty(value)) {
+            out[key] = {};
+            continue;
+          }
+          let style = styles.get(value);
+          if (style === undefined) styles.set(value, (style = deepClone(value)));
+          out[key] = style;
+        } else out[key] = deepClone(value);
+      }
+      return out;
+    });
+    return row;
+  });
+  return copy;
 }
 
 export interface ModelKeeper {
@@ -56,11 +116,15 @@ export class SheetHistory {
   undo: HistoryEntry[] = [];
   redo: HistoryEntry[] = [];
   private pending: HistoryEntry | null = null;
+  /** The style copies of the pending entry. */
+  private styles = new Map<object, unknown>();
 
   constructor(private readonly keeper: ModelKeeper) {}
 
   begin(sheet: Worksheet, sel: HistoryEntry["sel"]): void {
-    if (!this.pending) this.pending = { sheetId: sheet.id, sel: { ...sel }, cells: new Map(), ops: [], models: null, extra: null, size: 0 };
+    if (this.pending) return;
+    this.pending = { sheetId: sheet.id, sel: { ...sel }, cells: new Map(), ops: [], models: null, extra: null, size: 0 };
+    this.styles = new Map();
   }
 
   get open(): boolean {
@@ -69,7 +133,7 @@ export class SheetHistory {
 
   recordCell(sheet: Worksheet, r: number, c: number): void {
     const key = `${sheet.id}:${r}:${c}`;
-    if (!this.pending!.cells.has(key)) this.pending!.cells.set(key, { sheet, r, c, before: stateOf(sheet, r, c) });
+    if (!this.pending!.cells.has(key)) this.pending!.cells.set(key, { sheet, r, c, before: stateOf(sheet, r, c, this.styles) });
   }
 
   addOp(op: HistoryOp): void {
@@ -81,7 +145,7 @@ export class SheetHistory {
     entry.models = new Map();
     entry.size = 0;
     for (const sheet of this.keeper.sheets()) {
-      entry.models.set(sheet.id, deepClone(sheet.model));
+      entry.models.set(sheet.id, copyModel(sheet.model));
       const used = usedSize(sheet);
       entry.size += used.rows * used.cols;
     }
@@ -93,6 +157,7 @@ export class SheetHistory {
   end(): HistoryEntry | null {
     const entry = this.pending;
     this.pending = null;
+    this.styles = new Map();
     if (!entry || (!entry.cells.size && !entry.ops.length && !entry.models)) return null;
     this.undo.push(entry);
     this.redo = [];
@@ -119,19 +184,24 @@ export class SheetHistory {
     const entry = (undo ? this.undo : this.redo).pop();
     if (!entry) return null;
     if (entry.models) {
+      // No copies here: the models put back become the sheets' own and leave
+      // the entry, and the models read now belong to the cells they replace,
+      // which nothing else holds once replaced; either side stays the only
+      // holder of its objects.
       const now = new Map<number, unknown>();
-      for (const sheet of this.keeper.sheets()) now.set(sheet.id, deepClone(sheet.model));
+      for (const sheet of this.keeper.sheets()) now.set(sheet.id, entry.models.has(sheet.id) ? sheet.model : copyModel(sheet.model));
       const extraNow = deepClone(this.keeper.takeExtra());
       for (const sheet of this.keeper.sheets()) {
         const model = entry.models.get(sheet.id);
-        if (model) sheet.model = deepClone(model) as never;
+        if (model) sheet.model = model as never;
       }
       this.keeper.putExtra(deepClone(entry.extra));
       entry.models = now;
       entry.extra = extraNow;
     }
+    const styles = new Map<object, unknown>();
     for (const item of entry.cells.values()) {
-      const current = stateOf(item.sheet, item.r, item.c);
+      const current = stateOf(item.sheet, item.r, item.c, styles);
       restore(item.sheet, item.r, item.c, item.before);
       item.before = current;
     }

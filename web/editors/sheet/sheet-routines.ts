@@ -2,14 +2,16 @@
 // clipboard text as rows of fields, and an element builder.
 
 export function deepClone<T>(value: T): T {
+  if (value === null || typeof value !== "object") return value;
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map((item) => deepClone(item)) as T;
-  if (value && typeof value === "object") {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) if (item !== undefined) copy[key] = deepClone(item);
-    return copy as T;
+  // Keys rather than entries: no pair made per key, which counts when every cell of a large range is copied.
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (item !== undefined) copy[key] = deepClone(item);
   }
-  return value;
+  return copy as T;
 }
 
 export function parseTabText(text: string): string[][] {
