@@ -162,20 +162,30 @@ describe("read aloud with the computer's voices", () => {
     await startReading(LONG);
     const cancels = (await spoken()).cancels;
 
-    // The host grants the page no clipboard reading: the focus goes to the box, where the user pastes.
-    await app.page.click('.listen-screen button:has-text("Coller")');
-    await app.page.waitForFunction(() => document.activeElement?.className === "listen-text");
-    expect(await app.page.inputValue(".listen-text")).toBe(LONG);
+    // The host lets the page write to the clipboard only: no "Coller", the user pastes into the box.
+    const pasteButton = app.page.locator('.listen-screen button:has-text("Coller")');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await pasteButton.isVisible()).toBe(false);
 
     // Where the clipboard can be read, its text goes on a new line, and the reading goes on.
     await app.host.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: ORIGIN });
     await app.page.evaluate(() => navigator.clipboard.writeText("Ajout collé pendant la lecture."));
-    await app.page.click('.listen-screen button:has-text("Coller")');
+    await app.page.evaluate(`import("/test/shell-harness.js").then((s) => s.renderApp())`);
+    await pasteButton.click();
     await app.page.waitForFunction(() => (document.querySelector(".listen-text") as HTMLTextAreaElement).value.endsWith("\nAjout collé pendant la lecture."));
     expect(await listenButton()).toBe("■ Arrêter");
     expect(await speaking()).toBe(true);
     expect((await spoken()).cancels).toBe(cancels);
     expect(await current()).toEqual({ id: "paste" });
+
+    // A read refused after all puts the focus in the box, and the reading goes on.
+    const pasted = await app.page.inputValue(".listen-text");
+    await app.host.context.clearPermissions();
+    await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await pasteButton.click();
+    await app.page.waitForFunction(() => document.activeElement?.className === "listen-text");
+    expect(await app.page.inputValue(".listen-text")).toBe(pasted);
+    expect(await speaking()).toBe(true);
 
     await app.page.click('.listen-screen button.link:has-text("Tout effacer")');
     expect(await app.page.inputValue(".listen-text")).toBe("");

@@ -94,6 +94,24 @@ export function listenStartScreen(): Node[] {
   ];
 }
 
+/** Whether the page may read the clipboard; a permission that cannot be asked about leaves it to the read itself. */
+async function clipboardReadable(): Promise<boolean> {
+  try {
+    return (await navigator.permissions.query({ name: "clipboard-read" as PermissionName })).state !== "denied";
+  } catch {
+    return true;
+  }
+}
+
+/** "Coller", shown once the page is known to be let read the clipboard (this host lets it only write there). */
+function pasteButton(record: ListenText, box: HTMLTextAreaElement): HTMLButtonElement | null {
+  if (typeof navigator.clipboard?.readText !== "function") return null;
+  const button = makeButton(localize("Coller"), "secondary", () => void paste(record, box));
+  button.hidden = true;
+  void clipboardReadable().then((readable) => (button.hidden = !readable));
+  return button;
+}
+
 async function paste(record: ListenText, box: HTMLTextAreaElement): Promise<void> {
   try {
     const clip = await navigator.clipboard.readText();
@@ -119,7 +137,8 @@ export function listenTextScreen(): Node[] {
   });
   listen.disabled = !canSpeak();
   const actions = makeElement("div", { className: "assist-row" }, listen);
-  if (typeof navigator.clipboard?.readText === "function") actions.append(makeButton(localize("Coller"), "secondary", () => void paste(record, box)));
+  const pasting = pasteButton(record, box);
+  if (pasting) actions.append(pasting);
   if (record.text.trim()) {
     actions.append(
       chatShareButton(() => record.text),
