@@ -500,17 +500,14 @@ export function renameSheet(ed: SheetEditor, sheet: Worksheet, name: string): bo
 
 /** Rewrites the references to sheet `old` (quoted or bare, any case) outside texts with the new name. */
 export function renamePrefixes(formula: string, old: string, name: string): string {
-  const pattern = /(?<![A-Za-z0-9_.$])('(?:[^']|'')+'|[A-Za-z_][A-Za-z0-9_.]*)!/g;
-  let out = "";
-  let i = 0;
-  for (const piece of formula.split(/("(?:[^"]|"")*"?)/)) {
-    out += piece.startsWith('"') ? piece : piece.replace(pattern, (m, prefix: string) => {
-      const bare = prefix.startsWith("'") ? prefix.slice(1, -1).replace(/''/g, "'") : prefix;
-      return bare.toLowerCase() === old.toLowerCase() ? `${quoteSheetName(name)}!` : m;
-    });
-    i++;
-  }
-  return out;
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  // The prefix stands at the start or after a character that cannot end another sheet's name (letters of any script included).
+  const pattern = new RegExp(`(^|[^\\p{L}\\p{N}_.'])(?:${escape(old)}|'${escape(old.replace(/'/g, "''"))}')!`, "giu");
+  const next = `${quoteSheetName(name)}!`;
+  return formula
+    .split(/("(?:[^"]|"")*"?)/)
+    .map((piece) => (piece.startsWith('"') ? piece : piece.replace(pattern, (_, before: string) => `${before}${next}`)))
+    .join("");
 }
 
 export function deleteSheet(ed: SheetEditor, sheet: Worksheet): void {
