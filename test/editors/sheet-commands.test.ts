@@ -76,6 +76,29 @@ describe("clipboard", () => {
     expect([await text("A1"), await text("F1")]).toEqual(["nouveau", ""]);
   });
 
+  it("Ctrl+C and Ctrl+V on the grid paste the cells with their formulas and styles, not their texts; a cut pastes once", async () => {
+    await open(
+      await bookBytes({ Feuil1: { A1: 1, B1: "=A1+1" } }, (wb) => {
+        wb.worksheets[0].getCell("B1").font = { bold: true };
+      }),
+    );
+    await go("B1");
+    await app.page.keyboard.press("Control+c");
+    await go("B3");
+    await app.page.keyboard.press("Control+v");
+    await frame();
+    expect([await input("B3"), await ss("ss.style('B3').font?.bold")]).toEqual(["=A3+1", true]);
+    // A cut pastes once; the next paste types the texts the system clipboard holds.
+    await go("B1");
+    await app.page.keyboard.press("Control+x");
+    await go("D1");
+    await app.page.keyboard.press("Control+v");
+    await go("D3");
+    await app.page.keyboard.press("Control+v");
+    await frame();
+    expect([await input("D1"), await text("B1"), await input("D3")]).toEqual(["=A1+1", "", "2"]);
+  });
+
   it("tiles A1:B2 over C1:F4 and puts a 2 × 2 block at C1 when the target does not fit", async () => {
     await openCells({ Feuil1: { A1: 1, B1: 2, A2: 3, B2: 4 } });
     await go("A1:B2");

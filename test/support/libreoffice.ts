@@ -39,3 +39,31 @@ export function libreOfficeConvert(bytes: Uint8Array, ext: string, to = "xlsx"):
     fs.rmSync(base, { recursive: true, force: true });
   }
 }
+
+/** Several files converted by one LibreOffice run (recalculated on load); each output by input name, missing when LibreOffice gave none. */
+export function libreOfficeConvertMany(files: Map<string, Uint8Array>, to = "xlsx"): Map<string, Uint8Array> {
+  const soffice = sofficePath();
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-lo-"));
+  try {
+    const user = path.join(base, "profile", "user");
+    fs.mkdirSync(user, { recursive: true });
+    fs.writeFileSync(path.join(user, "registrymodifications.xcu"), RECALC_ALWAYS);
+    const inDir = path.join(base, "in");
+    const outDir = path.join(base, "out");
+    fs.mkdirSync(inDir);
+    const inputs = [...files].map(([name, bytes], i) => {
+      const input = path.join(inDir, `f${i}${path.extname(name)}`);
+      fs.writeFileSync(input, bytes);
+      return [name, input] as const;
+    });
+    execFileSync(soffice, [`-env:UserInstallation=file://${path.join(base, "profile")}`, "--headless", "--norestore", "--convert-to", to, "--outdir", outDir, ...inputs.map(([, p]) => p)], { stdio: "pipe", timeout: 600_000 });
+    const out = new Map<string, Uint8Array>();
+    for (const [name, input] of inputs) {
+      const result = path.join(outDir, `${path.basename(input, path.extname(input))}.${to}`);
+      if (fs.existsSync(result)) out.set(name, new Uint8Array(fs.readFileSync(result)));
+    }
+    return out;
+  } finally {
+    fs.rmSync(base, { recursive: true, force: true });
+  }
+}
