@@ -51,11 +51,18 @@ describe("print root", () => {
       const pool = cssClassPool("#print-root .vt-book");
       const classes = [pool("color:red"), pool(""), pool(undefined), pool("color:blue"), pool("color:red")];
       const poolText = document.getElementById("print-classes")!.textContent;
+      // The pool's rules apply while the job lasts, and not after it.
+      root.innerHTML = '<section class="vt-book"><i class="vtc1">x</i></section>';
+      const colourOf = () => getComputedStyle(root.querySelector("i")!).color;
+      const applied = colourOf();
       setPrintPage(m.printRoot.A4);
       const plain = document.getElementById("print-style")!.textContent;
       clearPrintRoot();
+      root.innerHTML = '<section class="vt-book"><i class="vtc1">x</i></section>';
+      const afterClear = colourOf();
+      root.replaceChildren();
       return {
-        rule, classes, poolText, plain,
+        rule, classes, poolText, plain, applied, afterClear,
         after: [root.childNodes.length, document.getElementById("print-style")!.textContent, !!document.getElementById("print-classes")],
       };
     }, null);
@@ -63,6 +70,8 @@ describe("print root", () => {
     expect(state.plain).toBe("@page{size:210mm 297mm;margin:0}\n");
     expect(state.classes).toEqual(["vtc0", "", "", "vtc1", "vtc0"]);
     expect(state.poolText).toBe("#print-root .vt-book .vtc0{color:red}\n#print-root .vt-book .vtc1{color:blue}\n");
+    expect(state.applied).toBe("rgb(0, 0, 255)");
+    expect(state.afterClear).not.toBe("rgb(0, 0, 255)");
     expect(state.after).toEqual([0, "", false]);
   });
 

@@ -33,6 +33,7 @@ export function clearPrintRoot(): HTMLElement {
   root.replaceChildren();
   byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = "";
   for (let pool = document.getElementById(CLASS_POOL_ID); pool; pool = document.getElementById(CLASS_POOL_ID)) pool.remove();
+  dropPoolSheets();
   return root;
 }
 
@@ -46,6 +47,11 @@ export function setPrintPage(format: PageFormat, css = ""): void {
   byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = pageRuleCss(printable(format), css);
 }
 
+/** The type of the pool's style element: its text is the record of the rules, not applied a second time. */
+const POOL_TEXT_TYPE = "text/x-print-classes";
+/** The sheets through which the pools' rules apply, taken off the page with their pool. */
+const poolSheets = new WeakSet<CSSStyleSheet>();
+
 /**
  * A pool of generated classes: gives the class made for a declaration text
  * (the same class for the same text, "" for none), adding its rule under
@@ -54,7 +60,14 @@ export function setPrintPage(format: PageFormat, css = ""): void {
 export function cssClassPool(rootSelector = "#print-root"): (declarations?: string | null) => string {
   const style = document.createElement("style");
   style.id = CLASS_POOL_ID;
+  // The element keeps the pool's text; the rules apply through a sheet of their own. A style
+  // element whose text grows is parsed again whole at every rule, and a workbook of some
+  // hundred styles makes its classes one by one while its pages are laid out.
+  style.type = POOL_TEXT_TYPE;
   document.head.append(style);
+  const sheet = new CSSStyleSheet();
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  poolSheets.add(sheet);
   const classes = new Map<string, string>();
   return (declarations) => {
     if (!declarations) return "";
@@ -62,10 +75,27 @@ export function cssClassPool(rootSelector = "#print-root"): (declarations?: stri
     if (name === undefined) {
       name = `vtc${classes.size}`;
       classes.set(declarations, name);
-      style.append(document.createTextNode(`${rootSelector} .${name}{${declarations}}\n`));
+      const rule = `${rootSelector} .${name}{${declarations}}`;
+      style.append(document.createTextNode(`${rule}\n`));
+      insertPoolRule(sheet, rule);
     }
     return name;
   };
+}
+
+/** Adds one rule at the end of the pool's sheet; one that does not parse is dropped, as the page's parser drops it. */
+function insertPoolRule(sheet: CSSStyleSheet, rule: string): void {
+  try {
+    sheet.insertRule(rule, sheet.cssRules.length);
+  } catch {
+    // Not a rule: nothing applies, as from the text.
+  }
+}
+
+function dropPoolSheets(): void {
+  if (document.adoptedStyleSheets.some((s) => poolSheets.has(s))) {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !poolSheets.has(s));
+  }
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
