@@ -1,6 +1,7 @@
-// The PDF editor on turned and cropped pages: a typed text, a white mask and a
-// signature land on the saved page where they were placed on screen, upright,
-// as independent readers (pdftotext, pdftoppm) see the page displayed.
+// The PDF editor on turned and cropped pages: a typed text, a white mask, pen
+// and highlighter strokes and a moved and enlarged signature land on the saved
+// page where they were placed on screen, upright, as independent readers
+// (pdftotext, pdftoppm) see the page displayed.
 import fs from "node:fs";
 import path from "node:path";
 import { execFileSync } from "node:child_process";
@@ -83,14 +84,23 @@ function pixels(file: string): { width: number; height: number; at(x: number, y:
   };
 }
 
-/** The box of the signature's blue ink on the rendered page, in fractions. */
-function inkBox(file: string): { x0: number; y0: number; x1: number; y1: number } | null {
-  const img = pixels(file);
-  let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
-  for (let y = 0; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) {
-      const [r, g, b] = img.at(x, y);
-      if (!(b > r + 40 && b > g + 30 && r < 90)) continue;
+type Frac = { x0: number; y0: number; x1: number; y1: number };
+type Rgba = [number, number, number, number];
+
+/** The inks told apart on the rendered page and on the stage's ink canvas (colour over white, or with its own opacity). */
+const INKS: Readonly<Record<"sign" | "pen" | "high", (p: Rgba) => boolean>> = {
+  sign: ([r, g, b]) => b > r + 40 && b > g + 30 && r < 90,
+  pen: ([r, g, b, a]) => a > 128 && r > 150 && g < 110 && b < 110,
+  // #ffe14d at 0.45: over white about (255, 241, 175); on the stage's canvas the colour itself, nearly half opaque.
+  high: ([r, g, b, a]) => a > 60 && r > 220 && g > 200 && g - b > 30 && b < 215,
+};
+
+/** The box of the pixels that one ink test accepts, in fractions of the picture. */
+function boxOf(width: number, height: number, at: (x: number, y: number) => Rgba, ink: (p: Rgba) => boolean): Frac | null {
+  let box: Frac | null = null;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!ink(at(x, y))) continue;
       box ??= { x0: x, y0: y, x1: x + 1, y1: y + 1 };
       box.x0 = Math.min(box.x0, x);
       box.y0 = Math.min(box.y0, y);
@@ -98,7 +108,14 @@ function inkBox(file: string): { x0: number; y0: number; x1: number; y1: number 
       box.y1 = Math.max(box.y1, y + 1);
     }
   }
-  return box && { x0: box.x0 / img.width, y0: box.y0 / img.height, x1: box.x1 / img.width, y1: box.y1 / img.height };
+  return box && { x0: box.x0 / width, y0: box.y0 / height, x1: box.x1 / width, y1: box.y1 / height };
+}
+
+/** The boxes of each ink on the saved page as pdftoppm draws it. */
+function inkBoxes(file: string): Record<keyof typeof INKS, Frac | null> {
+  const img = pixels(file);
+  const at = (x: number, y: number): Rgba => [...img.at(x, y), 255];
+  return { sign: boxOf(img.width, img.height, at, INKS.sign), pen: boxOf(img.width, img.height, at, INKS.pen), high: boxOf(img.width, img.height, at, INKS.high) };
 }
 
 const cases: Case[] = [
@@ -108,6 +125,8 @@ const cases: Case[] = [
   { name: "r270", rotate: 270 },
   { name: "crop90", rotate: 90, crop: [40, 70, 320, 380] },
   { name: "crop0", rotate: 0, crop: [40, 70, 320, 380] },
+  { name: "crop180", rotate: 180, crop: [40, 70, 320, 380] },
+  { name: "crop270", rotate: 270, crop: [40, 70, 320, 380] },
 ];
 
 /** Two frames: the stage sizes its layer on the next frame after each redraw. */
@@ -115,9 +134,12 @@ const settle = (page: LaunchedApp["page"]) => page.evaluate(() => new Promise((d
 
 const TAP = { x: 0.15, y: 0.2 };
 const SIGN_AT = { x: 0.5, y: 0.72 };
+/** A pen zigzag on the left and a highlighter line across the top, both clear of the page's words and the signature. */
+const PEN_PATH: [number, number][] = [[0.08, 0.36], [0.3, 0.42], [0.12, 0.5], [0.26, 0.52]];
+const HIGH_PATH: [number, number][] = [[0.5, 0.12], [0.85, 0.12]];
 
 describe("PDF editor on turned pages", () => {
-  it.each(cases)("places text, mask and signature where they show on $name", async (c) => {
+  it.each(cases)("places text, mask, strokes and a resized signature where they show on $name", async (c) => {
     const page = app.page;
     const file = temp.file(`${c.name}.pdf`, await fixture(c));
     const before = words(file);
@@ -164,6 +186,56 @@ describe("PDF editor on turned pages", () => {
     await page.mouse.move(...screen(secret.x1 + 0.01, secret.y1 + 0.01), { steps: 3 });
     await page.mouse.up();
 
+    // Pen in red, then the highlighter, dragged through the page's mouse.
+    const drag = async (points: [number, number][]) => {
+      await page.mouse.move(...screen(...points[0]));
+      await page.mouse.down();
+      for (const p of points.slice(1)) await page.mouse.move(...screen(...p), { steps: 6 });
+      await page.mouse.up();
+    };
+    await page.getByRole("button", { name: "Stylo" }).click();
+    await page.getByRole("button", { name: "Rouge" }).click();
+    await settle(page);
+    await drag(PEN_PATH);
+    await page.getByRole("button", { name: "Surligneur" }).click();
+    await settle(page);
+    await drag(HIGH_PATH);
+    await settle(page);
+    // What the stage's ink canvas shows of each stroke, in fractions of the page.
+    const stageInk = await page.evaluate((tests) => {
+      const ink = document.querySelector<HTMLCanvasElement>(".pe-ink")!;
+      const { data } = ink.getContext("2d")!.getImageData(0, 0, ink.width, ink.height);
+      const accept = Object.fromEntries(Object.entries(tests).map(([k, f]) => [k, new Function(`return ${f}`)() as (p: number[]) => boolean]));
+      const boxes: Record<string, number[] | null> = { pen: null, high: null };
+      for (let y = 0; y < ink.height; y++) {
+        for (let x = 0; x < ink.width; x++) {
+          const i = 4 * (y * ink.width + x);
+          const p = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          for (const k of ["pen", "high"]) {
+            if (!accept[k](p)) continue;
+            const b = (boxes[k] ??= [x, y, x + 1, y + 1]);
+            boxes[k] = [Math.min(b[0], x), Math.min(b[1], y), Math.max(b[2], x + 1), Math.max(b[3], y + 1)];
+          }
+        }
+      }
+      const frac = (b: number[] | null) => b && { x0: b[0] / ink.width, y0: b[1] / ink.height, x1: b[2] / ink.width, y1: b[3] / ink.height };
+      return { pen: frac(boxes.pen), high: frac(boxes.high) };
+    }, { pen: INKS.pen.toString(), high: INKS.high.toString() });
+    // The strokes' paths widened by half their width: all round for the pen; the
+    // highlighter's straight band is cut square at its ends.
+    const aspect = before.width / before.height;
+    const pathBox = (points: [number, number][], width: number, ends: number): Frac => ({
+      x0: Math.min(...points.map((p) => p[0])) - (width / 2) * ends,
+      y0: Math.min(...points.map((p) => p[1])) - (width / 2) * aspect,
+      x1: Math.max(...points.map((p) => p[0])) + (width / 2) * ends,
+      y1: Math.max(...points.map((p) => p[1])) + (width / 2) * aspect,
+    });
+    const drawn = { pen: pathBox(PEN_PATH, 0.0035, 1), high: pathBox(HIGH_PATH, 0.025, 0) };
+    for (const k of ["pen", "high"] as const) {
+      expect(stageInk[k], k).not.toBeNull();
+      for (const side of ["x0", "y0", "x1", "y1"] as const) expect(Math.abs(stageInk[k]![side] - drawn[k][side]), `${k} ${side} on the stage`).toBeLessThan(0.01);
+    }
+
     // Signature: chosen, then dragged with its centre to the wanted place.
     await page.getByRole("button", { name: "Signer" }).click();
     await page.locator(".sig-card-pick").first().click();
@@ -175,7 +247,19 @@ describe("PDF editor on turned pages", () => {
     await page.mouse.down();
     await page.mouse.move(...screen(SIGN_AT.x, SIGN_AT.y), { steps: 5 });
     await page.mouse.up();
+    // Then enlarged from its corner: the box grows with its ratio, whatever the pointer does upright.
+    await settle(page);
+    const moved = (await sig.boundingBox())!;
+    const corner = (await page.locator(".pe-item.pe-image .sig-resize").boundingBox())!;
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(corner.x + corner.width / 2 + 0.08 * box.width, corner.y + corner.height / 2 + 0.03 * box.height, { steps: 5 });
+    await page.mouse.up();
+    await settle(page);
     const shown = (await sig.boundingBox())!;
+    expect(shown.width - moved.width).toBeGreaterThan(0.07 * box.width);
+    expect(Math.abs(shown.width / shown.height - moved.width / moved.height)).toBeLessThan(0.03 * (moved.width / moved.height));
+    expect(Math.abs(shown.x - moved.x) + Math.abs(shown.y - moved.y)).toBeLessThan(1.5);
     const want = {
       x0: (shown.x - box.x) / box.width,
       y0: (shown.y - box.y) / box.height,
@@ -199,10 +283,12 @@ describe("PDF editor on turned pages", () => {
       expect(after.words.map((w) => w.text)).not.toContain("SECRET");
       expect(after.words.map((w) => w.text)).toContain("Garder");
 
-      const ink = inkBox(saved);
-
-      expect(ink).not.toBeNull();
-      for (const k of ["x0", "y0", "x1", "y1"] as const) expect(Math.abs(ink![k] - want[k]), k).toBeLessThan(0.01);
+      const ink = inkBoxes(saved);
+      const shownOnStage = { sign: want, pen: stageInk.pen!, high: stageInk.high! };
+      for (const k of ["sign", "pen", "high"] as const) {
+        expect(ink[k], k).not.toBeNull();
+        for (const side of ["x0", "y0", "x1", "y1"] as const) expect(Math.abs(ink[k]![side] - shownOnStage[k][side]), `${k} ${side}`).toBeLessThan(0.01);
+      }
     } finally {
       fs.rmSync(saved, { force: true });
     }

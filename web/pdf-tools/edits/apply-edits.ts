@@ -86,10 +86,14 @@ class PageOps {
     const points = item.points.map(([x, y]) => this.g.map(x, y));
     // A single point becomes a short line, so the round caps show it as a dot.
     if (points.length === 1) points.push([points[0][0] + 0.3, points[0][1]]);
-    const [ref, name] = this.embedded.alpha(item.alpha ?? 1);
+    const alpha = item.alpha ?? 1;
+    const [ref, name] = this.embedded.alpha(alpha);
     this.page.node.setExtGState(name, ref);
     const path = points.map(([x, y], i) => `${n2(x)} ${n2(y)} ${i ? "l" : "m"}`).join(" ");
-    this.ops.push(`q ${name.toString()} gs ${rgbOps(item.color, "#000000", "RG")} ${n2(Math.max(0.5, item.width * this.g.dispW))} w 1 J 1 j ${path} S Q`);
+    // Caps as the editor's stage draws them: a highlighter's ends are square cut,
+    // so its band stops where it showed instead of half its width further.
+    const cap = alpha < 1 ? 0 : 1;
+    this.ops.push(`q ${name.toString()} gs ${rgbOps(item.color, "#000000", "RG")} ${n2(Math.max(0.5, item.width * this.g.dispW))} w ${cap} J 1 j ${path} S Q`);
   }
 
   async image(src: string, [x, y]: [number, number], width: number, height: number): Promise<void> {
