@@ -235,6 +235,8 @@ describe("XLSX write-back", () => {
     await app.page.keyboard.press("Control+b");
     await app.page.click('[data-tool="fill"]');
     await app.page.click('.ss-sw[title="#FFFF00"]');
+    await app.page.click('[data-tool="color"]');
+    await app.page.click('.ss-sw[title="#C00000"]');
     await menu("borders", fr ? "Toutes les bordures" : "All borders");
     await go("B2:B4");
     await app.page.selectOption(".ss-fmt", "#,##0.00");
@@ -263,6 +265,7 @@ describe("XLSX write-back", () => {
     expect(ws.getCell("B5").value).toMatchObject({ formula: "SUM(B2:B4)", result: 3.5 });
     expect(ws.getCell("A1").font?.bold).toBe(true);
     expect((ws.getCell("A1").fill as { fgColor?: { argb?: string } }).fgColor?.argb).toMatch(/FFFF00$/);
+    expect(ws.getCell("B1").font?.color?.argb).toMatch(/C00000$/);
     expect(ws.getCell("B1").border?.bottom?.style).toBe("thin");
     expect(ws.getCell("B2").numFmt).toBe("#,##0.00");
     expect((ws.model as { merges?: string[] }).merges).toContain("A7:B7");
@@ -276,6 +279,12 @@ describe("XLSX write-back", () => {
 describe("truthful texts on what a copy loses", () => {
   it("a workbook with charts says so at opening; an ods asks before its first save and a refusal stores nothing", async () => {
     await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "45540_classic_Footer.xlsx"))), "graphiques.xlsx");
+    expect(await app.page.textContent(".ss-status")).toBe("Ce classeur contient des graphiques, macros ou objets que la copie enregistrée ne gardera pas.");
+    // Once the opening message has gone, a sheet with charts still says so, in place of the text that everything is kept.
+    await inEditors(app.page, (s) => s.AppState.oedit!.ctl!.say(""));
+    expect(await app.page.textContent(".ss-status")).toBe("");
+    await app.page.click('.ss-tab:text-is("Top Six Functions")');
+    await go("Z1");
     expect(await app.page.textContent(".ss-status")).toBe("Ce classeur contient des graphiques, macros ou objets que la copie enregistrée ne gardera pas.");
     if (SHOTS) await app.page.screenshot({ path: path.join(SHOTS, "sheet-losses-fr.png") });
     await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "SampleSS.ods"))), "tableur.ods");
