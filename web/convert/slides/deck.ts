@@ -4,10 +4,10 @@
 // into its own view and edits through the links left on the text elements.
 import JSZip from "jszip";
 import type { DeckPart, DeckResult, PageFormat, SlideEntry } from "../../types.js";
-import { openPart } from "./parts.js";
+import { openPart, readXmlEntry } from "./parts.js";
 import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
 import { DeckContext, readTheme } from "./theme.js";
-import { at, attr, emuToPt, kid, kids, num, parseXml, relAttr } from "./xml.js";
+import { at, attr, emuToPt, kid, kids, num, relAttr } from "./xml.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
 
 export { openPart, resolvePartPath } from "./parts.js";
@@ -122,7 +122,7 @@ async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: R
   const themePath = relatedContaining(master, "theme");
   const themeEntry = themePath ? zip.file(themePath) : null;
   if (!themeEntry) throw new Error(DAMAGED_FILE);
-  const theme = readTheme(parseXml(await themeEntry.async("string")));
+  const theme = readTheme(await readXmlEntry(themeEntry));
   const context = new DeckContext(zip, theme, colourMap(master), urls);
 
   const el = document.createElement("div");

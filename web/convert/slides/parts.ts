@@ -53,12 +53,29 @@ export function makePart(file: string, doc: Document, rels: Map<string, string>)
   };
 }
 
+/** The tree each file of a package reads as, parsed once; a file written anew is a new entry. */
+const parsedEntries = new WeakMap<JSZip.JSZipObject, Promise<Document>>();
+
+/**
+ * The file read as XML, a tree of its own for each call: every slide reads its
+ * layout, master and theme again, and a copy of the tree parsed the first
+ * time is the same tree at a fraction of the cost of unpacking and parsing.
+ */
+export async function readXmlEntry(entry: JSZip.JSZipObject): Promise<Document> {
+  let parsed = parsedEntries.get(entry);
+  if (!parsed) {
+    parsed = entry.async("string").then(parseXml);
+    parsedEntries.set(entry, parsed);
+  }
+  return (await parsed).cloneNode(true) as Document;
+}
+
 /** The part at `path` with its relationships, or null when the package has no such file. */
 export async function openPart(zip: JSZip, path: string): Promise<DeckPart | null> {
   const entry = zip.file(path);
   if (!entry || entry.dir) return null;
-  const doc = parseXml(await entry.async("string"));
+  const doc = await readXmlEntry(entry);
   const relsEntry = zip.file(relsPathOf(path));
-  const rels = readRelationships(relsEntry ? parseXml(await relsEntry.async("string")) : null);
+  const rels = readRelationships(relsEntry ? await readXmlEntry(relsEntry) : null);
   return makePart(path, doc, rels);
 }
