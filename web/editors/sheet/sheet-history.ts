@@ -4,6 +4,7 @@
 // of every sheet's whole model. Model copies are bounded by the cells they
 // hold, so that many row insertions on a large sheet do not exhaust memory.
 import type { Worksheet } from "exceljs";
+import { MAX_COLS, MAX_ROWS } from "./grid-constants.js";
 import { findCell, usedSize } from "./model-access.js";
 import { deepClone } from "./sheet-routines.js";
 
@@ -20,7 +21,7 @@ export interface HistoryOp {
 export interface HistoryEntry {
   sheetId: number;
   sel: { r: number; c: number; r1: number; c1: number; r2: number; c2: number };
-  cells: Map<string, { sheet: Worksheet; r: number; c: number; before: CellState | null }>;
+  cells: Map<number, { sheet: Worksheet; r: number; c: number; before: CellState | null }>;
   ops: HistoryOp[];
   models: Map<number, unknown> | null;
   /** The extra state (defined names) that goes with the models. */
@@ -132,7 +133,8 @@ export class SheetHistory {
   }
 
   recordCell(sheet: Worksheet, r: number, c: number): void {
-    const key = `${sheet.id}:${r}:${c}`;
+    // A number rather than a text key: commands over large ranges record hundreds of thousands of cells.
+    const key = (sheet.id * (MAX_ROWS + 1) + r) * (MAX_COLS + 1) + c;
     if (!this.pending!.cells.has(key)) this.pending!.cells.set(key, { sheet, r, c, before: stateOf(sheet, r, c, this.styles) });
   }
 

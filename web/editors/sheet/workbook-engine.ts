@@ -68,8 +68,9 @@ function decodeRange(ref: string): MergeRange | null {
   return { r1: Math.min(r1, r2), c1: Math.min(c1, c2), r2: Math.max(r1, r2), c2: Math.max(c1, c2) };
 }
 
+/** The sheet's merged areas, read from the model's own list: its whole-model view would build every cell's model each time. */
 const mergeList = (sheet: Worksheet): MergeRange[] =>
-  (((sheet.model as unknown as { merges?: string[] }).merges ?? []).map(decodeRange).filter(Boolean) as MergeRange[]);
+  (Object.values((sheet as unknown as { _merges: Record<string, { range: string }> })._merges).map((merge) => decodeRange(merge.range)).filter(Boolean) as MergeRange[]);
 
 class Engine implements WorkbookEngine {
   readonly evaluation: Evaluation;
