@@ -592,6 +592,7 @@ describe("sheets and their names", () => {
     ["AUTRE", false],
     ["ventes", true],
     ["a".repeat(31), true],
+    ["<i>Ventes & co", true],
   ])("renaming Ventes to %s is taken: %s", async (name, taken) => {
     await openCells({ Ventes: { A1: 1 }, Autre: {} });
     await app.page.click(".ss-tab.on");
@@ -600,6 +601,8 @@ describe("sheets and their names", () => {
     await app.page.press(".ss-rename", "Enter");
     await frame();
     expect(await ss("ss.sheet")).toBe(taken ? name.trim() : "Ventes");
+    // A name is shown as text, never read as markup.
+    expect([await app.page.textContent(".ss-tab.on"), await app.page.locator(".ss-tabs i").count()]).toEqual([taken ? name.trim() : "Ventes", 0]);
     if (!taken) expect(await status()).toBe("Nom de feuille invalide ou déjà utilisé (31 caractères au plus, sans : \\ / ? * [ ]).");
   });
 
