@@ -671,6 +671,11 @@ describe("truthful texts, more", () => {
     const loss = "Au format XLS, la copie enregistrée perd la mise en forme des cases (polices, couleurs, bordures), les formules (seules leurs valeurs restent), les images, les graphiques et les macros.";
     expect(await status()).toBe(loss);
     app.desktop.script.confirmAnswer = false;
+    await type("A1", "modifié");
+    // Through the screen's own save button: the refusal is shown and no file reaches the list.
+    // Through the screen's own save button the refusal shows in the status line and no file reaches the list.
+    await inEditors(app.page, (s) => s.clickSave());
+    expect([await status(), await inEditors(app.page, (s) => s.lastItem())]).toEqual(["Enregistrement annulé.", null]);
     const result = await inEditors(app.page, async (s) => {
       try {
         await s.AppState.oedit!.ctl!.save();
