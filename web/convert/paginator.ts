@@ -35,8 +35,11 @@ async function yieldTurn(): Promise<void> {
 
 /** Lifts absolutely placed drawings that pass the sheet's bottom to end 8 px above it. */
 function liftOverflow(sheet: HTMLElement): void {
+  const drawings = sheet.querySelectorAll<HTMLElement | SVGElement>('svg, [style*="absolute"]');
+  // Measured only when something may need lifting: a sheet just cut would be laid out again for nothing.
+  if (!drawings.length) return;
   const sheetBottom = sheet.getBoundingClientRect().bottom;
-  for (const el of sheet.querySelectorAll<HTMLElement | SVGElement>('svg, [style*="absolute"]')) {
+  for (const el of drawings) {
     const style = getComputedStyle(el);
     if (style.position !== "absolute") continue;
     const bottom = el.getBoundingClientRect().bottom;
@@ -166,7 +169,8 @@ export async function paginateSheets(
           if (feed) {
             const table = block as FedTable;
             const rest = fillFromFeed(table, feed, limit, current.childElementCount === 1);
-            if (table.getBoundingClientRect().bottom > limit && current.childElementCount > 1) {
+            // A table alone on its sheet stays whatever its height: it is measured only when others share the sheet.
+            if (current.childElementCount > 1 && table.getBoundingClientRect().bottom > limit) {
               table.remove();
               if (rest) {
                 const into = table.tBodies[0];

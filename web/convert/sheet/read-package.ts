@@ -62,7 +62,11 @@ function attr(el: Element | null | undefined, name: string): string | null {
   if (!el) return null;
   const own = el.getAttribute(name);
   if (own !== null) return own;
-  for (const a of el.attributes) if (a.localName === name) return a.value;
+  // Names only, not attribute nodes: this runs for every absent attribute of every cell.
+  for (const qualified of el.getAttributeNames()) {
+    const colon = qualified.indexOf(":");
+    if (colon >= 0 && qualified.slice(colon + 1) === name) return el.getAttribute(qualified);
+  }
   return null;
 }
 const num = (text: string | null): number | undefined => {

@@ -6,7 +6,7 @@ import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import type { PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { fillPageNumbers } from "../print-marks.js";
-import { clearPrintRoot, cssClassPool, printSheets, setPrintPage, settleLayout } from "../print-root.js";
+import { clearPrintRoot, cssClassPool, layoutReady, printSheets, setPrintPage } from "../print-root.js";
 import { BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
 import { fitNumbers } from "./fit-numbers.js";
@@ -142,7 +142,8 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   }
   // Sheets whose printed range holds borders or fills but no value give no band.
   if (!sections.length) throw new Error(EMPTY_WORKBOOK);
-  await settleLayout(root);
+  // Fonts loaded and pictures decoded are all that measuring needs: each measure lays the page out itself.
+  await layoutReady(root);
 
   let pages = await paginateSheets(root, sections, null, onProgress);
   if (pages.some((p) => !pageIsEmpty(p))) {
