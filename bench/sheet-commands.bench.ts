@@ -158,7 +158,7 @@ test("sheet commands on 100,000 rows", async () => {
       `workbook: ${ROWS} rows × 8 columns (${(bytes.length / 1048576).toFixed(1)} MiB)`,
       ...times.map(([what, ms]) => `${what}: ${mark(ms, COMMAND_GOAL_MS)}`),
       `XLSX save (click to stored copy): ${saveMs.toFixed(0)} ms; LibreOffice headless XLSX to XLSX: ${loMs.toFixed(0)} ms ${saveMs < loMs ? "(goal met)" : "(goal missed)"}`,
-      `30 row insertions on a fresh open: median ${[...inserts].sort((a, b) => a - b)[15].toFixed(0)} ms, max ${mark(Math.max(...inserts), COMMAND_GOAL_MS)}; undo of the last: ${mark(undoMs, COMMAND_GOAL_MS)}`,
+      `30 row insertions on a fresh open (ms: ${inserts.map((v) => v.toFixed(0)).join(" ")}): median ${[...inserts].sort((a, b) => a - b)[15].toFixed(0)} ms, max ${mark(Math.max(...inserts), COMMAND_GOAL_MS)}; undo of the last: ${mark(undoMs, COMMAND_GOAL_MS)}`,
       `JS heap after opening: ${heapOpen.toFixed(0)} MiB; after 30 insertions: ${heapAfter.toFixed(0)} MiB (×${(heapAfter / heapOpen).toFixed(2)}) ${heapAfter < 2 * heapOpen ? "(goal met)" : "(goal missed)"}`,
     ];
     console.log(lines.join("\n"));

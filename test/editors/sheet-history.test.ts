@@ -1,6 +1,7 @@
 // The sheet editor's history in Node: model copies are bounded by the cells
 // they hold, the oldest entries going first, so many row insertions on a
-// large sheet cannot exhaust the page's memory.
+// large sheet cannot exhaust the page's memory; a style that cells share is
+// copied once, and undo gives back the state the entry first met.
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { HISTORY_LIMIT, MODEL_CELL_LIMIT, SheetHistory } from "../../web/editors/sheet/sheet-history.js";
@@ -42,5 +43,39 @@ describe("model copies", () => {
     sheet.getCell("A1").value = 9;
     expect(history.apply(true)).not.toBeNull();
     expect(sheet.getCell("A1").value).toBe(1);
+  });
+});
+
+describe("copies of shared styles", () => {
+  const shared = () => ({ font: { bold: true } }) as Record<string, unknown>;
+
+  it("a model copy holds a style that cells share once, apart from the sheet's; undo and redo give each state back", () => {
+    const { history, sheet } = historyOf([["A1", 1], ["A2", 2]]);
+    const style = shared();
+    for (const ref of ["A1", "A2"]) sheet.getCell(ref).style = style as never;
+    structural(history, sheet);
+    const copy = history.undo[0].models!.get(sheet.id) as { rows: { cells: { style: unknown }[] }[] };
+    const [first, second] = copy.rows.map((row) => row.cells[0].style);
+    expect([first === second, first === style]).toEqual([true, false]);
+    expect(first).toEqual(style);
+    sheet.spliceRows(1, 0, []);
+    history.apply(true);
+    expect([sheet.getCell("A1").value, sheet.getCell("A2").value, sheet.getCell("A2").font?.bold]).toEqual([1, 2, true]);
+    history.apply(false);
+    expect([sheet.getCell("A1").value, sheet.getCell("A2").value, sheet.getCell("A3").value]).toEqual([null, 1, 2]);
+  });
+
+  it("cells recorded with a shared style get it back as it was when the entry first met it", () => {
+    const { history, sheet } = historyOf([["A1", 1], ["A2", 2]]);
+    const style = shared();
+    for (const ref of ["A1", "A2"]) sheet.getCell(ref).style = style as never;
+    history.begin(sheet, sel);
+    history.recordCell(sheet, 1, 1);
+    sheet.getCell("A1").numFmt = "0%";
+    history.recordCell(sheet, 2, 1);
+    sheet.getCell("A2").value = 5;
+    history.end();
+    history.apply(true);
+    expect([sheet.getCell("A1").numFmt, sheet.getCell("A2").numFmt, sheet.getCell("A2").value, sheet.getCell("A2").font?.bold]).toEqual([undefined, undefined, 2, true]);
   });
 });

@@ -132,6 +132,17 @@ describe("typed text", () => {
     void at;
   });
 
+  it("a percentage typed into a cell whose style other cells share formats that cell alone", async () => {
+    const engine = await openBook({ S: { A1: "texte", A2: 40 } }, "fr", (wb) => {
+      for (const ref of ["A1", "A2"]) wb.worksheets[0].getCell(ref).fill = { type: "pattern", pattern: "solid", fgColor: { argb: "FFFFF2CC" } };
+    });
+    const sheet = engine.sheets()[0];
+    expect(sheet.getCell("A1").style).toBe(sheet.getCell("A2").style);
+    engine.write(sheet, 1, 1, "12%");
+    expect([sheet.getCell("A1").numFmt, sheet.getCell("A2").numFmt, engine.display(sheet, 2, 1)]).toEqual(["0%", undefined, "40"]);
+    expect(sheet.getCell("A2").fill).toEqual({ type: "pattern", pattern: "solid", fgColor: { argb: "FFFFF2CC" } });
+  });
+
   it("SOMME typed in English evaluates to #NAME?", async () => {
     const engine = await openBook({ S: { A1: 1 } }, "en");
     const sheet = engine.sheets()[0];

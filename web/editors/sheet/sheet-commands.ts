@@ -251,7 +251,7 @@ export function pasteCells(ed: SheetEditor, text: string | null): void {
       for (let j = 0; j < cols; j++) {
         const snap = clip.cells[i % h][j % w];
         ed.recordCell(top + i, left + j);
-        const cell = sheet.getCell(top + i, left + j);
+        const cell = findCell(sheet, top + i, left + j) ?? sheet.getCell(top + i, left + j);
         if (!snap) {
           cell.value = null;
           cell.style = {};
@@ -340,7 +340,7 @@ export function fillRange(ed: SheetEditor, src: MergeRange, dst: MergeRange): vo
       const i = ((k % n) + n) % n;
       const [tr, tc] = vertical ? [src.r1 + k, src.c1 + lane] : [src.r1 + lane, src.c1 + k];
       ed.recordCell(tr, tc);
-      const cell = sheet.getCell(tr, tc);
+      const cell = findCell(sheet, tr, tc) ?? sheet.getCell(tr, tc);
       cell.style = deepClone(sources[i]?.style ?? {}) as Style;
       const series = plain ? seriesValue(values, k) : undefined;
       if (series !== undefined && (n >= 2 || typeof values[0] === "string" || values[0] instanceof Date)) cell.value = series as never;
@@ -647,7 +647,8 @@ export function sortSelection(ed: SheetEditor, descending: boolean): void {
       const c = g.c1 + j;
       ed.recordCell(to, c);
       const snap = snaps[i][j];
-      const cell = sheet.getCell(to, c);
+      // The model's own lookup decodes a cell address each time; an existing cell is found directly.
+      const cell = findCell(sheet, to, c) ?? sheet.getCell(to, c);
       if (!snap) {
         cell.value = null;
         cell.style = {};

@@ -616,7 +616,7 @@ export class SheetEditor implements PaintHost {
 
   afterChange(entry: HistoryEntry, recalc: boolean): void {
     this.dirty = true;
-    for (const item of entry.cells.values()) commands.dropStaleCut(this, item.sheet, [item]);
+    if (this.clipboard?.cut) for (const item of entry.cells.values()) commands.dropStaleCut(this, item.sheet, [item]);
     if (entry.models && this.clipboard?.cut) this.clipboard = null;
     this.painter.cache.clear();
     if (recalc || entry.models || entry.cells.size > 300) this.engine.recalc();

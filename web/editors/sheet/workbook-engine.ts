@@ -157,11 +157,11 @@ class Engine implements WorkbookEngine {
         break;
       case "number":
         cell.value = typed.value;
-        if (typed.numFmt) cell.numFmt = typed.numFmt;
+        if (typed.numFmt) setNumFmt(cell, typed.numFmt);
         break;
       case "date":
         cell.value = typed.date;
-        if (typed.numFmt) cell.numFmt = typed.numFmt;
+        if (typed.numFmt) setNumFmt(cell, typed.numFmt);
         break;
       case "boolean":
         cell.value = typed.value;
@@ -219,6 +219,15 @@ class Engine implements WorkbookEngine {
   save(): Promise<EditorSaveResult> {
     return saveWorkbook(this);
   }
+}
+
+/**
+ * Gives a cell a number format in a style of its own: the loaded model and
+ * its row shifts share one style object between many cells, which the
+ * model's own `numFmt` setter would change for all of them.
+ */
+function setNumFmt(cell: Cell, numFmt: string): void {
+  cell.style = { ...cell.style, numFmt } as Style;
 }
 
 /** Inserts or deletes rows or columns, carrying merged areas, row and column records and every formula along. */
