@@ -186,9 +186,17 @@ export async function printSheets(
   const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
   const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
   if (oneCall) {
-    show(pages);
-    // Laid out once for the fonts to load; frames add nothing that printing needs.
-    await (paginated(pages) ? readyToPrint(root) : layoutReady(root));
+    if (paginated(pages)) {
+      // Sheets out of sight skip the screen's styles and layout, which printing, which renders
+      // every sheet, would only do again for paper.
+      for (const page of pages) if (page.classList.contains("vt-sheet")) page.style.setProperty("content-visibility", "auto");
+      show(pages);
+      await readyToPrint(root);
+    } else {
+      show(pages);
+      // Laid out once for the fonts to load; frames add nothing that printing needs.
+      await layoutReady(root);
+    }
     return printToPdfFile(printable(format), title);
   }
 

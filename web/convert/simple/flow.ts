@@ -4,7 +4,7 @@
 import type { PageFormat, PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
-import { A4, clearPrintRoot, printSheets, setPrintPage, settleLayout } from "../print-root.js";
+import { A4, clearPrintRoot, layoutReady, printSheets, setPrintPage } from "../print-root.js";
 
 export interface FlowOptions {
   page?: PageFormat;
@@ -64,7 +64,7 @@ export async function flowLayout(blocks: readonly Element[], title: string, opti
   await Promise.all(Array.from(section.querySelectorAll("img"), decoded));
   // The section is measured outside the page, so its fonts would not have been asked for yet.
   await loadShippedFaces(shippedFamiliesIn(style, section));
-  await settleLayout(root);
+  await layoutReady(root);
   const onProgress = options.onProgress ?? undefined;
   const sheets = await paginateSheets(root, [section], null, onProgress);
   const size = sheetPageSize(sheets);
