@@ -65,7 +65,7 @@ function isEmpty(value: object): boolean {
 }
 
 interface ModelRows {
-  rows?: { cells?: Record<string, unknown>[] }[];
+  rows?: (Record<string, unknown> & { cells?: Record<string, unknown>[] })[];
 }
 
 /**
@@ -80,31 +80,33 @@ export function copyModel(model: unknown): unknown {
   const copy = deepClone(rest) as ModelRows;
   if (!rows) return copy;
   const styles = new Map<object, unknown>();
-  copy.rows = rows.map(({ cells, ...fields }) => {
-    const row = deepClone(fields) as { cells?: Record<string, unknown>[] };
-    if (!cells) return row;
-    row.cells = cells.map((cell) => {
-      const out: Record<string, unknown> = {};
-      for (const key of Object.keys(cell)) {
-        const value = cell[key];
-        if (value === undefined) continue;
-        if (value === null || typeof value !== "object") out[key] = value;
-        else if (key === "style") {
-          // Cells without a style of their own each have an empty one, not shared.
-          if (isEmpty(value)) {
-            out[key] = {};
-            continue;
-          }
-          let style = styles.get(value);
-          if (style === undefined) styles.set(value, (style = deepClone(value)));
-          out[key] = style;
-        } else out[key] = deepClone(value);
-      }
-      return out;
-    });
-    return row;
+  copy.rows = rows.map((row) => {
+    const out = copyRecord(row, styles) as { cells?: Record<string, unknown>[] };
+    if (row.cells) out.cells = row.cells.map((cell) => copyRecord(cell, styles));
+    return out;
   });
   return copy;
+}
+
+/** A row or cell of a model copied as `deepClone` would, its style through `styles` (a row's cells are left to the caller). */
+function copyRecord(record: Record<string, unknown>, styles: Map<object, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    const value = record[key];
+    if (value === undefined || key === "cells") continue;
+    if (value === null || typeof value !== "object") out[key] = value;
+    else if (key === "style") {
+      // Records without a style of their own each have an empty one, not shared.
+      if (isEmpty(value)) {
+        out[key] = {};
+        continue;
+      }
+      let style = styles.get(value);
+      if (style === undefined) styles.set(value, (style = deepClone(value)));
+      out[key] = style;
+    } else out[key] = deepClone(value);
+  }
+  return out;
 }
 
 export interface ModelKeeper {
