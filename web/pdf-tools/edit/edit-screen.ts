@@ -3,7 +3,7 @@
 import type { PdfEditSession } from "./edit-types.js";
 import type { EditItem, EditText } from "../edits/edit-items.js";
 import { AppState, localize, makeButton, makeElement, renderApp } from "../../shell/services/tool-shell.js";
-import { context2d } from "../../scanner/canvas.js";
+import { context2d, releaseCanvas } from "../../scanner/canvas.js";
 import { drawStroke } from "../../scanner/marks.js";
 import { scaleSignatureBox } from "../../signatures/sizing.js";
 import {
@@ -19,11 +19,40 @@ interface Stage {
   layer: HTMLElement;
 }
 
+type StrokeItem = EditItem & { type: "stroke" };
+
+const drawItem = (ctx: CanvasRenderingContext2D, item: StrokeItem, width: number, height: number) => drawStroke(ctx, { ...item, alpha: item.alpha ?? 1 }, width, height);
+
 function drawInk(session: PdfEditSession, stage: Stage): void {
   const { ink } = stage;
   const ctx = context2d(ink);
   ctx.clearRect(0, 0, ink.width, ink.height);
-  for (const item of pageEditItems(session)) if (item.type === "stroke") drawStroke(ctx, { ...item, alpha: item.alpha ?? 1 }, ink.width, ink.height);
+  for (const item of pageEditItems(session)) if (item.type === "stroke") drawItem(ctx, item, ink.width, ink.height);
+}
+
+/**
+ * The page's other strokes drawn once when a stroke starts: each move then
+ * puts this picture back and draws the growing stroke alone, so the ink keeps
+ * up with the pointer however much is already written on the page. A
+ * translucent stroke is drawn whole each time, not piece by piece, so its
+ * overlapping pieces never darken one another.
+ */
+function inkUnder(session: PdfEditSession, stage: Stage, drawing: StrokeItem): HTMLCanvasElement {
+  const { ink } = stage;
+  const base = document.createElement("canvas");
+  base.width = ink.width;
+  base.height = ink.height;
+  const ctx = context2d(base);
+  for (const item of pageEditItems(session)) if (item.type === "stroke" && item !== drawing) drawItem(ctx, item, base.width, base.height);
+  return base;
+}
+
+function drawGrowingStroke(stage: Stage, base: HTMLCanvasElement, drawing: StrokeItem): void {
+  const { ink } = stage;
+  const ctx = context2d(ink);
+  ctx.clearRect(0, 0, ink.width, ink.height);
+  ctx.drawImage(base, 0, 0);
+  drawItem(ctx, drawing, ink.width, ink.height);
 }
 
 function place(el: HTMLElement, item: EditItem): void {
@@ -89,7 +118,7 @@ function drawPdfEditItems(session: PdfEditSession, stage: Stage): void {
 }
 
 type Drag =
-  | { kind: "draw"; item: EditItem & { type: "stroke" } }
+  | { kind: "draw"; item: StrokeItem; base: HTMLCanvasElement }
   | { kind: "rect"; item: EditItem & { type: "rect" }; x: number; y: number }
   | { kind: "move" | "size"; index: number; x: number; y: number; start: EditItem };
 
@@ -118,6 +147,7 @@ function pointerHandling(session: PdfEditSession, stage: Stage): void {
           const items = pageEditItems(session);
           items.splice(items.indexOf(drag.item), 1);
           session.history.pop();
+          releaseCanvas(drag.base);
           drawInk(session, stage);
         }
         drag = null;
@@ -148,8 +178,9 @@ function pointerHandling(session: PdfEditSession, stage: Stage): void {
       const look = session.tool === "pen" ? { ...PEN, color: session.color } : HIGHLIGHTER;
       const item = { type: "stroke" as const, ...look, points: [[x, y]] as [number, number][] };
       items.push(item);
-      drag = { kind: "draw", item };
-      drawInk(session, stage);
+      const base = inkUnder(session, stage, item);
+      drag = { kind: "draw", item, base };
+      drawGrowingStroke(stage, base, item);
     } else if (session.tool === "rect") {
       recordEdit(session);
       const item = { type: "rect" as const, x, y, w: 0.001, h: 0.001, color: "#ffffff" };
@@ -181,7 +212,7 @@ function pointerHandling(session: PdfEditSession, stage: Stage): void {
     const [x, y] = at(e);
     if (drag.kind === "draw") {
       drag.item.points.push([x, y]);
-      drawInk(session, stage);
+      drawGrowingStroke(stage, drag.base, drag.item);
       return;
     }
     if (drag.kind === "rect") {
@@ -220,7 +251,10 @@ function pointerHandling(session: PdfEditSession, stage: Stage): void {
     if (!drag) return;
     const ended = drag;
     drag = null;
-    if (ended.kind === "draw") return;
+    if (ended.kind === "draw") {
+      releaseCanvas(ended.base);
+      return;
+    }
     if (ended.kind === "rect" && ended.item.w < 0.01 && ended.item.h < 0.01) {
       const items = pageEditItems(session);
       items.splice(items.indexOf(ended.item), 1);
