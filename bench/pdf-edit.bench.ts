@@ -109,22 +109,20 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
       });
     }
 
-    // The book: open once per width, then page switches, each page drawn three times.
+    // The book: open once per width, then page switches, each page shown three times.
     const bookData = book.length ? Buffer.from(book).toString("base64") : "";
     const bookOpen: Record<number, number> = {};
     for (const { zoom, px } of WIDTHS) {
       const found = await inEditor(page, async (h, [data, zoom, pages, runs]) => {
         const opened = await h.openAt("livre.pdf", h.bytesOf(data), zoom);
-        const shown: { page: number; ms: number[]; width: number }[] = [];
-        for (const p of pages) {
-          const times: number[] = [];
-          let width = 0;
-          for (let i = 0; i < runs; i++) {
-            const r = await h.showPage(p);
-            times.push(r.ms);
-            width = r.width;
+        const shown = pages.map((page) => ({ page, ms: [] as number[], width: 0 }));
+        // Rounds over the pages, so that every picture comes from a switch from another page.
+        for (let i = 0; i < runs; i++) {
+          for (const s of shown) {
+            const r = await h.showPage(s.page);
+            s.ms.push(r.ms);
+            s.width = r.width;
           }
-          shown.push({ page: p, ms: times, width });
         }
         await h.closeAndSettle();
         return { opened, shown };

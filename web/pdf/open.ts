@@ -1,4 +1,5 @@
 // Opens a PDF for reading: page count, size, picture and text in reading order.
+import type { PDFPageProxy } from "pdfjs-dist";
 import type { PageSize, PdfHandle } from "../types.js";
 import { isPasswordFailure, loadPdfDocument } from "./engine.js";
 import { pageWordBoxes, tidyPageText } from "./page-text.js";
@@ -9,6 +10,10 @@ export const NOT_A_PDF = "Ce fichier ne peut pas être lu comme un PDF.";
 
 export async function openPdf(bytes: Uint8Array): Promise<PdfHandle> {
   const doc = await loadPdfDocument(bytes, (err) => new Error(isPasswordFailure(err) ? PASSWORD_NEEDED : NOT_A_PDF, { cause: err }));
+  // The last page drawn keeps what the engine made of its content, so drawing
+  // it again larger (a zoom) does not read it anew: 0.4 s on a page of 66,000
+  // paths. It is released when another page is drawn.
+  let drawn: PDFPageProxy | null = null;
   return {
     count: doc.numPages,
     async size(page: number): Promise<PageSize> {
@@ -16,7 +21,10 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfHandle> {
       return { width, height };
     },
     async render(page: number, widthPx: number): Promise<HTMLCanvasElement> {
-      return renderPdfPage(await doc.getPage(page), widthPx);
+      const proxy = await doc.getPage(page);
+      if (drawn && drawn !== proxy) drawn.cleanup();
+      drawn = proxy;
+      return renderPdfPage(proxy, widthPx, true);
     },
     async text(page: number): Promise<string> {
       const proxy = await doc.getPage(page);

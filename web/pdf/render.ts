@@ -14,9 +14,10 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
  * A new canvas holding the page widthPx pixels wide on white (the engine lays
  * the white itself: filling it first as well cost one more pass over every
  * pixel, 6 ms on a page 3,600 px wide). The page's engine resources are
- * released afterwards; the caller owns and frees the canvas.
+ * released afterwards unless the caller keeps them to draw the page again
+ * (and releases them itself); the caller owns and frees the canvas.
  */
-export async function renderPdfPage(page: PDFPageProxy, widthPx: number): Promise<HTMLCanvasElement> {
+export async function renderPdfPage(page: PDFPageProxy, widthPx: number, keep = false): Promise<HTMLCanvasElement> {
   const viewport = page.getViewport({ scale: widthPx / page.getViewport({ scale: 1 }).width });
   const canvas = document.createElement("canvas");
   canvas.width = Math.round(viewport.width);
@@ -30,6 +31,6 @@ export async function renderPdfPage(page: PDFPageProxy, widthPx: number): Promis
     releaseCanvas(canvas);
     throw err;
   } finally {
-    page.cleanup();
+    if (!keep) page.cleanup();
   }
 }
