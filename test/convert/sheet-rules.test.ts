@@ -1,7 +1,8 @@
 // The pure rules of the spreadsheet converter, in Node: French number and
 // date texts, date serials, cell texts, printed ranges and print areas, column
 // widths and bands, margins, zoom, merges, colours and cell styles, and the
-// codes of headers and footers.
+// codes of headers and footers, and the range a rewrite as XLSX walks.
+import type { WorkBook, WorkSheet } from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
 import { cellColour, cellCss, schemePalette, tintHex, defaultSheetPalette } from "../../web/convert/sheet/cell-css.js";
 import { cellText, dateSerial, fitGeneral, formatColour, formatNumber, frenchNumberText } from "../../web/convert/sheet/cell-text.js";
@@ -11,6 +12,7 @@ import {
   columnBands, columnPx, columnSpecs, printAreaRange, sheetMargins, sheetZoom, usedRange,
 } from "../../web/convert/sheet/layout-rules.js";
 import { MergeRows, mergeAreas } from "../../web/convert/sheet/merges.js";
+import { fitForRewrite } from "../../web/convert/sheet/rewrite-limits.js";
 import type { CellStyle, CellValue, SheetCell, Worksheet } from "../../web/convert/sheet/model.js";
 import { printMarks } from "../../web/convert/print-marks.js";
 
@@ -377,5 +379,27 @@ describe("header and footer codes", () => {
   it("gives nothing for no text", () => {
     expect(headerFooterParts("", context)).toBeNull();
     expect(headerFooterParts(undefined, context)).toBeNull();
+  });
+});
+
+describe("the range a rewrite as XLSX walks", () => {
+  const book = (ref: string, cells: string[], rows?: ({ hidden?: boolean } | undefined)[]): WorkBook => {
+    const ws: WorkSheet = { "!ref": ref };
+    for (const address of cells) ws[address] = { t: "s", v: address };
+    if (rows) ws["!rows"] = rows as WorkSheet["!rows"];
+    return { SheetNames: ["F"], Sheets: { F: ws } };
+  };
+  it.each([
+    { name: "a declared range reaching the last row and column, cells in A1:C3", ref: "A1:IV65536", cells: ["A1", "B2", "C3"], rows: undefined, walked: "A1:C3" },
+    { name: "a hidden row below the cells", ref: "A1:XFD1048576", cells: ["B2"], rows: [undefined, undefined, undefined, { hidden: true }], walked: "B2:B4" },
+    { name: "cells in two far corners", ref: "A1:IV65536", cells: ["A1", "IV65536"], rows: undefined, walked: "A1:IV65536" },
+    { name: "a cell outside the declared range, which the writer leaves out", ref: "A1:B2", cells: ["A1", "D9"], rows: undefined, walked: "A1:B2" },
+    { name: "rows without cells", ref: "C1:Z900", cells: [], rows: [undefined, { hidden: true }], walked: "C2" },
+  ])("$name: $walked", ({ ref, cells, rows, walked }) => {
+    const source = book(ref, cells, rows);
+    const changes = fitForRewrite(source);
+    expect(source.Sheets.F["!ref"]).toBe(walked);
+    changes.restore();
+    expect(source.Sheets.F["!ref"]).toBe(ref);
   });
 });

@@ -2,7 +2,10 @@
 // reader accepts: sheet names past 31 characters (or with characters the
 // package format forbids) and texts past 32,767 characters. Such names and
 // texts are shortened for the rewrite only, and put back in the model after.
-import type { WorkBook } from "@e965/xlsx";
+// The writer also walks every place of a sheet's declared range, which may
+// reach the format's last row and column with a few cells in it: for the
+// rewrite the range is drawn in to what the sheet holds.
+import { utils, type WorkBook } from "@e965/xlsx";
 import type { Workbook } from "./model.js";
 
 const NAME_LIMIT = 31;
@@ -36,6 +39,49 @@ function decodeAddress(address: string): { r: number; c: number } | null {
   let c = 0;
   for (const ch of m[1]!) c = c * 26 + ch.charCodeAt(0) - 64;
   return { r: Number(m[2]) - 1, c: c - 1 };
+}
+
+/**
+ * The part of a sheet's declared range that holds its cells and the rows
+ * that carry a height or a hidden flag, as a range text; null when that is
+ * the declared range itself, or when the sheet is dense or has no range.
+ * Places outside it would be walked by the writer for nothing.
+ */
+function heldRange(sheet: Record<string, unknown>): string | null {
+  const ref = sheet["!ref"];
+  if (typeof ref !== "string" || sheet["!data"] != null) return null;
+  const declared = utils.decode_range(ref);
+  let top = Infinity;
+  let left = Infinity;
+  let bottom = -1;
+  let right = -1;
+  for (const address of Object.keys(sheet)) {
+    if (address.startsWith("!")) continue;
+    const at = decodeAddress(address);
+    if (!at) continue;
+    top = Math.min(top, at.r);
+    bottom = Math.max(bottom, at.r);
+    left = Math.min(left, at.c);
+    right = Math.max(right, at.c);
+  }
+  const rows = sheet["!rows"];
+  if (Array.isArray(rows)) {
+    rows.forEach((row, r) => {
+      if (!row) return;
+      top = Math.min(top, r);
+      bottom = Math.max(bottom, r);
+    });
+  }
+  if (bottom < 0) return null;
+  // Rows without cells are written whatever the columns: one column of them is enough.
+  if (right < 0) left = right = declared.s.c;
+  const held = {
+    s: { r: Math.max(declared.s.r, top), c: Math.max(declared.s.c, left) },
+    e: { r: Math.min(declared.e.r, bottom), c: Math.min(declared.e.c, right) },
+  };
+  if (held.s.r > held.e.r || held.s.c > held.e.c) return null;
+  const same = held.s.r === declared.s.r && held.s.c === declared.s.c && held.e.r === declared.e.r && held.e.c === declared.e.c;
+  return same ? null : utils.encode_range(held);
 }
 
 const quoted = (name: string) => `'${name.replace(/'/g, "''")}'`;
@@ -80,6 +126,16 @@ export function fitForRewrite(source: WorkBook): RewriteChanges {
     }
   });
 
+  const ranges: { sheet: Record<string, unknown>; ref: unknown }[] = [];
+  for (const name of names) {
+    const sheet = source.Sheets[name] as Record<string, unknown> | undefined;
+    const held = sheet ? heldRange(sheet) : null;
+    if (sheet && held) {
+      ranges.push({ sheet, ref: sheet["!ref"] });
+      sheet["!ref"] = held;
+    }
+  }
+
   const names0 = source.SheetNames;
   const sheets0 = source.Sheets;
   const definedNames = source.Workbook?.Names?.map((n) => ({ entry: n, ref: n.Ref })) ?? [];
@@ -103,6 +159,7 @@ export function fitForRewrite(source: WorkBook): RewriteChanges {
       for (const { entry, ref } of definedNames) entry.Ref = ref;
       if (vba !== undefined) (source as { vbaraw?: unknown }).vbaraw = vba;
       for (const { cell, saved } of cut) Object.assign(cell, saved);
+      for (const { sheet, ref } of ranges) sheet["!ref"] = ref;
     },
   };
 }
