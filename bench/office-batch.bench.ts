@@ -4,7 +4,8 @@
 // file as the corpus tests do, after one warm-up file; in the same run, where
 // `soffice` is installed, one warm process per family converts the same files
 // (its warm-up first, its own profile folder). The two sides alternate over
-// two rounds. Printed per family: both totals, their ratio, the medians, the
+// two rounds. Printed per family: both totals (ours also as the sum of the
+// conversions' own times, without the test harness's transfers), their ratio, the medians, the
 // pages, the five slowest files of each side, and the peak rise of Chromium's
 // resident memory with the file that caused it. A 100,000-cell sheet made
 // here is timed too.
@@ -69,6 +70,8 @@ async function ourBatch(app: LaunchedApp, family: Family, files: string[], scrat
   const warm = JSON.stringify(fs.readFileSync(path.join(CORPUS, family.warm)).toString("base64"));
   await app.page.evaluate(family.script(warm, family.warm));
   const rows: OurRow[] = [];
+  /** Each file's PDF: its path in the host's out folder, or the bytes made in the page. */
+  const printed: (string | Buffer | null)[] = [];
   const started = performance.now();
   for (const file of files) {
     const bytes = JSON.stringify(fs.readFileSync(path.join(CORPUS, file)).toString("base64"));
@@ -78,16 +81,18 @@ async function ourBatch(app: LaunchedApp, family: Family, files: string[], scrat
     const run = (await app.page.evaluate(family.script(bytes, file))) as { id?: string; pdf?: string; bytes?: string; error?: string; ms: number };
     clearInterval(sampler);
     peak = Math.max(peak, browserRssKb(userData));
-    let pages: number | null = null;
-    if (run.id) pages = pdfPages(path.join(app.folders.outDir, run.id));
-    else if (run.pdf || run.bytes) {
-      const out = path.join(scratch, "ours.pdf");
-      fs.writeFileSync(out, Buffer.from((run.pdf ?? run.bytes)!, "base64"));
-      pages = pdfPages(out);
-    }
-    rows.push({ file, ms: run.error ? null : run.ms, pages, note: run.error ?? "", riseMb: (peak - before) / 1024 });
+    printed.push(run.id ? path.join(app.folders.outDir, run.id) : run.pdf || run.bytes ? Buffer.from((run.pdf ?? run.bytes)!, "base64") : null);
+    rows.push({ file, ms: run.error ? null : run.ms, pages: null, note: run.error ?? "", riseMb: (peak - before) / 1024 });
   }
-  return { totalMs: performance.now() - started, rows };
+  const totalMs = performance.now() - started;
+  // Pages are counted once the batch is over, as on the suite's side.
+  printed.forEach((pdf, i) => {
+    if (pdf === null) return;
+    const file = typeof pdf === "string" ? pdf : path.join(scratch, "ours.pdf");
+    if (typeof pdf !== "string") fs.writeFileSync(file, pdf);
+    rows[i]!.pages = pdfPages(file);
+  });
+  return { totalMs, rows };
 }
 
 interface SuiteRun {
@@ -188,7 +193,7 @@ test("Office files of the corpus to PDF, batch against batch", async () => {
       const slower = suite ? last.rows.filter((r) => r.ms != null && (theirs.at(-1)?.perFile.get(r.file) ?? Infinity) < r.ms).map((r) => r.file) : [];
       report.push(
         `== ${family.name}: ${files.length} files`,
-        `  ours:  totals ${ourTotals.map(s).join(", ")}; median ${s(median(last.rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))}; pages ${last.rows.reduce((n, r) => n + (r.pages ?? 0), 0)}; failed ${last.rows.filter((r) => r.ms == null).length}`,
+        `  ours:  totals ${ourTotals.map(s).join(", ")} (conversions alone ${ours.map((o) => s(o.rows.reduce((n, r) => n + (r.ms ?? 0), 0))).join(", ")}); median ${s(median(last.rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))}; pages ${last.rows.reduce((n, r) => n + (r.pages ?? 0), 0)}; failed ${last.rows.filter((r) => r.ms == null).length}`,
         `  suite: ${suite ? `totals ${theirs.map((t) => s(t.totalMs)).join(", ")}; median ${s(median([...(theirs.at(-1)?.perFile.values() ?? [])]))}; pages ${theirs.at(-1)?.pages ?? "—"}` : "not installed"}`,
         `  ratio (best of each): ${ratio == null ? "—" : ratio.toFixed(2)}`,
         `  slowest ours:  ${slowest(last.rows.flatMap((r) => (r.ms == null ? [] : [[r.file, r.ms] as [string, number]])))}`,
