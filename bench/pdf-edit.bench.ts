@@ -57,6 +57,8 @@ interface Row {
   name: string;
   px: number;
   ours: number | null;
+  /** Ours to the picture painted on the stage. */
+  shown: number | null;
   ref: number | null;
   note: string;
 }
@@ -87,11 +89,11 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
       const file = path.join(CORPUS, name);
       const data = fs.readFileSync(file).toString("base64");
       const runs = await inEditor(page, async (h, [data, zoom, runs]) => {
-        const out: { open: number; zoom: number; widths: number[]; error: string }[] = [];
+        const out: { ms: number[]; shown: number[]; widths: number[]; error: string }[] = [];
         for (let i = 0; i < runs; i++) {
           const opened = await h.openAt("f.pdf", h.bytesOf(data), 1);
-          const zoomed = opened.error ? { ms: 0, width: 0 } : await h.zoomTo(zoom);
-          out.push({ open: opened.ms, zoom: zoomed.ms, widths: [opened.width, zoomed.width], error: opened.error || h.AppState.pedit!.error });
+          const zoomed = opened.error ? { ms: 0, shown: 0, width: 0 } : await h.zoomTo(zoom);
+          out.push({ ms: [opened.ms, zoomed.ms], shown: [opened.shown, zoomed.shown], widths: [opened.width, zoomed.width], error: opened.error || h.AppState.pedit!.error });
           await h.closeAndSettle();
         }
         return out;
@@ -102,7 +104,8 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
         rows.push({
           name,
           px,
-          ours: failed ? null : median(runs.map((r) => (k ? r.zoom : r.open))),
+          ours: failed ? null : median(runs.map((r) => r.ms[k])),
+          shown: failed ? null : median(runs.map((r) => r.shown[k])),
           ref: pdftoppm(file, 1, px),
           note: failed ? `ours: ${failed.error || "no picture"}` : width === px ? "" : `drawn ${width} px`,
         });
@@ -115,12 +118,13 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
     for (const { zoom, px } of WIDTHS) {
       const found = await inEditor(page, async (h, [data, zoom, pages, runs]) => {
         const opened = await h.openAt("livre.pdf", h.bytesOf(data), zoom);
-        const shown = pages.map((page) => ({ page, ms: [] as number[], width: 0 }));
+        const shown = pages.map((page) => ({ page, ms: [] as number[], shown: [] as number[], width: 0 }));
         // Rounds over the pages, so that every picture comes from a switch from another page.
         for (let i = 0; i < runs; i++) {
           for (const s of shown) {
             const r = await h.showPage(s.page);
             s.ms.push(r.ms);
+            s.shown.push(r.shown);
             s.width = r.width;
           }
         }
@@ -129,7 +133,7 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
       }, [bookData, zoom, BOOK_SHOWN, RUNS] as [string, number, number[], number]);
       bookOpen[px] = found.opened.ms;
       for (const s of found.shown) {
-        rows.push({ name: `livre.pdf p${s.page}`, px, ours: median(s.ms), ref: pdftoppm(bookFile, s.page, px), note: s.width === px ? "" : `drawn ${s.width} px` });
+        rows.push({ name: `livre.pdf p${s.page}`, px, ours: median(s.ms), shown: median(s.shown), ref: pdftoppm(bookFile, s.page, px), note: s.width === px ? "" : `drawn ${s.width} px` });
       }
     }
 
@@ -189,12 +193,12 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
     const savedMiB = savedOk ? fs.statSync(saved).size / 1048576 : 0;
 
     // Report.
-    console.log(`\nPDF editor page pictures beside pdftoppm (ms; ours: open to picture at 1,300 px, zoom to picture at 3,600 px, page switches in the book, median of ${RUNS}; pdftoppm warm-up then median of ${RUNS}; goal ratio ≤ ${GOAL}):`);
-    console.log(`  ${"file".padEnd(34)} ${"px".padStart(5)} ${"ours".padStart(7)} ${"pdftoppm".padStart(9)} ${"ratio".padStart(6)}  note`);
+    console.log(`\nPDF editor page pictures beside pdftoppm (ms; ours: open to picture at 1,300 px, zoom to picture at 3,600 px, page switches in the book, median of ${RUNS}, to the picture made and to it painted on the stage; pdftoppm warm-up then median of ${RUNS}; goal ratio ≤ ${GOAL}):`);
+    console.log(`  ${"file".padEnd(34)} ${"px".padStart(5)} ${"ours".padStart(7)} ${"pdftoppm".padStart(9)} ${"ratio".padStart(6)} ${"on screen".padStart(10)}  note`);
     for (const r of rows) {
       const q = ratio(r.ours, r.ref);
       const mark = q == null ? "" : q <= GOAL ? "" : "  over goal";
-      console.log(`  ${r.name.slice(0, 34).padEnd(34)} ${String(r.px).padStart(5)} ${ms(r.ours).padStart(7)} ${ms(r.ref).padStart(9)} ${(q == null ? "—" : q.toFixed(2)).padStart(6)}  ${r.note}${mark}`);
+      console.log(`  ${r.name.slice(0, 34).padEnd(34)} ${String(r.px).padStart(5)} ${ms(r.ours).padStart(7)} ${ms(r.ref).padStart(9)} ${(q == null ? "—" : q.toFixed(2)).padStart(6)} ${ms(r.shown).padStart(10)}  ${r.note}${mark}`);
     }
     for (const { px } of WIDTHS) {
       for (const [label, pick] of [["corpus", (r: Row) => !r.name.startsWith("livre")], ["book", (r: Row) => r.name.startsWith("livre")]] as const) {
@@ -202,10 +206,11 @@ test("PDF editor page pictures beside pdftoppm, ink delay and a 50-page save", a
         const ours = set.reduce((a, r) => a + r.ours!, 0);
         const ref = set.reduce((a, r) => a + r.ref!, 0);
         const ratios = set.map((r) => r.ours! / r.ref!);
+        const onScreen = median(set.map((r) => r.shown!));
         const met = ratios.filter((q) => q <= GOAL).length;
         console.log(
           `  ${label} at ${px} px: ${set.length} pages, total ${ms(ours)} vs ${ms(ref)} ms (ratio ${(ours / ref).toFixed(2)}), ` +
-            `median ratio ${median(ratios)?.toFixed(2) ?? "—"}, within goal ${met}/${set.length}`,
+            `median ratio ${median(ratios)?.toFixed(2) ?? "—"}, within goal ${met}/${set.length}; on screen after a median ${ms(onScreen)} ms`,
         );
       }
       console.log(`  book opened to page 1 at ${px} px: ${ms(bookOpen[px])} ms`);

@@ -32,39 +32,64 @@ function pictureDone(): void {
 }
 
 /**
+ * Waits for the picture to be on screen: the stage sizes its box on the next
+ * frame, which is then painted; the frame after that starts once it has been.
+ */
+function pictureShown(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const after = new MessageChannel();
+    after.port1.onmessage = () => done();
+    after.port2.postMessage(0);
+  })));
+}
+
+export interface Timed {
+  /** From the action to the picture made. */
+  ms: number;
+  /** From the action to the picture painted on the stage. */
+  shown: number;
+  width: number;
+}
+
+/**
  * Opens the editor on a file with the zoom set before its first picture, and
  * gives the time from the call to that picture (or the error shown).
  */
-export async function openAt(name: string, bytes: Uint8Array, zoom: number): Promise<{ ms: number; width: number; error: string }> {
+export async function openAt(name: string, bytes: Uint8Array, zoom: number): Promise<Timed & { error: string }> {
   const t0 = performance.now();
   const opening = openPdfEdit({ name, bytes });
   session().zoom = zoom;
   await opening;
   pictureDone();
   const ms = performance.now() - t0;
+  await pictureShown();
   const s = session();
-  return { ms, width: s.canvas?.width ?? 0, error: s.error };
+  return { ms, shown: performance.now() - t0, width: s.canvas?.width ?? 0, error: s.error };
 }
 
 /** A zoom of the shown page as the zoom buttons ask for it, timed to the larger picture. */
-export async function zoomTo(zoom: number): Promise<{ ms: number; width: number }> {
+export async function zoomTo(zoom: number): Promise<Timed> {
   const s = session();
   const t0 = performance.now();
   s.zoom = zoom;
   renderApp();
   await renderPdfEditPage(true);
   pictureDone();
-  return { ms: performance.now() - t0, width: s.canvas?.width ?? 0 };
+  const ms = performance.now() - t0;
+  await pictureShown();
+  return { ms, shown: performance.now() - t0, width: s.canvas?.width ?? 0 };
 }
 
 /** A page switch as the header's arrows make it, timed to its picture. */
-export async function showPage(page: number): Promise<{ ms: number; width: number }> {
+export async function showPage(page: number): Promise<Timed> {
   const s = session();
   s.page = page;
   const t0 = performance.now();
   await renderPdfEditPage();
   pictureDone();
-  return { ms: performance.now() - t0, width: s.canvas?.width ?? 0 };
+  const ms = performance.now() - t0;
+  await pictureShown();
+  return { ms, shown: performance.now() - t0, width: s.canvas?.width ?? 0 };
 }
 
 /** Items on a page as a user leaves them: a text, a pen stroke, a highlight, a mask and a signature. */
