@@ -188,6 +188,33 @@ describe("filters", () => {
     expect(red[0]).toBeGreaterThan(red[1] + 100);
   });
 
+  it.each([0, 0.6, 1])("auto and doc at strength %f give the written formulas' values to the level", (s) => {
+    // Every colour on a coarse lattice over three paper levels, against the formulas with exact powers.
+    const colours: number[] = [];
+    for (let r = 0; r < 256; r += 15) for (let g = 0; g < 256; g += 15) for (let b = 0; b < 256; b += 15) colours.push(r, g, b, 255);
+    for (const level of [60, 170, 240]) {
+      const input = Uint8ClampedArray.from(colours);
+      const back = new Uint8ClampedArray(input.length).fill(level);
+      const auto = input.slice(), doc = input.slice();
+      autoPixels(auto, back, s);
+      docPixels(doc, back, s);
+      for (let j = 0; j < input.length; j += 4) {
+        const r = input[j] / level, g = input[j + 1] / level, b = input[j + 2] / level;
+        const k = 0.299 * r + 0.587 * g + 0.114 * b;
+        const a = 0.93 - 0.08 * s, q = 0.3 + 0.25 * s;
+        const max = Math.max(r, g, b), c = max > 0 ? (max - Math.min(r, g, b)) / max : 0;
+        const w = c <= 0.12 ? 0 : c >= 0.35 ? 1 : (c - 0.12) / 0.23;
+        const jj = k / a, P = (jj - q) / (1 - q);
+        const T = (jj >= 1 ? 1 : jj ** (1 + 0.7 * s)) * w + (P <= 0 ? 0 : P >= 1 ? 1 : P ** 1.3) * (1 - w);
+        const y = T > 0.9 ? (T - 0.9) / 0.1 : 0;
+        const want = k <= 0.001 ? [0, 0, 0] : [r, g, b].map((v) => Math.min(255, v * (T / k) * 255) * (1 - y) + 255 * y);
+        for (let ch = 0; ch < 3; ch++) expect(Math.abs(auto[j + ch] - want[ch])).toBeLessThanOrEqual(0.5 + 1e-6);
+        const v = ((0.299 * input[j] + 0.587 * input[j + 1] + 0.114 * input[j + 2]) / level - (0.62 - 0.22 * s)) / (0.97 - 0.1 * s - (0.62 - 0.22 * s));
+        expect(Math.abs(doc[j] - (v <= 0 ? 0 : v >= 1 ? 255 : v ** 1.6 * 255))).toBeLessThanOrEqual(0.5 + 1e-6);
+      }
+    }
+  });
+
   it("the paper grid keeps the paper's level where text stands and follows a shadow", () => {
     // A 40 × 20 grid: paper at 230 with dark text cells, its right half in a shadow at 150.
     const w = 40, h = 20;

@@ -145,6 +145,7 @@ describe("scanner session", () => {
         turned,
         jpegs: scan.pages.filter((p) => p.out?.jpeg).length,
         heavy: scan.pages.filter((p) => p.base || p.out?.canvas).length,
+        views: scan.pages.filter((p) => p.out?.view.width).length,
       };
     }, null);
     expect(got.turned.rot).toBe(90);
@@ -153,5 +154,44 @@ describe("scanner session", () => {
     expect(got.turned.size[0] / got.turned.size[1]).toBeCloseTo(got.before[1] / got.before[0], 2);
     expect(got.jpegs).toBe(20);
     expect(got.heavy).toBe(0);
+    expect(got.views).toBe(0);
+  });
+
+  it("gives a page opened again after being set aside its view back, and the same JPEG after an edit undone", { timeout: 300_000 }, async () => {
+    await inScanPage(app.page, async (m) => {
+      m.AppState.scan = null;
+      await m.shell.openScanner();
+    }, null);
+    await pickPhotos(["photo"]);
+    const got = await inScanPage(app.page, async (m) => {
+      const scan = m.AppState.scan!;
+      const page = scan.pages[0];
+      const wait = async (done: () => boolean) => {
+        const deadline = Date.now() + 30_000;
+        while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      };
+      const sum = (b: Uint8Array | null | undefined) => (b ? Array.from(b).reduce((h, v) => (h * 31 + v) >>> 0, 7) : null);
+      await wait(() => !!page.out?.jpeg && !page.out.view.width);
+      const aside = { jpeg: sum(page.out?.jpeg), view: page.out!.view.width, canvas: !!page.out!.canvas, size: [page.out!.width, page.out!.height] };
+      m.pageEdit.openScanEdit(0);
+      await wait(() => page.out!.view.width > 0);
+      const view = [page.out!.view.width, page.out!.view.height];
+      const shown = !!document.querySelector(".edit-stage canvas.edit-img");
+      await m.pageEdit.applyPageChange((p) => void (p.mode = "doc"));
+      await m.pageEdit.undoPageChange();
+      (document.querySelector(".scan-edit .edit-head .primary") as HTMLButtonElement).click();
+      await wait(() => !!page.out?.jpeg && !page.out.view.width);
+      return { aside, view, shown, mode: page.mode, again: sum(page.out?.jpeg), viewAfter: page.out!.view.width };
+    }, null);
+    expect(got.aside.jpeg).not.toBeNull();
+    expect(got.aside.view).toBe(0);
+    expect(got.aside.canvas).toBe(false);
+    // The view is the page at 1,100 px on its longer side, in the page's proportion.
+    expect(Math.max(...got.view)).toBe(1100);
+    expect(got.view[0] / got.view[1]).toBeCloseTo(got.aside.size[0] / got.aside.size[1], 2);
+    expect(got.shown).toBe(true);
+    expect(got.mode).toBe("auto");
+    expect(got.again).toBe(got.aside.jpeg);
+    expect(got.viewAfter).toBe(0);
   });
 });

@@ -84,34 +84,39 @@ export function solveHomography(w: number, h: number, corners: readonly Point[])
 /** The straightened sheet: each output pixel sampled bilinearly at its source point. */
 export function warpPixels(src: Pixels, k: readonly number[], outW: number, outH: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(outW * outH * 4);
-  const { data, width, height } = src;
+  const c = Float64Array.from(k);
+  // One short call per row: the engine optimises a small function called often far more
+  // dependably than one long loop, whose speed otherwise varies tenfold from photo to photo.
+  for (let Y = 0; Y < outH; Y++) warpRow(src.data, src.width, src.height, c, Y, outW, out, Y * outW * 4);
+  return out;
+}
+
+function warpRow(data: Uint8ClampedArray, width: number, height: number, k: Float64Array, Y: number, outW: number, out: Uint8ClampedArray, start: number): void {
   const maxX = Math.max(0, width - 2);
   const maxY = Math.max(0, height - 2);
   const lastX = width - 1, lastY = height - 1;
-  let o = 0;
-  for (let Y = 0; Y < outH; Y++) {
-    // Numerators and denominator advance by k₁, k₄ and k₇ along the row.
-    let nx = k[1] * Y + k[2];
-    let ny = k[4] * Y + k[5];
-    let dn = k[7] * Y + 1;
-    for (let X = 0; X < outW; X++, nx += k[0], ny += k[3], dn += k[6]) {
-      let sx = nx / dn;
-      let sy = ny / dn;
-      if (!(sx > 0)) sx = 0; else if (sx > maxX) sx = maxX;
-      if (!(sy > 0)) sy = 0; else if (sy > maxY) sy = maxY;
-      const x0 = sx | 0, y0 = sy | 0;
-      const fx = sx - x0, fy = sy - y0;
-      const x1 = x0 < lastX ? x0 + 1 : x0;
-      const y1 = y0 < lastY ? y0 + 1 : y0;
-      const a = (y0 * width + x0) * 4, b = (y0 * width + x1) * 4;
-      const c = (y1 * width + x0) * 4, d = (y1 * width + x1) * 4;
-      const wa = (1 - fx) * (1 - fy), wb = fx * (1 - fy), wc = (1 - fx) * fy, wd = fx * fy;
-      out[o] = data[a] * wa + data[b] * wb + data[c] * wc + data[d] * wd;
-      out[o + 1] = data[a + 1] * wa + data[b + 1] * wb + data[c + 1] * wc + data[d + 1] * wd;
-      out[o + 2] = data[a + 2] * wa + data[b + 2] * wb + data[c + 2] * wc + data[d + 2] * wd;
-      out[o + 3] = 255;
-      o += 4;
-    }
+  // Numerators and denominator advance by k₁, k₄ and k₇ along the row.
+  let nx = k[1] * Y + k[2];
+  let ny = k[4] * Y + k[5];
+  let dn = k[7] * Y + 1;
+  const ax = k[0], ay = k[3], ad = k[6];
+  let o = start;
+  for (let X = 0; X < outW; X++, nx += ax, ny += ay, dn += ad) {
+    let sx = nx / dn;
+    let sy = ny / dn;
+    if (!(sx > 0)) sx = 0; else if (sx > maxX) sx = maxX;
+    if (!(sy > 0)) sy = 0; else if (sy > maxY) sy = maxY;
+    const x0 = sx | 0, y0 = sy | 0;
+    const fx = sx - x0, fy = sy - y0;
+    const x1 = x0 < lastX ? x0 + 1 : x0;
+    const y1 = y0 < lastY ? y0 + 1 : y0;
+    const a = (y0 * width + x0) * 4, b = (y0 * width + x1) * 4;
+    const c = (y1 * width + x0) * 4, d = (y1 * width + x1) * 4;
+    const wa = (1 - fx) * (1 - fy), wb = fx * (1 - fy), wc = (1 - fx) * fy, wd = fx * fy;
+    out[o] = data[a] * wa + data[b] * wb + data[c] * wc + data[d] * wd;
+    out[o + 1] = data[a + 1] * wa + data[b + 1] * wb + data[c + 1] * wc + data[d + 1] * wd;
+    out[o + 2] = data[a + 2] * wa + data[b + 2] * wb + data[c + 2] * wc + data[d + 2] * wd;
+    out[o + 3] = 255;
+    o += 4;
   }
-  return out;
 }

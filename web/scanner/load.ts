@@ -49,9 +49,81 @@ export async function loadOriented(blob: Blob): Promise<ImageSource> {
   return loadImageElement(blob);
 }
 
+/** Enough of a file to reach a JPEG's frame header past its metadata segments. */
+const HEADER_BYTES = 256 * 1024;
+
+/** A JPEG's stored width and height, from its frame header; null when the bytes are no JPEG or the header is not there. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frame) {
+      const height = (bytes[i + 5] << 8) | bytes[i + 6];
+      const width = (bytes[i + 7] << 8) | bytes[i + 8];
+      return width && height ? { width, height } : null;
+    }
+    if (marker === 0xda || marker === 0xd9) return null;
+    i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3]);
+  }
+  return null;
+}
+
+interface OrientedFrame extends VideoFrame {
+  readonly rotation?: number;
+  readonly flip?: boolean;
+}
+
+/**
+ * A large JPEG decoded straight at about the size it will be drawn at: the
+ * decoder's own downscaling skips most of the work of a full decode. Null
+ * whenever this path cannot serve (no decoder, no JPEG, nothing to shrink, a
+ * mirrored orientation), so that the caller decodes the usual way.
+ */
+async function decodeJpegAtSize(blob: Blob, maxSide: number): Promise<ImageSource | null> {
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
+  if (typeof Decoder !== "function") return null;
+  const size = jpegSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (!size) return null;
+  const scale = maxSide / Math.max(size.width, size.height);
+  if (scale >= 0.9) return null;
+  let decoder: ImageDecoder | null = null;
+  try {
+    decoder = new Decoder({
+      data: blob.stream(),
+      type: "image/jpeg",
+      desiredWidth: Math.ceil(size.width * scale),
+      desiredHeight: Math.ceil(size.height * scale),
+    });
+    const frame = (await decoder.decode()).image as OrientedFrame;
+    const width = frame.displayWidth;
+    const height = frame.displayHeight;
+    // A mirrored picture, or one decoded smaller than asked, goes the usual way.
+    if (frame.flip || Math.max(width, height) < Math.round(maxSide)) {
+      frame.close();
+      return null;
+    }
+    return { source: frame, width, height, close: () => frame.close() };
+  } catch {
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 /** The photo at most maxSide px, turned clockwise by degrees (0, 90, 180 or 270). */
 export async function loadRotated(blob: Blob, degrees = 0, maxSide = 2000): Promise<HTMLCanvasElement> {
-  const image = await loadOriented(blob);
+  const image = (await decodeJpegAtSize(blob, maxSide)) ?? (await loadOriented(blob));
   try {
     const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
     const w = Math.max(1, Math.round(image.width * scale));

@@ -4,6 +4,24 @@
 /** A background darker than this is no paper: dividing by it would only blow up noise. */
 const MIN_BACKGROUND = 40;
 
+/** Steps of the power tables: their linear steps stay within a thousandth of an 8-bit level of the exact power. */
+const POW_STEPS = 4096;
+
+/** x^e at POW_STEPS + 1 even steps of 0 … 1, and once more 1 so that reading at x = 1 stays inside. */
+function powTable(e: number): Float64Array {
+  const table = new Float64Array(POW_STEPS + 2);
+  for (let i = 0; i <= POW_STEPS; i++) table[i] = Math.pow(i / POW_STEPS, e);
+  table[POW_STEPS + 1] = 1;
+  return table;
+}
+
+/** x^e for 0 ≤ x ≤ 1 from its table, a power per pixel being the filters' main cost. */
+function powAt(table: Float64Array, x: number): number {
+  const f = x * POW_STEPS;
+  const i = f | 0;
+  return table[i] + (table[i + 1] - table[i]) * (f - i);
+}
+
 export function grayPixels(data: Uint8ClampedArray, s: number): void {
   const gain = 1 + 0.6 * s;
   const lift = 128 + 18 * s;
@@ -17,11 +35,12 @@ export function grayPixels(data: Uint8ClampedArray, s: number): void {
 export function docPixels(data: Uint8ClampedArray, bg: Uint8ClampedArray, s: number): void {
   const a = 0.62 - 0.22 * s;
   const b = 0.97 - 0.1 * s;
+  const tone = powTable(1.6);
   for (let j = 0; j < data.length; j += 4) {
     const B = Math.max(MIN_BACKGROUND, bg[j]);
     const L = 0.299 * data[j] + 0.587 * data[j + 1] + 0.114 * data[j + 2];
     const v = (L / B - a) / (b - a);
-    data[j] = data[j + 1] = data[j + 2] = v <= 0 ? 0 : v >= 1 ? 255 : Math.pow(v, 1.6) * 255;
+    data[j] = data[j + 1] = data[j + 2] = v <= 0 ? 0 : v >= 1 ? 255 : powAt(tone, v) * 255;
   }
 }
 
@@ -30,6 +49,8 @@ export function autoPixels(data: Uint8ClampedArray, bg: Uint8ClampedArray, s: nu
   const a = 0.93 - 0.08 * s;
   const p = 1 + 0.7 * s;
   const q = 0.3 + 0.25 * s;
+  const colourTone = powTable(p);
+  const grayTone13 = powTable(1.3);
   for (let j = 0; j < data.length; j += 4) {
     const B = Math.max(MIN_BACKGROUND, bg[j]);
     const r = data[j] / B, g = data[j + 1] / B, b = data[j + 2] / B;
@@ -42,9 +63,9 @@ export function autoPixels(data: Uint8ClampedArray, bg: Uint8ClampedArray, s: nu
     const c = max > 0 ? (max - Math.min(r, g, b)) / max : 0;
     const w = c <= 0.12 ? 0 : c >= 0.35 ? 1 : (c - 0.12) / 0.23;
     const jj = k / a;
-    const U = jj >= 1 ? 1 : Math.pow(jj, p);
+    const U = jj >= 1 ? 1 : powAt(colourTone, jj);
     const P = (jj - q) / (1 - q);
-    const grayTone = P <= 0 ? 0 : P >= 1 ? 1 : Math.pow(P, 1.3);
+    const grayTone = P <= 0 ? 0 : P >= 1 ? 1 : powAt(grayTone13, P);
     const T = U * w + grayTone * (1 - w);
     const G = (T / k) * 255;
     const y = T > 0.9 ? (T - 0.9) / 0.1 : 0;

@@ -4,7 +4,7 @@ import type { PageSnapshot, ScanPage } from "../../types.js";
 import { AppState, errorText, renderApp } from "../../shell/services/scanner-shell.js";
 import type { Quad } from "../types.js";
 import { loadScan } from "./scan-module.js";
-import { ensureBase, processScanPage } from "./session.js";
+import { ensureBase, processScanPage, restoreView } from "./session.js";
 
 /** Undo steps kept per page. */
 export const UNDO_LIMIT = 30;
@@ -61,6 +61,7 @@ export function openScanEdit(index: number): void {
   scan.previews = null;
   AppState.view = "scanEdit";
   renderApp();
+  void restoreView(page).then(renderApp, (failure: unknown) => console.warn("scan view", failure));
   void refreshPreviews(page);
 }
 

@@ -2,6 +2,7 @@
 // base and output cached, JPEGs encoded once the user leaves the editing
 // screens, and the PDF made from every processed page.
 import type { ScanPage, ScanSession } from "../../types.js";
+import type { ScanOutput } from "../output.js";
 import type { Picture } from "../../shell/services/pdf-tools.js";
 import {
   AppState, errorText, nextItemId, pickFor, renderApp, storeOutput, targetsFor,
@@ -12,6 +13,8 @@ import { scanFileName } from "../scan-name.js";
 import { loadedScan, loadScan } from "./scan-module.js";
 
 export const MAX_PAGES = 50;
+/** The longer side of a page's on-screen view, as the image module draws it. */
+const VIEW_SIDE = 1100;
 /** Encoding waits this long after a render, and until the user leaves the editing screens. */
 const JPEG_DELAY_MS = 1500;
 const EDITING_VIEWS: ReadonlySet<string> = new Set(["scanEdit", "scanCrop", "scanMark", "scanSign", "scanSignPad"]);
@@ -129,16 +132,54 @@ export function scheduleJpeg(page: ScanPage): void {
       return;
     }
     const scan = loadedScan();
-    if (scan && page.out) scan.ensureJpeg(page.out).catch((failure: unknown) => console.warn("scan JPEG", failure));
+    const out = page.out;
+    if (scan && out) {
+      scan.ensureJpeg(out).then(
+        () => void (page.out === out && !page.busy && !isEdited(page) && releaseView(out)),
+        (failure: unknown) => console.warn("scan JPEG", failure),
+      );
+    }
   };
   page.encodeTimer = setTimeout(fire, JPEG_DELAY_MS);
 }
 
-/** What every render of the scan screen does: pages not being worked on keep no full-size base. */
+/**
+ * A page set aside keeps its JPEG and thumbnail only: its on-screen view is
+ * made again from the JPEG when the page is opened (`restoreView`), so that a
+ * long scan does not hold one view per page.
+ */
+function releaseView(out: ScanOutput): void {
+  if (!out.jpeg || !out.view.width) return;
+  out.view.width = 0;
+  out.view.height = 0;
+}
+
+/** The view of the page's own size (at most 1,100 px) again, drawn from its JPEG; until then the screens show the thumbnail. */
+export async function restoreView(page: ScanPage): Promise<void> {
+  const out = page.out;
+  if (!out?.jpeg || out.view.width) return;
+  const scale = Math.min(1, VIEW_SIDE / Math.max(out.width, out.height));
+  const width = Math.max(1, Math.round(out.width * scale));
+  const height = Math.max(1, Math.round(out.height * scale));
+  const bitmap = await createImageBitmap(new Blob([out.jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), {
+    resizeWidth: width, resizeHeight: height, resizeQuality: "high",
+  });
+  try {
+    if (page.out !== out || out.view.width) return;
+    out.view.width = width;
+    out.view.height = height;
+    out.view.getContext("2d")?.drawImage(bitmap, 0, 0);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** What every render of the scan screen does: pages not being worked on keep no full-size base, nor a view once their JPEG exists. */
 export function releaseIdlePages(scan: ScanSession): void {
   for (const page of scan.pages) {
     if (page.busy || isEdited(page)) continue;
     dropBase(page);
+    if (page.out) releaseView(page.out);
     scheduleJpeg(page);
   }
 }
