@@ -99,21 +99,21 @@ async function decodeJpegAtSize(blob: Blob, maxSide: number): Promise<ImageSourc
   if (scale >= 0.9) return null;
   let decoder: ImageDecoder | null = null;
   try {
+    const data = await blob.arrayBuffer();
     decoder = new Decoder({
-      data: blob.stream(),
+      data,
+      transfer: [data],
       type: "image/jpeg",
       desiredWidth: Math.ceil(size.width * scale),
       desiredHeight: Math.ceil(size.height * scale),
     });
     const frame = (await decoder.decode()).image as OrientedFrame;
-    const width = frame.displayWidth;
-    const height = frame.displayHeight;
     // A mirrored picture, or one decoded smaller than asked, goes the usual way.
-    if (frame.flip || Math.max(width, height) < Math.round(maxSide)) {
-      frame.close();
-      return null;
-    }
-    return { source: frame, width, height, close: () => frame.close() };
+    const usable = !frame.flip && Math.max(frame.displayWidth, frame.displayHeight) >= Math.round(maxSide);
+    // As a bitmap, the decoded frame's memory goes back the moment it is closed.
+    const bitmap = usable ? await createImageBitmap(frame) : null;
+    frame.close();
+    return bitmap && { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
   } catch {
     return null;
   } finally {
