@@ -2,7 +2,7 @@
 // solve, the bright blob, lines and quads, filters and adjustments.
 import { describe, expect, it } from "vitest";
 import { adjustPixels, hasAdjust, NO_ADJUST } from "../../web/scanner/adjust.js";
-import { paperGrid } from "../../web/scanner/background.js";
+import { paperGrid, upscaleLevels } from "../../web/scanner/background.js";
 import { searchCorners } from "../../web/scanner/corner-search.js";
 import { intersectLines, polygonArea } from "../../web/scanner/geometry.js";
 import { paperRatio, snapRatio, solveHomography, warpPixels, warpSize } from "../../web/scanner/homography.js";
@@ -213,6 +213,24 @@ describe("filters", () => {
         expect(Math.abs(doc[j] - (v <= 0 ? 0 : v >= 1 ? 255 : v ** 1.6 * 255))).toBeLessThanOrEqual(0.5 + 1e-6);
       }
     }
+  });
+
+  it("the paper grid scales up to full size with pixel centres aligned, a ramp staying a ramp", () => {
+    // A 6 × 4 grid rising by 10 levels a column, scaled 24 times: away from the edges each
+    // output column holds the ramp's value at its centre, in every colour channel, alpha opaque.
+    const gw = 6, gh = 4, w = gw * 24, h = gh * 24;
+    const grid = new Float32Array(gw * gh).map((_, i) => 100 + 10 * (i % gw));
+    const out = upscaleLevels(grid, gw, gh, w, h);
+    expect(out.length).toBe(w * h * 4);
+    for (const x of [48, 60, 71, 90]) {
+      const want = 100 + 10 * ((x + 0.5) / 24 - 0.5);
+      for (const y of [0, 40, h - 1]) {
+        const j = (y * w + x) * 4;
+        expect(Math.abs(out[j] - want)).toBeLessThanOrEqual(0.5 + 1e-6);
+        expect([out[j + 1], out[j + 2], out[j + 3]]).toEqual([out[j], out[j], 255]);
+      }
+    }
+    expect(Array.from(upscaleLevels(new Float32Array(16).fill(201.6), 4, 4, 7, 5).filter((_, i) => i % 4 === 0))).toEqual(new Array(35).fill(202));
   });
 
   it("the paper grid keeps the paper's level where text stands and follows a shadow", () => {

@@ -1,6 +1,6 @@
 // The page filters and manual adjustments, applied in place on a canvas.
 import { adjustPixels, hasAdjust } from "./adjust.js";
-import { blurPlane, gridSize, paperGrid } from "./background.js";
+import { blurPlane, gridSize, paperGrid, upscaleLevels } from "./background.js";
 import { context2d, makeCanvas, readPixels, releaseCanvas, writePixels } from "./canvas.js";
 import { autoPixels, docPixels, grayPixels } from "./pixel-filters.js";
 import type { FilterId, FilterInfo, ImageAdjust } from "./types.js";
@@ -18,28 +18,15 @@ export const FILTERS: readonly FilterInfo[] = [
 export function estimateBackground(canvas: HTMLCanvasElement): Uint8ClampedArray {
   const { gw, gh } = gridSize(canvas.width, canvas.height);
   const small = makeCanvas(gw, gh);
-  const full = makeCanvas(canvas.width, canvas.height);
   try {
     const sctx = context2d(small, true);
     sctx.imageSmoothingEnabled = true;
     sctx.imageSmoothingQuality = "high";
     sctx.drawImage(canvas, 0, 0, gw, gh);
     const { level, blur } = paperGrid(readPixels(small));
-    const smooth = blurPlane(level, gw, gh, blur);
-    const cells = new Uint8ClampedArray(gw * gh * 4);
-    for (let i = 0; i < smooth.length; i++) {
-      cells[i * 4] = cells[i * 4 + 1] = cells[i * 4 + 2] = smooth[i];
-      cells[i * 4 + 3] = 255;
-    }
-    writePixels(small, cells);
-    const fctx = context2d(full, true);
-    fctx.imageSmoothingEnabled = true;
-    fctx.imageSmoothingQuality = "high";
-    fctx.drawImage(small, 0, 0, canvas.width, canvas.height);
-    return fctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    return upscaleLevels(blurPlane(level, gw, gh, blur), gw, gh, canvas.width, canvas.height);
   } finally {
     releaseCanvas(small);
-    releaseCanvas(full);
   }
 }
 
