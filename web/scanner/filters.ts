@@ -30,8 +30,24 @@ export function estimateBackground(canvas: HTMLCanvasElement): Uint8ClampedArray
   }
 }
 
+const strengthShare = (strength: number) => Math.max(0, Math.min(100, Number.isFinite(strength) ? strength : 60)) / 100;
+
+/** True for the modes that work on the pixel array alone (with the picture's background). */
+export const filtersPixels = (mode: string): boolean => mode !== "original" && mode !== "vivid";
+
+/**
+ * The pixel modes on pixels already in hand: data holds the picture that
+ * `picture` shows, of its size, and is filtered in place; nothing is drawn.
+ */
+export function filterPixels(picture: HTMLCanvasElement, data: Uint8ClampedArray, mode: FilterId | string, strength = 60): void {
+  const s = strengthShare(strength);
+  if (mode === "gray") grayPixels(data, s);
+  else if (mode === "doc") docPixels(data, estimateBackground(picture), s);
+  else autoPixels(data, estimateBackground(picture), s);
+}
+
 export function applyFilter(canvas: HTMLCanvasElement, mode: FilterId | string, strength = 60): HTMLCanvasElement {
-  const s = Math.max(0, Math.min(100, Number.isFinite(strength) ? strength : 60)) / 100;
+  const s = strengthShare(strength);
   if (mode === "original" || !canvas.width || !canvas.height) return canvas;
   if (mode === "vivid") {
     const copy = makeCanvas(canvas.width, canvas.height);
@@ -49,9 +65,7 @@ export function applyFilter(canvas: HTMLCanvasElement, mode: FilterId | string, 
     return canvas;
   }
   const { data } = readPixels(canvas);
-  if (mode === "gray") grayPixels(data, s);
-  else if (mode === "doc") docPixels(data, estimateBackground(canvas), s);
-  else autoPixels(data, estimateBackground(canvas), s);
+  filterPixels(canvas, data, mode, strength);
   writePixels(canvas, data);
   return canvas;
 }

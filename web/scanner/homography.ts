@@ -85,13 +85,17 @@ export function solveHomography(w: number, h: number, corners: readonly Point[])
 export function warpPixels(src: Pixels, k: readonly number[], outW: number, outH: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(outW * outH * 4);
   const c = Float64Array.from(k);
+  // Written through a plain byte view, rounded by hand: the samples never leave 0-255, and
+  // storing into a clamping array costs more than the sampling.
+  const bytes = new Uint8Array(out.buffer, out.byteOffset, out.length);
+  const data = new Uint8Array(src.data.buffer, src.data.byteOffset, src.data.length);
   // One short call per row: the engine optimises a small function called often far more
   // dependably than one long loop, whose speed otherwise varies tenfold from photo to photo.
-  for (let Y = 0; Y < outH; Y++) warpRow(src.data, src.width, src.height, c, Y, outW, out, Y * outW * 4);
+  for (let Y = 0; Y < outH; Y++) warpRow(data, src.width, src.height, c, Y, outW, bytes, Y * outW * 4);
   return out;
 }
 
-function warpRow(data: Uint8ClampedArray, width: number, height: number, k: Float64Array, Y: number, outW: number, out: Uint8ClampedArray, start: number): void {
+function warpRow(data: Uint8Array, width: number, height: number, k: Float64Array, Y: number, outW: number, out: Uint8Array, start: number): void {
   const maxX = Math.max(0, width - 2);
   const maxY = Math.max(0, height - 2);
   const lastX = width - 1, lastY = height - 1;
@@ -113,9 +117,9 @@ function warpRow(data: Uint8ClampedArray, width: number, height: number, k: Floa
     const a = (y0 * width + x0) * 4, b = (y0 * width + x1) * 4;
     const c = (y1 * width + x0) * 4, d = (y1 * width + x1) * 4;
     const wa = (1 - fx) * (1 - fy), wb = fx * (1 - fy), wc = (1 - fx) * fy, wd = fx * fy;
-    out[o] = data[a] * wa + data[b] * wb + data[c] * wc + data[d] * wd;
-    out[o + 1] = data[a + 1] * wa + data[b + 1] * wb + data[c + 1] * wc + data[d + 1] * wd;
-    out[o + 2] = data[a + 2] * wa + data[b + 2] * wb + data[c + 2] * wc + data[d + 2] * wd;
+    out[o] = data[a] * wa + data[b] * wb + data[c] * wc + data[d] * wd + 0.5;
+    out[o + 1] = data[a + 1] * wa + data[b + 1] * wb + data[c + 1] * wc + data[d + 1] * wd + 0.5;
+    out[o + 2] = data[a + 2] * wa + data[b + 2] * wb + data[c + 2] * wc + data[d + 2] * wd + 0.5;
     out[o + 3] = 255;
     o += 4;
   }

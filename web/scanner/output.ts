@@ -2,18 +2,20 @@
 // base), then filtered, adjusted and marked (the output), with its on-screen
 // view, its thumbnail and, once encoded, its JPEG bytes.
 import { isFullQuad } from "./corner-search.js";
-import { context2d, copyCanvas, makeCanvas, releaseCanvas } from "./canvas.js";
+import { context2d, copyCanvas, makeCanvas, releaseCanvas, writePixels } from "./canvas.js";
 import { detectQuad } from "./detect.js";
-import { applyAdjust, applyFilter, FILTERS } from "./filters.js";
+import { applyAdjust, applyFilter, FILTERS, filterPixels, filtersPixels } from "./filters.js";
 import { FULL_QUAD } from "./geometry.js";
 import { encodeJpeg } from "./jpeg-worker.js";
 import { loadRotated } from "./load.js";
 import { drawMarks } from "./marks.js";
 import type { ImageAdjust, Quad, ScanMarks } from "./types.js";
-import { warp } from "./warp.js";
+import { warpKeepingPixels } from "./warp.js";
 
 export interface ScanBase {
   canvas: HTMLCanvasElement;
+  /** The canvas's pixels as the straightening wrote them, handed to the first render, which spares reading them back; null after. */
+  pixels?: Uint8ClampedArray | null;
   /** The quad used: the given one, the detected one or the whole photo. */
   quad: Quad;
   key: string;
@@ -47,9 +49,9 @@ export async function prepareBase(blob: Blob, { rot = 0, quad = null }: { rot?: 
   const photo = await loadRotated(blob, rot);
   const used = quad ?? detectQuad(photo) ?? FULL_QUAD;
   if (isFullQuad(used)) return { canvas: photo, quad: used, key: baseKey(rot, quad) };
-  const flat = warp(photo, used);
+  const flat = warpKeepingPixels(photo, used);
   releaseCanvas(photo);
-  return { canvas: flat, quad: used, key: baseKey(rot, quad) };
+  return { canvas: flat.canvas, pixels: flat.pixels, quad: used, key: baseKey(rot, quad) };
 }
 
 /** A scaled copy whose longer side is at most side. */
@@ -70,8 +72,18 @@ export interface RenderOptions {
 }
 
 export async function renderBase(base: ScanBase, { mode = "auto", strength = 60, marks = null, adjust = null }: RenderOptions = {}): Promise<ScanOutput> {
-  const canvas = copyCanvas(base.canvas);
-  applyFilter(canvas, mode, strength);
+  const pixels = base.pixels;
+  base.pixels = null;
+  let canvas: HTMLCanvasElement;
+  if (pixels && filtersPixels(mode) && pixels.length === base.canvas.width * base.canvas.height * 4) {
+    // The straightened pixels are filtered as they are: the same picture as the base canvas, without drawing and reading it back.
+    filterPixels(base.canvas, pixels, mode, strength);
+    canvas = makeCanvas(base.canvas.width, base.canvas.height);
+    writePixels(canvas, pixels);
+  } else {
+    canvas = copyCanvas(base.canvas);
+    applyFilter(canvas, mode, strength);
+  }
   applyAdjust(canvas, adjust);
   await drawMarks(canvas, marks);
   const view = smallCopy(canvas, VIEW_SIDE);
