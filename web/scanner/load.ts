@@ -132,7 +132,10 @@ export async function loadRotated(blob: Blob, degrees = 0, maxSide = 2000): Prom
     const odd = turn === 90 || turn === 270;
     const canvas = makeCanvas(odd ? h : w, odd ? w : h);
     const ctx = context2d(canvas);
-    ctx.imageSmoothingEnabled = true;
+    // At the picture's own size every pixel lands on a pixel: smoothing would change nothing but
+    // takes a slow path when the decoder left the camera's turn to the drawing.
+    const scaled = w !== image.width || h !== image.height;
+    ctx.imageSmoothingEnabled = scaled;
     ctx.imageSmoothingQuality = "high";
     ctx.translate(canvas.width / 2, canvas.height / 2);
     ctx.rotate((turn * Math.PI) / 180);
