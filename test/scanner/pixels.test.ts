@@ -8,6 +8,7 @@ import { intersectLines, polygonArea } from "../../web/scanner/geometry.js";
 import { paperRatio, snapRatio, solveHomography, warpPixels, warpSize } from "../../web/scanner/homography.js";
 import { largestRegion, otsuThreshold, paperQuadFromPixels } from "../../web/scanner/paper-blob.js";
 import { autoPixels, docPixels, grayPixels } from "../../web/scanner/pixel-filters.js";
+import { jpegSize } from "../../web/scanner/load.js";
 import type { GrayPlane, Pixels, Point, Quad } from "../../web/scanner/types.js";
 
 /** An RGB image filled with the background, with the polygon painted in colour. */
@@ -275,5 +276,20 @@ describe("filter labels", () => {
     expect(FILTERS.map((f) => f.id)).toEqual(["auto", "original", "doc", "gray", "vivid"]);
     for (const f of FILTERS) expect(keys.has(f.label), f.label).toBe(true);
     expect(FILTERS.filter((f) => !f.strength).map((f) => f.id)).toEqual(["original"]);
+  });
+});
+
+describe("jpegSize", () => {
+  // Segments as a camera writes them: start, a metadata segment, then the frame header (or none).
+  const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body];
+  const frame = (marker: number, w: number, h: number) => segment(marker, [8, h >> 8, h & 255, w >> 8, w & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const exif = segment(0xe1, Array.from({ length: 300 }, (_, i) => i & 255));
+  it.each([
+    ["baseline after EXIF", [0xff, 0xd8, ...exif, ...frame(0xc0, 4000, 3000)], { width: 4000, height: 3000 }],
+    ["progressive", [0xff, 0xd8, ...frame(0xc2, 3024, 4032)], { width: 3024, height: 4032 }],
+    ["no frame before the scan", [0xff, 0xd8, ...exif, ...segment(0xda, [1, 2, 3]), 0, 0, 0, 0, 0, 0, 0, 0, 0, 0], null],
+    ["not a JPEG", [0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0, 0, 0, 0, 0], null],
+  ])("%s", (_, bytes, want) => {
+    expect(jpegSize(Uint8Array.from(bytes as number[]))).toEqual(want);
   });
 });
