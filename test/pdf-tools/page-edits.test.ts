@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { PDFDocument, PDFName, PDFString, StandardFonts, degrees } from "pdf-lib";
+import { PDFDocument, PDFName, PDFString, StandardFonts, degrees, rgb } from "pdf-lib";
 import { CORPUS } from "../support/app.js";
 import { applyPdfEdits } from "../../web/pdf-tools/edits/apply-edits.js";
 import { hexToRgb, type Edits } from "../../web/pdf-tools/edits/edit-items.js";
@@ -156,6 +156,25 @@ describe("applyPdfEdits drawing", () => {
     expect([w, h]).toEqual([100, 150]);
     expect(px(2, 2)).toBeLessThan(50);
     expect(px(w - 3, h - 3)).toBeGreaterThan(200);
+  });
+
+  it("draws a highlighter over black as black and over white as its yellow, as the editor shows it", async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([200, 100]);
+    page.drawRectangle({ x: 0, y: 0, width: 100, height: 100, color: rgb(0, 0, 0) });
+    const out = temp.file("highlight.pdf", await applyPdfEdits(await doc.save(), {
+      0: [{ type: "stroke", color: "#ffe14d", width: 0.1, alpha: 0.45, points: [[0.1, 0.5], [0.9, 0.5]] }],
+    }));
+    const prefix = path.join(temp.dir, "highlight");
+    run("pdftoppm", ["-r", "72", "-singlefile", out, prefix]);
+    const data = fs.readFileSync(`${prefix}.ppm`);
+    const offset = data.length - 200 * 100 * 3;
+    const px = (x: number, y: number) => [...data.subarray(offset + 3 * (y * 200 + x), offset + 3 * (y * 200 + x) + 3)];
+    for (const c of px(50, 50)) expect(c).toBeLessThan(20);
+    const [r, g, b] = px(150, 50);
+    expect(r).toBeGreaterThan(245);
+    expect(Math.abs(g - 241)).toBeLessThan(8);
+    expect(Math.abs(b - 175)).toBeLessThan(10);
   });
 
   it("draws a one-point stroke as a dot and nothing for blank text", async () => {

@@ -46,7 +46,10 @@ class Embedded {
   alpha(value: number): [PDFRef, PDFName] {
     let found = this.alphas.get(value);
     if (!found) {
-      const ref = this.doc.context.register(this.doc.context.obj({ Type: "ExtGState", CA: value, ca: value }));
+      // A translucent stroke multiplies as the editor's stage draws it: a
+      // highlighter darkens what lies under it, the words stay black, not veiled.
+      const blend = value < 1 ? { BM: "Multiply" } : {};
+      const ref = this.doc.context.register(this.doc.context.obj({ Type: "ExtGState", CA: value, ca: value, ...blend }));
       found = [ref, PDFName.of(`VlmA${this.alphas.size}`)];
       this.alphas.set(value, found);
     }
