@@ -269,6 +269,9 @@ export function addTitlePageDummy(document: Document): boolean {
  */
 const REWRITTEN = { compression: "STORE" } as const;
 
+/** Parts whose format compresses them already. */
+const SELF_COMPRESSED = /\.(png|jpe?g|gif|webp|wdp|jxr|mp3|mp4|m4a|mov|wmv|avi)$/i;
+
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
@@ -331,6 +334,8 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     write(name, part);
     await countPart(zip, name, part, undrawn);
   }
-  // Unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
+  // Pictures and sound are compressed in their own format: deflating them again would cost much and save nothing.
+  for (const name of Object.keys(zip.files).filter((n) => SELF_COMPRESSED.test(n))) zip.files[name].options.compression = "STORE";
+  // Other unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
   return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), rewritten };
 }
