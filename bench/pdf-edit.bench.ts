@@ -1,11 +1,13 @@
 // The PDF editor beside pdftoppm in the same run: the page picture at 1,300 and
 // 3,600 px (zoom 1 and 300 %) for the first page of every corpus PDF (from
 // opening the file to its picture, and from the zoom to 300 % to the larger
-// one), and for pages of a 500-page book (from the page switch to its picture); pdftoppm -scale-to-x makes the same page at the
-// same width from the file (goal: ours within 1.5 times its time). Then the
-// delay from a pen move through the host's mouse to the next painted frame, on
-// a bare page and on one already holding 300 strokes, and the save of a
-// session with items on 50 of the book's pages.
+// one), and for pages of a 500-page book (from the page switch to its
+// picture); pdftoppm -scale-to-x makes the same page at the same width from
+// the file (goal: ours within 1.5 times its time). Each picture is also timed
+// to its first paint on the stage. Then the delay from a pen move through the
+// host's mouse to the next painted frame, on a bare page and on one already
+// holding 300 strokes, and the save of a session with items on 50 of the
+// book's pages.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/pdf-edit.bench.ts
 import { execFileSync } from "node:child_process";
