@@ -59,13 +59,19 @@ export function autoPixels(data: Uint8ClampedArray, bg: Uint8ClampedArray, s: nu
       data[j] = data[j + 1] = data[j + 2] = 0;
       continue;
     }
+    const jj = k / a;
+    // At or above the paper's level both tones are 1, so the target is white whatever the colour:
+    // most of a page, spared the rest of the arithmetic.
+    if (jj >= 1) {
+      data[j] = data[j + 1] = data[j + 2] = 255;
+      continue;
+    }
     const max = Math.max(r, g, b);
     const c = max > 0 ? (max - Math.min(r, g, b)) / max : 0;
     const w = c <= 0.12 ? 0 : c >= 0.35 ? 1 : (c - 0.12) / 0.23;
-    const jj = k / a;
-    const U = jj >= 1 ? 1 : powAt(colourTone, jj);
+    const U = powAt(colourTone, jj);
     const P = (jj - q) / (1 - q);
-    const grayTone = P <= 0 ? 0 : P >= 1 ? 1 : powAt(grayTone13, P);
+    const grayTone = P <= 0 ? 0 : powAt(grayTone13, P);
     const T = U * w + grayTone * (1 - w);
     const G = (T / k) * 255;
     const y = T > 0.9 ? (T - 0.9) / 0.1 : 0;
