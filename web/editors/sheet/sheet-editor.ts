@@ -12,7 +12,7 @@ import { buildLayout, GridGeometry, viewStateFor, type GridLayout, type SheetVie
 import { cellFont, fillColorOf, GridPainter, type PaintHost } from "./grid-painter.js";
 import { findCell } from "./model-access.js";
 import { colName, columnNumber, quoteSheetName } from "./shifting.js";
-import { SheetHistory, type HistoryEntry } from "./sheet-history.js";
+import { SheetHistory, workbookKeeper, type HistoryEntry } from "./sheet-history.js";
 import { copyText } from "../../platform/links.js";
 import * as commands from "./sheet-commands.js";
 import { clearCells, type SheetClipboard } from "./sheet-commands.js";
@@ -158,14 +158,7 @@ export class SheetEditor implements PaintHost {
       if (candidate && visible.includes(candidate)) this.sheet = candidate;
     }
     this.view = this.viewStateOf(this.sheet);
-    this.history = new SheetHistory({
-      sheets: () => engine.wb.worksheets,
-      takeExtra: () => engine.names.map((n) => ({ ...n, scope: n.scope?.id ?? null })),
-      putExtra: (extra) => {
-        const names = (extra as { name: string; scope: number | null; attributes: string; text: string }[]).map((n) => ({ ...n, scope: n.scope === null ? null : engine.wb.worksheets.find((w) => w.id === n.scope) ?? null }));
-        engine.names.splice(0, engine.names.length, ...names.filter((n) => n.scope !== undefined));
-      },
-    });
+    this.history = new SheetHistory(workbookKeeper(engine));
     this.suggestions = suggestionNames(engine.lang);
     const tb = (tool: string, face: Node | string, title: string, action: () => void) => {
       const button = el("button", { type: "button", className: "ss-tb", title: t(title), "aria-label": t(title), dataset: { tool } }, face) as HTMLButtonElement;

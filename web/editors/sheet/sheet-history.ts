@@ -3,9 +3,10 @@
 // what cells cannot hold (merges, views), and for structural commands copies
 // of every sheet's whole model. Model copies are bounded by the cells they
 // hold, so that many row insertions on a large sheet do not exhaust memory.
-import type { Worksheet } from "exceljs";
+import type { Workbook, Worksheet } from "exceljs";
+import type { DefinedName } from "./defined-names.js";
 import { MAX_COLS, MAX_ROWS } from "./grid-constants.js";
-import { findCell, usedSize } from "./model-access.js";
+import { CellType, findCell, usedSize } from "./model-access.js";
 import { deepClone } from "./sheet-routines.js";
 
 interface CellState {
@@ -109,10 +110,43 @@ function copyRecord(record: Record<string, unknown>, styles: Map<object, unknown
   return out;
 }
 
+/**
+ * Puts a model copy back into its sheet. The model's setter drops the cells
+ * that a merge covers and reads merges only under the loader's key, leaving
+ * the sheet's own merges in place: a merged area moved by a row insertion
+ * stayed where the insertion had put it, and its covered cells lost their
+ * styles. Covered cells go back as plain cells, then are merged again.
+ */
+function putModel(sheet: Worksheet, model: unknown): void {
+  const full = model as ModelRows & { merges?: string[]; mergeCells?: string[] };
+  for (const row of full.rows ?? []) {
+    for (const cell of row.cells ?? []) {
+      if (cell.type !== CellType.Merge) continue;
+      cell.type = CellType.Null;
+      delete cell.master;
+    }
+  }
+  full.mergeCells = full.merges ?? [];
+  (sheet as unknown as { _merges: Record<string, unknown> })._merges = {};
+  sheet.model = full as never;
+}
+
 export interface ModelKeeper {
   sheets(): Worksheet[];
   takeExtra(): unknown;
   putExtra(extra: unknown): void;
+}
+
+/** The keeper of a workbook: its sheets, and its defined names as the extra state, their sheet scopes held by sheet id. */
+export function workbookKeeper(book: { wb: Workbook; names: DefinedName[] }): ModelKeeper {
+  return {
+    sheets: () => book.wb.worksheets,
+    takeExtra: () => book.names.map((n) => ({ ...n, scope: n.scope?.id ?? null })),
+    putExtra: (extra) => {
+      const names = (extra as (Omit<DefinedName, "scope"> & { scope: number | null })[]).map((n) => ({ ...n, scope: n.scope === null ? null : book.wb.worksheets.find((w) => w.id === n.scope) }));
+      book.names.splice(0, book.names.length, ...(names.filter((n) => n.scope !== undefined) as DefinedName[]));
+    },
+  };
 }
 
 export class SheetHistory {
@@ -197,7 +231,7 @@ export class SheetHistory {
       const extraNow = deepClone(this.keeper.takeExtra());
       for (const sheet of this.keeper.sheets()) {
         const model = entry.models.get(sheet.id);
-        if (model) sheet.model = model as never;
+        if (model) putModel(sheet, model);
       }
       this.keeper.putExtra(deepClone(entry.extra));
       entry.models = now;

@@ -13,6 +13,7 @@ import { cellKey, Evaluation } from "./evaluation.js";
 import { CellType, cellsOf, findCell, usedSize } from "./model-access.js";
 import { editingDate, editingNumber, editingText, formatValue, isDateFormat, readTyped, type Lang } from "./number-text.js";
 import { readPackageParts, type PackageParts } from "./open-package.js";
+import { moveRows } from "./row-moves.js";
 import { moveFormula, shiftFormula, shiftIndex } from "./shifting.js";
 import { withoutFuturePrefixes } from "./future-functions.js";
 import { saveWorkbook, type EditorSaveResult } from "./save-workbook.js";
@@ -238,8 +239,7 @@ function restructure(engine: Engine, sheet: Worksheet, axis: "row" | "col", at: 
   const hidden = new Map<number, boolean>();
   if (axis === "row") {
     sheet.eachRow({ includeEmpty: true }, (row, n) => row.hidden && hidden.set(n, true));
-    if (delta > 0) sheet.spliceRows(at, 0, ...Array.from({ length: delta }, () => []));
-    else sheet.spliceRows(at, -delta);
+    moveRows(sheet, at, delta);
     const rows = (sheet as unknown as { _rows: (ExcelJS.Row | undefined)[] })._rows;
     rows.forEach((row) => row && (row.hidden = false));
     for (const n of hidden.keys()) {
