@@ -6,7 +6,8 @@
 import { read, type WorkBook } from "@e965/xlsx";
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
-import { HISTORY_LIMIT, MODEL_CELL_LIMIT, SheetHistory, workbookKeeper } from "../../web/editors/sheet/sheet-history.js";
+import { copySheet, HISTORY_LIMIT, MODEL_CELL_LIMIT, SheetHistory, workbookKeeper } from "../../web/editors/sheet/sheet-history.js";
+import { deepClone } from "../../web/editors/sheet/sheet-routines.js";
 import type { WorkbookEngine } from "../../web/editors/sheet/workbook-engine.js";
 import { openBook } from "./workbook-fixtures.js";
 
@@ -127,6 +128,13 @@ describe("structural changes undone and redone", () => {
     });
     return { sheets, names: wb.Workbook?.Names, styles };
   }
+
+  it("a sheet's copy equals a deep copy of its model, before and after rows move", async () => {
+    const engine = await book();
+    for (const sheet of engine.wb.worksheets) expect(copySheet(sheet)).toEqual(deepClone(sheet.model));
+    engine.structure(engine.byName("Ventes")!, "row", 2, 3);
+    for (const sheet of engine.wb.worksheets) expect(copySheet(sheet)).toEqual(deepClone(sheet.model));
+  });
 
   it.each([
     ["2 rows inserted at the top", 1, 2],

@@ -148,7 +148,8 @@ export function insertOrDeleteLines(ed: SheetEditor, axis: "row" | "col", where:
   }
   ed.beginHistory();
   ed.history.snapshotModels();
-  ed.engine.structure(ed.sheet, axis, at, delta);
+  // Committing recalculates everything: once, not also inside the shift.
+  ed.engine.structure(ed.sheet, axis, at, delta, false);
   ed.endHistory(true);
   const { r, c } = ed.view.sel;
   if (axis === "row") ed.selectCells(Math.min(at, ed.layout.nRows), c);

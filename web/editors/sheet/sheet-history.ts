@@ -69,30 +69,66 @@ interface ModelRows {
   rows?: (Record<string, unknown> & { cells?: Record<string, unknown>[] })[];
 }
 
+interface LiveRow {
+  number: number;
+  height?: number;
+  style: unknown;
+  hidden: boolean;
+  outlineLevel?: number;
+  collapsed: boolean;
+  _cells: ({ col: number; model: Record<string, unknown> } | undefined)[];
+}
+
 /**
- * A sheet's model copied for the history, as `deepClone` copies it, except
- * that a style object shared by many cells (as the loaded model and the row
- * shifts share them) is copied once and shared by those cells in the copy
- * too: copying it per cell made each copy of a large sheet take seconds and
- * several times the memory of the sheet itself.
+ * A sheet's model copied for the history, equal to `deepClone` of the
+ * library's `model`, made in one pass over the live rows: the model getter
+ * builds a record per row and cell that the copy then copies again. A style
+ * object shared by many cells (as the loaded model shares them) is copied
+ * once and shared by those cells in the copy too: copying it per cell made
+ * each copy of a large sheet take seconds and several times the memory of
+ * the sheet itself.
  */
-export function copyModel(model: unknown): unknown {
-  const { rows, ...rest } = model as ModelRows;
-  const copy = deepClone(rest) as ModelRows;
-  if (!rows) return copy;
+export function copySheet(sheet: Worksheet): unknown {
+  const live = sheet as unknown as { _rows: (LiveRow | undefined)[] };
+  const rows = live._rows;
+  // The getter with no rows gives everything else, and the sheet's dimensions to widen.
+  live._rows = [];
+  let model: ModelRows & { dimensions: { expand(top: number, left: number, bottom: number, right: number): void } };
+  try {
+    model = sheet.model as never;
+  } finally {
+    live._rows = rows;
+  }
   const styles = new Map<object, unknown>();
-  copy.rows = rows.map((row) => {
-    const out = copyRecord(row, styles) as { cells?: Record<string, unknown>[] };
-    if (row.cells) out.cells = row.cells.map((cell) => copyRecord(cell, styles));
-    return out;
-  });
+  const copiedRows: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    if (!row) continue;
+    const cells: Record<string, unknown>[] = [];
+    let min = 0;
+    let max = 0;
+    for (const cell of row._cells) {
+      if (!cell) continue;
+      const col = cell.col;
+      if (!min || min > col) min = col;
+      if (max < col) max = col;
+      cells.push(copyRecord(cell.model, styles));
+    }
+    if (!row.height && !cells.length) continue;
+    model.dimensions.expand(row.number, min, row.number, max);
+    const record = copyRecord({ number: row.number, min, max, height: row.height, style: row.style, hidden: row.hidden, outlineLevel: row.outlineLevel, collapsed: row.collapsed }, styles);
+    record.cells = cells;
+    copiedRows.push(record);
+  }
+  const { rows: _none, ...rest } = model;
+  const copy = deepClone(rest) as ModelRows;
+  copy.rows = copiedRows as ModelRows["rows"];
   return copy;
 }
 
 /** A row or cell of a model copied as `deepClone` would, its style through `styles` (a row's cells are left to the caller). */
 function copyRecord(record: Record<string, unknown>, styles: Map<object, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(record)) {
+  for (const key in record) {
     const value = record[key];
     if (value === undefined || key === "cells") continue;
     if (value === null || typeof value !== "object") out[key] = value;
@@ -183,7 +219,7 @@ export class SheetHistory {
     entry.models = new Map();
     entry.size = 0;
     for (const sheet of this.keeper.sheets()) {
-      entry.models.set(sheet.id, copyModel(sheet.model));
+      entry.models.set(sheet.id, copySheet(sheet));
       const used = usedSize(sheet);
       entry.size += used.rows * used.cols;
     }
@@ -227,7 +263,7 @@ export class SheetHistory {
       // which nothing else holds once replaced; either side stays the only
       // holder of its objects.
       const now = new Map<number, unknown>();
-      for (const sheet of this.keeper.sheets()) now.set(sheet.id, entry.models.has(sheet.id) ? sheet.model : copyModel(sheet.model));
+      for (const sheet of this.keeper.sheets()) now.set(sheet.id, entry.models.has(sheet.id) ? sheet.model : copySheet(sheet));
       const extraNow = deepClone(this.keeper.takeExtra());
       for (const sheet of this.keeper.sheets()) {
         const model = entry.models.get(sheet.id);

@@ -51,7 +51,8 @@ export interface WorkbookEngine {
   merges(sheet: Worksheet): MergeRange[];
   used(sheet: Worksheet): { rows: number; cols: number };
   byName(name: string): Worksheet | undefined;
-  structure(sheet: Worksheet, axis: "row" | "col", at: number, delta: number): void;
+  /** Inserts or deletes rows or columns; recalculates unless the caller will (`recalc` false). */
+  structure(sheet: Worksheet, axis: "row" | "col", at: number, delta: number, recalc?: boolean): void;
   moveFormula(formula: string, dRows: number, dCols: number): string;
   save(): Promise<EditorSaveResult>;
   /** What a saved copy will not carry back, per workbook and sheet. */
@@ -212,9 +213,9 @@ class Engine implements WorkbookEngine {
     return { formula: found.text, key: `${scope}\u0000${found.name}` };
   }
 
-  structure(sheet: Worksheet, axis: "row" | "col", at: number, delta: number): void {
+  structure(sheet: Worksheet, axis: "row" | "col", at: number, delta: number, recalc = true): void {
     restructure(this, sheet, axis, at, delta);
-    this.recalc();
+    if (recalc) this.recalc();
   }
 
   save(): Promise<EditorSaveResult> {
