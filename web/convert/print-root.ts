@@ -142,6 +142,15 @@ function isPageElement(element: Element): boolean {
   return element.classList.contains("vt-sheet") || element.classList.contains("slide");
 }
 
+/**
+ * Sheets out of sight skip the screen's styles and layout, which printing,
+ * which renders every sheet, would only do again for paper. Waiting for the
+ * fonts would otherwise lay out every batch for the screen first.
+ */
+const outOfSight = (pages: HTMLElement[]) => {
+  for (const page of pages) if (page.classList.contains("vt-sheet")) page.style.setProperty("content-visibility", "auto");
+};
+
 const show = (pages: HTMLElement[]) => {
   for (const page of pages) page.style.removeProperty("display");
 };
@@ -187,9 +196,7 @@ export async function printSheets(
   const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
   if (oneCall) {
     if (paginated(pages)) {
-      // Sheets out of sight skip the screen's styles and layout, which printing, which renders
-      // every sheet, would only do again for paper.
-      for (const page of pages) if (page.classList.contains("vt-sheet")) page.style.setProperty("content-visibility", "auto");
+      outOfSight(pages);
       show(pages);
       await readyToPrint(root);
     } else {
@@ -207,6 +214,7 @@ export async function printSheets(
   while (start < total) {
     const end = batchEnd(elementsIn, total, start);
     const batch = pages.slice(start, end);
+    outOfSight(batch);
     show(batch);
     root.replaceChildren(...batch);
     await readyToPrint(root);
