@@ -1,9 +1,10 @@
 // The sheet editor's commands through the real host on the grid benchmark's
 // workbook of 100,000 rows × 8 columns: a row inserted at the top and undone,
-// a sort of all rows, a 10,000-cell paste, a 100,000-row fill and the XLSX
-// save, each timed in the page from the command to the next frame; then, on
-// a fresh open, the JS heap after 30 row insertions against the heap after
-// opening. LibreOffice headless converts the same file XLSX to XLSX in the run.
+// the top row deleted and undone, a sort of all rows, a 10,000-cell paste, a
+// 100,000-row fill and the XLSX save, each timed in the page from the command
+// to the next frame; then, on a fresh open, the JS heap after 30 row
+// insertions against the heap after opening. LibreOffice headless converts
+// the same file XLSX to XLSX in the run.
 // Goals: the save faster than LibreOffice, each command under 1 s, the heap
 // under twice its size after opening.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
@@ -105,6 +106,11 @@ test("sheet commands on 100,000 rows", async () => {
     times.push(["row inserted at the top", await timed(page, "rows>Insérer une ligne au-dessus")]);
     expect(await ss(page, `ss.text("A2")`)).toBe("Réf");
     times.push(["that insertion undone", await timed(page, "undo")]);
+    expect(await ss(page, `ss.text("A1")`)).toBe("Réf");
+    await select(page, "A1");
+    times.push(["top row deleted", await timed(page, "rows>Supprimer la ligne")]);
+    expect(await ss(page, `ss.text("A1")`)).toBe("R2");
+    times.push(["that deletion undone", await timed(page, "undo")]);
     expect(await ss(page, `ss.text("A1")`)).toBe("Réf");
 
     // Columns G:H hold merges, which a sort refuses.

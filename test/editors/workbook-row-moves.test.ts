@@ -2,9 +2,10 @@
 // splice on a sheet with formulas, hyperlinks, dates, rich text, shared and
 // own styles, row styles and heights, hidden rows and gaps between cells:
 // every cell's value and style and every row's height and style come out
-// alike; notes move with their cells (the library's splice drops them), and
-// a deletion running past the last row deletes (the library's keeps those
-// rows); hidden rows are left aside, the engine marks them anew after a move.
+// alike; notes and outline levels move with their cells and rows (the
+// library's splice drops the notes and leaves the levels where they were),
+// and a deletion running past the last row deletes (the library's keeps
+// those rows); hidden rows are left aside, the engine marks them anew.
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { findCell } from "../../web/editors/sheet/model-access.js";
@@ -83,6 +84,13 @@ describe("rows moved by the engine", () => {
     const ws = await richSheet();
     moveRows(ws, at, delta);
     expect(notes(ws)).toEqual(expected);
+  });
+
+  it("outline levels move with their rows", async () => {
+    const ws = await richSheet();
+    ws.getRow(8).outlineLevel = 1;
+    moveRows(ws, 1, 2);
+    expect([ws.getRow(8).outlineLevel, ws.getRow(10).outlineLevel]).toEqual([0, 1]);
   });
 
   it("a deletion past the last row deletes the rows it covers", async () => {

@@ -76,7 +76,14 @@ interface LiveRow {
   hidden: boolean;
   outlineLevel?: number;
   collapsed: boolean;
-  _cells: ({ col: number; model: Record<string, unknown> } | undefined)[];
+  _cells: (LiveCell | undefined)[];
+}
+
+interface LiveCell {
+  col: number;
+  style: unknown;
+  _value: { model: Record<string, unknown> };
+  _comment?: { model: unknown };
 }
 
 /**
@@ -111,7 +118,7 @@ export function copySheet(sheet: Worksheet): unknown {
       const col = cell.col;
       if (!min || min > col) min = col;
       if (max < col) max = col;
-      cells.push(copyRecord(cell.model, styles));
+      cells.push(copyCell(cell, styles));
     }
     if (!row.height && !cells.length) continue;
     model.dimensions.expand(row.number, min, row.number, max);
@@ -132,18 +139,37 @@ function copyRecord(record: Record<string, unknown>, styles: Map<object, unknown
     const value = record[key];
     if (value === undefined || key === "cells") continue;
     if (value === null || typeof value !== "object") out[key] = value;
-    else if (key === "style") {
-      // Records without a style of their own each have an empty one, not shared.
-      if (isEmpty(value)) {
-        out[key] = {};
-        continue;
-      }
-      let style = styles.get(value);
-      if (style === undefined) styles.set(value, (style = deepClone(value)));
-      out[key] = style;
-    } else out[key] = deepClone(value);
+    else if (key === "style") out[key] = copyStyle(value, styles);
+    else out[key] = deepClone(value);
   }
   return out;
+}
+
+/**
+ * A live cell as its model would give it, copied: its value's record with
+ * its style and note. The cell's model getter would write the style and
+ * note into the value's own record, which then grows on every live cell.
+ */
+function copyCell(cell: LiveCell, styles: Map<object, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const record = cell._value.model;
+  for (const key in record) {
+    const value = record[key];
+    if (value === undefined || key === "style") continue;
+    out[key] = value === null || typeof value !== "object" ? value : deepClone(value);
+  }
+  if (cell.style !== undefined) out.style = copyStyle(cell.style, styles);
+  if (cell._comment) out.comment = deepClone(cell._comment.model);
+  return out;
+}
+
+function copyStyle(style: unknown, styles: Map<object, unknown>): unknown {
+  if (style === null || typeof style !== "object") return style;
+  // Records without a style of their own each have an empty one, not shared.
+  if (isEmpty(style)) return {};
+  let copy = styles.get(style);
+  if (copy === undefined) styles.set(style, (copy = deepClone(style)));
+  return copy;
 }
 
 /**
