@@ -46,6 +46,16 @@ async function type(ref: string, text: string): Promise<void> {
 }
 const text = (ref: string) => ss<string>(`ss.text(${JSON.stringify(ref)})`);
 const input = (ref: string) => ss<string>(`ss.input(${JSON.stringify(ref)})`);
+/** What the editor's save gives: "saved", or the message it was refused with. */
+const saveOutcome = () =>
+  inEditors(app.page, async (s) => {
+    try {
+      await s.AppState.oedit!.ctl!.save();
+      return "saved";
+    } catch (failure) {
+      return (failure as Error).message;
+    }
+  });
 const menu = async (tool: string, entry: string) => {
   await app.page.click(`[data-tool="${tool}"]`);
   await app.page.click(`.ss-pop .ss-mi:text-is("${entry}")`);
@@ -290,15 +300,7 @@ describe("truthful texts on what a copy loses", () => {
     await open(new Uint8Array(fs.readFileSync(path.join(CORPUS, "office", "SampleSS.ods"))), "tableur.ods");
     expect(await app.page.textContent(".ss-status")).toContain("Au format ODS");
     app.desktop.script.confirmAnswer = false;
-    const result = await inEditors(app.page, async (s) => {
-      try {
-        await s.AppState.oedit!.ctl!.save();
-        return "saved";
-      } catch (failure) {
-        return (failure as Error).message;
-      }
-    });
-    expect(result).toBe("Enregistrement annulé.");
+    expect(await saveOutcome()).toBe("Enregistrement annulé.");
   });
 
   it.each(["fr", "en", "zh"])("shows the border menu, the rows menu and the tab menu (%s)", async (lang) => {
@@ -672,19 +674,10 @@ describe("truthful texts, more", () => {
     expect(await status()).toBe(loss);
     app.desktop.script.confirmAnswer = false;
     await type("A1", "modifié");
-    // Through the screen's own save button: the refusal is shown and no file reaches the list.
     // Through the screen's own save button the refusal shows in the status line and no file reaches the list.
     await inEditors(app.page, (s) => s.clickSave());
     expect([await status(), await inEditors(app.page, (s) => s.lastItem())]).toEqual(["Enregistrement annulé.", null]);
-    const result = await inEditors(app.page, async (s) => {
-      try {
-        await s.AppState.oedit!.ctl!.save();
-        return "saved";
-      } catch (failure) {
-        return (failure as Error).message;
-      }
-    });
-    expect(result).toBe("Enregistrement annulé.");
+    expect(await saveOutcome()).toBe("Enregistrement annulé.");
     const asked = app.desktopCalls.filter((c) => c.method === "confirm").at(-1);
     expect(JSON.stringify(asked)).toContain(loss);
     expect(JSON.stringify(asked)).toContain("Enregistrer quand même ?");

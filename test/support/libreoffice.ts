@@ -24,20 +24,9 @@ export function sofficePath(): string {
 
 /** The file converted by LibreOffice into `to` (recalculated on load), as bytes. */
 export function libreOfficeConvert(bytes: Uint8Array, ext: string, to = "xlsx"): Uint8Array {
-  const soffice = sofficePath();
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-lo-"));
-  try {
-    const user = path.join(base, "profile", "user");
-    fs.mkdirSync(user, { recursive: true });
-    fs.writeFileSync(path.join(user, "registrymodifications.xcu"), RECALC_ALWAYS);
-    const input = path.join(base, `in.${ext}`);
-    const outDir = path.join(base, "out");
-    fs.writeFileSync(input, bytes);
-    execFileSync(soffice, [`-env:UserInstallation=file://${path.join(base, "profile")}`, "--headless", "--norestore", "--convert-to", to, "--outdir", outDir, input], { stdio: "pipe", timeout: 120_000 });
-    return new Uint8Array(fs.readFileSync(path.join(outDir, `in.${to}`)));
-  } finally {
-    fs.rmSync(base, { recursive: true, force: true });
-  }
+  const out = libreOfficeConvertMany(new Map([[`in.${ext}`, bytes]]), to).get(`in.${ext}`);
+  if (!out) throw new Error(`LibreOffice wrote no ${to} for this ${ext} file`);
+  return out;
 }
 
 /** Several files converted by one LibreOffice run (recalculated on load); each output by input name, missing when LibreOffice gave none. */
