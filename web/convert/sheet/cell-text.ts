@@ -50,7 +50,7 @@ export function isDateFormat(code: string): boolean {
  * and the full stop as a decimal comma.
  */
 export function frenchNumberText(text: string, code: string): string {
-  if (isDateFormat(effectiveCode(code))) {
+  if (isDateCode(code)) {
     // Fractions of a second take the decimal comma too.
     // Month and day names are replaced only where the code asks for them (mmm, ddd), so that a word quoted in the code stays as it is.
     const tokens = effectiveCode(code).replace(/"[^"]*"|\\./g, "").toLowerCase();
@@ -69,8 +69,30 @@ const SYSTEM_TIME = /\[\$-(?:F400|x-systime)\]/i;
 /** A locale tag without a currency sign ([$-40C], [$-fr-FR]) names a language only; the engine would write it as a dollar. */
 const BARE_LOCALE = /\[\$-[0-9A-Za-z-]*\]/g;
 
+/** What a code reads as, kept per code: a sheet's cells share a few codes, and the engine parses a code anew at each test. */
+const readCodes = new Map<string, { effective: string; date: boolean }>();
+/** Codes of a workbook are few; a sheet of distinct codes does not keep them all. */
+const READ_CODES_KEPT = 4096;
+
+function readCode(code: string): { effective: string; date: boolean } {
+  let read = readCodes.get(code);
+  if (!read) {
+    if (readCodes.size >= READ_CODES_KEPT) readCodes.clear();
+    const effective = codeForEngine(code);
+    readCodes.set(code, (read = { effective, date: isDateFormat(effective) }));
+  }
+  return read;
+}
+
+/** Whether a code, as the engine reads it, writes a date or time. */
+const isDateCode = (code: string) => readCode(code).date;
+
 /** The format code as the engine should read it. */
 export function effectiveCode(code: string | undefined): string {
+  return code ? readCode(code).effective : "General";
+}
+
+function codeForEngine(code: string | undefined): string {
   if (!code || /^\s*general\s*$/i.test(code)) return "General";
   if (SYSTEM_DATE.test(code)) return "dddd d mmmm yyyy";
   if (SYSTEM_TIME.test(code)) return "hh:mm:ss";
@@ -86,7 +108,12 @@ export function formatNumber(value: number, code: string | undefined, date1904 =
   const format = effectiveCode(code);
   if (!Number.isFinite(value)) return String(value);
   const number = Number(value.toPrecision(SIGNIFICANT_DIGITS));
-  for (const attempt of [{ code: format, finish: (t: string) => t }, ...fallbackCodes(format)]) {
+  try {
+    return frenchNumberText(SSF.format(format, number, { date1904 }), format);
+  } catch {
+    // The other forms of the code, made only for a code the engine cannot read as it is.
+  }
+  for (const attempt of fallbackCodes(format)) {
     try {
       return frenchNumberText(attempt.finish(SSF.format(attempt.code, number, { date1904 })), attempt.code);
     } catch {

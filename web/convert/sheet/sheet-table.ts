@@ -53,8 +53,7 @@ const estimatedWidth = (text: string, style: CellStyle) => {
  * column is written shorter, as Excel does, rather than cut off digits that
  * would read as another number.
  */
-function textIn(cell: SheetCell, source: SourceCell | null, date1904: boolean, room: number): string {
-  const text = cellText(cell, source, date1904);
+function textIn(cell: SheetCell, source: SourceCell | null, date1904: boolean, room: number, text = cellText(cell, source, date1904)): string {
   const shown = shownValue(cell.value, source);
   if (shown?.t !== "n" || !isGeneral(cell) || estimatedWidth(text, cell.style) <= room - CELL_ROOM_PX) return text;
   return fitGeneral(shown.v, Math.max(1, Math.floor((room - CELL_ROOM_PX) / charWidth(cell.style))));
@@ -116,8 +115,17 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     if (colour) td.style.color = colour;
   };
 
+  // A cell's text is asked again by the neighbour that may run on into it: each is written once per row.
+  const rowTexts = new Map<number, string>();
+  const textAt = (c: number, cell: SheetCell, cellSource: SourceCell | null): string => {
+    let text = rowTexts.get(c);
+    if (text === undefined) rowTexts.set(c, (text = cellText(cell, cellSource, date1904)));
+    return text;
+  };
+
   const buildRow = (r: number): HTMLTableRowElement => {
     const row = sheet.rows.get(r);
+    rowTexts.clear();
     const tr = doc.createElement("tr");
     tr.style.height = `${(row?.height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
     const places = merges.placesOf(r, bandColumns);
@@ -176,7 +184,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         if (right) className = pool([cellCss(cell.style, numberLike, palette), `border-right:${right}`].filter(Boolean).join(";"));
       }
       if (className) td.className = className;
-      const text = textIn(cell, cellSource, date1904, room);
+      const text = textIn(cell, cellSource, date1904, room, textAt(col.c, cell, cellSource));
       const first = k;
       k = last;
       if (!text) continue;
@@ -186,7 +194,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         // Nothing lies left of the sheet's first column.
         if (c < 1 || places[j] !== undefined) return false;
         const there = row?.cells.get(c);
-        return !there || cellText(there, sourceOf(r, c, there), date1904) === "";
+        return !there || textAt(c, there, sourceOf(r, c, there)) === "";
       };
       const nextEmpty = emptyAt(last + 1, last + 1 < band.length ? band[last + 1].c : band[last].c + 1);
       const side = SPILL_SIDE[cell.style.alignment?.horizontal ?? ""] ?? "left";
