@@ -10,6 +10,7 @@ import type {
   SheetColour, SheetRow, Workbook, Worksheet,
 } from "./model.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
+import { cutSheetData, scanSheetData } from "./sheet-data-scan.js";
 
 export { DAMAGED_FILE } from "../damaged-file.js";
 
@@ -39,11 +40,32 @@ function decodeText(bytes: Uint8Array): string {
   return new TextDecoder("utf-8").decode(bytes);
 }
 
-function parseXml(bytes: Uint8Array | undefined): Document | null {
-  if (!bytes) return null;
-  const doc = new DOMParser().parseFromString(decodeText(bytes), "application/xml");
+function parseText(text: string): Document {
+  const doc = new DOMParser().parseFromString(text, "application/xml");
   if (doc.getElementsByTagName("parsererror").length) throw new Error(DAMAGED_FILE);
   return doc;
+}
+
+function parseXml(bytes: Uint8Array | undefined): Document | null {
+  return bytes ? parseText(decodeText(bytes)) : null;
+}
+
+/**
+ * A worksheet part and the element holding its rows: the cell table scanned
+ * lightly where the scan takes it, the rest of the part parsed without it;
+ * otherwise the whole part parsed.
+ */
+function parseWorksheet(bytes: Uint8Array, scan: boolean): { doc: Document; sheetData: Element | null } {
+  const text = decodeText(bytes);
+  const cut = scan ? cutSheetData(text) : null;
+  const scanned = cut && scanSheetData(cut.inner);
+  if (cut && scanned) {
+    const doc = parseText(cut.outer);
+    const found = doc.getElementsByTagNameNS("*", "sheetData");
+    if (found.length === 1 && found[0].parentNode === doc.documentElement) return { doc, sheetData: scanned as unknown as Element };
+  }
+  const doc = parseText(text);
+  return { doc, sheetData: kid(doc.documentElement, "sheetData") };
 }
 
 const kids = (el: Element | null | undefined, name?: string): Element[] => {
@@ -275,7 +297,9 @@ function readPageSetup(root: Element, printArea: string | undefined): PageSetup 
   };
 }
 
-function readWorksheet(doc: Document, name: string, state: Worksheet["state"], printArea: string | undefined, styles: CellStyle[], strings: CellValue[]): Worksheet {
+function readWorksheet(
+  doc: Document, sheetData: Element | null, name: string, state: Worksheet["state"], printArea: string | undefined, styles: CellStyle[], strings: CellValue[],
+): Worksheet {
   const root = doc.documentElement;
   const format = kid(root, "sheetFormatPr");
   const headerFooter = kid(root, "headerFooter");
@@ -304,7 +328,7 @@ function readWorksheet(doc: Document, name: string, state: Worksheet["state"], p
   }
   const defaultStyle = styles[0] ?? {};
   let rowNumber = 0;
-  for (const row of kids(kid(root, "sheetData"), "row")) {
+  for (const row of kids(sheetData, "row")) {
     rowNumber = num(attr(row, "r")) ?? rowNumber + 1;
     if (!Number.isInteger(rowNumber) || rowNumber < 1 || rowNumber > MAX_ROWS) continue;
     const record: SheetRow = sheet.rows.get(rowNumber) ?? { cells: new Map() };
@@ -334,8 +358,11 @@ function unzipParts(bytes: Uint8Array): Parts {
 
 const SHEET_STATES = new Set(["visible", "hidden", "veryHidden"]);
 
-/** Reads an OOXML spreadsheet package into the workbook model. */
-export function readXlsx(bytes: Uint8Array): Workbook {
+/**
+ * Reads an OOXML spreadsheet package into the workbook model; `scan` false
+ * reads every cell table with the XML parser, to check the scan against.
+ */
+export function readXlsx(bytes: Uint8Array, scan = true): Workbook {
   const parts = unzipParts(bytes);
   const office = ofType(relationsOf(parts, ""), "officeDocument")[0]?.target ?? "xl/workbook.xml";
   const book = parseXml(parts[office]);
@@ -357,10 +384,11 @@ export function readXlsx(bytes: Uint8Array): Workbook {
     const rel = rels.get(attr(entry, "id") ?? "");
     if (!rel || !rel.type.endsWith("/worksheet")) return;
     withinLimit(parts[rel.target]?.length ?? 0, WORK_LIMITS.partChars);
-    const doc = parseXml(parts[rel.target]);
-    if (!doc) return;
+    const part = parts[rel.target];
+    if (!part) return;
+    const { doc, sheetData } = parseWorksheet(part, scan);
     const state = attr(entry, "state") ?? "visible";
-    sheets.push(readWorksheet(doc, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
+    sheets.push(readWorksheet(doc, sheetData, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
   });
   return {
     sheets,

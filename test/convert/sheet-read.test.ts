@@ -1,0 +1,98 @@
+// The light scan of worksheet cell tables against the XML parser, in the real
+// page: on every OOXML workbook of the corpus and on small hostile parts, the
+// workbook read is the same either way (or both fail alike), and the scan
+// takes the ordinary parts rather than always handing them to the parser.
+import fs from "node:fs";
+import path from "node:path";
+import { strToU8, zipSync } from "fflate";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import type { ReadersCompared } from "../page/sheet-read.js";
+
+let app: LaunchedApp;
+beforeAll(async () => {
+  app = await launchApp();
+});
+afterAll(() => app?.close());
+
+const compare = (bytes: Uint8Array) =>
+  app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareReaders(${JSON.stringify(Buffer.from(bytes).toString("base64"))}))`) as Promise<ReadersCompared>;
+
+const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+
+function book(sheetXml: string): Uint8Array {
+  return zipSync({
+    "_rels/.rels": strToU8(`<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`),
+    "xl/workbook.xml": strToU8(`<?xml version="1.0"?><workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="A" sheetId="1" r:id="rId1"/></sheets></workbook>`),
+    "xl/_rels/workbook.xml.rels": strToU8(
+      `<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
+        `<Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${REL}/sharedStrings" Target="sharedStrings.xml"/>` +
+        `<Relationship Id="rId3" Type="${REL}/styles" Target="styles.xml"/></Relationships>`,
+    ),
+    "xl/sharedStrings.xml": strToU8(`<?xml version="1.0"?><sst xmlns="${MAIN}"><si><t>un</t></si><si><r><t>deux</t></r><r><rPr><b/></rPr><t xml:space="preserve"> trois</t></r></si></sst>`),
+    "xl/styles.xml": strToU8(
+      `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><fonts><font><sz val="11"/></font><font><b/><sz val="14"/></font></fonts><fills><fill><patternFill patternType="none"/></fill></fills>` +
+        `<borders><border/></borders><cellXfs><xf fontId="0"/><xf fontId="1" applyFont="1"/></cellXfs></styleSheet>`,
+    ),
+    "xl/worksheets/sheet1.xml": strToU8(sheetXml),
+  });
+}
+
+const sheet = (cells: string, { root = `<worksheet xmlns="${MAIN}">`, end = "</worksheet>", before = "", after = "", open = "<sheetData>" } = {}) =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${root}${before}${open}${cells}</sheetData>${after}${end}`;
+
+/** Each part, and whether the scan must take it (false: it goes to the parser whole). */
+const HOSTILE: [string, string, boolean][] = [
+  [
+    "every kind of cell",
+    sheet(
+      `<row r="1" ht="20" customHeight="1"><c r="A1"><v>1.5</v></c><c r="B1" t="s" s="1"><v>0</v></c><c r="C1" t="s"><v>1</v></c><c r="D1" t="b"><v>1</v></c>` +
+        `<c r="E1" t="e"><v>#DIV/0!</v></c><c r="F1" t="str"><f>A1&amp;"x"</f><v>1.5x_x000D_y</v></c><c r="G1"><f>1/0</f></c><c r="H1" t="d"><v>2024-02-29T12:00:00</v></c></row>` +
+        `<row r="3" hidden="1" s="1" customFormat="1"><c r="A3" t="inlineStr"><is><t>en ligne</t></is></c><c t="inlineStr"><is><r><rPr><i/></rPr><t>riche</t></r><r><t xml:space="preserve">  texte\t\n </t></r><rPh><t>phon</t></rPh></is></c><c/></row>` +
+        `<row><c><v> 42 </v></c><c r="C4"><extLst><x>ignored</x></extLst><v>1<u>2</u>3</v></c></row>`,
+      { after: `<mergeCells count="1"><mergeCell ref="A1:B1"/></mergeCells><headerFooter><oddHeader>&amp;CTitre &amp;P</oddHeader></headerFooter>` },
+    ),
+    true,
+  ],
+  ["entities and references", sheet(`<row r="1"><c r="A&#49;" t="inlineStr"><is><t>&lt;&amp;&gt;&quot;&apos;&#233;&#x4E2D;&#x1F600;&#13;&#9;</t></is></c><c r='B1' t='str'><v>a&amp;b</v></c></row>`), true],
+  ["single quotes, other orders, spaces", sheet(`<row spans = '1:2' r = '2' ><c t='s' s="1" r='B2' ><v>0</v ></c><c s='0'  r="C2" t="n"><v>7</v></c></row>`), true],
+  ["a start tag of sheetData holding >", sheet(`<row r="1"><c r="A1"><v>3</v></c></row>`, { open: `<sheetData a=">" b='/>'>` }), true],
+  ["prefixed elements throughout", sheet(`<x:row r="1"><x:c r="A1" x:t="s"><x:v>0</x:v></x:c></x:row>`, { root: `<x:worksheet xmlns:x="${MAIN}">`, end: "</x:worksheet>", open: "<x:sheetData>" }).replace("</sheetData>", "</x:sheetData>"), false],
+  ["prefixed rows inside sheetData", sheet(`<s:row xmlns:s="${MAIN}" r="1"><s:c r="A1"><s:v>5</s:v></s:c></s:row>`), false],
+  ["a prefixed attribute", sheet(`<row r="1" xmlns:y="urn:y"><c r="A1" y:t="s"><v>0</v></c></row>`), false],
+  ["CDATA", sheet(`<row r="1"><c r="A1" t="str"><v><![CDATA[<b>&amp;</b>]]></v></c></row>`), false],
+  ["a comment inside", sheet(`<row r="1"><!-- <c r="A1"><v>9</v></c> --><c r="B1"><v>1</v></c></row>`), false],
+  ["a comment before hiding a sheetData", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { before: `<!-- <sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData> -->` }), false],
+  ["carriage returns in text", sheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>a\r\nb\rc</t></is></c></row>`), false],
+  ["white space in an attribute", sheet(`<row r="1"><c r="A1" t="\tstr\n"><v>x</v></c></row>`), false],
+  ["an internal entity", `<?xml version="1.0"?><!DOCTYPE worksheet [<!ENTITY e "ent">]><worksheet xmlns="${MAIN}"><sheetData><row r="1"><c r="A1" t="str"><v>&e;</v></c></row></sheetData></worksheet>`, false],
+  ["a processing instruction", sheet(`<row r="1"><?pi x?><c r="A1"><v>1</v></c></row>`), false],
+  ["a self-closed sheetData", sheet("").replace("<sheetData></sheetData>", "<sheetData/>"), false],
+  ["an unclosed cell", sheet(`<row r="1"><c r="A1"><v>1</v></row>`), false],
+  ["an unknown entity", sheet(`<row r="1"><c r="A1" t="str"><v>&nbsp;</v></c></row>`), false],
+  ["a forbidden reference", sheet(`<row r="1"><c r="A1" t="str"><v>&#1;</v></c></row>`), false],
+  ["a bare ampersand", sheet(`<row r="1"><c r="A1" t="str"><v>a & b</v></c></row>`), false],
+  ["a CDATA end in text", sheet(`<row r="1"><c r="A1" t="str"><v>a]]>b</v></c></row>`), false],
+  ["a duplicate attribute", sheet(`<row r="1"><c r="A1" r="B1"><v>1</v></c></row>`), false],
+  ["a second sheetData further down", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><sheetData><row r="2"><c r="A2"><v>2</v></c></row></sheetData></extLst>` }), true],
+  ["a malformed part after the cells", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: "<mergeCells>" }), true],
+];
+
+describe("the light scan of cell tables", () => {
+  it.each(HOSTILE)("reads %s as the XML parser does", async (_, xml, taken) => {
+    const run = await compare(book(xml));
+    expect(run.scanned).toBe(run.parsed);
+    expect(run.scannedParts).toBe(taken ? 1 : 0);
+  });
+
+  const FILES = [
+    ...fs.readdirSync(path.join(CORPUS, "office")).map((n) => `office/${n}`),
+    ...fs.readdirSync(path.join(CORPUS, "derived")).map((n) => `derived/${n}`),
+  ].filter((n) => /\.xls[xm]$/i.test(n)).sort();
+
+  it.each(FILES)("reads every sheet of %s as the XML parser does", async (file) => {
+    const run = await compare(fs.readFileSync(path.join(CORPUS, file)));
+    expect(run.scanned).toBe(run.parsed);
+  });
+});

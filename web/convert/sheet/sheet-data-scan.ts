@@ -1,0 +1,159 @@
+// A lighter reading of a worksheet's cells. The page's XML parser builds a
+// whole DOM for every cell, which is most of the reading time of a large
+// sheet; the cell table (the text inside sheetData) is scanned here instead
+// into small elements that answer the few questions the package reader asks
+// of an Element. The scan takes only a strict part of XML: unprefixed
+// element names, attributes without prefix (xml:space and xml:lang aside),
+// the five predefined entities and character references, and characters
+// that need no line-end or attribute normalisation. Anything else (comments,
+// CDATA, processing instructions, other entities, a malformed tag) gives
+// null, and the caller parses the whole part with the XML parser, so the
+// cells read are always the parser's.
+
+/** The members of Element that the package reader uses. */
+export class LightElement {
+  firstElementChild: LightElement | null = null;
+  nextElementSibling: LightElement | null = null;
+  private lastChild: LightElement | null = null;
+  /** Texts and child elements in document order. */
+  private readonly content: (string | LightElement)[] = [];
+
+  constructor(
+    readonly localName: string,
+    private readonly attributes: Map<string, string>,
+  ) {}
+
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+
+  getAttributeNames(): string[] {
+    return Array.from(this.attributes.keys());
+  }
+
+  get textContent(): string {
+    let text = "";
+    for (const part of this.content) text += typeof part === "string" ? part : part.textContent;
+    return text;
+  }
+
+  append(part: string | LightElement): void {
+    this.content.push(part);
+    if (typeof part === "string") return;
+    if (this.lastChild) this.lastChild.nextElementSibling = part;
+    else this.firstElementChild = part;
+    this.lastChild = part;
+  }
+}
+
+const NAME = "[A-Za-z_][A-Za-z0-9_.-]*";
+const SPACE = "[ \\t\\n\\r]";
+const TOKEN = new RegExp(
+  `([^<&]+)|&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));` +
+    `|<(${NAME})((?:${SPACE}+(?:xml:)?${NAME}${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*)${SPACE}*(/?)>` +
+    `|</(${NAME})${SPACE}*>`,
+  "y",
+);
+const ATTRIBUTE = new RegExp(`${SPACE}+((?:xml:)?${NAME})${SPACE}*=${SPACE}*(?:"([^"<]*)"|'([^'<]*)')`, "g");
+const ATTRIBUTE_TEXT = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));|&/g;
+const PREDEFINED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
+/**
+ * Characters the XML parser rejects or rewrites: controls, non-characters,
+ * lone surrogates, the carriage return (line ends are normalised) and, in
+ * text, the end of a CDATA section.
+ */
+const UNSAFE_TEXT = /[\x00-\x08\x0B\x0C\x0E-\x1F\r\uFFFE\uFFFF]|\]\]>|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** In attribute values, white space other than the space is normalised by the parser. */
+const UNSAFE_VALUE = /[\x00-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const XML_ATTRIBUTES = new Set(["xml:space", "xml:lang"]);
+
+/** The character of a reference, or null when XML allows no such character. */
+function referenced(decimal: string | undefined, hex: string | undefined): string | null {
+  const code = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
+  const allowed = code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff);
+  return allowed ? String.fromCodePoint(code) : null;
+}
+
+function attributesOf(text: string): Map<string, string> | null {
+  const found = new Map<string, string>();
+  if (!text) return found;
+  ATTRIBUTE.lastIndex = 0;
+  for (let m = ATTRIBUTE.exec(text); m; m = ATTRIBUTE.exec(text)) {
+    const name = m[1];
+    if (found.has(name) || name.startsWith("xmlns") || (name.includes(":") && !XML_ATTRIBUTES.has(name))) return null;
+    const raw = m[2] ?? m[3];
+    if (UNSAFE_VALUE.test(raw)) return null;
+    let bad = false;
+    const value = raw.includes("&")
+      ? raw.replace(ATTRIBUTE_TEXT, (whole, entity: string | undefined, decimal: string | undefined, hex: string | undefined) => {
+          if (whole === "&") return ((bad = true), whole);
+          if (entity) return PREDEFINED[entity];
+          const ch = referenced(decimal, hex);
+          return ch ?? ((bad = true), whole);
+        })
+      : raw;
+    if (bad) return null;
+    found.set(name, value);
+  }
+  return found;
+}
+
+/**
+ * The content of a sheetData element (the text between its tags) as a light
+ * sheetData element holding its rows; null when the text is not in the part
+ * of XML this scan takes, or is not well-formed.
+ */
+export function scanSheetData(inner: string): LightElement | null {
+  const root = new LightElement("sheetData", new Map());
+  const open: LightElement[] = [root];
+  TOKEN.lastIndex = 0;
+  let at = 0;
+  while (at < inner.length) {
+    const m = TOKEN.exec(inner);
+    if (!m) return null;
+    at = TOKEN.lastIndex;
+    const parent = open[open.length - 1];
+    if (m[1] !== undefined) {
+      if (UNSAFE_TEXT.test(m[1])) return null;
+      parent.append(m[1]);
+    } else if (m[2] !== undefined) parent.append(PREDEFINED[m[2]]);
+    else if (m[3] !== undefined || m[4] !== undefined) {
+      const ch = referenced(m[3], m[4]);
+      if (ch === null) return null;
+      parent.append(ch);
+    } else if (m[5] !== undefined) {
+      const attributes = attributesOf(m[6]);
+      if (!attributes) return null;
+      const element = new LightElement(m[5], attributes);
+      parent.append(element);
+      if (!m[7]) open.push(element);
+    } else {
+      if (open.length === 1 || parent.localName !== m[8]) return null;
+      open.pop();
+    }
+  }
+  return open.length === 1 ? root : null;
+}
+
+/** The start tag of sheetData, its attribute values read whole (they may hold ">"). */
+const START_TAG = new RegExp(`<sheetData(?:${SPACE}+[^ \\t\\n\\r=<>/]+${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*${SPACE}*(/?)>`, "y");
+
+/**
+ * A worksheet part cut around its sheetData: the text with the cell table
+ * left empty, for the XML parser, and the cell table's text, for the scan.
+ * Null when the cut cannot be sure to have found the one sheetData element
+ * (a prefixed or self-closed one, or markup before it that could hide tags).
+ */
+export function cutSheetData(text: string): { outer: string; inner: string } | null {
+  const start = /<sheetData[ \t\n\r>]/.exec(text);
+  if (!start) return null;
+  const before = text.slice(0, start.index).replace(/^\uFEFF?<\?xml[^>]*\?>/, "");
+  if (before.includes("<!") || before.includes("<?")) return null;
+  START_TAG.lastIndex = start.index;
+  const tag = START_TAG.exec(text);
+  if (!tag || tag[1]) return null;
+  const openEnd = START_TAG.lastIndex - 1;
+  const close = text.indexOf("</sheetData", openEnd);
+  if (close < 0) return null;
+  return { outer: text.slice(0, openEnd + 1) + text.slice(close), inner: text.slice(openEnd + 1, close) };
+}
