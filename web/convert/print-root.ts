@@ -107,8 +107,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export async function layoutReady(element: Element): Promise<void> {
   // Fonts are asked for only once styles are computed; until then the font set would report ready at once.
   element.getBoundingClientRect();
-  await document.fonts.ready;
-  await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+  await readyToPrint(element);
 }
 
 /** Completes once fonts are ready, every picture in `element` has decoded (or failed to), and two frames have passed. */
