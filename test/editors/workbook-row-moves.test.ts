@@ -5,7 +5,7 @@
 // alike; notes and outline levels move with their cells and rows (the
 // library's splice drops the notes and leaves the levels where they were),
 // and a deletion running past the last row deletes (the library's keeps
-// those rows); hidden rows are left aside, the engine marks them anew.
+// those rows); hidden rows keep their flag as they move.
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { findCell } from "../../web/editors/sheet/model-access.js";
@@ -84,6 +84,19 @@ describe("rows moved by the engine", () => {
     const ws = await richSheet();
     moveRows(ws, at, delta);
     expect(notes(ws)).toEqual(expected);
+  });
+
+  it.each([
+    [5, 2, [8]],
+    [1, 1, [7]],
+    [4, -2, [4]],
+    [6, -1, []],
+  ] as const)("hidden rows move with their rows (at %i, %i rows)", async (at, delta, expected) => {
+    const ws = await richSheet();
+    moveRows(ws, at, delta);
+    const hidden: number[] = [];
+    ws.eachRow({ includeEmpty: true }, (row, n) => row.hidden && hidden.push(n));
+    expect(hidden).toEqual(expected);
   });
 
   it("outline levels move with their rows", async () => {

@@ -237,17 +237,9 @@ function restructure(engine: Engine, sheet: Worksheet, axis: "row" | "col", at: 
   if (!delta) return;
   const merges = engine.merges(sheet);
   for (const m of merges) sheet.unMergeCells(m.r1, m.c1, m.r2, m.c2);
-  const hidden = new Map<number, boolean>();
-  if (axis === "row") {
-    sheet.eachRow({ includeEmpty: true }, (row, n) => row.hidden && hidden.set(n, true));
-    moveRows(sheet, at, delta);
-    const rows = (sheet as unknown as { _rows: (ExcelJS.Row | undefined)[] })._rows;
-    rows.forEach((row) => row && (row.hidden = false));
-    for (const n of hidden.keys()) {
-      const moved = shiftIndex(n, at, delta);
-      if (moved !== undefined) sheet.getRow(moved).hidden = true;
-    }
-  } else if (delta > 0) sheet.spliceColumns(at, 0, ...Array.from({ length: delta }, () => []));
+  // Moved row records keep their own hidden flags.
+  if (axis === "row") moveRows(sheet, at, delta);
+  else if (delta > 0) sheet.spliceColumns(at, 0, ...Array.from({ length: delta }, () => []));
   else sheet.spliceColumns(at, -delta);
   for (const m of merges) {
     const [lo, hi] = axis === "row" ? [m.r1, m.r2] : [m.c1, m.c2];
