@@ -2,6 +2,7 @@
 // (kept for the copy), its separator, numbers typed in the file, and the text
 // written back.
 import { read } from "@e965/xlsx";
+import { columnNumber } from "./shifting.js";
 
 export type CsvEncoding = "utf-8" | "utf-16le" | "utf-16be" | "windows-1252";
 
@@ -50,8 +51,7 @@ export function csvFields(text: string, separator: string): { row: number; col: 
   for (const [address, cell] of Object.entries(sheet)) {
     if (address.startsWith("!")) continue;
     const m = /^([A-Z]+)(\d+)$/.exec(address)!;
-    let col = 0;
-    for (const ch of m[1]) col = col * 26 + ch.charCodeAt(0) - 64;
+    const col = columnNumber(m[1]);
     const value = (cell as { v?: unknown }).v;
     out.push({ row: Number(m[2]), col, text: value === undefined || value === null ? "" : String(value) });
   }

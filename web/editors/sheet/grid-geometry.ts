@@ -3,6 +3,7 @@
 // position to a column or row.
 import type { Worksheet } from "exceljs";
 import { HEADER_H, MAX_COLS, MAX_ROWS } from "./grid-constants.js";
+import { columnNumber } from "./shifting.js";
 import type { MergeRange } from "./workbook-engine.js";
 
 export interface SheetViewState {
@@ -78,7 +79,7 @@ export function viewStateFor(sheet: Worksheet, used: { rows: number; cols: numbe
   };
   const m = /^([A-Za-z]{1,3})(\d+)$/.exec(firstView(sheet).activeCell ?? "");
   if (m) {
-    const c = [...m[1].toUpperCase()].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
+    const c = columnNumber(m[1]);
     const r = Number(m[2]);
     if (r >= 1 && r <= MAX_ROWS && c >= 1 && c <= MAX_COLS) state.sel = { r, c, r1: r, c1: c, r2: r, c2: c };
   }

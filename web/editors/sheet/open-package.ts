@@ -2,6 +2,7 @@
 // model loads it: merged areas (to refuse a workbook whose merges would fill
 // memory), the defined names, the theme, and what a saved copy will lose.
 import { unzipSync, type Unzipped } from "fflate";
+import { columnNumber } from "./shifting.js";
 import { packageLosses, type WorkbookLoss } from "./workbook-losses.js";
 
 export const MEMORY_TEXT = "Fichier trop lourd pour la mémoire de ce téléphone.";
@@ -22,8 +23,7 @@ function mergedCellCount(xml: string): number {
   let total = 0;
   for (const m of xml.matchAll(/<mergeCell\b[^>]*\bref="\$?([A-Z]+)\$?(\d+)(?::\$?([A-Z]+)\$?(\d+))?"/g)) {
     if (!m[3]) continue;
-    const col = (s: string) => [...s].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
-    total += (Math.abs(Number(m[4]) - Number(m[2])) + 1) * (Math.abs(col(m[3]) - col(m[1])) + 1);
+    total += (Math.abs(Number(m[4]) - Number(m[2])) + 1) * (Math.abs(columnNumber(m[3]) - columnNumber(m[1])) + 1);
   }
   return total;
 }

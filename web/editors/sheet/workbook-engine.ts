@@ -14,7 +14,7 @@ import { CellType, cellsOf, findCell, usedSize } from "./model-access.js";
 import { editingDate, editingNumber, editingText, formatValue, isDateFormat, readTyped, type Lang } from "./number-text.js";
 import { readPackageParts, type PackageParts } from "./open-package.js";
 import { moveRows } from "./row-moves.js";
-import { moveFormula, shiftFormula, shiftIndex } from "./shifting.js";
+import { columnNumber, moveFormula, shiftFormula, shiftIndex } from "./shifting.js";
 import { withoutFuturePrefixes } from "./future-functions.js";
 import { saveWorkbook, type EditorSaveResult } from "./save-workbook.js";
 import { translateFormula, upperCaseReferences } from "./translate-formula.js";
@@ -64,9 +64,8 @@ export interface WorkbookEngine {
 function decodeRange(ref: string): MergeRange | null {
   const m = /^\$?([A-Z]+)\$?(\d+)(?::\$?([A-Z]+)\$?(\d+))?$/.exec(ref);
   if (!m) return null;
-  const col = (s: string) => [...s].reduce((n, ch) => n * 26 + ch.charCodeAt(0) - 64, 0);
-  const c1 = col(m[1]), r1 = Number(m[2]);
-  const c2 = m[3] ? col(m[3]) : c1, r2 = m[4] ? Number(m[4]) : r1;
+  const c1 = columnNumber(m[1]), r1 = Number(m[2]);
+  const c2 = m[3] ? columnNumber(m[3]) : c1, r2 = m[4] ? Number(m[4]) : r1;
   return { r1: Math.min(r1, r2), c1: Math.min(c1, c2), r2: Math.max(r1, r2), c2: Math.max(c1, c2) };
 }
 
