@@ -3,8 +3,8 @@
 
 export const ACCENT = "#217346";
 export const HEADER_H = 24;
-export const MAX_ROWS = 1_048_576;
-export const MAX_COLS = 16_384;
+// The sheet's bounds are the reference routines' own.
+export { MAX_COLS, MAX_ROWS } from "./shifting.js";
 export const FONT_NAMES = ["Calibri", "Arial", "Times New Roman", "Courier New", "Verdana", "Georgia", "Tahoma", "Cambria", "Segoe UI"];
 export const FONT_SIZES = [8, 9, 10, 11, 12, 14, 16, 18, 20, 24, 28, 36, 48];
 export const SWATCHES = ["000000", "404040", "808080", "BFBFBF", "D9D9D9", "F2F2F2", "FFFFFF", "C00000", "FF0000", "FFC000", "FFFF00", "92D050", "00B050", "00B0F0", "0070C0", "002060", "7030A0", "FCE4D6", "FFF2CC", "E2EFDA", "DDEBF7", "EDEDED"];
