@@ -4,7 +4,7 @@
 // cells makes one history entry.
 import type { Borders, Style, Worksheet } from "exceljs";
 import { HEADER_H, MAX_COLS, MAX_ROWS } from "./grid-constants.js";
-import { findCell } from "./model-access.js";
+import { CellType, cellsOf, findCell } from "./model-access.js";
 import { foldText } from "./number-text.js";
 import { colName, quoteSheetName, shiftFormula } from "./shifting.js";
 import { deepClone, parseTabText } from "./sheet-routines.js";
@@ -479,13 +479,11 @@ export function renameSheet(ed: SheetEditor, sheet: Worksheet, name: string): bo
   const old = sheet.name;
   const rename = (text: string) => renamePrefixes(text, old, valid);
   for (const ws of ed.engine.wb.worksheets) {
-    ws.eachRow({ includeEmpty: false }, (row) =>
-      row.eachCell((cell) => {
-        if (cell.type !== 6) return;
-        const next = rename(cell.formula);
-        if (next !== cell.formula) cell.value = { formula: next } as never;
-      }),
-    );
+    for (const cell of cellsOf(ws)) {
+      if (cell.type !== CellType.Formula) continue;
+      const next = rename(cell.formula);
+      if (next !== cell.formula) cell.value = { formula: next } as never;
+    }
   }
   for (const n of ed.engine.names) n.text = rename(n.text);
   // The name was checked above; the model's own setter would refuse the sheet's own name in other case.
