@@ -4,11 +4,11 @@
 // input back unchanged.
 import { unzlibSync, zlibSync } from "fflate";
 import {
-  PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject,
+  PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject,
 } from "pdf-lib";
 import type { Progress } from "../../types.js";
-import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
-import { isEncryptedFailure, PDF_MAKER } from "../../pdf/maker.js";
+import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
+import { PDF_MAKER } from "../../pdf/maker.js";
 import { releaseCanvas } from "../../pdf/render.js";
 import { giveTurn } from "../../pdf/turn.js";
 import { canvasToJpeg, loadBlobImage } from "./images.js";
@@ -172,13 +172,7 @@ function deflateStored(context: PDFContext): void {
 
 export async function compressPdf(bytes: Uint8Array, level: CompressLevel | string = "moyen", onProgress?: Progress): Promise<CompressResult> {
   const { max, quality } = levelRow(level);
-  let doc: PDFDocument;
-  try {
-    doc = await PDFDocument.load(bytes, pdfLoadOptions);
-  } catch (err) {
-    if (isEncryptedFailure(err)) throw new Error(PROTECTED, { cause: err });
-    throw err;
-  }
+  const doc = await loadPdf(bytes, PROTECTED);
   const context = doc.context;
   const pictures: [PDFRef, PDFRawStream][] = [];
   const masks = new Set<PDFRef>();

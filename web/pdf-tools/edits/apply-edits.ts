@@ -3,9 +3,8 @@
 // the page as displayed whatever its rotation. What lies under a mask is
 // taken out of the page, not only covered.
 import { zlibSync } from "fflate";
-import { PDFDocument, PDFName, StandardFonts, type PDFContext, type PDFFont, type PDFImage, type PDFPage, type PDFRef } from "pdf-lib";
-import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
-import { isEncryptedFailure } from "../../pdf/maker.js";
+import { PDFName, StandardFonts, type PDFContext, type PDFDocument, type PDFFont, type PDFImage, type PDFPage, type PDFRef } from "pdf-lib";
+import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
 import { pageGeometry, type PageGeometry } from "../../pdf/page-geometry.js";
 import { hexToRgb, type EditItem, type EditRect, type EditStroke, type EditText, type Edits } from "./edit-items.js";
 import { maskPageContent, type Box } from "./mask-content.js";
@@ -143,13 +142,7 @@ class PageOps {
 
 /** The PDF with each page's items burnt in; pages without items are not touched. */
 export async function applyPdfEdits(bytes: Uint8Array, edits: Edits): Promise<Uint8Array> {
-  let doc: PDFDocument;
-  try {
-    doc = await PDFDocument.load(bytes, pdfLoadOptions);
-  } catch (err) {
-    if (isEncryptedFailure(err)) throw new Error(PROTECTED, { cause: err });
-    throw err;
-  }
+  const doc = await loadPdf(bytes, PROTECTED);
   const embedded = new Embedded(doc);
   const pages = doc.getPages();
   for (const [key, items] of Object.entries(edits)) {

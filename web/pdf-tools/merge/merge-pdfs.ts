@@ -1,21 +1,16 @@
 // Writes the merged PDF: the chosen pages of several files in the chosen order.
 import { PDFDocument, type PDFPage } from "pdf-lib";
 import type { MergeFile, MergePick } from "../../types.js";
-import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
-import { isEncryptedFailure, PDF_MAKER } from "../../pdf/maker.js";
+import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
+import { PDF_MAKER } from "../../pdf/maker.js";
 import { storeSharedOnce } from "../../pdf/shared-objects.js";
 import { giveTurn } from "../../pdf/turn.js";
 
 const protectedText = (name: string): string => `« ${name} » est protégé : il ne peut pas être fusionné.`;
 
 /** The file's pages as the object-model library reads them; an encrypted file is refused by name. */
-async function loadSource(file: Pick<MergeFile, "name" | "bytes">): Promise<PDFDocument> {
-  try {
-    return await PDFDocument.load(file.bytes, pdfLoadOptions);
-  } catch (err) {
-    if (isEncryptedFailure(err)) throw new Error(protectedText(file.name), { cause: err });
-    throw err;
-  }
+function loadSource(file: Pick<MergeFile, "name" | "bytes">): Promise<PDFDocument> {
+  return loadPdf(file.bytes, protectedText(file.name));
 }
 
 /**

@@ -1,9 +1,8 @@
 // Encrypts a PDF with the standard security handler, revision 6 (AES-256):
 // it opens only with the typed password; the owner password is random and
 // told to nobody, and every permission is granted.
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
-import { pdfLoadOptions, pdfSaveOptions } from "../../pdf/library-options.js";
-import { isEncryptedFailure } from "../../pdf/maker.js";
+import { PDFArray, PDFDict, PDFHexString, PDFName, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
+import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
 import { aesNoPad, aesWithIv, concatBytes, hashRevision6, importAesKey, randomBytes } from "./crypto.js";
 import { passwordBytes } from "./password-bytes.js";
 
@@ -80,13 +79,7 @@ function queueStrings(object: PDFObject, jobs: Job[], seen: Set<PDFObject>): voi
  */
 export async function protectPdf(bytes: Uint8Array, password: string): Promise<Uint8Array> {
   if (password === "") throw new Error(NO_PASSWORD);
-  let doc: PDFDocument;
-  try {
-    doc = await PDFDocument.load(bytes, pdfLoadOptions);
-  } catch (err) {
-    if (isEncryptedFailure(err)) throw new Error(ALREADY, { cause: err });
-    throw err;
-  }
+  const doc = await loadPdf(bytes, ALREADY);
   const context = doc.context;
   const keys = await makeKeys(password);
   const key = await importAesKey(keys.fileKey, "encrypt");
