@@ -2,7 +2,7 @@
 // under its text is known from its operator list alone; any other page is
 // rendered once and each item's ink and background are sampled from it.
 import type { Colour, TextItem } from "./model.js";
-import { FILL_KINDS, matrixArg, multiply, OPS, type Matrix } from "./engine-ops.js";
+import { FILL_KINDS, OPS, walkOperators, type Matrix, type OperatorList } from "./engine-ops.js";
 
 export interface PaintedAreas {
   areas: { x0: number; y0: number; x1: number; y1: number }[];
@@ -36,64 +36,37 @@ function blends(pairs: unknown): boolean {
 }
 
 /** The boxes a page fills or paints pictures in, in page points; null when the page uses effects that only a rendering shows. */
-export function paintedAreas(operators: { fnArray: ArrayLike<number>; argsArray: ArrayLike<unknown> }, view: { transform: number[] }): PaintedAreas | null {
-  const { fnArray, argsArray } = operators;
-  let matrix: Matrix = view.transform.slice(0, 6);
-  let fill = "#000000";
-  const stack: [Matrix, string][] = [];
+export function paintedAreas(operators: OperatorList, view: { transform: number[] }): PaintedAreas | null {
   const areas: PaintedAreas["areas"] = [];
   let colored = false;
-  const record = (x0: number, y0: number, x1: number, y1: number) => {
-    const m = matrix;
+  const record = (m: Matrix, x0: number, y0: number, x1: number, y1: number) => {
     const xs = [x0, x1, x0, x1].map((x, i) => m[0] * x + m[2] * [y0, y0, y1, y1][i] + m[4]);
     const ys = [x0, x1, x0, x1].map((x, i) => m[1] * x + m[3] * [y0, y0, y1, y1][i] + m[5]);
     areas.push({ x0: Math.min(...xs) - WIDEN, y0: Math.min(...ys) - WIDEN, x1: Math.max(...xs) + WIDEN, y1: Math.max(...ys) + WIDEN });
   };
-  for (let k = 0; k < fnArray.length; k++) {
-    const fn = fnArray[k];
-    const args = argsArray[k] as unknown[] | null;
-    if (GIVE_UP.has(fn)) return null;
+  const whole = walkOperators(operators, { matrix: view.transform.slice(0, 6), fill: "#000000" }, (fn, args, state) => {
+    if (GIVE_UP.has(fn)) return false;
     switch (fn) {
-      case OPS.save:
-        stack.push([matrix, fill]);
-        break;
-      case OPS.restore:
-        if (stack.length) [matrix, fill] = stack.pop()!;
-        break;
-      case OPS.transform: {
-        const m = matrixArg(args);
-        if (m) matrix = multiply(matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectBegin: {
-        stack.push([matrix, fill]);
-        const m = matrixArg(args?.[0]);
-        if (m) matrix = multiply(matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectEnd:
-        if (stack.length) [matrix, fill] = stack.pop()!;
-        break;
       case OPS.setFillRGBColor:
-        fill = String(args?.[0] ?? "").toLowerCase();
+        state.fill = String(args?.[0] ?? "").toLowerCase();
         break;
       case OPS.setGState:
-        if (blends(args?.[0])) return null;
+        if (blends(args?.[0])) return false;
         break;
       case OPS.constructPath: {
         if (!FILL_KINDS.has(args?.[0] as number)) break;
         const box = args?.[2] as ArrayLike<number> | null | undefined;
-        if (!box || box.length < 4 || ![0, 1, 2, 3].every((i) => Number.isFinite(box[i]))) return null;
-        if (fill !== "#ffffff" || areas.length > 0) record(box[0], box[1], box[2], box[3]);
+        if (!box || box.length < 4 || ![0, 1, 2, 3].every((i) => Number.isFinite(box[i]))) return false;
+        if (state.fill !== "#ffffff" || areas.length > 0) record(state.matrix, box[0], box[1], box[2], box[3]);
         break;
       }
       default:
         if (TEXT_SHOWING.has(fn)) {
-          if (fill !== "#000000") colored = true;
-        } else if (IMAGE_PAINTING.has(fn)) record(0, 0, 1, 1);
+          if (state.fill !== "#000000") colored = true;
+        } else if (IMAGE_PAINTING.has(fn)) record(state.matrix, 0, 0, 1, 1);
     }
-  }
-  return { areas, colored };
+  });
+  return whole ? { areas, colored } : null;
 }
 
 const overlaps = (a: { x0: number; y0: number; x1: number; y1: number }, x0: number, y0: number, x1: number, y1: number) =>

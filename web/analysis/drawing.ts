@@ -2,7 +2,7 @@
 // filled boxes, filled curved shapes and the small squares that drawn codes
 // are made of, all in points of the analysed page.
 import type { Colour, Dot, FillRect, HRule, PageGraphics, VRule } from "./model.js";
-import { CLOSING_KINDS, FILL_KINDS, matrixArg, multiply, OPS, PATH, STROKE_KINDS, type Matrix } from "./engine-ops.js";
+import { CLOSING_KINDS, FILL_KINDS, OPS, PATH, STROKE_KINDS, walkOperators, type Matrix, type OperatorList } from "./engine-ops.js";
 import { mergeRules } from "./merges.js";
 
 /** Pages drawn with more straight subpaths than this (maps, plans) keep their text only. */
@@ -143,36 +143,12 @@ function addSubpath(sp: Subpath, kind: number, state: DrawState, thickness: numb
  * subpaths than the cap. `view` gives the transform from PDF space to
  * points of the analysed page from its top-left corner.
  */
-export function pageGraphics(operators: { fnArray: ArrayLike<number>; argsArray: ArrayLike<unknown> }, view: { transform: number[] }): PageGraphics | null {
-  const { fnArray, argsArray } = operators;
-  let state: DrawState = { matrix: view.transform.slice(0, 6), stroke: "000000", fill: "000000", width: 1 };
-  const stack: DrawState[] = [];
+export function pageGraphics(operators: OperatorList, view: { transform: number[] }): PageGraphics | null {
+  const start: DrawState = { matrix: view.transform.slice(0, 6), stroke: "000000", fill: "000000", width: 1 };
   const out: Collected = { h: [], v: [], rects: [], dots: [] };
   const counter = { n: 0 };
-  for (let k = 0; k < fnArray.length; k++) {
-    const fn = fnArray[k];
-    const args = argsArray[k] as unknown[] | null;
+  const whole = walkOperators(operators, start, (fn, args, state, k) => {
     switch (fn) {
-      case OPS.save:
-        stack.push({ ...state });
-        break;
-      case OPS.restore:
-        if (stack.length) state = stack.pop()!;
-        break;
-      case OPS.transform: {
-        const m = matrixArg(args);
-        if (m) state.matrix = multiply(state.matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectBegin: {
-        stack.push({ ...state });
-        const m = matrixArg(args?.[0]);
-        if (m) state.matrix = multiply(state.matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectEnd:
-        if (stack.length) state = stack.pop()!;
-        break;
       case OPS.setStrokeRGBColor:
         state.stroke = rgbHex(args?.[0]);
         break;
@@ -194,13 +170,14 @@ export function pageGraphics(operators: { fnArray: ArrayLike<number>; argsArray:
         const m = state.matrix;
         const thickness = Math.max(MIN_THICKNESS, state.width * Math.max(Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3])));
         for (const sp of subpathsOf(data, m)) {
-          if (!addSubpath(sp, kind, state, thickness, k, out, counter)) return null;
+          if (!addSubpath(sp, kind, state, thickness, k, out, counter)) return false;
         }
         break;
       }
       default:
         break;
     }
-  }
+  });
+  if (!whole) return null;
   return { h: mergeRules(out.h, "y", "x0", "x1"), v: mergeRules(out.v, "x", "y0", "y1"), rects: out.rects, dots: out.dots };
 }

@@ -70,3 +70,52 @@ export function matrixArg(value: unknown): number[] | null {
   const m = Array.from(value as ArrayLike<number>).slice(0, 6);
   return m.every((n) => typeof n === "number" && Number.isFinite(n)) ? m : null;
 }
+
+/** An operator list as the engine hands it over. */
+export interface OperatorList {
+  fnArray: ArrayLike<number>;
+  argsArray: ArrayLike<unknown>;
+}
+
+/**
+ * Walks the operator list keeping the graphics state: saves, restores,
+ * transforms and form pictures are handled here, every other operator is
+ * handed to `visit` with the current state, which it may change. `visit`
+ * returning false stops the walk; gives whether the walk reached the end.
+ */
+export function walkOperators<S extends { matrix: Matrix }>(
+  operators: OperatorList, start: S, visit: (fn: number, args: unknown[] | null, state: S, k: number) => boolean | void,
+): boolean {
+  const { fnArray, argsArray } = operators;
+  let state = start;
+  const stack: S[] = [];
+  for (let k = 0; k < fnArray.length; k++) {
+    const fn = fnArray[k];
+    const args = argsArray[k] as unknown[] | null;
+    switch (fn) {
+      case OPS.save:
+        stack.push({ ...state });
+        break;
+      case OPS.restore:
+        if (stack.length) state = stack.pop()!;
+        break;
+      case OPS.transform: {
+        const m = matrixArg(args);
+        if (m) state.matrix = multiply(state.matrix, m);
+        break;
+      }
+      case OPS.paintFormXObjectBegin: {
+        stack.push({ ...state });
+        const m = matrixArg(args?.[0]);
+        if (m) state.matrix = multiply(state.matrix, m);
+        break;
+      }
+      case OPS.paintFormXObjectEnd:
+        if (stack.length) state = stack.pop()!;
+        break;
+      default:
+        if (visit(fn, args, state, k) === false) return false;
+    }
+  }
+  return true;
+}

@@ -4,7 +4,7 @@
 import type { PDFPageProxy } from "pdfjs-dist";
 import { encodeCanvasBest } from "../convert/image-bytes.js";
 import type { PictureCache } from "./builders.js";
-import { matrixArg, multiply, OPS, type Matrix } from "./engine-ops.js";
+import { OPS, walkOperators, type OperatorList } from "./engine-ops.js";
 import type { CodeRegion, PageImage } from "./model.js";
 
 /** A picture that has not arrived by then is left out. */
@@ -137,54 +137,22 @@ interface PictureNote {
 }
 
 /** Where the page paints its pictures, in page points; pictures under 12 pt on a side are left out. */
-export function pictureNotes(operators: { fnArray: ArrayLike<number>; argsArray: ArrayLike<unknown> }, view: { transform: number[] }): PictureNote[] {
-  const { fnArray, argsArray } = operators;
-  let matrix: Matrix = view.transform.slice(0, 6);
-  const stack: Matrix[] = [];
+export function pictureNotes(operators: OperatorList, view: { transform: number[] }): PictureNote[] {
   const notes: PictureNote[] = [];
-  for (let k = 0; k < fnArray.length; k++) {
-    const fn = fnArray[k];
-    const args = argsArray[k] as unknown[] | null;
-    switch (fn) {
-      case OPS.save:
-        stack.push(matrix);
-        break;
-      case OPS.restore:
-        if (stack.length) matrix = stack.pop()!;
-        break;
-      case OPS.transform: {
-        const m = matrixArg(args);
-        if (m) matrix = multiply(matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectBegin: {
-        stack.push(matrix);
-        const m = matrixArg(args?.[0]);
-        if (m) matrix = multiply(matrix, m);
-        break;
-      }
-      case OPS.paintFormXObjectEnd:
-        if (stack.length) matrix = stack.pop()!;
-        break;
-      case OPS.paintImageXObject:
-      case OPS.paintInlineImageXObject: {
-        const [a, b, c, d, e, f] = matrix;
-        const width = Math.hypot(a, b);
-        const height = Math.hypot(c, d);
-        if (!(width >= MIN_PICTURE_PT && height >= MIN_PICTURE_PT)) break;
-        const inline = fn === OPS.paintInlineImageXObject;
-        const name = inline ? null : typeof args?.[0] === "string" ? (args[0] as string) : null;
-        if (!inline && !name) break;
-        notes.push({
-          name, inline: inline ? ((args?.[0] as PictureObject) ?? null) : null,
-          order: k, x: Math.min(e, e + c), top: Math.min(f, f + d), width, height,
-        });
-        break;
-      }
-      default:
-        break;
-    }
-  }
+  walkOperators(operators, { matrix: view.transform.slice(0, 6) }, (fn, args, { matrix }, k) => {
+    if (fn !== OPS.paintImageXObject && fn !== OPS.paintInlineImageXObject) return;
+    const [a, b, c, d, e, f] = matrix;
+    const width = Math.hypot(a, b);
+    const height = Math.hypot(c, d);
+    if (!(width >= MIN_PICTURE_PT && height >= MIN_PICTURE_PT)) return;
+    const inline = fn === OPS.paintInlineImageXObject;
+    const name = inline ? null : typeof args?.[0] === "string" ? (args[0] as string) : null;
+    if (!inline && !name) return;
+    notes.push({
+      name, inline: inline ? ((args?.[0] as PictureObject) ?? null) : null,
+      order: k, x: Math.min(e, e + c), top: Math.min(f, f + d), width, height,
+    });
+  });
   return notes;
 }
 
