@@ -4,8 +4,9 @@
 import type { PdfAnalysis } from "../analysis/model.js";
 import type { Output, TextDocument } from "../types.js";
 import {
-  AppState, baseName, copyRich, errorText, fileBytes, localize, makeButton, makeElement, mimeTypes, openOutput, renderApp, storeOutput,
+  AppState, baseName, copyRich, errorText, fileBytes, localize, makeButton, makeElement, mimeTypes, openOutput, renderApp,
 } from "../shell/services/text-shell.js";
+import { storeMadeFile } from "../text/save-text.js";
 import { extractRich } from "./extract.js";
 import { fontSummary, type FontSummary, type RichModel, type RichRun } from "./model.js";
 import { renderRich, richHtml, richPlain } from "./render.js";
@@ -183,13 +184,7 @@ export async function saveRichText(document: TextDocument, format: RichFormat): 
       format === "xlsx"
         ? { name: `${base}.xlsx`, mime: mimeTypes.xlsx, bytes: writers.toSheet(rich.analysis, "xlsx") }
         : { name: `${base}.docx`, mime: mimeTypes.docx, bytes: await writers.toDocx(rich.analysis, { textOnly: true }) };
-    const holder: { name: string; out?: Output | null; saved?: boolean } = { name: made.name };
-    if (await storeOutput(holder as never, made as never)) {
-      rich.out = holder.out ?? null;
-      AppState.notice = holder.saved
-        ? localize("{name} · dans Téléchargements/Velmora", { name: made.name })
-        : localize("{name} enregistré.", { name: made.name });
-    }
+    await storeMadeFile(made, rich);
   } catch (failure) {
     console.error("formatted text save", failure);
     rich.saveError = errorText(failure);

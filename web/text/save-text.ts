@@ -39,6 +39,16 @@ async function madeFile(text: string, base: string, format: TextFormat): Promise
   return { ...printed, name: `${base}.pdf`, mime: "application/pdf", warnings: [] } as never;
 }
 
+/** Stores a made file as the record's output and says where it went; a print sent to the system dialog leaves both alone. */
+export async function storeMadeFile(made: { name: string; mime: string; bytes?: Uint8Array }, record: { out: Output | null }): Promise<void> {
+  const holder: { name: string; out?: Output | null; saved?: boolean; status?: string } = { name: made.name };
+  if (!(await storeOutput(holder as never, made as never))) return;
+  record.out = holder.out ?? null;
+  AppState.notice = holder.saved
+    ? localize("{name} · dans Téléchargements/Velmora", { name: made.name })
+    : localize("{name} enregistré.", { name: made.name });
+}
+
 /** Saves one output of the text; one save at a time per record. */
 export async function saveText(text: string, base: string, format: TextFormat, record: TextSaveState): Promise<void> {
   if (record.saving) return;
@@ -48,13 +58,7 @@ export async function saveText(text: string, base: string, format: TextFormat, r
   renderApp();
   try {
     const made = await madeFile(text, base, format);
-    const holder: { name: string; out?: Output | null; saved?: boolean; status?: string } = { name: made.name };
-    if (await storeOutput(holder as never, made as never)) {
-      record.out = holder.out ?? null;
-      AppState.notice = holder.saved
-        ? localize("{name} · dans Téléchargements/Velmora", { name: made.name })
-        : localize("{name} enregistré.", { name: made.name });
-    }
+    await storeMadeFile(made, record);
   } catch (failure) {
     console.error("text save", failure);
     record.saveError = errorText(failure);
