@@ -1,6 +1,7 @@
 // Photo files to upright canvases: decoded once, honouring the orientation the
 // camera stored, scaled down, then turned by the user's quarter turns.
 import { context2d, makeCanvas } from "./canvas.js";
+import { fittedSize } from "./view-size.js";
 
 export const UNREADABLE = "Image illisible";
 
@@ -125,9 +126,7 @@ async function decodeJpegAtSize(blob: Blob, maxSide: number): Promise<ImageSourc
 export async function loadRotated(blob: Blob, degrees = 0, maxSide = 2000): Promise<HTMLCanvasElement> {
   const image = (await decodeJpegAtSize(blob, maxSide)) ?? (await loadOriented(blob));
   try {
-    const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
-    const w = Math.max(1, Math.round(image.width * scale));
-    const h = Math.max(1, Math.round(image.height * scale));
+    const { width: w, height: h } = fittedSize(image.width, image.height, maxSide);
     const turn = (((Math.round(degrees / 90) % 4) + 4) % 4) * 90;
     const odd = turn === 90 || turn === 270;
     const canvas = makeCanvas(odd ? h : w, odd ? w : h);

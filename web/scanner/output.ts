@@ -10,6 +10,7 @@ import { encodeJpeg } from "./jpeg-worker.js";
 import { loadRotated } from "./load.js";
 import { drawMarks } from "./marks.js";
 import type { ImageAdjust, Quad, ScanMarks } from "./types.js";
+import { fittedSize, VIEW_SIDE } from "./view-size.js";
 import { warpKeepingPixels } from "./warp.js";
 
 export interface ScanBase {
@@ -36,7 +37,6 @@ export interface ScanOutput {
 }
 
 /** Sizes of the small copies. */
-const VIEW_SIDE = 1100;
 const THUMB_WIDTH = 260;
 const PREVIEW_SIDE = 300;
 const PLAIN_SIDE = 1400;
@@ -56,8 +56,8 @@ export async function prepareBase(blob: Blob, { rot = 0, quad = null }: { rot?: 
 
 /** A scaled copy whose longer side is at most side. */
 function smallCopy(source: HTMLCanvasElement, side: number): HTMLCanvasElement {
-  const scale = Math.min(1, side / Math.max(source.width, source.height));
-  return copyCanvas(source, Math.max(1, Math.round(source.width * scale)), Math.max(1, Math.round(source.height * scale)));
+  const { width, height } = fittedSize(source.width, source.height, side);
+  return copyCanvas(source, width, height);
 }
 
 export function dataAddress(canvas: HTMLCanvasElement, quality: number): string {

@@ -10,11 +10,10 @@ import {
 import { openPhoneCam } from "../../phone-cam/phone-cam.js";
 import { pictureBlob } from "../../phone-cam/picture.js";
 import { scanFileName } from "../scan-name.js";
+import { fittedSize, VIEW_SIDE } from "../view-size.js";
 import { loadedScan, loadScan } from "./scan-module.js";
 
 export const MAX_PAGES = 50;
-/** The longer side of a page's on-screen view, as the image module draws it. */
-const VIEW_SIDE = 1100;
 /** Encoding waits this long after a render, and until the user leaves the editing screens. */
 const JPEG_DELAY_MS = 1500;
 const EDITING_VIEWS: ReadonlySet<string> = new Set(["scanEdit", "scanCrop", "scanMark", "scanSign", "scanSignPad"]);
@@ -158,9 +157,7 @@ function releaseView(out: ScanOutput): void {
 export async function restoreView(page: ScanPage): Promise<void> {
   const out = page.out;
   if (!out?.jpeg || out.view.width) return;
-  const scale = Math.min(1, VIEW_SIDE / Math.max(out.width, out.height));
-  const width = Math.max(1, Math.round(out.width * scale));
-  const height = Math.max(1, Math.round(out.height * scale));
+  const { width, height } = fittedSize(out.width, out.height, VIEW_SIDE);
   const bitmap = await createImageBitmap(new Blob([out.jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), {
     resizeWidth: width, resizeHeight: height, resizeQuality: "high",
   });
