@@ -3,7 +3,7 @@
 import type { PdfEditSession } from "./edit-types.js";
 import type { EditItem, EditText } from "../edits/edit-items.js";
 import { AppState, localize, makeButton, makeElement, renderApp } from "../../shell/services/tool-shell.js";
-import { context2d, releaseCanvas } from "../../scanner/canvas.js";
+import { context2d, makeCanvas, releaseCanvas } from "../../scanner/canvas.js";
 import { drawStroke } from "../../scanner/marks.js";
 import { scaleSignatureBox } from "../../signatures/sizing.js";
 import {
@@ -23,11 +23,16 @@ type StrokeItem = EditItem & { type: "stroke" };
 
 const drawItem = (ctx: CanvasRenderingContext2D, item: StrokeItem, width: number, height: number) => drawStroke(ctx, { ...item, alpha: item.alpha ?? 1 }, width, height);
 
+/** The page's strokes, but `except`, drawn onto canvas. */
+function paintStrokes(session: PdfEditSession, canvas: HTMLCanvasElement, except?: StrokeItem): void {
+  const ctx = context2d(canvas);
+  for (const item of pageEditItems(session)) if (item.type === "stroke" && item !== except) drawItem(ctx, item, canvas.width, canvas.height);
+}
+
 function drawInk(session: PdfEditSession, stage: Stage): void {
   const { ink } = stage;
-  const ctx = context2d(ink);
-  ctx.clearRect(0, 0, ink.width, ink.height);
-  for (const item of pageEditItems(session)) if (item.type === "stroke") drawItem(ctx, item, ink.width, ink.height);
+  context2d(ink).clearRect(0, 0, ink.width, ink.height);
+  paintStrokes(session, ink);
 }
 
 /**
@@ -38,12 +43,8 @@ function drawInk(session: PdfEditSession, stage: Stage): void {
  * overlapping pieces never darken one another.
  */
 function inkUnder(session: PdfEditSession, stage: Stage, drawing: StrokeItem): HTMLCanvasElement {
-  const { ink } = stage;
-  const base = document.createElement("canvas");
-  base.width = ink.width;
-  base.height = ink.height;
-  const ctx = context2d(base);
-  for (const item of pageEditItems(session)) if (item.type === "stroke" && item !== drawing) drawItem(ctx, item, base.width, base.height);
+  const base = makeCanvas(stage.ink.width, stage.ink.height);
+  paintStrokes(session, base, drawing);
   return base;
 }
 
