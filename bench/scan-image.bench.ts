@@ -3,17 +3,15 @@
 // beside the usual OpenCV document-scanner recipe on the same files, same run.
 // Run: npx vitest run -c bench/vitest.config.ts bench/scan-image.bench.ts (after a build; needs Debian's python3-opencv, run by /usr/bin/python3).
 import { spawnSync } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect, test } from "vitest";
 import { launchApp } from "../test/support/app.js";
-import { textPage } from "../test/scanner/fixtures.js";
 import { inScanPage } from "../test/scanner/in-page.js";
 import { cell, median } from "./figures.js";
 import { sampleBrowserMemory } from "./memory.js";
-import { cornerError, makeBenchPhotos, pulled } from "./scan-photos.js";
+import { cornerError, pulled, stageBenchPhotos } from "./scan-photos.js";
 
 const COUNT = 30;
 
@@ -21,16 +19,7 @@ test(`scanner image steps on ${COUNT} photos`, async () => {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-bench-scan-"));
   const app = await launchApp();
   try {
-    const urls = {} as Record<"a4" | "letter", string>;
-    for (const sheet of ["a4", "letter"] as const) {
-      const id = randomUUID();
-      fs.writeFileSync(path.join(app.folders.inboxDir, id), (await textPage(sheet)).bytes);
-      urls[sheet] = `/inbox/${id}`;
-    }
-    const photos = await makeBenchPhotos(app.page, urls, COUNT, work);
-    for (const p of photos) fs.copyFileSync(p.file, path.join(app.folders.inboxDir, path.basename(p.file)));
-    await app.page.reload();
-    await app.page.waitForSelector("#app > *");
+    const photos = await stageBenchPhotos(app, COUNT, work);
 
     const memory = sampleBrowserMemory();
     const ours: { ms: number; quad: [number, number][] | null; out: [number, number] }[] = [];

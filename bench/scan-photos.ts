@@ -3,7 +3,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { inScanPage } from "../test/scanner/in-page.js";
+import type { LaunchedApp } from "../test/support/app.js";
+import { textPage } from "../test/scanner/fixtures.js";
+import { inScanPage, inbox } from "../test/scanner/in-page.js";
 
 export interface BenchPhoto {
   file: string;
@@ -32,7 +34,7 @@ function settings(i: number) {
 }
 
 /** Makes count photos of the pages at those addresses into dir. */
-export async function makeBenchPhotos(page: Page, urls: Record<"a4" | "letter", string>, count: number, dir: string): Promise<BenchPhoto[]> {
+async function makeBenchPhotos(page: Page, urls: Record<"a4" | "letter", string>, count: number, dir: string): Promise<BenchPhoto[]> {
   const photos: BenchPhoto[] = [];
   for (let i = 0; i < count; i++) {
     const s = settings(i);
@@ -59,6 +61,21 @@ export async function makeBenchPhotos(page: Page, urls: Record<"a4" | "letter", 
     fs.writeFileSync(file, Buffer.from(got.jpeg, "base64"));
     photos.push({ file, corners: got.corners, width: s.width, height: s.height, sheet: s.sheet });
   }
+  return photos;
+}
+
+/**
+ * Makes count photos of the two text pages into dir and puts them in the app's
+ * inbox, each under its file's name, then reloads the page, so that the timed steps
+ * start from a page that made nothing.
+ */
+export async function stageBenchPhotos(app: LaunchedApp, count: number, dir: string): Promise<BenchPhoto[]> {
+  const urls = {} as Record<"a4" | "letter", string>;
+  for (const sheet of ["a4", "letter"] as const) urls[sheet] = inbox(app, (await textPage(sheet)).bytes);
+  const photos = await makeBenchPhotos(app.page, urls, count, dir);
+  for (const p of photos) fs.copyFileSync(p.file, path.join(app.folders.inboxDir, path.basename(p.file)));
+  await app.page.reload();
+  await app.page.waitForSelector("#app > *");
   return photos;
 }
 
