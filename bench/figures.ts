@@ -21,6 +21,13 @@ export function median(values: number[]): number | null {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The 95th percentile of the values (the nearest one below it); null when there are none. */
+export function p95(values: number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
 /** The other office suite's program, when one is installed. */
 export function officeSuite(): string | null {
   for (const name of ["soffice", "libreoffice"]) {

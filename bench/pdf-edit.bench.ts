@@ -17,7 +17,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { test } from "vitest";
 import { launchApp } from "../test/support/app.js";
-import { median } from "./figures.js";
+import { median, p95 } from "./figures.js";
 import { textBook } from "./tools-page.js";
 
 type Editor = typeof import("../test/page/pdf-edit-harness.js");
@@ -51,7 +51,6 @@ function pdftoppm(file: string, page: number, width: number): number | null {
   }
 }
 
-const p95 = (values: number[]): number | null => (values.length ? [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]! : null);
 const ms = (n: number | null | undefined) => (n == null ? "—" : `${n.toFixed(0)}`);
 const ratio = (a: number | null, b: number | null) => (a == null || b == null || b === 0 ? null : a / b);
 

@@ -14,7 +14,7 @@ import { PDFDocument, StandardFonts } from "pdf-lib";
 import { test } from "vitest";
 import { launchApp } from "../test/support/app.js";
 import { inReader, textPdf } from "../test/pdf-tools/reader-files.js";
-import { median } from "./figures.js";
+import { median, p95 } from "./figures.js";
 import { sampleBrowserMemory } from "./memory.js";
 
 const PAGES = 1000;
@@ -76,7 +76,6 @@ function timed(program: string, args: string[]): { ms: number; rssMiB: number } 
   return { ms, rssMiB: Number(run.stderr.trim().split("\n").at(-1)) / 1024 };
 }
 
-const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]!;
 const ms = (n: number | null) => (n === null ? "—" : `${n.toFixed(0)} ms`);
 
 test("reader on 1,000 pages beside pdftoppm", async () => {

@@ -10,9 +10,8 @@ import { expect, test } from "vitest";
 import { launchApp } from "../test/support/app.js";
 import { libreOfficeConvert } from "../test/support/libreoffice.js";
 import { inEditors } from "../test/editors/in-page.js";
+import { cell, p95 } from "./figures.js";
 import { workbook } from "./grid-workbook.js";
-
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))];
 
 test("sheet grid on 100,000 rows", async () => {
   const bytes = await workbook();
@@ -58,8 +57,8 @@ test("sheet grid on 100,000 rows", async () => {
     console.log(
       [
         `open (mount through the editing screen): ${openMs.toFixed(0)} ms; LibreOffice headless load and convert: ${loMs.toFixed(0)} ms`,
-        `full repaints: median ${[...figures.full].sort((a, b) => a - b)[15].toFixed(2)} ms, p95 ${p95(figures.full).toFixed(2)} ms`,
-        `scroll frames (100 px steps): p95 ${p95(figures.scroll).toFixed(2)} ms, max ${Math.max(...figures.scroll).toFixed(2)} ms`,
+        `full repaints: median ${[...figures.full].sort((a, b) => a - b)[15].toFixed(2)} ms, p95 ${cell(p95(figures.full), 2)} ms`,
+        `scroll frames (100 px steps): p95 ${cell(p95(figures.scroll), 2)} ms, max ${Math.max(...figures.scroll).toFixed(2)} ms`,
         `jumps to the middle and the end: ${figures.jumps.map((v) => v.toFixed(2)).join(", ")} ms`,
       ].join("\n"),
     );
