@@ -1,10 +1,10 @@
 // What the PDF to Office benchmarks share: the host started once, files put
 // into its inbox, Word files printed by the host, timed peers, figures.
 import { execFileSync } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { LaunchedApp } from "../test/support/app.js";
+import { inbox } from "../test/scanner/in-page.js";
 
 export type WritersAccess = typeof import("../test/page/writers-access.js");
 
@@ -13,11 +13,7 @@ export function inWriters<A, R>(app: LaunchedApp, body: (m: WritersAccess, arg: 
   return app.page.evaluate(script) as Promise<R>;
 }
 
-export function inbox(app: LaunchedApp, bytes: Uint8Array): string {
-  const id = randomUUID();
-  fs.writeFileSync(path.join(app.folders.inboxDir, id), bytes);
-  return `/inbox/${id}`;
-}
+export { inbox } from "../test/scanner/in-page.js";
 
 /** A Word file printed to PDF by the host. */
 export async function printedPdf(app: LaunchedApp, file: string): Promise<Uint8Array> {
