@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ROOT, launchApp, type LaunchedApp } from "../support/app.js";
+import { ROOT, homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 
 const FAKE = path.join(ROOT, "test/support/fake-recogniser.mjs");
 const line = (t: string, x: string | null) => JSON.stringify({ t, x }) + "\n";
@@ -17,12 +17,7 @@ beforeAll(async () => {
   scenario = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vlm-dict-screen-")), "scenario.json");
   script([]);
   app = await launchApp({ desktop: { recogniser: [process.execPath, FAKE, scenario] } });
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool.dictate");
+  await homeInFrench(app, "button.tool.dictate");
 });
 afterAll(async () => {
   await app?.close();

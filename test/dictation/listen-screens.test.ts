@@ -1,17 +1,12 @@
 // The read-aloud screens with the page's speech standing in for the voices.
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, type LaunchedApp } from "../support/app.js";
+import { homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp();
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool.listen");
+  await homeInFrench(app, "button.tool.listen");
 });
 afterAll(() => app?.close());
 

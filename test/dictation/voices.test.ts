@@ -9,7 +9,7 @@ import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ORIGIN } from "../../src/host/filter.js";
 import { frenchTextPdf } from "../ocr/scans.js";
-import { launchApp, type LaunchedApp } from "../support/app.js";
+import { homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 import { running as isRunning } from "../support/speech-sink.js";
 
 /** What the page handed to its synthesiser, kept in the page as `__speech`. */
@@ -55,14 +55,7 @@ function needSpeechDispatcher(): void {
   }
 }
 
-async function ready(app: LaunchedApp): Promise<void> {
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool.listen");
-}
+const ready = (app: LaunchedApp) => homeInFrench(app, "button.tool.listen");
 
 /** Processes whose command line names this launch's speech-dispatcher socket, or whose parent is one. */
 function dispatchers(socket: string): number[] {

@@ -6,19 +6,14 @@ import path from "node:path";
 import JSZip from "jszip";
 import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { CORPUS, homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 import { inbox } from "../analysis/in-page.js";
 
 const SHOTS = process.env.VLM_SHOTS;
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp({ desktop: { pickAnswers: [] } });
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool");
+  await homeInFrench(app);
 });
 afterAll(() => app?.close());
 

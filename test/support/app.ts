@@ -181,3 +181,13 @@ export function secondLaunchEnv(app: LaunchedApp): NodeJS.ProcessEnv {
     VLM_TEST_SITE_FILE: app.folders.siteFile,
   };
 }
+
+/** Brings a launch to its home screen in French, past the welcome tour, once `ready` shows. */
+export async function homeInFrench(app: LaunchedApp, ready = "button.tool"): Promise<void> {
+  await app.page.evaluate(() => {
+    localStorage.setItem("vlm.onboarded", "1");
+    localStorage.setItem("vlm.lang", "fr");
+  });
+  await app.page.reload();
+  await app.page.waitForSelector(ready);
+}

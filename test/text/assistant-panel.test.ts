@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchApp, type LaunchedApp } from "../support/app.js";
+import { homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 
 const SHOTS = process.env.VLM_SHOTS;
 const LINES = [
@@ -16,12 +16,7 @@ const LINES = [
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp({ desktop: { pickAnswers: [] } });
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool");
+  await homeInFrench(app);
 });
 afterAll(() => app?.close());
 

@@ -7,19 +7,14 @@ import path from "node:path";
 import JSZip from "jszip";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { CORPUS, homeInFrench, launchApp, type LaunchedApp } from "../support/app.js";
 import { coverage } from "../support/corpus.js";
 import { frenchTextPdf, scannedPdf, similarity, trueText } from "../ocr/scans.js";
 
 let app: LaunchedApp;
 beforeAll(async () => {
   app = await launchApp({ desktop: { pickAnswers: [] } });
-  await app.page.evaluate(() => {
-    localStorage.setItem("vlm.onboarded", "1");
-    localStorage.setItem("vlm.lang", "fr");
-  });
-  await app.page.reload();
-  await app.page.waitForSelector("button.tool");
+  await homeInFrench(app);
 });
 afterAll(() => app?.close());
 
