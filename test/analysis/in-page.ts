@@ -1,4 +1,4 @@
-// Runs analysis code inside the real page of a test launch.
+// Runs analysis and writer code inside the real page of a test launch.
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -6,11 +6,18 @@ import type { Page } from "playwright-core";
 import type { LaunchedApp } from "../support/app.js";
 
 export type AnalysisAccess = typeof import("../page/analysis-access.js");
+export type WritersAccess = typeof import("../page/writers-access.js");
 
 /** Runs `body` in the page with the analysis loaded; `arg` must be a plain value. */
 export async function inAnalysis<A, R>(page: Page, body: (m: AnalysisAccess, arg: A) => R | Promise<R>, arg: A): Promise<R> {
   // Written as text: the test runner rewrites any import() inside a function it ships.
   const script = `import("/test/analysis-access.js").then((m) => (${body.toString()})(m, ${JSON.stringify(arg ?? null)}))`;
+  return page.evaluate(script) as Promise<R>;
+}
+
+/** Runs `body` in the page with the writers loaded; `arg` must be a plain value. */
+export async function inWriters<A, R>(page: Page, body: (m: WritersAccess, arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  const script = `import("/test/writers-access.js").then((m) => (${body.toString()})(m, ${JSON.stringify(arg ?? null)}))`;
   return page.evaluate(script) as Promise<R>;
 }
 

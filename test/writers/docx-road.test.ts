@@ -5,20 +5,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { strFromU8, unzipSync } from "fflate";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import { coverage, inTime } from "../support/corpus.js";
 import { makePdf } from "../analysis/fixtures.js";
-import { inbox } from "../analysis/in-page.js";
+import { inWriters, inbox } from "../analysis/in-page.js";
 import { libreConvert, pdfPages, pdfText, soffice, words } from "./libreoffice.js";
-
-type WritersAccess = typeof import("../page/writers-access.js");
-
-function inWriters<A, R>(page: Page, body: (m: WritersAccess, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  const script = `import("/test/writers-access.js").then((m) => (${body.toString()})(m, ${JSON.stringify(arg ?? null)}))`;
-  return page.evaluate(script) as Promise<R>;
-}
 
 let app: LaunchedApp;
 beforeAll(async () => {
