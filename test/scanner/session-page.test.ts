@@ -81,7 +81,9 @@ describe("scanner session", () => {
     expect(info).toMatch(/Creator:\s+Velmora by KORVEN/);
     expect(info).toMatch(/Title:\s+Contrat mars/);
     execFileSync("pdftoppm", ["-r", "150", "-png", saved, path.join(tmp, "page")]);
-    for (const file of fs.readdirSync(tmp).filter((f) => f.startsWith("page"))) {
+    const images = fs.readdirSync(tmp).filter((f) => f.startsWith("page"));
+    expect(images).toHaveLength(2);
+    for (const file of images) {
       expect(wordShare(a4.words, tesseractText(path.join(tmp, file))), file).toBeGreaterThanOrEqual(0.9);
     }
   });
