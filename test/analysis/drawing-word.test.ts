@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { dropOnZone } from "../support/drop.js";
 import { libreConvert, soffice } from "../writers/libreoffice.js";
 import { readDocx, type DocxAnchor, type ReadDocx } from "./docx-read.js";
 import { inAnalysis, inbox } from "./in-page.js";
@@ -28,16 +29,7 @@ async function throughFileList(file: string): Promise<Buffer> {
   const page = app.page;
   await page.reload();
   await page.waitForSelector(".drop-zone");
-  await page.evaluate(() => document.body.append(Object.assign(document.createElement("input"), { type: "file", id: "drop-src", hidden: true })));
-  await page.setInputFiles("#drop-src", file);
-  await page.evaluate(() => {
-    const input = document.getElementById("drop-src") as HTMLInputElement;
-    const dt = new DataTransfer();
-    dt.items.add(input.files![0]);
-    input.remove();
-    const zone = document.querySelector(".drop-zone")!;
-    for (const type of ["dragenter", "dragover", "drop"]) zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-  });
+  await dropOnZone(page, file);
   await page.locator(".target-list").selectOption("docx");
   await page.getByRole("button", { name: "Convertir", exact: true }).click();
   const name = `${path.basename(file, ".pdf")}.docx`;

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { dropOnZone } from "../support/drop.js";
 import { libreConvert, pdfText, soffice } from "./libreoffice.js";
 
 const PDF = path.join(CORPUS, "derived", "Bug60337.pdf");
@@ -25,19 +26,7 @@ describe("a PDF dropped on the window becomes a Word file in Downloads/Velmora",
 
   it("drop, Word, Convertir, the saved file and the finished row", async () => {
     const page = app.page;
-    await page.evaluate(() => {
-      const input = Object.assign(document.createElement("input"), { type: "file", id: "e2e-src", hidden: true });
-      document.body.append(input);
-    });
-    await page.setInputFiles("#e2e-src", PDF);
-    await page.evaluate(() => {
-      const input = document.getElementById("e2e-src") as HTMLInputElement;
-      const dt = new DataTransfer();
-      dt.items.add(input.files![0]);
-      input.remove();
-      const zone = document.querySelector(".drop-zone")!;
-      for (const type of ["dragenter", "dragover", "drop"]) zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-    });
+    await dropOnZone(page, PDF);
     const target = page.locator(".target-list");
     await target.waitFor();
     await target.selectOption("docx");
