@@ -8,22 +8,29 @@ export { hostBytes } from "./pdf-access.js";
 import { analysedView, openForAnalysis } from "../../web/analysis/analyze.js";
 import { pageTextItems } from "../../web/analysis/text-items.js";
 
-/** The text items of every page, read as the analysis reads them. */
-export async function documentItems(bytes: Uint8Array) {
+type AnalysedPage = Awaited<ReturnType<Awaited<ReturnType<typeof openForAnalysis>>["getPage"]>>;
+
+/** What `read` gives for every page of a PDF opened as the analysis opens it, once the page's operators are read. */
+async function everyPage<T>(bytes: Uint8Array, read: (page: AnalysedPage, view: ReturnType<typeof analysedView>, ops: unknown) => T | Promise<T>): Promise<T[]> {
   const doc = await openForAnalysis(bytes);
   try {
-    const pages = [];
+    const pages: T[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       const view = analysedView(page);
-      await page.getOperatorList();
-      pages.push(await pageTextItems(page, view));
+      const ops = await page.getOperatorList();
+      pages.push(await read(page, view, ops));
       page.cleanup();
     }
     return pages;
   } finally {
     await doc.destroy();
   }
+}
+
+/** The text items of every page, read as the analysis reads them. */
+export function documentItems(bytes: Uint8Array) {
+  return everyPage(bytes, (page, view) => pageTextItems(page, view));
 }
 
 export { errorText } from "../../web/shell/errors.js";
@@ -95,20 +102,7 @@ export async function countRenders(sample: Uint8Array): Promise<() => number> {
 /** Per page, the filled boxes that the table finder merges (none past the subpath cap). */
 export async function pageFillRects(bytes: Uint8Array) {
   const { pageGraphics } = await import("../../web/analysis/drawing.js");
-  const doc = await openForAnalysis(bytes);
-  try {
-    const pages = [];
-    for (let n = 1; n <= doc.numPages; n++) {
-      const page = await doc.getPage(n);
-      const view = analysedView(page);
-      const graphics = pageGraphics(await page.getOperatorList() as unknown as { fnArray: number[]; argsArray: unknown[] }, view);
-      pages.push((graphics?.rects ?? []).filter((r) => !r.round));
-      page.cleanup();
-    }
-    return pages;
-  } finally {
-    await doc.destroy();
-  }
+  return everyPage(bytes, (_page, view, ops) => (pageGraphics(ops as { fnArray: number[]; argsArray: unknown[] }, view)?.rects ?? []).filter((r) => !r.round));
 }
 
 import { groupLines } from "../../web/analysis/lines.js";
