@@ -6,18 +6,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { CORPUS } from "../support/app.js";
-import { corpusSession, inTime } from "../support/corpus.js";
+import { ANALYSIS_FAILURES, corpusPdfs, corpusSession, inTime } from "../support/corpus.js";
 import { inAnalysis, inbox } from "./in-page.js";
 
 const LIMIT_MS = 60_000;
-const FRENCH_FAILURES = new Set([
-  "Fichier endommagé ou protégé par un mot de passe.",
-  "Ce PDF est protégé par un mot de passe",
-  "Fichier trop lourd pour la mémoire de ce téléphone.",
-  "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.",
-]);
-
-const files = ["pdf", "derived"].flatMap((dir) => fs.readdirSync(path.join(CORPUS, dir)).filter((n) => n.endsWith(".pdf")).map((n) => path.join(dir, n))).sort();
+const files = corpusPdfs();
 
 /** pdfinfo's page count, or null when it cannot read the file. */
 function pdfinfoPages(file: string): number | null {
@@ -47,7 +40,7 @@ describe("the corpus PDFs through the analysis", () => {
     }, url), LIMIT_MS, `${name}: the analysis did not end`);
     session.outcomes.push(`${name}: ${JSON.stringify(outcome)} in ${Date.now() - started} ms`);
     if ("failure" in outcome) {
-      expect(FRENCH_FAILURES, outcome.raw).toContain(outcome.failure);
+      expect(ANALYSIS_FAILURES, outcome.raw).toContain(outcome.failure);
     } else {
       const expected = pdfinfoPages(file);
       if (expected !== null) expect(outcome.pages).toBe(expected);

@@ -7,20 +7,13 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { mergeFillRects } from "../../web/analysis/merges.js";
 import { CORPUS } from "../support/app.js";
-import { corpusSession, inTime } from "../support/corpus.js";
+import { ANALYSIS_FAILURES, corpusPdfs, corpusSession, inTime } from "../support/corpus.js";
 import { inAnalysis, inbox } from "./in-page.js";
 import { plainMergeFillRects } from "./plain-merge.js";
 import { tilesOnce } from "./grid-check.js";
 
 const LIMIT_MS = 60_000;
-const FRENCH_FAILURES = new Set([
-  "Fichier endommagé ou protégé par un mot de passe.",
-  "Ce PDF est protégé par un mot de passe",
-  "Fichier trop lourd pour la mémoire de ce téléphone.",
-  "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.",
-]);
-
-const files = ["pdf", "derived"].flatMap((dir) => fs.readdirSync(path.join(CORPUS, dir)).filter((n) => n.endsWith(".pdf")).map((n) => path.join(dir, n))).sort();
+const files = corpusPdfs();
 
 describe("the corpus PDFs to Word with their drawing", () => {
   const session = corpusSession();
@@ -43,7 +36,7 @@ describe("the corpus PDFs to Word with their drawing", () => {
     const ms = Date.now() - started;
     if ("failure" in outcome) {
       session.outcomes.push(`${name}: ${outcome.failure} in ${ms} ms`);
-      expect(FRENCH_FAILURES, outcome.raw).toContain(outcome.failure);
+      expect(ANALYSIS_FAILURES, outcome.raw).toContain(outcome.failure);
       return;
     }
     session.outcomes.push(`${name}: ${outcome.size} bytes, ${outcome.tables.length} tables in ${ms} ms`);

@@ -1,9 +1,24 @@
 // What the converters' corpus tests share: the words of a document found in
 // its PDF's text, a time limit on one conversion, and the addresses the page
 // asked for outside its own origin.
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { launchApp, type LaunchedApp } from "./app.js";
+import { CORPUS, launchApp, type LaunchedApp } from "./app.js";
+
+/** The corpus PDFs, of its pdf and derived folders, by path inside the corpus, sorted. */
+export function corpusPdfs(): string[] {
+  return ["pdf", "derived"].flatMap((dir) => fs.readdirSync(path.join(CORPUS, dir)).filter((n) => n.endsWith(".pdf")).map((n) => path.join(dir, n))).sort();
+}
+
+/** The French failures a whole-document analysis may end with on a corpus PDF. */
+export const ANALYSIS_FAILURES: ReadonlySet<string> = new Set([
+  "Fichier endommagé ou protégé par un mot de passe.",
+  "Ce PDF est protégé par un mot de passe",
+  "Fichier trop lourd pour la mémoire de ce téléphone.",
+  "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.",
+]);
 
 export interface Coverage {
   /** The share of the expected words found, 1 for a document without words. */

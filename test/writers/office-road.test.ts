@@ -8,7 +8,7 @@ import { read, utils } from "@e965/xlsx";
 import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import { coverage, inTime } from "../support/corpus.js";
+import { corpusPdfs, coverage, inTime } from "../support/corpus.js";
 import { inWriters, inbox } from "../analysis/in-page.js";
 import { libreConvert, pdfPages, pdfText, soffice, words } from "./libreoffice.js";
 
@@ -137,7 +137,7 @@ describe("SampleShow.pdf to text", () => {
 });
 
 describe("every corpus PDF to xlsx, ods, pptx and txt", () => {
-  const files = ["pdf", "derived"].flatMap((d) => fs.readdirSync(path.join(CORPUS, d)).filter((n) => n.endsWith(".pdf")).map((n) => path.join(CORPUS, d, n))).sort();
+  const files = corpusPdfs().map((n) => path.join(CORPUS, n));
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-office-road-"));
   const written: Record<string, string[]> = { xlsx: [], ods: [], pptx: [], txt: [] };
   afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
