@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { PptxRun } from "../page/slides.js";
-import { buildPptx, frame, para, pic, PNG, SMARTART, sp, type PptxPlan } from "./pptx-package.js";
+import { buildPptx, frame, para, pic, PNG, pngOf, SMARTART, sp, type PptxPlan } from "./pptx-package.js";
 
 const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
 /** The damaged-file text in each interface language. */
@@ -39,6 +39,17 @@ function pdfOf(run: PptxRun): string {
 const info = (pdf: string) => execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
 
 describe("PowerPoint to PDF", () => {
+  it("prints a background picture that covers every slide whole, once, not a cut of it on each page", async () => {
+    const bg = '<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rIdB"/><a:tile/></a:blipFill><a:effectLst/></p:bgPr></p:bg>';
+    const master = { bg, rels: [{ id: "rIdB", type: "image", target: "../media/image1.png" }] };
+    const slides = Array.from({ length: 3 }, (_, i) => ({ shapes: sp({ pos: [40, 40, 400, 60], body: para(`Diapositive ${i + 1}`) }) }));
+    const pdf = pdfOf(await convert(await buildPptx({ master, slides, files: { "ppt/media/image1.png": pngOf(400, 100) } })));
+    const images = execFileSync("pdfimages", ["-list", pdf], { encoding: "utf8" }).split("\n").slice(2).filter(Boolean).map((l) => l.trim().split(/\s+/));
+    // page, width, height and object number of each picture drawn
+    expect(images.map((c) => [c[0], c[3], c[4]])).toEqual([["1", "400", "100"], ["2", "400", "100"], ["3", "400", "100"]]);
+    expect(new Set(images.map((c) => c[10])).size).toBe(1);
+  });
+
   it("prints one page of the slide's size per shown slide, releasing its pictures", async () => {
     const slides = Array.from({ length: 12 }, (_, i) => ({
       hidden: i === 3 || i === 8,

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { DeckView } from "../page/slides.js";
-import { buildPptx, emu, frame, para, pic, PNG, SMARTART, sp, type PptxPlan } from "./pptx-package.js";
+import { buildPptx, emu, frame, para, pic, PNG, pngOf, SMARTART, sp, type PptxPlan } from "./pptx-package.js";
 
 let app: LaunchedApp;
 beforeAll(async () => {
@@ -63,6 +63,24 @@ describe("deck", () => {
       slides: [{}, { layout: 1 }, { layout: 2 }, { bg: '<p:bg><p:bgRef idx="1001"><a:schemeClr val="accent1"/></p:bgRef></p:bg>' }],
     });
     expect(await query((s) => s.map((e) => getComputedStyle(e).backgroundColor))).toEqual(["rgb(237, 125, 49)", "rgb(0, 255, 0)", "rgb(255, 255, 255)", "rgb(68, 114, 196)"]);
+  });
+
+  it("covers the slide with a picture background, centred, the whole picture in a box that the slide clips", async () => {
+    const bg = (id: string) => `<p:bg><p:bgPr><a:blipFill><a:blip r:embed="${id}"/><a:stretch><a:fillRect/></a:stretch></a:blipFill><a:effectLst/></p:bgPr></p:bg>`;
+    await render({
+      master: { bg: bg("rIdW"), rels: [{ id: "rIdW", type: "image", target: "../media/wide.png" }] },
+      layouts: [{}, { bg: bg("rIdT"), rels: [{ id: "rIdT", type: "image", target: "../media/tall.png" }] }],
+      slides: [{}, { layout: 1 }],
+      files: { "ppt/media/wide.png": pngOf(40, 20), "ppt/media/tall.png": pngOf(10, 20) },
+    });
+    // The slide is 960 × 718 px (720 × 540 points less 2 px).
+    const boxes = await query((s) =>
+      s.map((e) => {
+        const before = getComputedStyle(e, "::before");
+        return [before.left, before.top, before.width, before.height, before.backgroundSize, getComputedStyle(e).backgroundImage].join(" ");
+      }),
+    );
+    expect(boxes).toEqual(["-238px 0px 1436px 718px 100% 100% none", "0px -601px 960px 1920px 100% 100% none"]);
   });
 
   it("reads a picture used on ten slides once, into one object URL", async () => {

@@ -41,6 +41,7 @@ export function CSS(widthPt: number, heightPt: number, root = "#print-root"): st
   return [
     `${r} .slide{position:relative;width:${widthPt}pt;height:calc(${heightPt}pt - 2px);overflow:hidden;contain:strict;background:#fff;break-after:page;page-break-after:always;font-family:Calibri,sans-serif;color:#000;line-height:1.2}`,
     `${r} .slide:last-child{break-after:auto;page-break-after:auto}`,
+    `${r} .slide[data-cover]::before{content:"";position:absolute;left:var(${COVER.left});top:var(${COVER.top});width:var(${COVER.width});height:var(${COVER.height});background:var(${COVER.picture}) 0 0/100% 100% no-repeat}`,
     `${r} .sh{position:absolute;box-sizing:border-box}`,
     `${r} .sh.chart svg{display:block;width:100%;height:100%;overflow:visible}`,
     `${r} .sh.pic{overflow:hidden}`,
@@ -81,8 +82,38 @@ function colourMap(master: DeckPart): Record<string, string> {
   return map;
 }
 
-/** Gives the slide the background of the first of its parts that has one. */
-async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], context: DeckContext): Promise<void> {
+/** The custom properties through which the slide's `::before` shows its background picture. */
+const COVER = { picture: "--cover-picture", left: "--cover-left", top: "--cover-top", width: "--cover-width", height: "--cover-height" } as const;
+
+/**
+ * Shows a picture centred over the slide, scaled to cover it, not repeated.
+ * The whole picture is drawn into a box of its own that the slide clips: a
+ * background cut to the slide would be a new picture, which printing encodes
+ * again on every page that shows it. A picture without a size of its own
+ * is left to the slide's own background.
+ */
+function coverSlide(el: HTMLElement, url: string, size: { w: number; h: number } | null, ratio: number): void {
+  if (!size) {
+    el.style.backgroundImage = `url("${url}")`;
+    el.style.backgroundSize = "cover";
+    el.style.backgroundPosition = "center";
+    el.style.backgroundRepeat = "no-repeat";
+    return;
+  }
+  // In percentages of the slide's sides: the picture's side that the slide's shape binds is the slide's.
+  const across = (ratio / (size.w / size.h)) * 100;
+  const along = ((size.w / size.h) / ratio) * 100;
+  const [width, height] = across >= 100 ? [100, across] : [along, 100];
+  el.dataset.cover = "";
+  el.style.setProperty(COVER.picture, `url("${url}")`);
+  el.style.setProperty(COVER.left, `${(100 - width) / 2}%`);
+  el.style.setProperty(COVER.top, `${(100 - height) / 2}%`);
+  el.style.setProperty(COVER.width, `${width}%`);
+  el.style.setProperty(COVER.height, `${height}%`);
+}
+
+/** Gives the slide the background of the first of its parts that has one; `ratio` is the slide's width over its height. */
+async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], context: DeckContext, ratio: number): Promise<void> {
   for (const part of parts) {
     const bg = at(part.doc.documentElement, "cSld", "bg");
     const bgPr = kid(bg, "bgPr");
@@ -93,12 +124,7 @@ async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], cont
       else if (fill.backgroundImage) el.style.backgroundImage = fill.backgroundImage;
       else if (fill.blip && fill.part) {
         const url = await context.image(fill.part, fill.blip);
-        if (url) {
-          el.style.backgroundImage = `url("${url}")`;
-          el.style.backgroundSize = "cover";
-          el.style.backgroundPosition = "center";
-          el.style.backgroundRepeat = "no-repeat";
-        }
+        if (url) coverSlide(el, url, await context.pictureSize(url), ratio);
       }
       return;
     }
@@ -112,7 +138,7 @@ async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], cont
 const hidesMaster = (part: DeckPart) => attr(part.doc.documentElement, "showMasterSp") === "0";
 
 /** Renders one slide into a new element, or null when its part is missing or it is hidden. */
-async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: RenderDeckOptions, urls: Map<string, string>): Promise<{ entry: SlideEntry; skipped: number } | null> {
+async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: RenderDeckOptions, urls: Map<string, string>, ratio: number): Promise<{ entry: SlideEntry; skipped: number } | null> {
   const path = pres.target(relId);
   const slide = path ? await openPart(zip, path) : null;
   if (!slide) return null;
@@ -127,7 +153,7 @@ async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: R
 
   const el = document.createElement("div");
   el.className = "slide";
-  await paintBackground(el, [slide, layout, master], context);
+  await paintBackground(el, [slide, layout, master], context, ratio);
   const tree = (part: DeckPart) => at(part.doc.documentElement, "cSld", "spTree");
   const templates: TemplateTrees = { layoutTree: tree(layout), masterTree: tree(master), txStyles: kid(master.doc.documentElement, "txStyles") };
   if (!hidesMaster(slide) && !hidesMaster(layout)) await renderShapeTree(templates.masterTree, master, context, el, IDENTITY, templates, true);
@@ -154,6 +180,8 @@ export async function renderDeck(
   options.setCss?.(w, h, page);
 
   const urls = options.urls ?? new Map<string, string>();
+  // The slide's box is 2 px (1.5 pt) short of the page, so that it never spills onto another page.
+  const ratio = w / (h - 1.5);
   const slides: SlideEntry[] = [];
   // A slide part is one slide: a list naming it again (which no presentation program writes) would let a
   // small hostile file ask for any number of pages, so it is rendered once.
@@ -165,7 +193,7 @@ export async function renderDeck(
     const path = id ? pres.target(id) : null;
     if (!id || !path || seen.has(path)) continue;
     seen.add(path);
-    const rendered = await renderSlide(zip, pres, id, options, urls);
+    const rendered = await renderSlide(zip, pres, id, options, urls, ratio);
     if (!rendered) continue;
     skipped += rendered.skipped;
     container.append(rendered.entry.el);

@@ -64,6 +64,9 @@ function gradientStops(gradient: XmlElement, color: (e: XmlElement) => string | 
   return stops.map((s) => `${s.colour} ${s.pos / 1000}%`);
 }
 
+/** Pictures' own sizes by object URL, for each deck's picture cache. */
+const pictureSizes = new WeakMap<Map<string, string>, Map<string, Promise<{ w: number; h: number } | null>>>();
+
 export class DeckContext {
   /** Graphic frames of this slide not drawn; absent until the first one. */
   skipped?: number;
@@ -101,6 +104,26 @@ export class DeckContext {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
     this.urls.set(path, url);
     return url;
+  }
+
+  /**
+   * The size a picture shows at when nothing sizes it (its orientation
+   * applied), or null when it does not load or has none of its own.
+   */
+  pictureSize(url: string): Promise<{ w: number; h: number } | null> {
+    let sizes = pictureSizes.get(this.urls);
+    if (!sizes) pictureSizes.set(this.urls, (sizes = new Map()));
+    let size = sizes.get(url);
+    if (!size) {
+      const img = new Image();
+      size = new Promise((resolve) => {
+        img.onload = () => resolve(img.naturalWidth > 0 && img.naturalHeight > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : null);
+        img.onerror = () => resolve(null);
+        img.src = url;
+      });
+      sizes.set(url, size);
+    }
+    return size;
   }
 
   /** The fill of a shape's `spPr`, a background's `bgPr` or a cell's `tcPr`. */
