@@ -42,7 +42,7 @@ function book(sheetXml: string): Uint8Array {
 const sheet = (cells: string, { root = `<worksheet xmlns="${MAIN}">`, end = "</worksheet>", before = "", after = "", open = "<sheetData>" } = {}) =>
   `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${root}${before}${open}${cells}</sheetData>${after}${end}`;
 
-/** Each part, and whether the scan must take it (false: it goes to the parser whole). */
+/** Each part, and whether the reader must take it through the scan (false: it goes to the parser whole). */
 const HOSTILE: [string, string, boolean][] = [
   [
     "every kind of cell",
@@ -61,6 +61,21 @@ const HOSTILE: [string, string, boolean][] = [
   ["prefixed elements throughout", sheet(`<x:row r="1"><x:c r="A1" x:t="s"><x:v>0</x:v></x:c></x:row>`, { root: `<x:worksheet xmlns:x="${MAIN}">`, end: "</x:worksheet>", open: "<x:sheetData>" }).replace("</sheetData>", "</x:sheetData>"), false],
   ["prefixed rows inside sheetData", sheet(`<s:row xmlns:s="${MAIN}" r="1"><s:c r="A1"><s:v>5</s:v></s:c></s:row>`), false],
   ["a prefixed attribute", sheet(`<row r="1" xmlns:y="urn:y"><c r="A1" y:t="s"><v>0</v></c></row>`), false],
+  [
+    "prefixed attributes the worksheet declares",
+    sheet(`<row r="1" x14ac:dyDescent="0.25" spans="1:2"><c r="A1" x14ac:t="s" t="s"><v>0</v></c><c r="B1" y:r="A1"><v>2</v></c></row>`, {
+      root: `<worksheet xmlns="${MAIN}" xmlns:x14ac="urn:x14ac">`,
+      open: `<sheetData xmlns:y="urn:y">`,
+    }),
+    true,
+  ],
+  ["an attribute of an undeclared prefix", sheet(`<row r="1" x14ac:dyDescent="0.25"><c r="A1"><v>1</v></c></row>`), false],
+  [
+    "two prefixes of one namespace on one local name",
+    sheet(`<row r="1" a:h="1" b:h="2"><c r="A1"><v>1</v></c></row>`, { root: `<worksheet xmlns="${MAIN}" xmlns:a="urn:n" xmlns:b="urn:n">` }),
+    false,
+  ],
+  ["an attribute in the xml namespace other than space and lang", sheet(`<row r="1" xml:base="x"><c r="A1"><v>1</v></c></row>`), false],
   ["CDATA", sheet(`<row r="1"><c r="A1" t="str"><v><![CDATA[<b>&amp;</b>]]></v></c></row>`), false],
   ["a comment inside", sheet(`<row r="1"><!-- <c r="A1"><v>9</v></c> --><c r="B1"><v>1</v></c></row>`), false],
   ["a comment before hiding a sheetData", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { before: `<!-- <sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData> -->` }), false],
@@ -75,8 +90,8 @@ const HOSTILE: [string, string, boolean][] = [
   ["a bare ampersand", sheet(`<row r="1"><c r="A1" t="str"><v>a & b</v></c></row>`), false],
   ["a CDATA end in text", sheet(`<row r="1"><c r="A1" t="str"><v>a]]>b</v></c></row>`), false],
   ["a duplicate attribute", sheet(`<row r="1"><c r="A1" r="B1"><v>1</v></c></row>`), false],
-  ["a second sheetData further down", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><sheetData><row r="2"><c r="A2"><v>2</v></c></row></sheetData></extLst>` }), true],
-  ["a malformed part after the cells", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: "<mergeCells>" }), true],
+  ["a second sheetData further down", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><sheetData><row r="2"><c r="A2"><v>2</v></c></row></sheetData></extLst>` }), false],
+  ["a malformed part after the cells", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: "<mergeCells>" }), false],
 ];
 
 describe("the light scan of cell tables", () => {

@@ -2,8 +2,7 @@
 // light scan of the cell tables and with the XML parser alone, and says
 // whether the two workbooks are the same.
 import { unzipSync } from "fflate";
-import { readXlsx } from "../../web/convert/sheet/read-package.js";
-import { cutSheetData, scanSheetData } from "../../web/convert/sheet/sheet-data-scan.js";
+import { readXlsx, scannedWorksheet } from "../../web/convert/sheet/read-package.js";
 import { fromBase64 } from "./shared/bytes.js";
 
 export interface ReadersCompared {
@@ -38,9 +37,6 @@ export function compareReaders(base64: string): ReadersCompared {
   } catch {
     // A damaged package: both readings fail, and no part is scanned.
   }
-  const scannedParts = sheets.filter(([, part]) => {
-    const cut = cutSheetData(new TextDecoder().decode(part));
-    return !!cut && !!scanSheetData(cut.inner);
-  }).length;
+  const scannedParts = sheets.filter(([, part]) => !!scannedWorksheet(new TextDecoder().decode(part))).length;
   return { scanned, parsed, scannedParts, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
 }

@@ -57,15 +57,27 @@ function parseXml(bytes: Uint8Array | undefined): Document | null {
  */
 function parseWorksheet(bytes: Uint8Array, scan: boolean): { doc: Document; sheetData: Element | null } {
   const text = decodeText(bytes);
-  const cut = scan ? cutSheetData(text) : null;
-  const scanned = cut && scanSheetData(cut.inner);
-  if (cut && scanned) {
-    const doc = parseText(cut.outer);
-    const found = doc.getElementsByTagNameNS("*", "sheetData");
-    if (found.length === 1 && found[0].parentNode === doc.documentElement) return { doc, sheetData: scanned as unknown as Element };
-  }
+  const scanned = scan ? scannedWorksheet(text) : null;
+  if (scanned) return scanned;
   const doc = parseText(text);
   return { doc, sheetData: kid(doc.documentElement, "sheetData") };
+}
+
+/**
+ * A worksheet's text read with its cell table scanned: the rest parsed, and
+ * the cells' prefixed attributes taken when the part declares their prefix.
+ * Null when the scan does not take the part (the caller parses it whole).
+ */
+export function scannedWorksheet(text: string): { doc: Document; sheetData: Element } | null {
+  const cut = cutSheetData(text);
+  if (!cut) return null;
+  const doc = new DOMParser().parseFromString(cut.outer, "application/xml");
+  if (doc.getElementsByTagName("parsererror").length) return null;
+  const found = doc.getElementsByTagNameNS("*", "sheetData");
+  if (found.length !== 1 || found[0].parentNode !== doc.documentElement) return null;
+  const holder = found[0];
+  const scanned = scanSheetData(cut.inner, (prefix) => holder.lookupNamespaceURI(prefix) !== null);
+  return scanned ? { doc, sheetData: scanned as unknown as Element } : null;
 }
 
 const kids = (el: Element | null | undefined, name?: string): Element[] => {

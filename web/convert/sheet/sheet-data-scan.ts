@@ -3,8 +3,10 @@
 // sheet; the cell table (the text inside sheetData) is scanned here instead
 // into small elements that answer the few questions the package reader asks
 // of an Element. The scan takes only a strict part of XML: unprefixed
-// element names, attributes without prefix (xml:space and xml:lang aside),
-// the five predefined entities and character references, and characters
+// element names, attributes without prefix (xml:space and xml:lang aside)
+// or with a prefix that the worksheet declares (as Excel writes
+// x14ac:dyDescent on every row), the five predefined entities and character
+// references, and characters
 // that need no line-end or attribute normalisation. Anything else (comments,
 // CDATA, processing instructions, other entities, a malformed tag) gives
 // null, and the caller parses the whole part with the XML parser, so the
@@ -50,11 +52,11 @@ const NAME = "[A-Za-z_][A-Za-z0-9_.-]*";
 const SPACE = "[ \\t\\n\\r]";
 const TOKEN = new RegExp(
   `([^<&]+)|&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));` +
-    `|<(${NAME})((?:${SPACE}+(?:xml:)?${NAME}${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*)${SPACE}*(/?)>` +
+    `|<(${NAME})((?:${SPACE}+(?:${NAME}:)?${NAME}${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*)${SPACE}*(/?)>` +
     `|</(${NAME})${SPACE}*>`,
   "y",
 );
-const ATTRIBUTE = new RegExp(`${SPACE}+((?:xml:)?${NAME})${SPACE}*=${SPACE}*(?:"([^"<]*)"|'([^'<]*)')`, "g");
+const ATTRIBUTE = new RegExp(`${SPACE}+((?:${NAME}:)?${NAME})${SPACE}*=${SPACE}*(?:"([^"<]*)"|'([^'<]*)')`, "g");
 const ATTRIBUTE_TEXT = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));|&/g;
 const PREDEFINED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 /**
@@ -74,13 +76,34 @@ function referenced(decimal: string | undefined, hex: string | undefined): strin
   return allowed ? String.fromCodePoint(code) : null;
 }
 
-function attributesOf(text: string): Map<string, string> | null {
+/** Whether the worksheet declares a namespace prefix, so that the parser would take an attribute of that prefix. */
+export type DeclaredPrefix = (prefix: string) => boolean;
+const NO_PREFIX: DeclaredPrefix = () => false;
+
+/** Whether an attribute name is one the parser reads alike: unprefixed, xml:space or xml:lang, or of a declared prefix. */
+function takenName(name: string, declared: DeclaredPrefix): boolean {
+  const colon = name.indexOf(":");
+  if (colon < 0) return !name.startsWith("xmlns");
+  if (XML_ATTRIBUTES.has(name)) return true;
+  const prefix = name.slice(0, colon);
+  return prefix !== "xml" && !prefix.startsWith("xmlns") && !name.includes(":", colon + 1) && declared(prefix);
+}
+
+function attributesOf(text: string, declared: DeclaredPrefix): Map<string, string> | null {
   const found = new Map<string, string>();
   if (!text) return found;
   ATTRIBUTE.lastIndex = 0;
+  let prefixedLocals: Set<string> | null = null;
   for (let m = ATTRIBUTE.exec(text); m; m = ATTRIBUTE.exec(text)) {
     const name = m[1];
-    if (found.has(name) || name.startsWith("xmlns") || (name.includes(":") && !XML_ATTRIBUTES.has(name))) return null;
+    if (found.has(name) || !takenName(name, declared)) return null;
+    const colon = name.indexOf(":");
+    if (colon >= 0 && !XML_ATTRIBUTES.has(name)) {
+      // Two prefixes may name one namespace, which makes the attributes the same to the parser: such a tag is left to it.
+      const local = name.slice(colon + 1);
+      if ((prefixedLocals ??= new Set()).has(local)) return null;
+      prefixedLocals.add(local);
+    }
     const raw = m[2] ?? m[3];
     if (UNSAFE_VALUE.test(raw)) return null;
     let bad = false;
@@ -103,7 +126,7 @@ function attributesOf(text: string): Map<string, string> | null {
  * sheetData element holding its rows; null when the text is not in the part
  * of XML this scan takes, or is not well-formed.
  */
-export function scanSheetData(inner: string): LightElement | null {
+export function scanSheetData(inner: string, declared: DeclaredPrefix = NO_PREFIX): LightElement | null {
   const root = new LightElement("sheetData", new Map());
   const open: LightElement[] = [root];
   TOKEN.lastIndex = 0;
@@ -122,7 +145,7 @@ export function scanSheetData(inner: string): LightElement | null {
       if (ch === null) return null;
       parent.append(ch);
     } else if (m[5] !== undefined) {
-      const attributes = attributesOf(m[6]);
+      const attributes = attributesOf(m[6], declared);
       if (!attributes) return null;
       const element = new LightElement(m[5], attributes);
       parent.append(element);
