@@ -2,6 +2,7 @@
 // master and layout shapes, backgrounds, placeholders and their inheritance,
 // paragraphs, bullets and runs, pictures, connectors, tables, frames not
 // drawn, the links left for the editor, and the safe form of document values.
+import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { DeckView } from "../page/slides.js";
@@ -15,8 +16,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function render(plan: PptxPlan, includeHidden = false): Promise<DeckView> {
-  const bytes = (await buildPptx(plan)).toString("base64");
+async function render(plan: PptxPlan | Buffer, includeHidden = false): Promise<DeckView> {
+  const bytes = (Buffer.isBuffer(plan) ? plan : await buildPptx(plan)).toString("base64");
   return app.page.evaluate(`import("/test/slides.js").then((m) => m.renderPptx(${JSON.stringify(bytes)}, ${includeHidden}))`) as Promise<DeckView>;
 }
 
@@ -240,6 +241,31 @@ describe("inherited body properties and style colours", () => {
 });
 
 describe("pictures, connectors and groups", () => {
+  it("reads a part that is not UTF-8 as the archive's own reader does", async () => {
+    const bytes = await buildPptx({ slides: [{ shapes: sp({ pos: [0, 0, 200, 20], body: para("XTX") }) }] });
+    // Stored, not deflated: the text's bytes are in the package as written. Latin-1 "été".
+    const at = bytes.indexOf("XTX");
+    bytes[at] = bytes[at + 2] = 0xe9;
+    await render(bytes);
+    const [shown, archive] = (await app.page.evaluate(`(async () => {
+      const text = await window.lastDeck.zip.file("ppt/slides/slide1.xml").async("string");
+      return [document.querySelector("#deck-test .slide").textContent, new DOMParser().parseFromString(text, "application/xml").querySelector("t").textContent];
+    })()`)) as string[];
+    expect(shown).toBe(archive);
+  });
+
+  it("refuses a part whose inflated size is not the declared one, as the archive does", async () => {
+    const bytes = await buildPptx({ slides: [{ shapes: sp({ pos: [0, 0, 200, 20], body: para("texte") }) }] });
+    const name = Buffer.from("ppt/slides/slide1.xml");
+    for (let i = 0; i < bytes.length - 4; i++) {
+      // The uncompressed size of the slide's entry in the central directory.
+      if (bytes.readUInt32LE(i) === 0x02014b50 && bytes.subarray(i + 46, i + 46 + name.length).equals(name)) bytes.writeUInt32LE(bytes.readUInt32LE(i + 24) + 1, i + 24);
+    }
+    const refusal = await JSZip.loadAsync(bytes).then((zip) => zip.file("ppt/slides/slide1.xml")!.async("string")).then(() => "", (e: Error) => e.message);
+    expect(refusal).not.toBe("");
+    expect((await render(bytes)).error).toBe(refusal);
+  });
+
   it("crops a picture by its source rectangle", async () => {
     await render({ slides: [{ shapes: pic("rIdP", [0, 0, 100, 50], '<a:srcRect l="25000" r="25000"/>'), rels: [{ id: "rIdP", type: "image", target: "../media/a.png" }] }], files: { "ppt/media/a.png": PNG } });
     const img = await query((s) => { const i = s[0].querySelector("img")!; return [i.style.width, i.style.height, i.style.left, i.style.top]; });

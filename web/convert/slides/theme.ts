@@ -2,6 +2,7 @@
 // colour, typeface, picture and fill of the slide is resolved.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
+import { entryBytes } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
 import { A_NS, attr, entryOf, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
 
@@ -100,7 +101,7 @@ export class DeckContext {
     const entry = this.zip.file(path);
     const type = entryOf(imageTypes, path.slice(path.lastIndexOf(".") + 1).toLowerCase());
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
-    const bytes = await entry.async("uint8array");
+    const bytes = await entryBytes(entry);
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
     this.urls.set(path, url);
     return url;

@@ -27,7 +27,9 @@ export function kids(parent: XmlElement | null | undefined, name?: string): XmlE
 /** The first direct child of `parent` with this local name, or null. */
 export function kid(parent: XmlElement | null | undefined, name: string): XmlElement | null {
   if (!parent) return null;
-  for (const child of parent.children) if (child.localName === name) return child;
+  // By index: the collection's iterator costs more than the look-up itself, and look-ups run for every element drawn.
+  const children = parent.children;
+  for (let i = 0; i < children.length; i++) if (children[i]!.localName === name) return children[i]!;
   return null;
 }
 
