@@ -7,8 +7,8 @@
 // two rounds. Printed per family: both totals (ours also as the sum of the
 // conversions' own times, without the test harness's transfers), their ratio, the medians, the
 // pages, the five slowest files of each side, and the peak rise of Chromium's
-// resident memory with the file that caused it. A 100,000-cell sheet made
-// here is timed too.
+// resident memory with the file that caused it. A 100,000-cell sheet and an
+// XLS sheet with cells in two far corners, made here, are timed too.
 // Run: VLM_OUT=/tmp/vlm-out-<you> node scripts/build.mjs &&
 //      VLM_OUT=/tmp/vlm-out-<you> npx vitest run -c bench/vitest.config.ts bench/office-batch.bench.ts
 // (BATCH_FAMILIES=word,sheets,slides picks families; BATCH_ROUNDS sets the rounds.)
@@ -166,6 +166,13 @@ function hundredThousandCells(): Buffer {
   return Buffer.from(write(book, { type: "buffer", bookType: "xlsx" }));
 }
 
+/** An XLS sheet whose range reaches the format's last row and column with two cells in it. */
+function farCorners(): Buffer {
+  const book = utils.book_new();
+  utils.book_append_sheet(book, { "!ref": "A1:IV65536", A1: { t: "s", v: "coin haut" }, IV65536: { t: "n", v: 42 } }, "Coins");
+  return Buffer.from(write(book, { type: "buffer", bookType: "biff8" }));
+}
+
 test("Office files of the corpus to PDF, batch against batch", async () => {
   const wanted = (process.env.BATCH_FAMILIES ?? "word,sheets,slides").split(",");
   const rounds = Number(process.env.BATCH_ROUNDS ?? 2);
@@ -206,6 +213,9 @@ test("Office files of the corpus to PDF, batch against batch", async () => {
       const bytes = JSON.stringify(hundredThousandCells().toString("base64"));
       const run = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${bytes}, "xlsx", "cent-mille", false))`)) as { ms: number; error?: string };
       report.push(`== 100,000-cell sheet (10,000 rows × 10 columns): ${run.error ?? s(run.ms)}`);
+      const corners = JSON.stringify(farCorners().toString("base64"));
+      const sparse = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${corners}, "xls", "coins", false))`)) as { ms: number; error?: string };
+      report.push(`== XLS sheet with cells at A1 and IV65536 only: ${sparse.error ?? s(sparse.ms)}`);
     }
   } finally {
     await app.close();

@@ -7,7 +7,7 @@ import path from "node:path";
 import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import type { ReadersCompared } from "../page/sheet-read.js";
+import type { ReadersCompared, RewritesCompared } from "../page/sheet-read.js";
 
 let app: LaunchedApp;
 beforeAll(async () => {
@@ -109,5 +109,99 @@ describe("the light scan of cell tables", () => {
   it.each(FILES)("reads every sheet of %s as the XML parser does", async (file) => {
     const run = await compare(fs.readFileSync(path.join(CORPUS, file)));
     expect(run.scanned).toBe(run.parsed);
+  });
+});
+
+const compareRewrites = (bytes: Uint8Array, ext: string) =>
+  app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareRewrites(${JSON.stringify(Buffer.from(bytes).toString("base64"))}, ${JSON.stringify(ext)}))`) as Promise<RewritesCompared>;
+const compareSources = (sheets: Record<string, Record<string, unknown>>, formats: Record<number, string> = {}) =>
+  app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareSourceRewrites(${JSON.stringify(JSON.stringify(sheets))}, ${JSON.stringify(formats)}))`) as Promise<RewritesCompared>;
+
+const U = "\u0000undefined";
+/** Workbooks of the spreadsheet reader, each with whether its cells can be put in directly (false: the writer writes them). */
+const SOURCES: [string, Record<string, Record<string, unknown>>, Record<number, string>, boolean][] = [
+  [
+    "values of every kind",
+    {
+      Valeurs: {
+        "!ref": "A1:F4",
+        A1: { t: "n", v: 1.5 }, B1: { t: "n", v: -0 }, C1: { t: "n", v: "12" }, D1: { t: "n", v: "\u0000NaN", z: "0.00" }, E1: { t: "n", v: "\u0000Infinity" }, F1: { t: "n", z: "0%" },
+        A2: { t: "s", v: "a_x0041_b\u0001c\r\nd\te 😀 中" }, B2: { t: "s", v: "  espacé  " }, C2: { t: "s", v: "" }, D2: { t: "s" }, E2: { t: "s", v: "<&>\"'" }, F2: { v: "sans type" },
+        A3: { t: "b", v: true }, B3: { t: "b", v: false }, C3: { t: "b" , z: "General" }, D3: { t: "e", v: 7 }, E3: { t: "e", v: 42 }, F3: { t: "e", v: 99 },
+        A4: { t: "z" }, B4: { t: "z", z: "0.000" }, C4: { t: "z", v: 3 }, D4: { v: U }, E4: { t: "e" },
+      },
+    },
+    {},
+    true,
+  ],
+  [
+    "formulas with and without results",
+    {
+      Formules: {
+        "!ref": "A1:E2",
+        A1: { t: "n", v: 3, f: "1+2" }, B1: { t: "s", v: "x", f: '"x"\u0002' }, C1: { t: "n", f: "A1/0" }, D1: { t: "e", v: 7, f: "1/0" }, E1: { t: "b", v: true, f: "TRUE()", F: "E1:E2" },
+        A2: { t: "s", f: "" , v: "vide" }, B2: { t: "n", v: "\u0000NaN", f: "SQRT(-1)" },
+      },
+    },
+    {},
+    true,
+  ],
+  [
+    "number formats known, built in and new",
+    {
+      Formats: {
+        "!ref": "A1:A8",
+        A1: { t: "n", v: 45000, z: "m/d/yy" }, A2: { t: "n", v: 0.5, z: "0.00%" }, A3: { t: "n", v: 2, z: '0.000 "kg"' }, A4: { t: "n", v: 3, z: "0.0\t\n0" },
+        A5: { t: "n", v: 4, z: "maison30" }, A6: { t: "n", v: 5, z: '#,##0 "€"' }, A7: { t: "n", v: 6, z: "General" }, A8: { t: "n", v: 7, z: '0.000 "kg"' },
+      },
+      Suite: { "!ref": "A1:A2", A1: { t: "n", v: 8, z: "0.0000" }, A2: { t: "n", v: 9, z: '0.000 "kg"' } },
+    },
+    { 30: "maison30" },
+    true,
+  ],
+  [
+    "far corners, rows with heights and hidden rows outside the cells",
+    {
+      Coins: {
+        "!ref": "B3:Z3000",
+        B3: { t: "s", v: "haut" }, Z3000: { t: "n", v: 42 }, AA5: { t: "s", v: "hors du champ" }, A1: { t: "s", v: "avant" }, a7: { t: "n", v: 1 }, B07: { t: "n", v: 2 },
+        "!rows": [{ hpt: 30 }, undefined, { hidden: true }, { hpx: 40 }, undefined, { hidden: true, hpt: 0 }, ...Array(3000).fill(undefined), { hpt: 50 }],
+        "!cols": [{ wch: 20 }, { wpx: 90 }, { width: 15 }, { hidden: true }],
+        "!merges": [{ s: { r: 5, c: 1 }, e: { r: 6, c: 2 } }],
+        "!margins": { left: 0.5, top: 1 },
+      },
+      Vide: { "!ref": U },
+      Lignes: { "!ref": "A2:A2", "!rows": [{ hpt: 20 }, { hpt: 21 }, { hidden: true }] },
+    },
+    {},
+    true,
+  ],
+  [
+    "long texts and unwritable names",
+    { "Un nom de feuille bien trop long pour le format": { "!ref": "A1:B1", A1: { t: "s", v: "é".repeat(40_000) }, B1: { t: "s", v: "court", f: "A1" } } },
+    {},
+    true,
+  ],
+  ["a date cell", { Dates: { "!ref": "A1", A1: { t: "d", v: "2024-02-29T00:00:00.000Z" } } }, {}, false],
+  ["a cell that is not a record", { Brut: { "!ref": "A1:B1", A1: null, B1: { t: "n", v: 1 } } }, {}, false],
+  ["a text of a lone surrogate", { Brut: { "!ref": "A1", A1: { t: "s", v: "a\uD800b" } } }, {}, false],
+  ["a range ending before it starts", { Envers: { "!ref": "C3:A1", A1: { t: "n", v: 1 } } }, {}, false],
+];
+
+describe("the cells of the rewrite as XLSX put into the model directly", () => {
+  it.each(SOURCES)("reads %s as the writer's rewrite does", async (_, sheets, formats, planned) => {
+    const run = await compareSources(sheets, formats);
+    expect(run.direct).toBe(run.written);
+    expect(run.planned).toBe(planned);
+  });
+
+  const FILES = [
+    ...fs.readdirSync(path.join(CORPUS, "office")).map((n) => `office/${n}`),
+    ...fs.readdirSync(path.join(CORPUS, "derived")).map((n) => `derived/${n}`),
+  ].filter((n) => /\.(xls|xlsb|ods|csv)$/i.test(n)).sort();
+
+  it.each(FILES)("reads %s as the writer's rewrite does", async (file) => {
+    const run = await compareRewrites(fs.readFileSync(path.join(CORPUS, file)), path.extname(file).slice(1).toLowerCase());
+    expect(run.direct).toBe(run.written);
   });
 });

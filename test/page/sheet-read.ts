@@ -3,7 +3,15 @@
 // whether the two workbooks are the same.
 import { unzipSync } from "fflate";
 import { readXlsx, scannedWorksheet } from "../../web/convert/sheet/read-package.js";
+import type { WorkBook } from "@e965/xlsx";
 import { fromBase64 } from "./shared/bytes.js";
+
+/** Values that JSON cannot hold, by the text that stands for them. */
+const SPECIAL: Readonly<Record<string, unknown>> = Object.assign(Object.create(null), {
+  "\u0000undefined": undefined,
+  "\u0000NaN": NaN,
+  "\u0000Infinity": Infinity,
+});
 
 export interface ReadersCompared {
   /** The two readings, written out; equal when the scan changed nothing. */
@@ -39,4 +47,51 @@ export function compareReaders(base64: string): ReadersCompared {
   }
   const scannedParts = sheets.filter(([, part]) => !!scannedWorksheet(new TextDecoder().decode(part))).length;
   return { scanned, parsed, scannedParts, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
+}
+
+export interface RewritesCompared {
+  direct: string;
+  written: string;
+  /** Whether the cells were put in directly (else the writer wrote them both times). */
+  planned: boolean;
+}
+
+const compared = (make: () => WorkBook, rewrittenModel: (source: WorkBook, direct?: boolean) => { workbook: unknown; direct: boolean }): RewritesCompared => {
+  let planned = false;
+  const direct = written(() => {
+    const run = rewrittenModel(make());
+    planned = run.direct;
+    return run.workbook;
+  });
+  return { direct, written: written(() => rewrittenModel(make(), false).workbook), planned };
+};
+
+/** A file of the spreadsheet reader's formats read into the model with its cells put in directly and written by the writer. */
+export async function compareRewrites(base64: string, ext: string): Promise<RewritesCompared> {
+  const { readSource, rewrittenModel } = await import("../../web/convert/sheet/load-workbook.js");
+  const bytes = fromBase64(base64);
+  return compared(() => readSource(bytes, ext), rewrittenModel);
+}
+
+/**
+ * The same for a workbook of the spreadsheet reader made here from sheets of
+ * cells given as JSON (values JSON cannot hold written as the texts of
+ * `SPECIAL`), so that cells no file format yields can be tried.
+ */
+export async function compareSourceRewrites(sheetsJson: string, formats: Record<number, string> = {}): Promise<RewritesCompared> {
+  const { rewrittenModel } = await import("../../web/convert/sheet/load-workbook.js");
+  const { SSF, utils } = await import("@e965/xlsx");
+  const table = { ...SSF.get_table(), ...formats };
+  const make = () => {
+    const sheets = JSON.parse(sheetsJson, (_, value: unknown) => (typeof value === "string" && value in SPECIAL ? SPECIAL[value] : value)) as Record<string, Record<string, unknown>>;
+    const book = utils.book_new();
+    // Put in as they are: names that the rewrite must shorten are refused by the helper that appends sheets.
+    for (const [name, sheet] of Object.entries(sheets)) {
+      book.SheetNames.push(name);
+      book.Sheets[name] = sheet as WorkBook["Sheets"][string];
+    }
+    (book as { SSF?: unknown }).SSF = { ...table };
+    return book;
+  };
+  return compared(make, rewrittenModel);
 }

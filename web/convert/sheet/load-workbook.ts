@@ -1,13 +1,15 @@
 // Reading a workbook of any of the six formats into the workbook model: OOXML
 // packages straight through the package reader; XLS, XLSB, ODS and CSV through
-// the spreadsheet reader, rewritten as XLSX for the package reader, the
-// spreadsheet reader's own workbook then serving the cached values.
+// the spreadsheet reader, rewritten as XLSX for the package reader (the cells
+// put straight into the model where they can be), the spreadsheet reader's
+// own workbook then serving the cached values.
 import { read, utils, write, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
 import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
 import { MEMORY_TEXT } from "../damaged-file.js";
 import { applyOdsGeometry } from "./ods-geometry.js";
-import { DAMAGED_FILE, lacksCachedResults, readXlsx } from "./read-package.js";
+import { DAMAGED_FILE, lacksCachedResults, readPackage, readXlsx } from "./read-package.js";
+import { fillCells, writeWithoutCells, type CelllessRewrite } from "./rewrite-cells.js";
 import { carryIntoModel, fitForRewrite } from "./rewrite-limits.js";
 
 export interface LoadedWorkbook {
@@ -35,7 +37,7 @@ const ACCEPTS: Readonly<Record<string, (bytes: Uint8Array) => boolean>> = {
 const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false } as const;
 
 /** The spreadsheet reader's workbook of a file's bytes. */
-function readSource(bytes: Uint8Array, ext: string): WorkBook {
+export function readSource(bytes: Uint8Array, ext: string): WorkBook {
   if (ext === "csv") {
     const { text, separator } = csvText(bytes);
     const book = read(text, { ...READ_OPTIONS, type: "string", FS: separator, raw: true });
@@ -58,18 +60,31 @@ export async function loadWorkbook(bytes: Uint8Array, ext: string): Promise<Load
     }
   }
   const source = readSource(bytes, ext);
+  const { workbook } = rewrittenModel(source);
+  if (ext === "ods") applyOdsGeometry(bytes, workbook);
+  return { workbook, source: source as unknown as SourceBook };
+}
+
+/**
+ * The model of the spreadsheet reader's workbook, through its rewrite as
+ * XLSX, and whether its cells were put in directly; `direct` false has the
+ * writer write the cells too, to check the direct filling against.
+ */
+export function rewrittenModel(source: WorkBook, direct = true): { workbook: Workbook; direct: boolean } {
   const changes = fitForRewrite(source);
-  let rewritten: ArrayBuffer;
+  let cellless: CelllessRewrite | null;
+  let rewritten: Uint8Array;
   try {
-    rewritten = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
+    cellless = direct ? writeWithoutCells(source) : null;
+    rewritten = cellless?.bytes ?? new Uint8Array(write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer);
   } finally {
     changes.restore();
   }
-  const workbook = readXlsx(new Uint8Array(rewritten));
+  const { workbook, styles } = readPackage(rewritten);
+  if (cellless) fillCells(workbook, styles, cellless);
   carryIntoModel(workbook, changes);
   restoreReaderStyles(workbook, source);
-  if (ext === "ods") applyOdsGeometry(bytes, workbook);
-  return { workbook, source: source as unknown as SourceBook };
+  return { workbook, direct: !!cellless };
 }
 
 /** The size of the one font the spreadsheet reader's writer gives every cell, which no source file asked for. */

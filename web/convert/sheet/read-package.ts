@@ -254,15 +254,26 @@ const asPlain = (value: CellValue | undefined): PlainValue | undefined =>
 function cellValue(c: Element, strings: CellValue[]): CellValue | null {
   const type = attr(c, "t") ?? "n";
   const f = kid(c, "f");
-  const vText = kid(c, "v")?.textContent ?? null;
-  let value: CellValue | undefined;
   if (type === "inlineStr") {
     const is = kid(c, "is");
+    let value: CellValue | undefined;
     if (is) {
       const runs = stringRuns(is);
       value = kid(is, "t") ? { t: "s", v: runs.join("") } : { t: "rich", runs };
     }
-  } else if (vText !== null) {
+    if (f) return { t: "f", formula: f.textContent ?? "", result: asPlain(value) };
+    return value ?? null;
+  }
+  return typedCellValue(type, kid(c, "v")?.textContent ?? null, f ? (f.textContent ?? "") : null, strings);
+}
+
+/**
+ * The value of a cell of a type other than an inline string, from the texts
+ * of its value and formula elements (null when it has none).
+ */
+export function typedCellValue(type: string, vText: string | null, formula: string | null, strings: readonly CellValue[] = []): CellValue | null {
+  let value: CellValue | undefined;
+  if (vText !== null) {
     switch (type) {
       case "s":
         value = strings[Number(vText)];
@@ -287,7 +298,7 @@ function cellValue(c: Element, strings: CellValue[]): CellValue | null {
       }
     }
   }
-  if (f) return { t: "f", formula: f.textContent ?? "", result: asPlain(value) };
+  if (formula !== null) return { t: "f", formula, result: asPlain(value) };
   return value ?? null;
 }
 
@@ -375,6 +386,11 @@ const SHEET_STATES = new Set(["visible", "hidden", "veryHidden"]);
  * reads every cell table with the XML parser, to check the scan against.
  */
 export function readXlsx(bytes: Uint8Array, scan = true): Workbook {
+  return readPackage(bytes, scan).workbook;
+}
+
+/** The workbook of a package and its style records, by cell format number. */
+export function readPackage(bytes: Uint8Array, scan = true): { workbook: Workbook; styles: CellStyle[] } {
   const parts = unzipParts(bytes);
   const office = ofType(relationsOf(parts, ""), "officeDocument")[0]?.target ?? "xl/workbook.xml";
   const book = parseXml(parts[office]);
@@ -402,11 +418,12 @@ export function readXlsx(bytes: Uint8Array, scan = true): Workbook {
     const state = attr(entry, "state") ?? "visible";
     sheets.push(readWorksheet(doc, sheetData, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
   });
-  return {
+  const workbook: Workbook = {
     sheets,
     themeXml: themePart ? decodeText(themePart) : undefined,
     date1904: flag(attr(kid(root, "workbookPr"), "date1904")),
   };
+  return { workbook, styles };
 }
 
 /** Whether any cell of any sheet holds a formula without its cached result. */
