@@ -16,9 +16,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function render(plan: PptxPlan | Buffer, includeHidden = false): Promise<DeckView> {
+async function render(plan: PptxPlan | Buffer, includeHidden = false, shareTemplates = false): Promise<DeckView> {
   const bytes = (Buffer.isBuffer(plan) ? plan : await buildPptx(plan)).toString("base64");
-  return app.page.evaluate(`import("/test/slides.js").then((m) => m.renderPptx(${JSON.stringify(bytes)}, ${includeHidden}))`) as Promise<DeckView>;
+  return app.page.evaluate(`import("/test/slides.js").then((m) => m.renderPptx(${JSON.stringify(bytes)}, ${includeHidden}, ${shareTemplates}))`) as Promise<DeckView>;
 }
 
 /** Runs `body` over the rendered slides in the page. */
@@ -111,6 +111,18 @@ describe("deck", () => {
       { x: "txBody", part: "ppt/slideMasters/slideMaster1.xml", paragraphs: [{ x: "p", runs: ["SPAN:r"] }] },
       { x: "txBody", part: "ppt/slides/slide1.xml", paragraphs: [{ x: "p", runs: ["SPAN:r"] }, { x: "p", runs: ["SPAN:r", "BR:br", "SPAN:fld"] }] },
     ]);
+  });
+
+  it("gives every slide master and layout parts of its own, unless asked to share them across the deck", async () => {
+    const plan: PptxPlan = { master: { shapes: sp({ pos: [0, 0, 50, 20], body: para("maître") }) }, slides: [{}, {}] };
+    const sameMasterPart = () => query((s) => {
+      const part = (slide: HTMLElement) => (slide.querySelector(".tx") as HTMLElement & { _part?: object })._part;
+      return [part(s[0]!) === part(s[1]!), s[0]!.textContent, s[1]!.textContent];
+    });
+    await render(plan);
+    expect(await sameMasterPart()).toEqual([false, "maître", "maître"]);
+    await render(plan, false, true);
+    expect(await sameMasterPart()).toEqual([true, "maître", "maître"]);
   });
 });
 

@@ -31,7 +31,7 @@ declare global {
 export const DECK_CONTAINER = "deck-test";
 
 /** Renders a package into a fresh visible container `#deck-test` under its own slide styles. */
-export async function renderPptx(base64: string, includeHidden = false): Promise<DeckView> {
+export async function renderPptx(base64: string, includeHidden = false, shareTemplates = false): Promise<DeckView> {
   document.getElementById(DECK_CONTAINER)?.remove();
   document.getElementById(DECK_CONTAINER + "-style")?.remove();
   const container = document.createElement("div");
@@ -46,6 +46,7 @@ export async function renderPptx(base64: string, includeHidden = false): Promise
   try {
     const deck = await renderDeck(fromBase64(base64), container, (p) => progress.push(p), {
       includeHidden,
+      shareTemplates,
       setCss: (w, h, page) => {
         setCss.push([w, h, page.widthMm, page.heightMm]);
         style.textContent = CSS(w, h, "#" + DECK_CONTAINER);

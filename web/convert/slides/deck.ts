@@ -6,7 +6,7 @@ import JSZip from "jszip";
 import type { DeckPart, DeckResult, PageFormat, SlideEntry } from "../../types.js";
 import { openPart, readXmlEntry, unpackDeckFiles } from "./parts.js";
 import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
-import { DeckContext, readTheme } from "./theme.js";
+import { DeckContext, readTheme, type ThemeInfo } from "./theme.js";
 import { at, attr, emuToPt, kid, kids, num, relAttr } from "./xml.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
 
@@ -31,6 +31,8 @@ export interface RenderDeckOptions {
   setCss?: (widthPt: number, heightPt: number, page: PageFormat) => void;
   /** Also render the slides marked hidden. */
   includeHidden?: boolean;
+  /** Layouts, masters and themes read once for the deck, their parts shared by its slides (for a caller that edits none). */
+  shareTemplates?: boolean;
   /** Where the pictures' object URLs are kept, by part path; the caller releases them, also after a failure. */
   urls?: Map<string, string>;
 }
@@ -71,6 +73,37 @@ async function required(zip: JSZip, path: string | null): Promise<DeckPart> {
   const part = path ? await openPart(zip, path) : null;
   if (!part) throw new Error(DAMAGED_FILE);
   return part;
+}
+
+/** How a slide reads its layout and master (the part at a path) and its master's theme. */
+interface TemplateReader {
+  part(path: string | null): Promise<DeckPart>;
+  theme(entry: JSZip.JSZipObject): Promise<ThemeInfo>;
+}
+
+/**
+ * Each slide reads its layout, master and theme anew, so that their text
+ * boxes link to parts of that slide's own; shared, each is read once for the
+ * deck, for a caller that follows no link back into the parts.
+ */
+function templateReader(zip: JSZip, shared: boolean): TemplateReader {
+  const fresh: TemplateReader = { part: (path) => required(zip, path), theme: async (entry) => readTheme(await readXmlEntry(entry)) };
+  if (!shared) return fresh;
+  const parts = new Map<string, Promise<DeckPart>>();
+  const themes = new Map<JSZip.JSZipObject, Promise<ThemeInfo>>();
+  return {
+    part(path) {
+      if (path === null) return fresh.part(path);
+      let part = parts.get(path);
+      if (!part) parts.set(path, (part = fresh.part(path)));
+      return part;
+    },
+    theme(entry) {
+      let theme = themes.get(entry);
+      if (!theme) themes.set(entry, (theme = fresh.theme(entry)));
+      return theme;
+    },
+  };
 }
 
 /** Attributes of the master's colour map, name → value. */
@@ -138,17 +171,25 @@ async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], cont
 const hidesMaster = (part: DeckPart) => attr(part.doc.documentElement, "showMasterSp") === "0";
 
 /** Renders one slide into a new element, or null when its part is missing or it is hidden. */
-async function renderSlide(zip: JSZip, pres: DeckPart, relId: string, options: RenderDeckOptions, urls: Map<string, string>, ratio: number): Promise<{ entry: SlideEntry; skipped: number } | null> {
+async function renderSlide(
+  zip: JSZip,
+  pres: DeckPart,
+  relId: string,
+  options: RenderDeckOptions,
+  reader: TemplateReader,
+  urls: Map<string, string>,
+  ratio: number,
+): Promise<{ entry: SlideEntry; skipped: number } | null> {
   const path = pres.target(relId);
   const slide = path ? await openPart(zip, path) : null;
   if (!slide) return null;
   if (attr(slide.doc.documentElement, "show") === "0" && !options.includeHidden) return null;
-  const layout = await required(zip, slide.byType("slideLayout") ?? relatedContaining(slide, "slideLayout"));
-  const master = await required(zip, relatedContaining(layout, "slideMaster"));
+  const layout = await reader.part(slide.byType("slideLayout") ?? relatedContaining(slide, "slideLayout"));
+  const master = await reader.part(relatedContaining(layout, "slideMaster"));
   const themePath = relatedContaining(master, "theme");
   const themeEntry = themePath ? zip.file(themePath) : null;
   if (!themeEntry) throw new Error(DAMAGED_FILE);
-  const theme = readTheme(await readXmlEntry(themeEntry));
+  const theme = await reader.theme(themeEntry);
   const context = new DeckContext(zip, theme, colourMap(master), urls);
 
   const el = document.createElement("div");
@@ -181,6 +222,7 @@ export async function renderDeck(
   options.setCss?.(w, h, page);
 
   const urls = options.urls ?? new Map<string, string>();
+  const reader = templateReader(zip, options.shareTemplates === true);
   // The slide's box is 2 px (1.5 pt) short of the page, so that it never spills onto another page.
   const ratio = w / (h - 1.5);
   const slides: SlideEntry[] = [];
@@ -194,7 +236,7 @@ export async function renderDeck(
     const path = id ? pres.target(id) : null;
     if (!id || !path || seen.has(path)) continue;
     seen.add(path);
-    const rendered = await renderSlide(zip, pres, id, options, urls, ratio);
+    const rendered = await renderSlide(zip, pres, id, options, reader, urls, ratio);
     if (!rendered) continue;
     skipped += rendered.skipped;
     container.append(rendered.entry.el);
