@@ -205,6 +205,9 @@ async function drawPicture(pic: XmlElement, walk: TreeWalk, transform: ShapeTran
   const img = document.createElement("img");
   img.alt = "";
   img.src = url;
+  // Decoded while the later slides are built: printing waits for every picture to be decoded, and by then
+  // this one is. A picture that cannot be decoded shows nothing, as before.
+  img.decode().catch(() => undefined);
   const crop = kid(blipFill, "srcRect");
   if (crop) {
     const [l, t, r, b] = ["l", "t", "r", "b"].map((side) => num(crop, side, 0) / 1000);
