@@ -1,7 +1,8 @@
 // Office to PDF as a batch, side by side with the other office suite's warm
 // batch: for each family (Word, spreadsheets, presentations of the corpus's
 // office and derived folders), one application started once converts every
-// file as the corpus tests do, after one warm-up file; in the same run, where
+// file as the corpus tests do (the sheets without the tests' description of
+// the printed pages), after one warm-up file; in the same run, where
 // `soffice` is installed, one warm process per family converts the same files
 // (its warm-up first, its own profile folder). The two sides alternate over
 // two rounds. Printed per family: both totals (ours also as the sum of the
@@ -35,7 +36,7 @@ const FAMILIES: Family[] = [
     name: "sheets",
     pattern: /\.(xlsx|xlsm|xls|xlsb|ods|csv)$/i,
     warm: "office/51519.xlsx",
-    script: (b, f) => `import("/test/sheet.js").then((m) => m.convertSheet(${b}, ${JSON.stringify(path.extname(f).slice(1).toLowerCase())}, "bench", false))`,
+    script: (b, f) => `import("/test/sheet.js").then((m) => m.convertSheet(${b}, ${JSON.stringify(path.extname(f).slice(1).toLowerCase())}, "bench", false, false))`,
   },
   { name: "slides", pattern: /\.(pptx|pptm|ppsx)$/i, warm: "office/SampleShow.pptx", script: (b) => `import("/test/slides.js").then((m) => m.convertPptx(${b}, "bench"))` },
 ];
@@ -211,10 +212,10 @@ test("Office files of the corpus to PDF, batch against batch", async () => {
     }
     if (wanted.includes("sheets")) {
       const bytes = JSON.stringify(hundredThousandCells().toString("base64"));
-      const run = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${bytes}, "xlsx", "cent-mille", false))`)) as { ms: number; error?: string };
+      const run = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${bytes}, "xlsx", "cent-mille", false, false))`)) as { ms: number; error?: string };
       report.push(`== 100,000-cell sheet (10,000 rows × 10 columns): ${run.error ?? s(run.ms)}`);
       const corners = JSON.stringify(farCorners().toString("base64"));
-      const sparse = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${corners}, "xls", "coins", false))`)) as { ms: number; error?: string };
+      const sparse = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${corners}, "xls", "coins", false, false))`)) as { ms: number; error?: string };
       report.push(`== XLS sheet with cells at A1 and IV65536 only: ${sparse.error ?? s(sparse.ms)}`);
     }
   } finally {

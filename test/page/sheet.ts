@@ -148,8 +148,14 @@ function watchSheets(): { made: Set<HTMLElement>; stop: () => void } {
   return { made, stop: () => (observer.takeRecords(), observer.disconnect()) };
 }
 
-/** Converts one workbook; never throws, so a failure comes back as a value. */
-export async function convertSheet(base64: string, ext: string, title = "Classeur", withCells = true): Promise<SheetRun> {
+/** What a run that is only timed says of the pages: nothing. */
+const UNDESCRIBED = { pages: [], marks: 0, rules: 0, wholeText: "" };
+
+/**
+ * Converts one workbook; never throws, so a failure comes back as a value.
+ * `described` false leaves the pages undescribed, for runs that are only timed.
+ */
+export async function convertSheet(base64: string, ext: string, title = "Classeur", withCells = true, described = true): Promise<SheetRun> {
   const started = performance.now();
   const watch = watchSheets();
   try {
@@ -157,14 +163,14 @@ export async function convertSheet(base64: string, ext: string, title = "Classeu
     const ms = performance.now() - started;
     watch.stop();
     const outcome = "id" in result ? { id: result.id } : "bytes" in result ? { pdf: toBase64(result.bytes) } : { dialog: true };
-    return { ...outcome, ms, ...describeRoot(withCells, watch.made) };
+    return { ...outcome, ms, ...(described ? describeRoot(withCells, watch.made) : UNDESCRIBED) };
   } catch (failure) {
     const ms = performance.now() - started;
     watch.stop();
     return {
       ...describeFailure(failure),
       ms,
-      ...describeRoot(false),
+      ...(described ? describeRoot(false) : UNDESCRIBED),
     };
   }
 }

@@ -434,9 +434,20 @@ export function lacksCachedResults(workbook: Workbook): boolean {
   return false;
 }
 
+/**
+ * The last theme read and its entries: most workbooks carry the same theme
+ * part (the writer's own for every rewritten file), parsed once so.
+ */
+let lastTheme: { xml: string; entries: readonly string[] | null } | null = null;
+
 /** The palette of the workbook's theme in Excel's index order; null without a theme or colour scheme. */
 export function themeEntries(themeXml: string | undefined): string[] | null {
   if (!themeXml) return null;
+  if (lastTheme?.xml !== themeXml) lastTheme = { xml: themeXml, entries: parseThemeEntries(themeXml) };
+  return lastTheme.entries && [...lastTheme.entries];
+}
+
+function parseThemeEntries(themeXml: string): string[] | null {
   const doc = new DOMParser().parseFromString(themeXml, "application/xml");
   if (doc.getElementsByTagName("parsererror").length) return null;
   const scheme = doc.getElementsByTagNameNS("*", "clrScheme")[0];
