@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import { watchOutside } from "../support/corpus.js";
 import type { SheetRun } from "../page/sheet.js";
-import { buildXlsx, type FixtureBook } from "./sheet-book.js";
+import { buildXlsx, type FixtureBook, type FixtureValue } from "./sheet-book.js";
 
 let app: LaunchedApp;
 const outside: string[] = [];
@@ -153,6 +153,37 @@ describe("pages, headers and footers", () => {
     const layout = execFileSync("pdftotext", ["-layout", printedPdf(run), "-"], { encoding: "utf8" }).split("\n").find((l) => l.includes("Gauche"))!;
     expect(layout.indexOf("Gauche")).toBeLessThan(layout.indexOf("R&D"));
     expect(layout.indexOf("R&D")).toBeLessThan(layout.indexOf("Droite"));
+  });
+});
+
+describe("page cuts", () => {
+  it("ends every page with the last row that fits, rows taller than declared included", async () => {
+    // Among plain rows: a larger font, letters of another script, wrapped text, a taller declared height.
+    const cells: Record<string, FixtureValue> = {};
+    const rowAttrs: Record<number, string> = {};
+    for (let r = 1; r <= 400; r++) {
+      cells[`A${r}`] = r % 37 === 0 ? { v: `grand ${r}`, s: 1 } : r % 41 === 0 ? `漢字 ${r}` : `ligne ${r}`;
+      cells[`B${r}`] = r % 150 === 0 ? { v: `un texte assez long pour passer à la ligne ${r}`, s: 2 } : r * 1.5;
+      if (r % 130 === 0) rowAttrs[r] = 'ht="33" customHeight="1"';
+    }
+    const book: FixtureBook = {
+      fonts: ['<font><sz val="26"/><name val="Calibri"/></font>'],
+      xfs: ['<xf numFmtId="0" fontId="1" fillId="0" borderId="0" applyFont="1"/>', '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" applyAlignment="1"><alignment wrapText="1"/></xf>'],
+      sheets: [{ cells, rowAttrs, after: MARGINS }],
+    };
+    // Twice: the second run finds its fonts loaded, as every file after the first does, and adds up the heights of plain rows.
+    await convert(book);
+    printedPdf(await convert(book));
+    const cuts = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.pageCuts())`)) as { bottom: number; rows: { top: number; bottom: number }[] }[];
+    expect(cuts.length).toBeGreaterThan(6);
+    expect(cuts.reduce((n, page) => n + page.rows.length, 0)).toBe(400);
+    cuts.forEach((page, i) => {
+      const last = page.rows.at(-1)!;
+      expect(last.bottom).toBeLessThanOrEqual(page.bottom + 0.5);
+      // The next page's first row would have passed the bottom of this one.
+      const next = cuts[i + 1]?.rows[0];
+      if (next) expect(last.bottom + (next.bottom - next.top)).toBeGreaterThan(page.bottom + 0.5);
+    });
   });
 });
 

@@ -198,3 +198,19 @@ export function rowHeights(): number[] {
   const page = document.querySelector<HTMLElement>("#print-root .vt-sheet");
   return Array.from(page?.querySelectorAll("tr") ?? [], (tr) => Math.round(tr.getBoundingClientRect().height));
 }
+
+/** For every page the root holds: its article's bottom, and the top and bottom of each of its rows, as laid out now. */
+export function pageCuts(): { bottom: number; rows: { top: number; bottom: number }[] }[] {
+  const pages = Array.from(document.querySelectorAll<HTMLElement>("#print-root > section.vt-sheet"));
+  return pages.map((page) => {
+    const shown = page.style.display;
+    page.style.removeProperty("display");
+    const bottom = page.querySelector(":scope > article")!.getBoundingClientRect().bottom;
+    const rows = Array.from(page.querySelectorAll("tr"), (tr) => {
+      const box = tr.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    });
+    page.style.display = shown;
+    return { bottom, rows };
+  });
+}

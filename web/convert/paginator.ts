@@ -10,7 +10,7 @@ import {
 } from "./pagination-rules.js";
 import { fillFromFeed, rowFeedOf, splitTableRows, type FedTable } from "./table-split.js";
 
-export type { FedTable, RowFeed } from "./table-split.js";
+export type { FedTable, RowFeed, SizedRow } from "./table-split.js";
 
 /** The sheet rules, put into the print style by every user of the paginator before it lays anything out. */
 export const sheetCss = [

@@ -13,6 +13,16 @@ export interface FedTable extends HTMLTableElement {
   vtFeed?: RowFeed;
 }
 
+/**
+ * A fed row that may carry the height it takes once laid out, known without
+ * laying it out: in a table whose rows all carry one, it takes exactly that
+ * height and draws no border above or below itself, so that the table ends
+ * where its last row does.
+ */
+export interface SizedRow extends HTMLTableRowElement {
+  vtHeight?: number;
+}
+
 const bottomOf = (el: Element): number => el.getBoundingClientRect().bottom;
 
 /** The rows a cut may fall between: body and footer rows, in the order they are drawn. */
@@ -64,11 +74,11 @@ function headerTooTall(table: HTMLTableElement, limit: number, alone: boolean): 
  * a first row that cannot fit is cut off after itself (with the rows its spans
  * reach), so that no later row is lost under the clipped one.
  */
-export function splitTableRows(table: HTMLTableElement, limit: number, alone: boolean): FedTable | null {
+export function splitTableRows(table: HTMLTableElement, limit: number, alone: boolean, bottoms?: readonly number[]): FedTable | null {
   const rows = cuttableRows(table);
   if (headerTooTall(table, limit, alone)) return rows.length ? continuation(table, rows, false) : null;
   if (rows.length < 2) return null;
-  const first = firstBelow(rows.length, (i) => bottomOf(rows[i]) > limit);
+  const first = firstBelow(rows.length, (i) => (bottoms ? bottoms[i] : bottomOf(rows[i])) > limit);
   if (first === rows.length) return null;
   const reach = rowReach(rows);
   const cut = cutBefore(reach, first) ?? (alone ? firstCut(reach) : null);
@@ -94,6 +104,28 @@ export function rowFeedOf(table: FedTable): RowFeed | null {
 }
 
 /**
+ * The bottoms of a table's rows, from which those of the rows fed next are
+ * added up rather than laid out: only when the table holds nothing but body
+ * rows, every one of them carrying its height, and the rows already there
+ * were laid out as their heights say (checked on what is already measured).
+ * Null when the table has to be laid out to be measured.
+ */
+function reckonedBottoms(table: HTMLTableElement, body: HTMLTableSectionElement, box: DOMRect): number[] | null {
+  const rows = body.rows;
+  if (rows.length === 0 || table.rows.length !== rows.length) return null;
+  const bottoms: number[] = [];
+  let edge = box.top;
+  for (const row of rows) {
+    const height = (row as SizedRow).vtHeight;
+    if (height === undefined) return null;
+    const rect = row.getBoundingClientRect();
+    if (rect.top !== edge || rect.height !== height) return null;
+    bottoms.push((edge = rect.bottom));
+  }
+  return box.bottom === edge ? bottoms : null;
+}
+
+/**
  * Fills `table` from its feed until it passes `limit` or the feed is
  * exhausted, in batches sized from the measured row height, and gives the
  * table's continuation (carrying the feed while rows remain), or null when
@@ -105,7 +137,10 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
   let batch = FEED_FIRST_BATCH;
   let exhausted = false;
   let lastCount = 0;
-  let box = table.getBoundingClientRect();
+  const laidOut = table.getBoundingClientRect();
+  const top = laidOut.top;
+  let box: { bottom: number; height: number } = laidOut;
+  let bottoms = alone ? reckonedBottoms(table, body, laidOut) : null;
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
   while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === 0))) {
     const rows = doc.createDocumentFragment();
@@ -116,16 +151,21 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
         break;
       }
       rows.append(row);
+      if (bottoms) {
+        const height = (row as SizedRow).vtHeight;
+        if (height === undefined) bottoms = null;
+        else bottoms.push(bottoms[bottoms.length - 1] + height);
+      }
     }
     body.append(rows);
-    box = table.getBoundingClientRect();
+    box = bottoms ? { bottom: bottoms[bottoms.length - 1], height: bottoms[bottoms.length - 1] - top } : table.getBoundingClientRect();
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
     lastCount = count;
   }
   if (box.bottom <= limit) return null;
-  const rest = splitTableRows(table, limit, alone);
+  const rest = splitTableRows(table, limit, alone, bottoms ?? undefined);
   if (rest) {
     if (!exhausted) rest.vtFeed = feed;
     return rest;

@@ -1,7 +1,9 @@
 // The style of printed sheets under the print root, written after the
 // paginator's sheet style. No gridlines: only the cells' own borders draw.
 
-export const BOOK_SELECTOR = "#print-root .vt-book";
+/** The class of a sheet's sections. */
+export const BOOK_CLASS = "vt-book";
+export const BOOK_SELECTOR = `#print-root .${BOOK_CLASS}`;
 
 export const bookCss = [
   `${BOOK_SELECTOR}{font:11pt Calibri,sans-serif;line-height:normal;letter-spacing:normal;word-spacing:normal;color:#000}`,

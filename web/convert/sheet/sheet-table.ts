@@ -2,11 +2,12 @@
 // empty body, with a row feed that builds each row only when the paginator
 // asks for it. Cell texts enter the page as text nodes only.
 import { utils } from "@e965/xlsx";
-import type { FedTable } from "../paginator.js";
+import type { FedTable, SizedRow } from "../paginator.js";
 import { borderCss, cellCss } from "./cell-css.js";
 import { cellFormatColour, cellText, fitGeneral, hasValue, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
+import { RowHeights, isOneLine } from "./row-heights.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
 
 /** What every table of a sheet shares. */
@@ -123,15 +124,35 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     return text;
   };
 
-  const buildRow = (r: number): HTMLTableRowElement => {
+  /** Styles whose cells may make their row taller than declared: wrapped text, borders above or below. */
+  const growing = new Map<CellStyle, boolean>();
+  const mayGrow = (style: CellStyle | undefined): boolean => {
+    if (!style) return false;
+    let grows = growing.get(style);
+    if (grows === undefined) {
+      const { alignment, border } = style;
+      growing.set(style, (grows = !!alignment?.wrapText || !!borderCss(border?.top, palette) || !!borderCss(border?.bottom, palette)));
+    }
+    return grows;
+  };
+  const heights = new RowHeights(table);
+  /** Whether the row being built may take more than its declared height, whatever its cells' fonts. */
+  let tall = false;
+
+  const buildRow = (r: number): SizedRow => {
     const row = sheet.rows.get(r);
     rowTexts.clear();
-    const tr = doc.createElement("tr");
+    tall = false;
+    const tr: SizedRow = doc.createElement("tr");
     tr.style.height = `${(row?.height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
     const places = merges.placesOf(r, bandColumns);
     for (let k = 0; k < band.length; k++) {
       const place = places[k];
-      if (place?.kind === "covered") continue;
+      if (place?.kind === "covered") {
+        // Covered by a span from a row above: the span shares out its height.
+        if (place.area.firstRow < r) tall = true;
+        continue;
+      }
       const td = doc.createElement("td");
       tr.append(td);
       const col = band[k];
@@ -150,6 +171,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         const edges = [right && `border-right:${right}`, bottom && `border-bottom:${bottom}`].filter(Boolean).join(";");
         const className = edges ? pool([own, edges].filter(Boolean).join(";")) : classOf(master.style, numberLike);
         if (className) td.className = className;
+        if (place.rows > 1 || bottom || mayGrow(master.style)) tall = true;
         if (!place.master) continue;
         let room = 0;
         for (let j = k; j < k + place.cols; j++) room += band[j].px;
@@ -164,6 +186,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       }
       const cell = row?.cells.get(col.c);
       if (!cell) continue;
+      if (mayGrow(cell.style)) tall = true;
       const cellSource = sourceOf(r, col.c, cell);
       const numberLike = ["n", "d"].includes(shownValue(cell.value, cellSource)?.t ?? "");
       // Centred across a selection: the text centres over the empty cells after it that are centred the same way.
@@ -203,15 +226,32 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       const runsOn = !cell.style.alignment?.wrapText && isTextValue(cell, cellSource) && roomOnSide;
       const tooWide = estimatedWidth(text, cell.style) > room - CELL_ROOM_PX;
       // A right-aligned or centred line too wide shows its end or its middle, run on or clipped, as Excel draws it.
-      if (tooWide && side !== "left" && !cell.style.alignment?.wrapText) td.append(makeSpill(text, side));
-      else td.append(text);
+      if (tooWide && side !== "left" && !cell.style.alignment?.wrapText) {
+        td.append(makeSpill(text, side));
+        tall = true;
+      } else td.append(text);
       if (!runsOn && tooWide) {
         td.classList.add("vt-cut");
         // Marked for the check once laid out: a number must never show only some of its digits.
         if (numberLike) td.dataset.number = "";
       }
     }
+    sizeRow(tr);
     return tr;
+  };
+
+  /** Gives a row the height it will take when that is known without laying it out. */
+  const sizeRow = (tr: SizedRow) => {
+    if (tall) return;
+    const classes: string[] = [];
+    for (const td of tr.cells) {
+      const text = td.textContent ?? "";
+      if (!text) continue;
+      if (!isOneLine(text)) return;
+      classes.push(td.className);
+    }
+    const height = heights.of(tr.style.height, classes);
+    if (height !== null) tr.vtHeight = height;
   };
 
   // Rows holding cells, in order, so that a long run of blank rows can be passed over in one step.

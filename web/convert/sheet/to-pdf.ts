@@ -7,7 +7,7 @@ import type { PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { fillPageNumbers } from "../print-marks.js";
 import { clearPrintRoot, cssClassPool, layoutReady, printSheets, setPrintPage } from "../print-root.js";
-import { BOOK_SELECTOR, bookCss } from "./book-css.js";
+import { BOOK_CLASS, BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
 import { fitNumbers } from "./fit-numbers.js";
 import { headerFooter } from "./header-footer.js";
@@ -87,7 +87,7 @@ function sheetSections(
     const zoom = sheetZoom(sheet, width, printable);
     if (zoom < 1) table.style.zoom = String(zoom);
     const section = document.createElement("section");
-    section.className = "vt-book";
+    section.className = BOOK_CLASS;
     const header = headerFooter(document, "header", sheet.oddHeader, names);
     const footer = headerFooter(document, "footer", sheet.oddFooter, names);
     Object.assign(section.style, {
