@@ -60,8 +60,16 @@ const parsedEntries = new WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; g
 /** Files of the package inflated in one pass, by entry, each taken once. */
 const unpackedEntries = new WeakMap<JSZip.JSZipObject, Uint8Array>();
 
-/** The files that a deck reads: its XML parts, their relationships and its pictures. */
-const READ_FILE = /^ppt\/.*\.(xml|rels|png|jpe?g|gif|webp|svg|bmp)$/i;
+/**
+ * The files that a deck reads, where presentation programs put them: the
+ * presentation, slides, layouts, masters and themes with their relationships,
+ * and the pictures. Notes, diagrams and the like are never read, and a file
+ * kept elsewhere is read through the archive.
+ */
+const READ_PARTS = /^ppt\/(slides|slideLayouts|slideMasters|theme)\/(_rels\/)?[^/]+\.(xml|rels)$/i;
+const READ_PICTURES = /^ppt\/media\/[^/]+\.(png|jpe?g|gif|webp|svg|bmp)$/i;
+const PRESENTATION_FILES = new Set(["ppt/presentation.xml", "ppt/_rels/presentation.xml.rels"]);
+const isReadFile = (name: string) => PRESENTATION_FILES.has(name) || READ_PARTS.test(name) || READ_PICTURES.test(name);
 
 /**
  * Inflates the files of the package that a deck reads in one synchronous
@@ -75,7 +83,7 @@ export function unpackDeckFiles(zip: JSZip, bytes: Uint8Array): void {
   try {
     files = unzipSync(bytes, {
       filter: (file) => {
-        if (!READ_FILE.test(file.name)) return false;
+        if (!isReadFile(file.name)) return false;
         declared.set(file.name, file.originalSize);
         return true;
       },
