@@ -19,8 +19,12 @@ export interface PreparedDocx {
   bytes: Uint8Array;
   hasDummy: boolean;
   warnings: string[];
-  /** The rewritten parts as written into the package, each with the document it was written from. */
-  rewritten: Map<string, Document>;
+  /**
+   * Parts of the package as their texts stand in it, each with the document
+   * parsed from or written into that text and unchanged since: the rewritten
+   * parts, and those read here as they are (styles, numbering, relationships).
+   */
+  parsed: Map<string, Document>;
 }
 
 export { DAMAGED_FILE } from "../damaged-file.js";
@@ -275,19 +279,25 @@ const SELF_COMPRESSED = /\.(png|jpe?g|gif|webp|wdp|jxr|mp3|mp4|m4a|mov|wmv|avi)$
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
-async function readPart(zip: JSZip, name: string): Promise<Document | null> {
+/**
+ * Reads and parses one part. `unchanged`, when given, records the part's text
+ * with its document, which the caller then must leave as it is.
+ */
+async function readPart(zip: JSZip, name: string, unchanged?: Map<string, Document>): Promise<Document | null> {
   const file = zip.file(name);
   if (!file) return null;
   const text = await file.async("string");
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
-  return parseXml(text);
+  const part = parseXml(text);
+  if (part) unchanged?.set(text, part);
+  return part;
 }
 
 /** Counts what a rewritten part holds that will not be drawn, its pictures named through its relationships. */
-async function countPart(zip: JSZip, name: string, part: Document, count: UndrawnCount): Promise<void> {
+async function countPart(zip: JSZip, name: string, part: Document, count: UndrawnCount, parsed: Map<string, Document>): Promise<void> {
   const slash = name.lastIndexOf("/");
-  const rels = await readPart(zip, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`);
+  const rels = await readPart(zip, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`, parsed);
   countUndrawn(part, relationTargets(rels), count);
 }
 
@@ -297,9 +307,11 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   const document = await readPart(zip, DOCUMENT_PART);
   if (!document) throw new Error(DAMAGED_FILE);
   const undrawn: UndrawnCount = { charts: 0, metafiles: 0 };
+  // The renderer reads these parts again: the trees read here as they are serve it too.
+  const parsed = new Map<string, Document>();
   normaliseForRenderer(document);
-  const styles = readDocxStyles(await readPart(zip, "word/styles.xml"));
-  const numberingPart = await readPart(zip, "word/numbering.xml");
+  const styles = readDocxStyles(await readPart(zip, "word/styles.xml", parsed));
+  const numberingPart = await readPart(zip, "word/numbering.xml", parsed);
   const numbering = numberingPart ? readNumbering(numberingPart) : null;
 
   if (numbering) materialiseNumbering(document, numbering, styles);
@@ -308,14 +320,13 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
-  const rewritten = new Map<string, Document>();
   const write = (name: string, part: Document) => {
     const text = serializeXml(part);
-    rewritten.set(text, part);
+    parsed.set(text, part);
     zip.file(name, text, REWRITTEN);
   };
   write(DOCUMENT_PART, document);
-  await countPart(zip, DOCUMENT_PART, document, undrawn);
+  await countPart(zip, DOCUMENT_PART, document, undrawn, parsed);
 
   for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
     const part = await readPart(zip, name);
@@ -325,17 +336,17 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     markPageFields(part);
     unwrapSimpleFields(part);
     write(name, part);
-    await countPart(zip, name, part, undrawn);
+    await countPart(zip, name, part, undrawn, parsed);
   }
   for (const name of Object.keys(zip.files).filter((n) => NOTES_PART.test(n))) {
     const part = await readPart(zip, name);
     if (!part) continue;
     normaliseForRenderer(part);
     write(name, part);
-    await countPart(zip, name, part, undrawn);
+    await countPart(zip, name, part, undrawn, parsed);
   }
   // Pictures and sound are compressed in their own format: deflating them again would cost much and save nothing.
   for (const name of Object.keys(zip.files).filter((n) => SELF_COMPRESSED.test(n))) zip.files[name].options.compression = "STORE";
   // Other unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
-  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), rewritten };
+  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), parsed };
 }

@@ -48,16 +48,21 @@ async function catchingTimers(delay: number, work: () => Promise<void>): Promise
   return caught;
 }
 
+/** A part's text as the renderer hands it to the XML parser: its declaration trimmed, as its settings ask, and no byte-order mark. */
+function rendererText(text: string): string {
+  const trimmed = RENDER_OPTIONS.trimXmlDeclaration ? text.replace(/<[?].*[?]>/, "") : text;
+  return trimmed.charCodeAt(0) === 0xfeff ? trimmed.slice(1) : trimmed;
+}
+
 /**
- * Runs `work` with the page's XML parser handing back, for the text of a
- * rewritten part, the document that text was written from, in place of
- * parsing it again: the text was just made from that document, so parsing it
- * would give the same tree, at the cost of a second reading of the largest
- * part. Any other text is parsed as usual.
+ * Runs `work` with the page's XML parser handing back, for the text of a part
+ * already parsed (or written from a tree) during preparation, that document in
+ * place of parsing it again: parsing the same text would give the same tree,
+ * at the cost of a second reading of the largest parts. Each document is
+ * handed back once; any other text is parsed as usual.
  */
-async function reusingParsed<T>(rewritten: ReadonlyMap<string, Document>, work: () => Promise<T>): Promise<T> {
-  // The renderer's own reading: its declaration trimmed, as its settings ask.
-  const waiting = new Map(Array.from(rewritten, ([text, doc]) => [RENDER_OPTIONS.trimXmlDeclaration ? text.replace(/<[?].*[?]>/, "") : text, doc]));
+async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () => Promise<T>): Promise<T> {
+  const waiting = new Map(Array.from(parsed, ([text, doc]) => [rendererText(text), doc]));
   const prototype = DOMParser.prototype;
   const original = prototype.parseFromString;
   prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
@@ -80,11 +85,11 @@ async function reusingParsed<T>(rewritten: ReadonlyMap<string, Document>, work: 
  * caught, and `placeTabStops` runs it at that point instead of half a second
  * later, a wait that would be most of the time of a short document.
  */
-export async function renderDocx(bytes: Uint8Array, root: HTMLElement, rewritten: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
-  const parsed = await reusingParsed(rewritten, () => parseAsync(bytes, RENDER_OPTIONS));
+export async function renderDocx(bytes: Uint8Array, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
+  const opened = await reusingParsed(parsed, () => parseAsync(bytes, RENDER_OPTIONS));
   let nodes: Node[] = [];
   const passes = await catchingTimers(TAB_STOP_DELAY_MS, async () => {
-    nodes = await renderDocument(parsed, RENDER_OPTIONS);
+    nodes = await renderDocument(opened, RENDER_OPTIONS);
   });
   root.append(...sanitizeRendered(nodes));
   return {

@@ -21,7 +21,7 @@ const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:n
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const prepared = await readable(() => prepareDocx(bytes));
   const root = clearPrintRoot();
-  const rendered = await rendering(() => renderDocx(prepared.bytes, root, prepared.rewritten));
+  const rendered = await rendering(() => renderDocx(prepared.bytes, root, prepared.parsed));
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await dedupeBlobImages(root);
   // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
