@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress, firstBelow } from "../../web/convert/pagination-rules.js";
+import { blocksAhead, cutBefore, firstCut, nextFeedBatch, pageOfSheet, sheetProgress, firstBelow } from "../../web/convert/pagination-rules.js";
 import { progressTail } from "../../web/convert/paginator.js";
 
 describe("pagination arithmetic", () => {
@@ -25,6 +25,16 @@ describe("pagination arithmetic", () => {
   ])("feeds $name", ({ args, batch }) => {
     const [limit, bottom, height, rows] = args;
     expect(nextFeedBatch(limit, bottom, height, rows)).toBe(batch);
+  });
+
+  it.each([
+    { name: "room for 10 blocks of 50 px", room: 500, average: 50, count: 7 },
+    { name: "room for one block", room: 50, average: 50, count: 0 },
+    { name: "no room left", room: -20, average: 50, count: 0 },
+    { name: "room for hundreds", room: 10_000, average: 10, count: 16 },
+    { name: "no block placed yet", room: 1000, average: 0, count: 0 },
+  ])("puts blocks ahead with $name", ({ room, average, count }) => {
+    expect(blocksAhead(room, average)).toBe(count);
   });
 
   it("keeps page sizes to 0.01 mm, so a snapped A4 sheet gives A4", () => {

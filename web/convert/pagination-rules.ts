@@ -16,6 +16,13 @@ export const FEED_MAX_BATCH = 200;
 export const HEAD_CHARS = 20000;
 /** How far past the limit, in lines, a paragraph without its end must still reach. */
 export const TAIL_MARGIN_LINES = 4;
+/**
+ * Blocks put on a sheet ahead of their turn, to be laid out in one go with the
+ * block being placed: as many as this share of the room left is expected to
+ * hold at the document's average block height, and at most this many.
+ */
+export const AHEAD_ROOM_SHARE = 0.8;
+export const AHEAD_MOST = 16;
 /** Drawings that pass a sheet's bottom are lifted to end this far above it. */
 export const OVERFLOW_LIFT_PX = 8;
 /** The paginator gives the page a turn at most this often. */
@@ -25,6 +32,12 @@ export const MM_PER_PX = 25.4 / 96;
 /** Layout progress after `sheets` sheets: a curve towards 0.8 (0.4 at 25 sheets). */
 export function sheetProgress(sheets: number): number {
   return 0.8 * (1 - 1 / (1 + sheets / 25));
+}
+
+/** How many blocks to put on a sheet ahead of their turn, with `room` px left and blocks of `average` px so far. */
+export function blocksAhead(room: number, average: number): number {
+  if (!(average > 0)) return 0;
+  return Math.max(0, Math.min(AHEAD_MOST, Math.floor((AHEAD_ROOM_SHARE * room) / average) - 1));
 }
 
 /** The next batch of fed rows: two more than the remaining room is expected to hold, within 4 and 200. */

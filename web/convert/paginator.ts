@@ -6,7 +6,7 @@
 import type { PageFormat } from "../types.js";
 import { holdTail, reachesWellPast, splitParagraph, type HeldTail } from "./paragraph-split.js";
 import {
-  HEAD_CHARS, LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, pageOfSheet, sheetProgress,
+  HEAD_CHARS, LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, blocksAhead, pageOfSheet, sheetProgress,
 } from "./pagination-rules.js";
 import { fillFromFeed, rowFeedOf, splitTableRows, type FedTable } from "./table-split.js";
 
@@ -48,6 +48,17 @@ function liftOverflow(sheet: HTMLElement): void {
   }
 }
 
+/**
+ * Whether a block may be put on its sheet before its turn: a block's box
+ * depends only on what comes before it, so laying out the next ones with it
+ * changes none of its measures. Tables (row feeds, cuts) and paragraphs long
+ * enough to be measured without their end wait for their turn.
+ */
+function placeableAhead(block: Element, headChars: number): boolean {
+  if (block.tagName === "TABLE") return false;
+  return block.tagName !== "P" || (block.textContent ?? "").length <= headChars;
+}
+
 function isBlankParagraph(block: Element): boolean {
   return block.tagName === "P" && (block.textContent ?? "").trim() === "" && !block.querySelector("img, svg, table");
 }
@@ -87,6 +98,10 @@ class BlockQueue {
     this.blocks[this.next++] = undefined as unknown as Element;
     return block;
   }
+  /** The article's own block `i` places after the next one to be taken; none while blocks put back wait in front. */
+  peek(i: number): Element | undefined {
+    return this.front.length ? undefined : this.blocks[this.next + i];
+  }
   /** Puts blocks at the front, keeping their order. */
   putFront(...blocks: Element[]): void {
     for (let i = blocks.length - 1; i >= 0; i--) this.front.push(blocks[i]);
@@ -117,6 +132,9 @@ export async function paginateSheets(
   const finished = doc.createDocumentFragment();
   // How much of a long paragraph is measured: four times what the last sheet took of one.
   let headChars = HEAD_CHARS;
+  // The blocks that fitted so far, for the number put on a sheet ahead of their turn.
+  let placedHeight = 0;
+  let placedCount = 0;
 
   try {
     for (const [index, section] of sections.entries()) {
@@ -131,6 +149,17 @@ export async function paginateSheets(
         article.replaceChildren();
         let current!: HTMLElement;
         let limit = 0;
+        // Blocks after the one being placed, already on the sheet so that one layout measures them all;
+        // they stay in the queue and are taken in order, or leave the sheet before anything else changes.
+        let ahead: Element[] = [];
+        const dropAhead = () => {
+          for (const waiting of ahead) waiting.remove();
+          ahead = [];
+        };
+        /** Where the room left on the current sheet starts: the bottom of its last block that fitted. */
+        let filled = 0;
+        // In columns, or in a flex or grid article, later blocks move earlier ones: each waits for its turn there.
+        let inFlow = false;
 
         const newSheet = (continuation: boolean) => {
           const parts = continuation && others ? others : own;
@@ -150,7 +179,11 @@ export async function paginateSheets(
           root.append(sheet);
           sheets.push(sheet);
           // The article takes what the header and footer leave, whatever it holds.
-          limit = current.getBoundingClientRect().bottom + LIMIT_TOLERANCE_PX;
+          const box = current.getBoundingClientRect();
+          limit = box.bottom + LIMIT_TOLERANCE_PX;
+          filled = box.top;
+          const flow = getComputedStyle(current);
+          inFlow = flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
         };
 
         newSheet(!(sheets.length === 0 || index > 0));
@@ -164,7 +197,11 @@ export async function paginateSheets(
             onProgress?.(sheetProgress(sheets.length));
           }
           const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
-          current.append(block);
+          if (ahead[0] === block) ahead.shift();
+          else {
+            dropAhead();
+            current.append(block);
+          }
 
           if (feed) {
             const table = block as FedTable;
@@ -194,7 +231,27 @@ export async function paginateSheets(
             tail = null;
             headChars *= 2;
           }
-          if (block.getBoundingClientRect().bottom <= limit) continue;
+          if (inFlow && !tail && !ahead.length) {
+            const count = blocksAhead(limit - filled, placedHeight / Math.max(1, placedCount));
+            for (let i = 0; i < count; i++) {
+              const next = queue.peek(i);
+              if (!next || !placeableAhead(next, headChars)) break;
+              current.append(next);
+              ahead.push(next);
+            }
+          }
+          let box = block.getBoundingClientRect();
+          // A block of no height may take its place from the margins of the next one: it is measured alone.
+          if (ahead.length && (box.bottom > limit || box.height === 0)) {
+            dropAhead();
+            box = block.getBoundingClientRect();
+          }
+          if (box.bottom <= limit) {
+            placedHeight += box.height;
+            placedCount++;
+            filled = box.bottom;
+            continue;
+          }
           if (isBlankParagraph(block)) {
             block.remove();
             continue;
