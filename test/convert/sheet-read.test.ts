@@ -114,12 +114,12 @@ describe("the light scan of cell tables", () => {
 
 const compareRewrites = (bytes: Uint8Array, ext: string) =>
   app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareRewrites(${JSON.stringify(Buffer.from(bytes).toString("base64"))}, ${JSON.stringify(ext)}))`) as Promise<RewritesCompared>;
-const compareSources = (sheets: Record<string, Record<string, unknown>>, formats: Record<number, string> = {}) =>
+const compareSources = (sheets: Record<string, Record<string, unknown>>, formats: Record<number, string> | null = {}) =>
   app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareSourceRewrites(${JSON.stringify(JSON.stringify(sheets))}, ${JSON.stringify(formats)}))`) as Promise<RewritesCompared>;
 
 const U = "\u0000undefined";
 /** Workbooks of the spreadsheet reader, each with whether its cells can be put in directly (false: the writer writes them). */
-const SOURCES: [string, Record<string, Record<string, unknown>>, Record<number, string>, boolean][] = [
+const SOURCES: [string, Record<string, Record<string, unknown>>, Record<number, string> | null, boolean][] = [
   [
     "values of every kind",
     {
@@ -182,6 +182,12 @@ const SOURCES: [string, Record<string, Record<string, unknown>>, Record<number, 
     {},
     true,
   ],
+  [
+    "a workbook without a table of number formats, as ODS and CSV are read",
+    { Feuille: { "!ref": "A1:B2", A1: { t: "n", v: 1, z: "0.00" }, B1: { t: "n", v: 2, z: '0.0 "m"' }, A2: { t: "s", v: "texte" } } },
+    null,
+    true,
+  ],
   ["a date cell", { Dates: { "!ref": "A1", A1: { t: "d", v: "2024-02-29T00:00:00.000Z" } } }, {}, false],
   ["a cell that is not a record", { Brut: { "!ref": "A1:B1", A1: null, B1: { t: "n", v: 1 } } }, {}, false],
   ["a text of a lone surrogate", { Brut: { "!ref": "A1", A1: { t: "s", v: "a\uD800b" } } }, {}, false],
@@ -203,5 +209,7 @@ describe("the cells of the rewrite as XLSX put into the model directly", () => {
   it.each(FILES)("reads %s as the writer's rewrite does", async (file) => {
     const run = await compareRewrites(fs.readFileSync(path.join(CORPUS, file)), path.extname(file).slice(1).toLowerCase());
     expect(run.direct).toBe(run.written);
+    // Every file the reader reads has its cells put in directly.
+    if (!run.direct.startsWith("failure:")) expect(run.planned).toBe(true);
   });
 });

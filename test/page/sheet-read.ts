@@ -76,9 +76,10 @@ export async function compareRewrites(base64: string, ext: string): Promise<Rewr
 /**
  * The same for a workbook of the spreadsheet reader made here from sheets of
  * cells given as JSON (values JSON cannot hold written as the texts of
- * `SPECIAL`), so that cells no file format yields can be tried.
+ * `SPECIAL`), so that cells no file format yields can be tried; `formats`
+ * null leaves it without a table of number formats.
  */
-export async function compareSourceRewrites(sheetsJson: string, formats: Record<number, string> = {}): Promise<RewritesCompared> {
+export async function compareSourceRewrites(sheetsJson: string, formats: Record<number, string> | null = {}): Promise<RewritesCompared> {
   const { rewrittenModel } = await import("../../web/convert/sheet/load-workbook.js");
   const { SSF, utils } = await import("@e965/xlsx");
   const table = { ...SSF.get_table(), ...formats };
@@ -90,7 +91,8 @@ export async function compareSourceRewrites(sheetsJson: string, formats: Record<
       book.SheetNames.push(name);
       book.Sheets[name] = sheet as WorkBook["Sheets"][string];
     }
-    (book as { SSF?: unknown }).SSF = { ...table };
+    // Without formats, no table of its own, as the reader reads ODS and CSV.
+    if (formats) (book as { SSF?: unknown }).SSF = { ...table };
     return book;
   };
   return compared(make, rewrittenModel);

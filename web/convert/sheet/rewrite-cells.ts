@@ -8,7 +8,7 @@
 // the model is the one the whole rewrite gives. Whatever this does not know
 // to write alike (dates, dense sheets, odd ranges or values) leaves the whole
 // workbook to the writer.
-import { utils, write, type WorkBook } from "@e965/xlsx";
+import { SSF, utils, write, type WorkBook } from "@e965/xlsx";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type { CellStyle, SheetCell, SheetRow, Workbook } from "./model.js";
 import { BUILT_IN_FORMATS, typedCellValue } from "./read-package.js";
@@ -203,8 +203,11 @@ const inWrittenFormats = (n: number) => WRITTEN_FORMATS.some(([from, to]) => n >
  * that its cells add to its table, as the writer adds them.
  */
 export function writeWithoutCells(source: WorkBook): CelllessRewrite | null {
-  const table = (source as { SSF?: Record<number, unknown> }).SSF;
-  if (!table || typeof table !== "object") return null;
+  const book = source as { SSF?: Record<number, unknown> };
+  // A workbook read without a table of its own (ODS, CSV) is given a copy of the engine's, as the writer gives it.
+  if (!book.SSF) book.SSF = JSON.parse(JSON.stringify(SSF.get_table())) as Record<number, unknown>;
+  const table = book.SSF;
+  if (typeof table !== "object") return null;
   const formats = new FormatNumbers(table);
   const sheets = new Map<string, PlannedSheet>();
   const stubs: Record<string, unknown> = {};
