@@ -21,7 +21,9 @@ const compare = (bytes: Uint8Array) =>
 const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 
-function book(sheetXml: string): Uint8Array {
+const STRINGS = `<?xml version="1.0"?><sst xmlns="${MAIN}"><si><t>un</t></si><si><r><t>deux</t></r><r><rPr><b/></rPr><t xml:space="preserve"> trois</t></r></si></sst>`;
+
+function book(sheetXml: string, stringsXml = STRINGS): Uint8Array {
   return zipSync({
     "_rels/.rels": strToU8(`<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`),
     "xl/workbook.xml": strToU8(`<?xml version="1.0"?><workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="A" sheetId="1" r:id="rId1"/></sheets></workbook>`),
@@ -30,7 +32,7 @@ function book(sheetXml: string): Uint8Array {
         `<Relationship Id="rId1" Type="${REL}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${REL}/sharedStrings" Target="sharedStrings.xml"/>` +
         `<Relationship Id="rId3" Type="${REL}/styles" Target="styles.xml"/></Relationships>`,
     ),
-    "xl/sharedStrings.xml": strToU8(`<?xml version="1.0"?><sst xmlns="${MAIN}"><si><t>un</t></si><si><r><t>deux</t></r><r><rPr><b/></rPr><t xml:space="preserve"> trois</t></r></si></sst>`),
+    "xl/sharedStrings.xml": strToU8(stringsXml),
     "xl/styles.xml": strToU8(
       `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><fonts><font><sz val="11"/></font><font><b/><sz val="14"/></font></fonts><fills><fill><patternFill patternType="none"/></fill></fills>` +
         `<borders><border/></borders><cellXfs><xf fontId="0"/><xf fontId="1" applyFont="1"/></cellXfs></styleSheet>`,
@@ -79,7 +81,7 @@ const HOSTILE: [string, string, boolean][] = [
   ["CDATA", sheet(`<row r="1"><c r="A1" t="str"><v><![CDATA[<b>&amp;</b>]]></v></c></row>`), false],
   ["a comment inside", sheet(`<row r="1"><!-- <c r="A1"><v>9</v></c> --><c r="B1"><v>1</v></c></row>`), false],
   ["a comment before hiding a sheetData", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { before: `<!-- <sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData> -->` }), false],
-  ["carriage returns in text", sheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>a\r\nb\rc</t></is></c></row>`), false],
+  ["carriage returns in text", sheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>a\r\nb\rc\r&#10;d&#13;\n\r\r\ne</t></is></c></row>`), true],
   ["white space in an attribute", sheet(`<row r="1"><c r="A1" t="\tstr\n"><v>x</v></c></row>`), false],
   ["an internal entity", `<?xml version="1.0"?><!DOCTYPE worksheet [<!ENTITY e "ent">]><worksheet xmlns="${MAIN}"><sheetData><row r="1"><c r="A1" t="str"><v>&e;</v></c></row></sheetData></worksheet>`, false],
   ["a processing instruction", sheet(`<row r="1"><?pi x?><c r="A1"><v>1</v></c></row>`), false],
@@ -94,7 +96,35 @@ const HOSTILE: [string, string, boolean][] = [
   ["a malformed part after the cells", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: "<mergeCells>" }), false],
 ];
 
+const sst = (items: string, { root = `<sst xmlns="${MAIN}" count="2">`, before = "", after = "" } = {}) =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${before}${root}${items}</sst>${after}`;
+const STRING_CELLS = sheet(`<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c><c r="C1" t="s"><v>2</v></c></row>`);
+
+/** Shared strings parts, and whether the reader must take them through the scan. */
+const HOSTILE_STRINGS: [string, string, boolean][] = [
+  [
+    "rich, phonetic and escaped items",
+    sst(`<si><t>a_x000D_b &amp; &#233;\r\nc</t></si><si><r><rPr><i/><sz val="9"/></rPr><t xml:space="preserve"> x </t></r><r><t>y</t></r><rPh sb="0" eb="1"><t>ph</t></rPh></si>\n<si><t/></si>`),
+    true,
+  ],
+  ["a prefixed attribute the root declares", sst(`<si x:id="1"><t>un</t></si>`, { root: `<sst xmlns="${MAIN}" xmlns:x="urn:x">` }), true],
+  ["a start tag of the root holding >", sst(`<si><t>un</t></si>`, { root: `<sst xmlns="${MAIN}" note="a>b">` }), true],
+  ["a comment among the items", sst(`<si><t>un</t></si><!-- <si><t>cache</t></si> --><si><t>deux</t></si>`), false],
+  ["a comment after the root", sst(`<si><t>un</t></si>`, { after: "<!-- fin -->" }), false],
+  ["a document type before the root", sst(`<si><t>&e;</t></si>`, { before: `<!DOCTYPE sst [<!ENTITY e "ent">]>` }), false],
+  ["a prefixed root", sst(`<x:si><x:t>un</x:t></x:si>`, { root: `<x:sst xmlns:x="${MAIN}">` }).replace("</sst>", "</x:sst>"), false],
+  ["an attribute of an undeclared prefix", sst(`<si y:id="1"><t>un</t></si>`), false],
+  ["a self-closed root", `<?xml version="1.0"?><sst xmlns="${MAIN}"/>`, false],
+  ["an unclosed item", sst(`<si><t>un</t>`), false],
+];
+
 describe("the light scan of cell tables", () => {
+  it.each(HOSTILE_STRINGS)("reads shared strings of %s as the XML parser does", async (_, xml, taken) => {
+    const run = await compare(book(STRING_CELLS, xml));
+    expect(run.scanned).toBe(run.parsed);
+    expect(run.scannedStrings).toBe(taken);
+  });
+
   it.each(HOSTILE)("reads %s as the XML parser does", async (_, xml, taken) => {
     const run = await compare(book(xml));
     expect(run.scanned).toBe(run.parsed);

@@ -2,7 +2,8 @@
 // light scan of the cell tables and with the XML parser alone, and says
 // whether the two workbooks are the same.
 import { unzipSync } from "fflate";
-import { readXlsx, scannedWorksheet } from "../../web/convert/sheet/read-package.js";
+import { readXlsx, scannedWorksheet, sharedStringsRoot } from "../../web/convert/sheet/read-package.js";
+import { LightElement } from "../../web/convert/sheet/sheet-data-scan.js";
 import type { WorkBook } from "@e965/xlsx";
 import { fromBase64 } from "./shared/bytes.js";
 
@@ -19,6 +20,8 @@ export interface ReadersCompared {
   parsed: string;
   /** Worksheet parts that the scan took (the others were parsed whole). */
   scannedParts: number;
+  /** Whether the scan took the shared strings part. */
+  scannedStrings: boolean;
   parts: number;
   ms: { scan: number; parse: number };
 }
@@ -40,13 +43,20 @@ export function compareReaders(base64: string): ReadersCompared {
   const parsed = written(() => readXlsx(bytes, false));
   const parseMs = performance.now() - started;
   let sheets: [string, Uint8Array][] = [];
+  let scannedStrings = false;
   try {
     sheets = Object.entries(unzipSync(bytes, { filter: (f) => /^xl\/worksheets\/[^/]+\.xml$/.test(f.name) }));
+    const strings = unzipSync(bytes, { filter: (f) => f.name === "xl/sharedStrings.xml" })["xl/sharedStrings.xml"];
+    try {
+      scannedStrings = sharedStringsRoot(strings, true) instanceof LightElement;
+    } catch {
+      // A part that does not parse: it was not scanned either.
+    }
   } catch {
     // A damaged package: both readings fail, and no part is scanned.
   }
   const scannedParts = sheets.filter(([, part]) => !!scannedWorksheet(new TextDecoder().decode(part))).length;
-  return { scanned, parsed, scannedParts, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
+  return { scanned, parsed, scannedParts, scannedStrings, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
 }
 
 export interface RewritesCompared {

@@ -10,7 +10,7 @@ import type {
   SheetColour, SheetRow, Workbook, Worksheet,
 } from "./model.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
-import { cutSheetData, scanSheetData } from "./sheet-data-scan.js";
+import { cutRoot, cutSheetData, scanContent, scanSheetData } from "./sheet-data-scan.js";
 
 export { DAMAGED_FILE } from "../damaged-file.js";
 
@@ -61,6 +61,26 @@ function parseWorksheet(bytes: Uint8Array, scan: boolean): { doc: Document; shee
   if (scanned) return scanned;
   const doc = parseText(text);
   return { doc, sheetData: kid(doc.documentElement, "sheetData") };
+}
+
+/**
+ * The root element of the shared strings part: its items scanned lightly
+ * where the scan takes them (a workbook of much text holds megabytes of
+ * them), else the part parsed whole.
+ */
+export function sharedStringsRoot(bytes: Uint8Array | undefined, scan: boolean): Element | null {
+  if (!bytes) return null;
+  const text = decodeText(bytes);
+  const cut = scan ? cutRoot(text, "sst") : null;
+  if (cut) {
+    const tags = new DOMParser().parseFromString(cut.tags, "application/xml");
+    if (!tags.getElementsByTagName("parsererror").length) {
+      const root = tags.documentElement;
+      const scanned = scanContent("sst", cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null);
+      if (scanned) return scanned as unknown as Element;
+    }
+  }
+  return parseText(text).documentElement;
 }
 
 /**
@@ -232,8 +252,8 @@ function stringRuns(si: Element): string[] {
   return kids(si, "r").map((r) => unescapeText(kid(r, "t")?.textContent ?? ""));
 }
 
-function readSharedStrings(doc: Document | null): CellValue[] {
-  return kids(doc?.documentElement, "si").map((si) => {
+function readSharedStrings(root: Element | null): CellValue[] {
+  return kids(root, "si").map((si) => {
     const runs = stringRuns(si);
     return runs.length === 1 && kid(si, "t") ? { t: "s", v: runs[0] } : { t: "rich", runs };
   });
@@ -383,7 +403,8 @@ const SHEET_STATES = new Set(["visible", "hidden", "veryHidden"]);
 
 /**
  * Reads an OOXML spreadsheet package into the workbook model; `scan` false
- * reads every cell table with the XML parser, to check the scan against.
+ * reads every cell table and the shared strings with the XML parser, to
+ * check the scan against.
  */
 export function readXlsx(bytes: Uint8Array, scan = true): Workbook {
   return readPackage(bytes, scan).workbook;
@@ -397,7 +418,7 @@ export function readPackage(bytes: Uint8Array, scan = true): { workbook: Workboo
   if (!book) throw new Error(DAMAGED_FILE);
   const rels = relationsOf(parts, office);
   const styles = readStyles(parseXml(parts[ofType(rels, "styles")[0]?.target ?? ""]));
-  const strings = readSharedStrings(parseXml(parts[ofType(rels, "sharedStrings")[0]?.target ?? ""]));
+  const strings = readSharedStrings(sharedStringsRoot(parts[ofType(rels, "sharedStrings")[0]?.target ?? ""], scan));
   const themePart = parts[ofType(rels, "theme")[0]?.target ?? ""];
   const root = book.documentElement;
   const printAreas = new Map<number, string>();

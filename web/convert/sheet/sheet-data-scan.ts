@@ -6,8 +6,8 @@
 // element names, attributes without prefix (xml:space and xml:lang aside)
 // or with a prefix that the worksheet declares (as Excel writes
 // x14ac:dyDescent on every row), the five predefined entities and character
-// references, and characters
-// that need no line-end or attribute normalisation. Anything else (comments,
+// references, and characters that need no attribute normalisation (line
+// ends in text are normalised as the parser does). Anything else (comments,
 // CDATA, processing instructions, other entities, a malformed tag) gives
 // null, and the caller parses the whole part with the XML parser, so the
 // cells read are always the parser's.
@@ -17,36 +17,50 @@ export class LightElement {
   firstElementChild: LightElement | null = null;
   nextElementSibling: LightElement | null = null;
   private lastChild: LightElement | null = null;
-  /** Texts and child elements in document order. */
-  private readonly content: (string | LightElement)[] = [];
+  /** Texts and child elements in document order; one text while there is no child (most elements of a cell table). */
+  private content: string | (string | LightElement)[] = "";
 
   constructor(
     readonly localName: string,
-    private readonly attributes: Map<string, string>,
+    /** Names and values in turn, in document order: a few per element, and a cell table holds many elements. */
+    private readonly attributes: readonly string[],
   ) {}
 
   getAttribute(name: string): string | null {
-    return this.attributes.get(name) ?? null;
+    const list = this.attributes;
+    for (let i = 0; i < list.length; i += 2) if (list[i] === name) return list[i + 1]!;
+    return null;
   }
 
   getAttributeNames(): string[] {
-    return Array.from(this.attributes.keys());
+    const names: string[] = [];
+    for (let i = 0; i < this.attributes.length; i += 2) names.push(this.attributes[i]!);
+    return names;
   }
 
   get textContent(): string {
+    if (typeof this.content === "string") return this.content;
     let text = "";
     for (const part of this.content) text += typeof part === "string" ? part : part.textContent;
     return text;
   }
 
   append(part: string | LightElement): void {
-    this.content.push(part);
-    if (typeof part === "string") return;
+    if (typeof part === "string") {
+      if (typeof this.content === "string") this.content += part;
+      else this.content.push(part);
+      return;
+    }
+    if (typeof this.content === "string") this.content = this.content ? [this.content, part] : [part];
+    else this.content.push(part);
     if (this.lastChild) this.lastChild.nextElementSibling = part;
     else this.firstElementChild = part;
     this.lastChild = part;
   }
 }
+
+/** The attributes of an element without any. */
+const NO_ATTRIBUTES: readonly string[] = [];
 
 const NAME = "[A-Za-z_][A-Za-z0-9_.-]*";
 const SPACE = "[ \\t\\n\\r]";
@@ -60,11 +74,12 @@ const ATTRIBUTE = new RegExp(`${SPACE}+((?:${NAME}:)?${NAME})${SPACE}*=${SPACE}*
 const ATTRIBUTE_TEXT = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));|&/g;
 const PREDEFINED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 /**
- * Characters the XML parser rejects or rewrites: controls, non-characters,
- * lone surrogates, the carriage return (line ends are normalised) and, in
- * text, the end of a CDATA section.
+ * Characters the XML parser rejects: controls, non-characters, lone
+ * surrogates and, in text, the end of a CDATA section.
  */
-const UNSAFE_TEXT = /[\x00-\x08\x0B\x0C\x0E-\x1F\r\uFFFE\uFFFF]|\]\]>|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const UNSAFE_TEXT = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|\]\]>|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** A line end as written, which the parser reads as one line feed (a referenced carriage return is kept). */
+const LINE_END = /\r\n?/g;
 /** In attribute values, white space other than the space is normalised by the parser. */
 const UNSAFE_VALUE = /[\x00-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const XML_ATTRIBUTES = new Set(["xml:space", "xml:lang"]);
@@ -89,14 +104,15 @@ function takenName(name: string, declared: DeclaredPrefix): boolean {
   return prefix !== "xml" && !prefix.startsWith("xmlns") && !name.includes(":", colon + 1) && declared(prefix);
 }
 
-function attributesOf(text: string, declared: DeclaredPrefix): Map<string, string> | null {
-  const found = new Map<string, string>();
-  if (!text) return found;
+function attributesOf(text: string, declared: DeclaredPrefix): readonly string[] | null {
+  if (!text) return NO_ATTRIBUTES;
+  const found: string[] = [];
   ATTRIBUTE.lastIndex = 0;
   let prefixedLocals: Set<string> | null = null;
   for (let m = ATTRIBUTE.exec(text); m; m = ATTRIBUTE.exec(text)) {
     const name = m[1];
-    if (found.has(name) || !takenName(name, declared)) return null;
+    for (let i = 0; i < found.length; i += 2) if (found[i] === name) return null;
+    if (!takenName(name, declared)) return null;
     const colon = name.indexOf(":");
     if (colon >= 0 && !XML_ATTRIBUTES.has(name)) {
       // Two prefixes may name one namespace, which makes the attributes the same to the parser: such a tag is left to it.
@@ -116,7 +132,7 @@ function attributesOf(text: string, declared: DeclaredPrefix): Map<string, strin
         })
       : raw;
     if (bad) return null;
-    found.set(name, value);
+    found.push(name, value);
   }
   return found;
 }
@@ -127,7 +143,12 @@ function attributesOf(text: string, declared: DeclaredPrefix): Map<string, strin
  * of XML this scan takes, or is not well-formed.
  */
 export function scanSheetData(inner: string, declared: DeclaredPrefix = NO_PREFIX): LightElement | null {
-  const root = new LightElement("sheetData", new Map());
+  return scanContent("sheetData", inner, declared);
+}
+
+/** The same for the content of any element, given its name: a light element of that name holding it. */
+export function scanContent(name: string, inner: string, declared: DeclaredPrefix = NO_PREFIX): LightElement | null {
+  const root = new LightElement(name, NO_ATTRIBUTES);
   const open: LightElement[] = [root];
   TOKEN.lastIndex = 0;
   let at = 0;
@@ -138,7 +159,7 @@ export function scanSheetData(inner: string, declared: DeclaredPrefix = NO_PREFI
     const parent = open[open.length - 1];
     if (m[1] !== undefined) {
       if (UNSAFE_TEXT.test(m[1])) return null;
-      parent.append(m[1]);
+      parent.append(m[1].includes("\r") ? m[1].replace(LINE_END, "\n") : m[1]);
     } else if (m[2] !== undefined) parent.append(PREDEFINED[m[2]]);
     else if (m[3] !== undefined || m[4] !== undefined) {
       const ch = referenced(m[3], m[4]);
@@ -156,6 +177,25 @@ export function scanSheetData(inner: string, declared: DeclaredPrefix = NO_PREFI
     }
   }
   return open.length === 1 ? root : null;
+}
+
+/**
+ * A part cut around the content of its root element, which must be named
+ * `name` and have no prefix: the root's start and end tags alone, for the
+ * XML parser to read its namespaces, and its content, for the scan. Null
+ * when anything but the XML declaration and white space lies outside the
+ * root, or the root is self-closed.
+ */
+export function cutRoot(text: string, name: string): { tags: string; inner: string } | null {
+  const head = /^\uFEFF?(?:<\?xml[^>]*\?>)?[ \t\n\r]*/.exec(text)![0].length;
+  const tag = new RegExp(`<${name}(?:${SPACE}+[^ \\t\\n\\r=<>/]+${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*${SPACE}*(/?)>`, "y");
+  tag.lastIndex = head;
+  const open = tag.exec(text);
+  if (!open || open[1]) return null;
+  const end = `</${name}`;
+  const close = text.lastIndexOf(end);
+  if (close < tag.lastIndex || !new RegExp(`^${SPACE}*>${SPACE}*$`).test(text.slice(close + end.length))) return null;
+  return { tags: `${open[0]}</${name}>`, inner: text.slice(tag.lastIndex, close) };
 }
 
 /** The start tag of sheetData, its attribute values read whole (they may hold ">"). */
