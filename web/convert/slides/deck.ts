@@ -4,7 +4,7 @@
 // into its own view and edits through the links left on the text elements.
 import JSZip from "jszip";
 import type { DeckPart, DeckResult, PageFormat, SlideEntry } from "../../types.js";
-import { openPart, readXmlEntry, unpackDeckFiles } from "./parts.js";
+import { indexDeckFiles, openPart, readXmlEntry } from "./parts.js";
 import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
 import { DeckContext, readTheme, type ThemeInfo } from "./theme.js";
 import { at, attr, emuToPt, kid, kids, num, relAttr } from "./xml.js";
@@ -211,7 +211,7 @@ export async function renderDeck(
   options: RenderDeckOptions = {},
 ): Promise<DeckResult> {
   const zip = await JSZip.loadAsync(bytes);
-  unpackDeckFiles(zip, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  indexDeckFiles(zip, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
   const pres = await required(zip, PRESENTATION);
   const root = pres.doc.documentElement;
   const size = kid(root, "sldSz");

@@ -1,7 +1,7 @@
 // The XML parts of a presentation package with their relationships.
-import { unzipSync } from "fflate";
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
+import { archiveFiles, inflateFile, type ArchiveFile } from "./archive-files.js";
 import { kids, attr, parseXml } from "./xml.js";
 
 /**
@@ -57,60 +57,34 @@ export function makePart(file: string, doc: Document, rels: Map<string, string>)
 /** The tree each file of a package reads as, parsed once; a file written anew is a new entry. */
 const parsedEntries = new WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; given: boolean }>();
 
-/** Files of the package inflated in one pass, by entry, each taken once. */
-const unpackedEntries = new WeakMap<JSZip.JSZipObject, Uint8Array>();
+/** Where each file of an opened package lies in its bytes, by entry; a file written anew is a new entry. */
+const entryPlaces = new WeakMap<JSZip.JSZipObject, { bytes: Uint8Array; file: ArchiveFile }>();
 
 /**
- * The files that a deck reads, where presentation programs put them: the
- * presentation, slides, layouts, masters and themes with their relationships,
- * and the pictures. Notes, diagrams and the like are never read, and a file
- * kept elsewhere is read through the archive.
+ * Finds the package's files through its directory, so that a deck inflates
+ * each when it reads it, at once; a package that the directory walk cannot
+ * read is left to the package reader.
  */
-const READ_PARTS = /^ppt\/(slides|slideLayouts|slideMasters|theme)\/(_rels\/)?[^/]+\.(xml|rels)$/i;
-const READ_PICTURES = /^ppt\/media\/[^/]+\.(png|jpe?g|gif|webp|svg|bmp)$/i;
-const PRESENTATION_FILES = new Set(["ppt/presentation.xml", "ppt/_rels/presentation.xml.rels"]);
-const isReadFile = (name: string) => PRESENTATION_FILES.has(name) || READ_PARTS.test(name) || READ_PICTURES.test(name);
-
-/**
- * Inflates the files of the package that a deck reads in one synchronous
- * pass. The archive's own reads stream each file through a chain of steps,
- * each a turn of the page: a few hundred small parts cost more in turns than
- * in inflating. An archive that this pass cannot read is left to those reads.
- */
-export function unpackDeckFiles(zip: JSZip, bytes: Uint8Array): void {
-  const declared = new Map<string, number>();
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(bytes, {
-      filter: (file) => {
-        if (!isReadFile(file.name)) return false;
-        declared.set(file.name, file.originalSize);
-        return true;
-      },
-    });
-  } catch {
-    return;
-  }
-  for (const [name, data] of Object.entries(files)) {
+export function indexDeckFiles(zip: JSZip, bytes: Uint8Array): void {
+  const files = archiveFiles(bytes);
+  if (!files) return;
+  for (const [name, file] of files) {
     const entry = zip.file(name);
-    // A file whose size is not the one its header declares is left to the archive, which refuses it.
-    if (entry && !entry.dir && data.length === declared.get(name)) unpackedEntries.set(entry, data);
+    if (entry && !entry.dir) entryPlaces.set(entry, { bytes, file });
   }
 }
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** The entry's bytes from the one-pass inflation, given once, or null. */
-function takeUnpacked(entry: JSZip.JSZipObject): Uint8Array | null {
-  const data = unpackedEntries.get(entry);
-  if (!data) return null;
-  unpackedEntries.delete(entry);
-  return data;
+/** The entry's bytes inflated from its place in the package, or null when they are left to the package reader. */
+function inflatedEntry(entry: JSZip.JSZipObject): Uint8Array | null {
+  const place = entryPlaces.get(entry);
+  return place ? inflateFile(place.bytes, place.file) : null;
 }
 
 /** The entry as text, as the archive decodes it: bytes that are not UTF-8 are left to the archive's own decoder. */
 async function entryText(entry: JSZip.JSZipObject): Promise<string> {
-  const data = takeUnpacked(entry);
+  const data = inflatedEntry(entry);
   if (data) {
     try {
       return strictUtf8.decode(data);
@@ -123,7 +97,7 @@ async function entryText(entry: JSZip.JSZipObject): Promise<string> {
 
 /** The entry's bytes. */
 export function entryBytes(entry: JSZip.JSZipObject): Promise<Uint8Array> {
-  const data = takeUnpacked(entry);
+  const data = inflatedEntry(entry);
   return data ? Promise.resolve(data) : entry.async("uint8array");
 }
 

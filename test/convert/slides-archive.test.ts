@@ -1,0 +1,75 @@
+// The deck's own walk of a package's directory: each file it lists inflates
+// to the bytes the package reader gives, and whatever that reader would read
+// otherwise or refuse (data before the archive, sizes other than declared,
+// names it may take from elsewhere) is not taken.
+import JSZip from "jszip";
+import { describe, expect, it } from "vitest";
+import { archiveFiles, inflateFile } from "../../web/convert/slides/archive-files.js";
+
+const TEXT = "<p:sld>" + "du texte qui se répète ".repeat(200) + "</p:sld>";
+
+async function archive(files: Record<string, string>, compression: "STORE" | "DEFLATE"): Promise<Uint8Array> {
+  const zip = new JSZip();
+  for (const [name, text] of Object.entries(files)) zip.file(name, text);
+  return new Uint8Array(await zip.generateAsync({ type: "uint8array", compression }));
+}
+
+/** Adds `by` to the uncompressed size that the directory declares for `name`. */
+function declareSize(bytes: Uint8Array, name: string, by: number): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const wanted = new TextEncoder().encode(name);
+  for (let i = 0; i + 46 < bytes.length; i++) {
+    if (view.getUint32(i, true) === 0x02014b50 && bytes.subarray(i + 46, i + 46 + wanted.length).every((b, k) => b === wanted[k])) {
+      view.setUint32(i + 24, view.getUint32(i + 24, true) + by, true);
+    }
+  }
+  return bytes;
+}
+
+/** The names of the files listed, folders left out. */
+const fileNames = (files: Map<string, unknown>) => [...files.keys()].filter((name) => !name.endsWith("/")).sort();
+
+/** What the package reader reads of each file: its bytes, or its error. */
+async function readerSays(bytes: Uint8Array, name: string): Promise<string> {
+  return JSZip.loadAsync(bytes).then((zip) => zip.file(name)!.async("string")).catch((e: Error) => `refused: ${e.message}`);
+}
+
+describe("the deck's walk of a package's directory", () => {
+  it.each(["STORE", "DEFLATE"] as const)("inflates every %s file to the package reader's bytes", async (compression) => {
+    const bytes = await archive({ "ppt/slides/slide1.xml": TEXT, "ppt/slides/_rels/slide1.xml.rels": "<Relationships/>", "[Content_Types].xml": "<Types/>" }, compression);
+    const files = archiveFiles(bytes)!;
+    expect(fileNames(files)).toEqual(["[Content_Types].xml", "ppt/slides/_rels/slide1.xml.rels", "ppt/slides/slide1.xml"]);
+    for (const name of fileNames(files)) expect(new TextDecoder().decode(inflateFile(bytes, files.get(name)!)!)).toBe(await readerSays(bytes, name));
+  });
+
+  it.each([
+    ["STORE", 1],
+    ["DEFLATE", 1],
+    ["DEFLATE", -1],
+  ] as const)("leaves a %s file declared %i byte off its size to the package reader, which refuses it", async (compression, by) => {
+    const bytes = declareSize(await archive({ "ppt/slides/slide1.xml": TEXT }, compression), "ppt/slides/slide1.xml", by);
+    expect(inflateFile(bytes, archiveFiles(bytes)!.get("ppt/slides/slide1.xml")!)).toBeNull();
+    expect(await readerSays(bytes, "ppt/slides/slide1.xml")).toMatch(/^refused: /);
+  });
+
+  it("takes no archive with data before it, which the package reader finds its way in", async () => {
+    const bytes = await archive({ "ppt/slides/slide1.xml": TEXT }, "DEFLATE");
+    const prefixed = new Uint8Array([...new TextEncoder().encode("#!/bin/sh\n"), ...bytes]);
+    expect(archiveFiles(prefixed)).toBeNull();
+    expect(await readerSays(prefixed, "ppt/slides/slide1.xml")).toBe(TEXT);
+  });
+
+  it("lists no file whose name is not plain ASCII, and no name given twice", async () => {
+    const bytes = await archive({ "ppt/médias/image.png": "x", "ppt/slides/slide1.xml": TEXT, "ppt/slides/slide2.xml": TEXT }, "DEFLATE");
+    // The second slide renamed as the first: one name, two files.
+    const second = new TextEncoder().encode("ppt/slides/slide2.xml");
+    for (let i = 0; i + second.length <= bytes.length; i++) if (second.every((b, k) => bytes[i + k] === b)) bytes[i + 16] = "1".charCodeAt(0);
+    expect(fileNames(archiveFiles(bytes)!)).toEqual([]);
+  });
+
+  it("takes nothing from bytes that are no archive or a cut one", async () => {
+    const bytes = await archive({ "ppt/slides/slide1.xml": TEXT }, "DEFLATE");
+    expect(archiveFiles(new TextEncoder().encode("pas une archive"))).toBeNull();
+    expect(archiveFiles(bytes.subarray(40))).toBeNull();
+  });
+});
