@@ -77,11 +77,11 @@ describe("deck", () => {
     // The slide is 960 × 718 px (720 × 540 points less 2 px).
     const boxes = await query((s) =>
       s.map((e) => {
-        const before = getComputedStyle(e, "::before");
-        return [before.left, before.top, before.width, before.height, before.backgroundSize, getComputedStyle(e).backgroundImage].join(" ");
+        const cover = getComputedStyle(e, "::after");
+        return [cover.left, cover.top, cover.width, cover.height, cover.zIndex, cover.backgroundSize, getComputedStyle(e).backgroundImage].join(" ");
       }),
     );
-    expect(boxes).toEqual(["-238px 0px 1436px 718px 100% 100% none", "0px -601px 960px 1920px 100% 100% none"]);
+    expect(boxes).toEqual(["-238px 0px 1436px 718px -1 100% 100% none", "0px -601px 960px 1920px -1 100% 100% none"]);
   });
 
   it("reads a picture used on ten slides once, into one object URL", async () => {

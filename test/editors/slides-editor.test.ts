@@ -7,7 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
-import { PNG, buildPptx, para, pic, sp, type PptxPlan } from "../convert/pptx-package.js";
+import { PNG, buildPptx, para, pic, pngOf, sp, type PptxPlan } from "../convert/pptx-package.js";
 import { entries } from "./docx-package.js";
 import { inEditors } from "./in-page.js";
 import { officeReader, type OfficeReader } from "./office-reader.js";
@@ -170,6 +170,21 @@ describe("Slides editor: text body write-back", () => {
 });
 
 describe("Slides editor: slide commands", () => {
+  it("labels a slide with a picture background as any other, the picture under its shapes", async () => {
+    const bg = '<p:bg><p:bgPr><a:blipFill><a:blip r:embed="rIdB"/><a:stretch><a:fillRect/></a:stretch></a:blipFill><a:effectLst/></p:bgPr></p:bg>';
+    await open({
+      layouts: [{}, { bg, rels: [{ id: "rIdB", type: "image", target: "../media/bg.png" }] }],
+      slides: [slide(box(para("Un"))), { ...slide(box(para("Deux"))), layout: 1 }],
+      files: { "ppt/media/bg.png": pngOf(40, 20) },
+    });
+    const looks = await app.page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>(".pp-doc .pp-slide"), (s) => [getComputedStyle(s, "::before").content, getComputedStyle(s, "::after").zIndex]),
+    );
+    expect(looks[1]![0]).toBe(looks[0]![0]);
+    expect(looks[0]![0]).toContain("counter(pp-slide)");
+    expect(looks.map((l) => l[1])).toEqual(["auto", "-1"]);
+  });
+
   it("moves: the last slide down is refused, up swaps the two sldId; a hidden slide stays hidden; a layout's box is locked", async () => {
     await open({
       slides: [slide(box(para("Un"))), { ...slide(box(para("Deux"))), hidden: true }],

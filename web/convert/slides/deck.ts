@@ -43,7 +43,8 @@ export function CSS(widthPt: number, heightPt: number, root = "#print-root"): st
   return [
     `${r} .slide{position:relative;width:${widthPt}pt;height:calc(${heightPt}pt - 2px);overflow:hidden;contain:strict;background:#fff;break-after:page;page-break-after:always;font-family:Calibri,sans-serif;color:#000;line-height:1.2}`,
     `${r} .slide:last-child{break-after:auto;page-break-after:auto}`,
-    `${r} .slide[data-cover]::before{content:"";position:absolute;left:var(${COVER.left});top:var(${COVER.top});width:var(${COVER.width});height:var(${COVER.height});background:var(${COVER.picture}) 0 0/100% 100% no-repeat}`,
+    // Under the shapes (the slide is a stacking context of its own); not ::before, which the slides editor labels slides with.
+    `${r} .slide[data-cover]::after{content:"";position:absolute;z-index:-1;left:var(${COVER.left});top:var(${COVER.top});width:var(${COVER.width});height:var(${COVER.height});background:var(${COVER.picture}) 0 0/100% 100% no-repeat}`,
     `${r} .sh{position:absolute;box-sizing:border-box}`,
     `${r} .sh.chart svg{display:block;width:100%;height:100%;overflow:visible}`,
     `${r} .sh.pic{overflow:hidden}`,
@@ -115,7 +116,7 @@ function colourMap(master: DeckPart): Record<string, string> {
   return map;
 }
 
-/** The custom properties through which the slide's `::before` shows its background picture. */
+/** The custom properties through which the slide's `::after` shows its background picture. */
 const COVER = { picture: "--cover-picture", left: "--cover-left", top: "--cover-top", width: "--cover-width", height: "--cover-height" } as const;
 
 /**
