@@ -70,18 +70,26 @@ describe("deck", () => {
     const bg = (id: string) => `<p:bg><p:bgPr><a:blipFill><a:blip r:embed="${id}"/><a:stretch><a:fillRect/></a:stretch></a:blipFill><a:effectLst/></p:bgPr></p:bg>`;
     await render({
       master: { bg: bg("rIdW"), rels: [{ id: "rIdW", type: "image", target: "../media/wide.png" }] },
-      layouts: [{}, { bg: bg("rIdT"), rels: [{ id: "rIdT", type: "image", target: "../media/tall.png" }] }],
-      slides: [{}, { layout: 1 }],
-      files: { "ppt/media/wide.png": pngOf(40, 20), "ppt/media/tall.png": pngOf(10, 20) },
+      layouts: [
+        {},
+        { bg: bg("rIdT"), rels: [{ id: "rIdT", type: "image", target: "../media/tall.png" }] },
+        { bg: bg("rIdV"), rels: [{ id: "rIdV", type: "image", target: "../media/drawing.svg" }] },
+      ],
+      slides: [{}, { layout: 1 }, { layout: 2 }],
+      files: {
+        "ppt/media/wide.png": pngOf(40, 20),
+        "ppt/media/tall.png": pngOf(10, 20),
+        "ppt/media/drawing.svg": '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 10"><rect width="40" height="10" fill="red"/></svg>',
+      },
     });
-    // The slide is 960 × 718 px (720 × 540 points less 2 px).
+    // The slide is 960 × 718 px (720 × 540 points less 2 px). A drawing, scaled by its own proportions, is the slide's own background.
     const boxes = await query((s) =>
       s.map((e) => {
         const cover = getComputedStyle(e, "::after");
-        return [cover.left, cover.top, cover.width, cover.height, cover.zIndex, cover.backgroundSize, getComputedStyle(e).backgroundImage].join(" ");
+        return [cover.left, cover.top, cover.width, cover.height, cover.zIndex, cover.backgroundSize, getComputedStyle(e).backgroundSize, getComputedStyle(e).backgroundImage.slice(0, 9)].join(" ");
       }),
     );
-    expect(boxes).toEqual(["-238px 0px 1436px 718px -1 100% 100% none", "0px -601px 960px 1920px -1 100% 100% none"]);
+    expect(boxes).toEqual(["-238px 0px 1436px 718px -1 100% 100% auto none", "0px -601px 960px 1920px -1 100% 100% auto none", "auto auto auto auto auto auto cover url(\"blob"]);
   });
 
   it("reads a picture used on ten slides once, into one object URL", async () => {

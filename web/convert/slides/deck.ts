@@ -158,7 +158,7 @@ async function paintBackground(el: HTMLElement, parts: readonly DeckPart[], cont
       else if (fill.backgroundImage) el.style.backgroundImage = fill.backgroundImage;
       else if (fill.blip && fill.part) {
         const url = await context.image(fill.part, fill.blip);
-        if (url) coverSlide(el, url, await context.pictureSize(url), ratio);
+        if (url) coverSlide(el, url, await context.pictureSize(url, fill.part, fill.blip), ratio);
       }
       return;
     }

@@ -92,6 +92,12 @@ export class DeckContext {
     return typeface;
   }
 
+  /** The type of the picture that relationship `id` of `part` names, by its extension, or undefined. */
+  private typeOf(part: DeckPart, id: string | null | undefined): string | undefined {
+    const path = id ? part.target(id) : null;
+    return path ? entryOf(imageTypes, path.slice(path.lastIndexOf(".") + 1).toLowerCase()) : undefined;
+  }
+
   /** The object URL of the picture that relationship `id` of `part` names; one URL per picture of the package. */
   async image(part: DeckPart, id: string | null | undefined): Promise<string | null> {
     const path = id ? part.target(id) : null;
@@ -99,7 +105,7 @@ export class DeckContext {
     const known = this.urls.get(path);
     if (known !== undefined) return known;
     const entry = this.zip.file(path);
-    const type = entryOf(imageTypes, path.slice(path.lastIndexOf(".") + 1).toLowerCase());
+    const type = this.typeOf(part, id);
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
     const bytes = await entryBytes(entry);
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
@@ -108,10 +114,12 @@ export class DeckContext {
   }
 
   /**
-   * The size a picture shows at when nothing sizes it (its orientation
-   * applied), or null when it does not load or has none of its own.
+   * The size the picture at `url` (made by `image` for `part`'s `id`) shows
+   * at when nothing sizes it, its orientation applied; null when it does not
+   * load, and for a drawing, whose own size is not the one it is scaled by.
    */
-  pictureSize(url: string): Promise<{ w: number; h: number } | null> {
+  pictureSize(url: string, part: DeckPart, id: string): Promise<{ w: number; h: number } | null> {
+    if (this.typeOf(part, id) === imageTypes.svg) return Promise.resolve(null);
     let sizes = pictureSizes.get(this.urls);
     if (!sizes) pictureSizes.set(this.urls, (sizes = new Map()));
     let size = sizes.get(url);
