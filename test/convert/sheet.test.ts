@@ -262,6 +262,20 @@ describe("cell texts, run-on and clipping", () => {
     expect(printed).not.toMatch(/\d{9}/);
   });
 
+  it("checks the numbers of every page, the hidden ones too: those that fit stay as they are, one far too wide shows as #", async () => {
+    const cells: Record<string, FixtureValue> = {};
+    for (let r = 1; r <= 150; r++) cells[`A${r}`] = { v: 12345.5 + r, s: 1 };
+    cells.A70 = { v: 1234567890123.5, s: 1 };
+    const run = await convert({ sheets: [{ cells, cols: '<col min="1" max="1" width="9" customWidth="1"/>' }], xfs: ['<xf numFmtId="2" fontId="0" fillId="0" borderId="0"/>'] });
+    expect(run.pages.length).toBeGreaterThanOrEqual(3);
+    const shown = run.pages.flatMap((page) => page.cells);
+    const far = shown.find((cell) => cell.text.startsWith("#"));
+    expect(far?.text).toMatch(/^#+$/);
+    const others = shown.filter((cell) => cell !== far);
+    expect(others).toHaveLength(149);
+    expect(others.every((cell) => /^12\d{3},50$/.test(cell.text) && cell.fontSize === shown[0]!.fontSize)).toBe(true);
+  });
+
   it("prints a merged A1:B3 as one clipped cell spanning three rows and two columns", async () => {
     const run = await convert({ sheets: [{ cells: { A1: "fusion", C1: "c1", C2: "c2", C3: "c3", A4: "a4" }, merges: ["A1:B3"] }] });
     const cells = run.pages[0].cells;

@@ -42,11 +42,91 @@ function fitCell(td: HTMLElement, zoom: number): void {
   td.textContent = "#".repeat(Math.max(1, Math.min(255, Math.floor(room / Math.max(1, hash)))));
 }
 
-/** Checks every marked number of the pages, showing each page while it is measured. */
+/**
+ * Text widths on a canvas and in the page agree within a small fraction of a
+ * pixel (white space that the page collapses only makes its own narrower):
+ * a canvas measure this far inside the room surely fits.
+ */
+const CANVAS_SLACK_PX = 0.5;
+let canvas: CanvasRenderingContext2D | null = null;
+
+/** What a cell's measure needs of its computed style; null when a canvas cannot measure its text as the page does. */
+interface CellFont {
+  font: string;
+  padding: number;
+}
+
+/**
+ * The font and inner spacing of a cell. Cells of one class and inline style
+ * have the same ones (what they inherit is the book's, the same everywhere),
+ * and computing the style of a cell on a hidden page is dear: read once per
+ * class and inline style.
+ */
+function cellFont(td: HTMLTableCellElement, fonts: Map<string, CellFont | null>): CellFont | null {
+  const key = `${td.className}|${td.getAttribute("style") ?? ""}`;
+  let found = fonts.get(key);
+  if (found === undefined) {
+    const style = getComputedStyle(td);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const plain = style.letterSpacing === "normal" && style.wordSpacing === "0px" && style.textTransform === "none";
+    found = plain && document.fonts.check(font) ? { font, padding: (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0) } : null;
+    fonts.set(key, found);
+  }
+  return found;
+}
+
+/** What the checks of one call read once: fonts by class, column widths by table, and whether each row's cells each take one column. */
+interface Known {
+  fonts: Map<string, CellFont | null>;
+  /** The font the canvas is set to, which it would parse again at every setting. */
+  canvasFont: string;
+  columns: Map<Element, number[]>;
+  plainRows: Map<HTMLTableRowElement, boolean>;
+}
+
+/**
+ * Whether a marked cell of a hidden page surely fits, known without laying
+ * the page out: a cell of one column holding one text, in a row whose cells
+ * each take one column, is as wide as its column, and its text is measured
+ * on a canvas in the cell's font once that font is loaded.
+ */
+function surelyFits(td: HTMLTableCellElement, table: HTMLTableElement, zoom: number, known: Known): boolean {
+  const text = td.firstChild;
+  if (!text) return true;
+  if (td.colSpan !== 1 || td.childNodes.length !== 1 || text.nodeType !== Node.TEXT_NODE) return false;
+  const row = td.parentElement as HTMLTableRowElement;
+  let widths = known.columns.get(table);
+  if (!widths) {
+    const cols = table.querySelector(":scope > colgroup")?.children ?? [];
+    known.columns.set(table, (widths = Array.from(cols, (col) => parseFloat((col as HTMLElement).style.width))));
+  }
+  let plain = known.plainRows.get(row);
+  if (plain === undefined) known.plainRows.set(row, (plain = row.cells.length === widths.length && Array.from(row.cells).every((cell) => cell.colSpan === 1)));
+  const colPx = widths[td.cellIndex];
+  if (!plain || colPx === undefined || !Number.isFinite(colPx)) return false;
+  const font = cellFont(td, known.fonts);
+  canvas ??= document.createElement("canvas").getContext("2d");
+  if (!font || !canvas) return false;
+  if (known.canvasFont !== font.font) canvas.font = known.canvasFont = font.font;
+  const room = colPx * zoom - zoom - font.padding * zoom;
+  return canvas.measureText(text.textContent ?? "").width * zoom <= room - CANVAS_SLACK_PX;
+}
+
+/**
+ * Checks every marked number of the pages, showing each page while it is
+ * measured; a page whose marked numbers surely fit stays hidden, since
+ * laying a page out again costs more than all its checks.
+ */
 export function fitNumbers(pages: readonly HTMLElement[]): void {
+  const known: Known = { fonts: new Map(), canvasFont: "", columns: new Map(), plainRows: new Map() };
   for (const page of pages) {
-    const cells = page.querySelectorAll<HTMLElement>("td[data-number]");
+    const cells = page.querySelectorAll<HTMLTableCellElement>("td[data-number]");
     if (!cells.length) continue;
+    const fits = Array.from(cells).every((td) => {
+      const table = td.closest("table");
+      return !!table && surelyFits(td, table, Number(table.style.zoom || 1) || 1, known);
+    });
+    if (fits) continue;
     const display = page.style.display;
     page.style.removeProperty("display");
     for (const td of cells) {
