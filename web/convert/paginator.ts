@@ -160,6 +160,7 @@ export async function paginateSheets(
         let filled = 0;
         // In columns, or in a flex or grid article, later blocks move earlier ones: each waits for its turn there.
         let inFlow = false;
+        let articleTop = 0;
 
         const newSheet = (continuation: boolean) => {
           const parts = continuation && others ? others : own;
@@ -184,6 +185,7 @@ export async function paginateSheets(
           filled = box.top;
           const flow = getComputedStyle(current);
           inFlow = flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
+          articleTop = box.top;
         };
 
         newSheet(!(sheets.length === 0 || index > 0));
@@ -205,7 +207,8 @@ export async function paginateSheets(
 
           if (feed) {
             const table = block as FedTable;
-            const rest = fillFromFeed(table, feed, limit, current.childElementCount === 1);
+            const alone = current.childElementCount === 1;
+            const rest = fillFromFeed(table, feed, limit, alone, alone ? articleTop : undefined);
             // A table alone on its sheet stays whatever its height: it is measured only when others share the sheet.
             if (current.childElementCount > 1 && table.getBoundingClientRect().bottom > limit) {
               table.remove();

@@ -11,6 +11,12 @@ export type RowFeed = () => HTMLTableRowElement | null | undefined;
 /** A table that may carry its row feed. */
 export interface FedTable extends HTMLTableElement {
   vtFeed?: RowFeed;
+  /**
+   * Set on the continuation of a table that opened its sheet and whose row
+   * bottoms were added up from there: opening the next sheet in turn, its
+   * rows' bottoms add up from that sheet's top, without laying it out.
+   */
+  vtAddedUp?: boolean;
 }
 
 /**
@@ -125,22 +131,46 @@ function reckonedBottoms(table: HTMLTableElement, body: HTMLTableSectionElement,
   return box.bottom === edge ? bottoms : null;
 }
 
+/** The bottoms of the body's rows added up from `top`, when the table holds nothing else and every row carries its height. */
+function addedUp(table: HTMLTableElement, body: HTMLTableSectionElement, top: number): number[] | null {
+  if (table.rows.length !== body.rows.length) return null;
+  const bottoms: number[] = [];
+  let edge = top;
+  for (const row of body.rows) {
+    const height = (row as SizedRow).vtHeight;
+    if (height === undefined) return null;
+    bottoms.push((edge += height));
+  }
+  return bottoms;
+}
+
 /**
  * Fills `table` from its feed until it passes `limit` or the feed is
  * exhausted, in batches sized from the measured row height, and gives the
  * table's continuation (carrying the feed while rows remain), or null when
- * everything fits.
+ * everything fits. `articleTop`: the top of the article, when the table
+ * opens it.
  */
-export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alone: boolean): FedTable | null {
+export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alone: boolean, articleTop?: number): FedTable | null {
   const doc = table.ownerDocument;
   const body = table.tBodies[0] ?? table.appendChild(doc.createElement("tbody"));
   let batch = FEED_FIRST_BATCH;
   let exhausted = false;
   let lastCount = 0;
-  const laidOut = table.getBoundingClientRect();
-  const top = laidOut.top;
-  let box: { bottom: number; height: number } = laidOut;
-  let bottoms = alone ? reckonedBottoms(table, body, laidOut) : null;
+  const opens = alone && articleTop !== undefined;
+  let top = articleTop ?? 0;
+  let bottoms = opens && table.vtAddedUp ? addedUp(table, body, top) : null;
+  /** Whether the bottoms add up from the article's top, so that the continuation's may too. */
+  let fromArticle = bottoms !== null;
+  let box: { bottom: number; height: number };
+  if (bottoms) box = { bottom: bottoms.at(-1) ?? top, height: (bottoms.at(-1) ?? top) - top };
+  else {
+    const laidOut = table.getBoundingClientRect();
+    top = laidOut.top;
+    box = laidOut;
+    bottoms = alone ? reckonedBottoms(table, body, laidOut) : null;
+    fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
+  }
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
   while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === 0))) {
     const rows = doc.createDocumentFragment();
@@ -154,11 +184,11 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
       if (bottoms) {
         const height = (row as SizedRow).vtHeight;
         if (height === undefined) bottoms = null;
-        else bottoms.push(bottoms[bottoms.length - 1] + height);
+        else bottoms.push((bottoms.at(-1) ?? top) + height);
       }
     }
     body.append(rows);
-    box = bottoms ? { bottom: bottoms[bottoms.length - 1], height: bottoms[bottoms.length - 1] - top } : table.getBoundingClientRect();
+    box = bottoms ? { bottom: bottoms.at(-1) ?? top, height: (bottoms.at(-1) ?? top) - top } : table.getBoundingClientRect();
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
@@ -168,6 +198,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
   const rest = splitTableRows(table, limit, alone, bottoms ?? undefined);
   if (rest) {
     if (!exhausted) rest.vtFeed = feed;
+    if (bottoms && fromArticle) rest.vtAddedUp = true;
     return rest;
   }
   if (exhausted) return null;

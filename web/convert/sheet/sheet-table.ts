@@ -138,11 +138,19 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   const heights = new RowHeights(table);
   /** Whether the row being built may take more than its declared height, whatever its cells' fonts. */
   let tall = false;
+  /** The row's cells holding text, each on one line. */
+  const lined: HTMLElement[] = [];
+  const writeLine = (td: HTMLElement, text: string) => {
+    td.append(text);
+    if (isOneLine(text)) lined.push(td);
+    else tall = true;
+  };
 
   const buildRow = (r: number): SizedRow => {
     const row = sheet.rows.get(r);
     rowTexts.clear();
     tall = false;
+    lined.length = 0;
     const tr: SizedRow = doc.createElement("tr");
     tr.style.height = `${(row?.height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
     const places = merges.placesOf(r, bandColumns);
@@ -177,7 +185,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         for (let j = k; j < k + place.cols; j++) room += band[j].px;
         const text = textIn(master, masterSource, date1904, room);
         if (!text) continue;
-        td.append(text);
+        writeLine(td, text);
         paintFormatColour(td, master, masterSource);
         const tooWide = estimatedWidth(text, master.style) > room - CELL_ROOM_PX;
         if (place.rows > 1 || tooWide) td.classList.add("vt-cut");
@@ -229,7 +237,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       if (tooWide && side !== "left" && !cell.style.alignment?.wrapText) {
         td.append(makeSpill(text, side));
         tall = true;
-      } else td.append(text);
+      } else writeLine(td, text);
       if (!runsOn && tooWide) {
         td.classList.add("vt-cut");
         // Marked for the check once laid out: a number must never show only some of its digits.
@@ -243,14 +251,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   /** Gives a row the height it will take when that is known without laying it out. */
   const sizeRow = (tr: SizedRow) => {
     if (tall) return;
-    const classes: string[] = [];
-    for (const td of tr.cells) {
-      const text = td.textContent ?? "";
-      if (!text) continue;
-      if (!isOneLine(text)) return;
-      classes.push(td.className);
-    }
-    const height = heights.of(tr.style.height, classes);
+    const height = heights.of(tr.style.height, lined.map((td) => td.className));
     if (height !== null) tr.vtHeight = height;
   };
 
