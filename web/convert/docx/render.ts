@@ -1,7 +1,8 @@
 // The DOCX to HTML renderer run with this converter's settings: rendered
 // detached, made safe, then moved into the print root.
-import { parseAsync, renderDocument, type Options } from "docx-preview";
+import { parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
 import { sanitizeRendered } from "./sanitize.js";
+import { placeTabStops, type PendingTab } from "./tab-stops.js";
 
 export const RENDER_OPTIONS: Partial<Options> = {
   className: "dx",
@@ -19,33 +20,37 @@ export const RENDER_OPTIONS: Partial<Options> = {
   renderAltChunks: false,
 };
 
-/** The renderer sets its pass over the tab stops on a timer of this length after rendering. */
-const TAB_STOP_DELAY_MS = 500;
-
 /** What rendering leaves to do: the renderer's own pass over its tab stops. */
 export interface RenderedDocx {
   /** Places the tab stops on the live page; once the labels and sheet rules are in place. */
   placeTabStops(): void;
 }
 
-/**
- * Runs `work` with the page's timers of `delay` ms caught instead of set, and
- * gives them to be run when the caller chooses.
- */
-async function catchingTimers(delay: number, work: () => Promise<void>): Promise<(() => void)[]> {
-  const caught: (() => void)[] = [];
-  const original = window.setTimeout;
-  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
-    if (timeout !== delay || typeof handler !== "function") return original(handler, timeout, ...args);
-    caught.push(() => (handler as (...a: unknown[]) => void)(...args));
-    return 0;
-  }) as typeof window.setTimeout;
-  try {
-    await work();
-  } finally {
-    window.setTimeout = original;
+/** The renderer's state that its pass over the tab stops reads. */
+interface TabState {
+  currentTabs: PendingTab[];
+  defaultTabSize?: string;
+  refreshTabStops(): void;
+}
+
+/** Makes the elements the renderer describes, as its own maker does. */
+function makeElement(description: HElement | Node | string): Node {
+  if (typeof description === "string") return document.createTextNode(description);
+  if (description instanceof Node) return description;
+  const { ns, tagName, className, style, children, ...props } = description;
+  if (tagName === "#fragment") {
+    const fragment = document.createDocumentFragment();
+    children?.forEach((c) => fragment.appendChild(makeElement(c)));
+    return fragment;
   }
-  return caught;
+  if (tagName === "#comment") return document.createComment(children ? String(children[0]) : "");
+  const element = ns ? document.createElementNS(ns, tagName) : document.createElement(tagName);
+  if (className) element.setAttribute("class", className);
+  if (typeof style === "string") element.setAttribute("style", style);
+  else if (style) Object.assign((element as HTMLElement).style, style);
+  for (const [key, value] of Object.entries(props)) if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value;
+  children?.forEach((c) => element.appendChild(makeElement(c)));
+  return element;
 }
 
 /** A part's text as the renderer hands it to the XML parser: its declaration trimmed, as its settings ask, and no byte-order mark. */
@@ -80,21 +85,35 @@ async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () 
 
 /**
  * Renders the package into `root`: style elements and one section per page, in
- * order. The renderer measures its tab stops on the live page when its timer
- * fires, so the labels and sheet rules must be in place by then: its timer is
- * caught, and `placeTabStops` runs it at that point instead of half a second
- * later, a wait that would be most of the time of a short document.
+ * order. The renderer would measure its tab stops on the live page half a
+ * second after rendering; the labels and sheet rules must be in place by then,
+ * and the wait would be most of the time of a short document. Its elements are
+ * made through its element maker, which is how its pass is reached: the pass
+ * is kept back, and `placeTabStops` runs it (measuring apart from writing) at
+ * the caller's point instead.
  */
 export async function renderDocx(bytes: Uint8Array, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
   const opened = await reusingParsed(parsed, () => parseAsync(bytes, RENDER_OPTIONS));
-  let nodes: Node[] = [];
-  const passes = await catchingTimers(TAB_STOP_DELAY_MS, async () => {
-    nodes = await renderDocument(opened, RENDER_OPTIONS);
+  let renderer: TabState | null = null;
+  let kept: { tabs: PendingTab[]; defaultTabSize?: string } | null = null;
+  const nodes = await renderDocument(opened, {
+    ...RENDER_OPTIONS,
+    h(this: TabState, description: HElement | Node | string) {
+      if (renderer !== this) {
+        renderer = this;
+        this.refreshTabStops = function (this: TabState) {
+          kept = { tabs: this.currentTabs, defaultTabSize: this.defaultTabSize };
+        };
+      }
+      return makeElement(description);
+    },
   });
   root.append(...sanitizeRendered(nodes));
   return {
     placeTabStops: () => {
-      for (const pass of passes.splice(0)) pass();
+      const pass = kept;
+      kept = null;
+      if (pass) placeTabStops(pass.tabs, pass.defaultTabSize);
     },
   };
 }
