@@ -36,6 +36,9 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   const last = sections.at(-1);
   const otherPages = prepared.hasDummy && last?.textContent?.includes(printMarks.dummy) ? sections.pop()! : null;
   if (!sections.some((s) => s.querySelector(":scope > article"))) throw new Error(DAMAGED_FILE);
+  // The paginator reads the pages only to move their blocks onto sheets: left in the root, each
+  // page not yet cut would be gone over again by every layout of every sheet.
+  for (const section of sections) section.remove();
   const sheets = await paginateSheets(root, sections, otherPages, onProgress);
   otherPages?.remove();
   fillPageNumbers(sheets);
