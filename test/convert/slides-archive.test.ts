@@ -5,6 +5,7 @@
 import JSZip from "jszip";
 import { describe, expect, it } from "vitest";
 import { archiveFiles, inflateFile } from "../../web/convert/slides/archive-files.js";
+import { entryBytes, indexDeckFiles } from "../../web/convert/slides/parts.js";
 
 const TEXT = "<p:sld>" + "du texte qui se répète ".repeat(200) + "</p:sld>";
 
@@ -71,5 +72,23 @@ describe("the deck's walk of a package's directory", () => {
     const bytes = await archive({ "ppt/slides/slide1.xml": TEXT }, "DEFLATE");
     expect(archiveFiles(new TextEncoder().encode("pas une archive"))).toBeNull();
     expect(archiveFiles(bytes.subarray(40))).toBeNull();
+  });
+});
+
+describe("the deck's files read through the directory walk", () => {
+  // The package reader files each name as its folders resolve, the last such file taking the name.
+  it.each([
+    ["./", "ppt/./slides/slide1.xml"],
+    ["//", "ppt//slides/slide1.xml"],
+    ["../", "ppt/media/../slides/slide1.xml"],
+  ])("reads a part named again through %s as the package reader does", async (_, again) => {
+    const zip = new JSZip();
+    zip.file("ppt/slides/slide1.xml", TEXT);
+    zip.file(again, "<p:sld>la seconde</p:sld>");
+    const bytes = new Uint8Array(await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }));
+    const opened = await JSZip.loadAsync(bytes);
+    indexDeckFiles(opened, bytes);
+    const entry = opened.file("ppt/slides/slide1.xml")!;
+    expect(new TextDecoder().decode(await entryBytes(entry))).toBe(await entry.async("string"));
   });
 });
