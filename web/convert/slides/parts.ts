@@ -70,7 +70,9 @@ export function indexDeckFiles(zip: JSZip, bytes: Uint8Array): void {
   if (!files) return;
   for (const [name, file] of files) {
     const entry = zip.file(name);
-    if (entry && !entry.dir) entryPlaces.set(entry, { bytes, file });
+    // The package reader files each name as its folders resolve, the last such file taking it: an entry is
+    // this file only when this file is the one it was read from.
+    if (entry && !entry.dir && entry.unsafeOriginalName === name) entryPlaces.set(entry, { bytes, file });
   }
 }
 
