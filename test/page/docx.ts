@@ -1,7 +1,9 @@
 // Exposes the Word converter to the Chromium tests: converts a package given
 // as base64 and describes what the print root holds afterwards.
+import JSZip from "jszip";
 import { docxToPdf } from "../../web/chunks/docx.js";
 import { prepareDocx } from "../../web/convert/docx/prepare.js";
+import { serializeXml } from "../../web/convert/docx/wml.js";
 import { fromBase64 } from "./shared/bytes.js";
 import { describeFailure, type FailureView } from "./shared/failure.js";
 
@@ -51,11 +53,14 @@ export function describeRoot(): Omit<DocxRun, "ms"> {
   };
 }
 
-/** The package as prepared for rendering, as base64. */
+/** The package as prepared for rendering, its rewritten parts written out as text, as base64. */
 export async function prepareBase64(base64: string): Promise<{ bytes: string; hasDummy: boolean }> {
   const prepared = await prepareDocx(fromBase64(base64));
+  const zip = await JSZip.loadAsync(prepared.bytes);
+  for (const [name, part] of prepared.rewritten) zip.file(name, serializeXml(part));
+  const bytes = await zip.generateAsync({ type: "uint8array" });
   let text = "";
-  for (let i = 0; i < prepared.bytes.length; i += 8192) text += String.fromCharCode(...prepared.bytes.subarray(i, i + 8192));
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
   return { bytes: btoa(text), hasDummy: prepared.hasDummy };
 }
 

@@ -8,7 +8,7 @@ import { fieldMark } from "./field-mark.js";
 import { labelRunText, numberingCounter, type NumberingModel } from "./list-numbers.js";
 import { readDocxStyles, readNumbering } from "./read-parts.js";
 import { chainKeepNext, chainNumbering, isOn, type DocxStyles } from "./style-records.js";
-import { parseXml, serializeXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
+import { parseXml, wAll, wAttr, wChild, wChildren, wElement, wRun, wText, wVal, W_NS } from "./wml.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
 import { countUpTo, WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { normaliseForRenderer } from "./normalise.js";
@@ -20,11 +20,17 @@ export interface PreparedDocx {
   hasDummy: boolean;
   warnings: string[];
   /**
-   * Parts of the package as their texts stand in it, each with the document
-   * parsed from or written into that text and unchanged since: the rewritten
-   * parts, and those read here as they are (styles, numbering, relationships).
+   * Parts of the package as their texts stand in it, each with its document,
+   * unchanged since: those read here as they are (styles, numbering,
+   * relationships) with the tree parsed from them, and the rewritten parts.
    */
   parsed: Map<string, Document>;
+  /**
+   * The rewritten parts by name. Only the renderer reads them, through
+   * `parsed`: in the package each stands as a short text of its own, so that
+   * the tree is neither written out as text nor read back.
+   */
+  rewritten: Map<string, Document>;
 }
 
 export { DAMAGED_FILE } from "../damaged-file.js";
@@ -267,10 +273,7 @@ export function addTitlePageDummy(document: Document): boolean {
   return true;
 }
 
-/**
- * Rewritten parts go into the package uncompressed: the package lives only
- * until the renderer has read it, so deflating them would be work undone at once.
- */
+/** Stand-ins of rewritten parts go into the package as they are: the package lives only until the renderer has read it. */
 const REWRITTEN = { compression: "STORE" } as const;
 
 /** Parts whose format compresses them already. */
@@ -320,10 +323,14 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   inheritHeaderFooters(document);
   const hasDummy = addTitlePageDummy(document);
   unwrapSimpleFields(document);
+  const rewritten = new Map<string, Document>();
+  // Drawn at random, so that no part of the package can hold the same text as a stand-in.
+  const key = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(16)).join("");
   const write = (name: string, part: Document) => {
-    const text = serializeXml(part);
-    parsed.set(text, part);
-    zip.file(name, text, REWRITTEN);
+    const standIn = `<vt-rewritten n="${rewritten.size}" key="${key}"/>`;
+    rewritten.set(name, part);
+    parsed.set(standIn, part);
+    zip.file(name, standIn, REWRITTEN);
   };
   write(DOCUMENT_PART, document);
   await countPart(zip, DOCUMENT_PART, document, undrawn, parsed);
@@ -348,5 +355,5 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   // Pictures and sound are compressed in their own format: deflating them again would cost much and save nothing.
   for (const name of Object.keys(zip.files).filter((n) => SELF_COMPRESSED.test(n))) zip.files[name].options.compression = "STORE";
   // Other unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
-  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), parsed };
+  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
 }

@@ -61,10 +61,11 @@ function rendererText(text: string): string {
 
 /**
  * Runs `work` with the page's XML parser handing back, for the text of a part
- * already parsed (or written from a tree) during preparation, that document in
- * place of parsing it again: parsing the same text would give the same tree,
- * at the cost of a second reading of the largest parts. Each document is
- * handed back once; any other text is parsed as usual.
+ * already parsed during preparation, that document in place of parsing it
+ * again: parsing the same text would give the same tree, at the cost of a
+ * second reading of the largest parts. A rewritten part's stand-in text gives
+ * its rewritten tree. Each document is handed back once; any other text is
+ * parsed as usual.
  */
 async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () => Promise<T>): Promise<T> {
   const waiting = new Map(Array.from(parsed, ([text, doc]) => [rendererText(text), doc]));
