@@ -91,4 +91,25 @@ describe("the deck's files read through the directory walk", () => {
     const entry = opened.file("ppt/slides/slide1.xml")!;
     expect(new TextDecoder().decode(await entryBytes(entry))).toBe(await entry.async("string"));
   });
+
+  it("reads a part named again past the count the end record gives as the package reader does", async () => {
+    const zip = new JSZip();
+    zip.file("ppt/slides/slide1.xml", TEXT);
+    zip.file("ppt/slides/slide2.xml", "<p:sld>la seconde</p:sld>");
+    const bytes = new Uint8Array(await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }));
+    // The second file renamed as the first, and the end record counting one file fewer: the package reader reads every record there is.
+    const second = new TextEncoder().encode("ppt/slides/slide2.xml");
+    for (let i = 0; i + second.length <= bytes.length; i++) if (second.every((b, k) => bytes[i + k] === b)) bytes[i + 16] = "1".charCodeAt(0);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const end = bytes.length - 22;
+    expect(view.getUint32(end, true)).toBe(0x06054b50);
+    const count = view.getUint16(end + 10, true) - 1;
+    view.setUint16(end + 8, count, true);
+    view.setUint16(end + 10, count, true);
+    const opened = await JSZip.loadAsync(bytes);
+    indexDeckFiles(opened, bytes);
+    const entry = opened.file("ppt/slides/slide1.xml")!;
+
+    expect(new TextDecoder().decode(await entryBytes(entry))).toBe(await entry.async("string"));
+  });
 });
