@@ -87,6 +87,8 @@ export function archiveFiles(bytes: Uint8Array): Map<string, ArchiveFile> | null
         twice.add(name);
       } else files.set(name, { method, start, stored, size });
     }
+    // The package reader reads every record that follows, whatever the count says: one more is left to it.
+    if (at + 4 <= bytes.length && u32(at) === DIRECTORY_ENTRY) return null;
     return files;
   } catch {
     // A field read past the end: a damaged archive.
