@@ -31,7 +31,7 @@ export function clearPrintRoot(): HTMLElement {
   installOfficeFonts();
   const root = byId(PRINT_ROOT_ID);
   root.replaceChildren();
-  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = "";
+  setStyleText("");
   for (let pool = document.getElementById(CLASS_POOL_ID); pool; pool = document.getElementById(CLASS_POOL_ID)) pool.remove();
   dropPoolSheets();
   return root;
@@ -44,13 +44,32 @@ export function pageRuleCss(format: PageFormat, css = ""): string {
 
 /** Writes the job's page rule and CSS into the print style, replacing what it held. */
 export function setPrintPage(format: PageFormat, css = ""): void {
-  byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent = pageRuleCss(printable(format), css);
+  setStyleText(pageRuleCss(printable(format), css));
+}
+
+/**
+ * Sets the print style's text unless it holds that text already: each new
+ * text is a new sheet, for which the page gathers all its styles again and
+ * restyles the whole document at its next layout.
+ */
+function setStyleText(text: string): void {
+  const style = byId<HTMLStyleElement>(PRINT_STYLE_ID);
+  if (style.textContent !== text) style.textContent = text;
 }
 
 /** The type of the pool's style element: its text is the record of the rules, not applied a second time. */
 const POOL_TEXT_TYPE = "text/x-print-classes";
 /** The sheets through which the pools' rules apply, taken off the page with their pool. */
 const poolSheets = new WeakSet<CSSStyleSheet>();
+/**
+ * A new rule comes in a sheet of its own, put after the others: the page then
+ * adds just its rule to the styles in force, where a rule inserted into a sheet
+ * already in force has it gather every style of the page again (the office
+ * fonts' many faces among them) at its next layout. Past this many sheets they
+ * are made one again, at the cost of one such gathering, so that matching a
+ * cell does not go through many small sheets.
+ */
+const POOL_SHEETS_MAX = 16;
 
 /**
  * A pool of generated classes: gives the class made for a declaration text
@@ -60,14 +79,31 @@ const poolSheets = new WeakSet<CSSStyleSheet>();
 export function cssClassPool(rootSelector = "#print-root"): (declarations?: string | null) => string {
   const style = document.createElement("style");
   style.id = CLASS_POOL_ID;
-  // The element keeps the pool's text; the rules apply through a sheet of their own. A style
+  // The element keeps the pool's text; the rules apply through sheets of their own. A style
   // element whose text grows is parsed again whole at every rule, and a workbook of some
   // hundred styles makes its classes one by one while its pages are laid out.
   style.type = POOL_TEXT_TYPE;
   document.head.append(style);
-  const sheet = new CSSStyleSheet();
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  poolSheets.add(sheet);
+  /** The pool's sheets in force, in order, each with the texts of its rules. */
+  const sheets: { sheet: CSSStyleSheet; rules: string[] }[] = [];
+  const apply = (rule: string) => {
+    const sheet = new CSSStyleSheet();
+    if (!insertPoolRule(sheet, rule)) return;
+    if (sheets.length < POOL_SHEETS_MAX) {
+      poolSheets.add(sheet);
+      sheets.push({ sheet, rules: [rule] });
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      return;
+    }
+    const [first, ...rest] = sheets;
+    for (const text of [...rest.flatMap((s) => s.rules), rule]) {
+      insertPoolRule(first.sheet, text);
+      first.rules.push(text);
+    }
+    const merged = new Set(rest.map((s) => s.sheet));
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !merged.has(s));
+    sheets.length = 1;
+  };
   const classes = new Map<string, string>();
   return (declarations) => {
     if (!declarations) return "";
@@ -77,18 +113,20 @@ export function cssClassPool(rootSelector = "#print-root"): (declarations?: stri
       classes.set(declarations, name);
       const rule = `${rootSelector} .${name}{${declarations}}`;
       style.append(document.createTextNode(`${rule}\n`));
-      insertPoolRule(sheet, rule);
+      apply(rule);
     }
     return name;
   };
 }
 
-/** Adds one rule at the end of the pool's sheet; one that does not parse is dropped, as the page's parser drops it. */
-function insertPoolRule(sheet: CSSStyleSheet, rule: string): void {
+/** Adds one rule at the end of a pool's sheet; one that does not parse is dropped, as the page's parser drops it. */
+function insertPoolRule(sheet: CSSStyleSheet, rule: string): boolean {
   try {
     sheet.insertRule(rule, sheet.cssRules.length);
+    return true;
   } catch {
     // Not a rule: nothing applies, as from the text.
+    return false;
   }
 }
 
