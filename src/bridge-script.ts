@@ -11,6 +11,9 @@ declare global {
 
 const SYNC_PATH = "/__vlm/sync/";
 
+/** Bodies up to this many characters are sent as strings. */
+const SHORT_BODY = 4096;
+
 const SYNC_CALLS = new Set(["appVersion", "isNightMode", "beginFile", "appendChunk", "canDictate"]);
 
 /** The 24 calls in the order the host lists them. */
@@ -31,8 +34,14 @@ function syncCall(name: string, args: unknown[]): unknown {
   try {
     const xhr = new XMLHttpRequest();
     xhr.open("POST", SYNC_PATH + name, false);
-    // A Blob body crosses to the network stack several times faster than a string of the same size.
-    xhr.send(new Blob([JSON.stringify(plain(args))], { type: "application/json" }));
+    const body = JSON.stringify(plain(args));
+    // A Blob body crosses to the network stack several times faster than a long string; a short
+    // string (a call without bytes) is sent as it is, without the Blob's own round to register it.
+    if (body.length > SHORT_BODY) xhr.send(new Blob([body], { type: "application/json" }));
+    else {
+      xhr.setRequestHeader("Content-Type", "application/json");
+      xhr.send(body);
+    }
     return xhr.status === 200 ? JSON.parse(xhr.responseText) : null;
   } catch {
     return null;

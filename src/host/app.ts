@@ -489,7 +489,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
         fs.rmSync(tmp, { force: true });
         throw err;
       } finally {
-        await cdp.send("IO.close", { handle: stream }).catch(() => {});
+        // The stream is read to its end or given up: the page need not wait for Chromium to let it go.
+        void cdp.send("IO.close", { handle: stream }).catch(() => {});
       }
       fs.renameSync(tmp, file);
     },
