@@ -75,6 +75,40 @@ describe("print root", () => {
     expect(state.after).toEqual([0, "", false]);
   });
 
+  it("keeps the pool's rules in their order while classes are made between layouts, and lets them all go with the job", async () => {
+    const state = await inPage(app.page, (m) => {
+      const { clearPrintRoot, cssClassPool } = m.printRoot;
+      const root = clearPrintRoot();
+      const pool = cssClassPool("#print-root .vt-book");
+      root.innerHTML = '<section class="vt-book"></section>';
+      const book = root.firstElementChild!;
+      const shades = Array.from({ length: 40 }, (_, i) => `rgb(${i}, ${2 * i}, ${3 * i})`);
+      const seen: string[] = [];
+      const names: string[] = [];
+      shades.forEach((shade, i) => {
+        // A rule that does not parse is named and recorded, and applies nothing.
+        if (i === 20) names.push(pool("color:red}x{"));
+        names.push(pool(`color:${shade}`));
+        const cell = document.createElement("i");
+        // Each cell holds the class made before its own: the later rule wins, as in one sheet.
+        cell.className = i ? `${names.at(-1)} ${names[names.length - (i === 20 ? 3 : 2)]}` : names[0];
+        book.append(cell);
+        seen.push(getComputedStyle(cell).color);
+      });
+      const again = Array.from(book.children, (cell) => getComputedStyle(cell).color);
+      const sheets = document.adoptedStyleSheets.length;
+      const rules = document.getElementById("print-classes")!.textContent!.split("\n").filter(Boolean).length;
+      clearPrintRoot();
+      return { shades, seen, again, sheets, rules, names: names.slice(19, 23), left: document.adoptedStyleSheets.length };
+    }, null);
+    expect(state.seen).toEqual(state.shades);
+    expect(state.again).toEqual(state.shades);
+    expect(state.names).toEqual(["vtc19", "vtc20", "vtc21", "vtc22"]);
+    expect(state.rules).toBe(41);
+    expect(state.sheets).toBeLessThanOrEqual(16);
+    expect(state.left).toBe(0);
+  });
+
   it("prints 41 light sheets as batches of 40 and 1, merged into one titled PDF", async () => {
     const from = app.records.bridge.length;
     const out = await inPage(app.page, async (m) => {
