@@ -113,3 +113,59 @@ describe("the deck's files read through the directory walk", () => {
     expect(new TextDecoder().decode(await entryBytes(entry))).toBe(await entry.async("string"));
   });
 });
+
+/** A stored file in an archive made by hand, its sizes given only by the zip64 extra fields `extras` (each size, size, offset). */
+function storedWithExtras(name: string, text: string, extras: [number, number, number][]): Uint8Array {
+  const nameBytes = new TextEncoder().encode(name);
+  const data = new TextEncoder().encode(text);
+  const extra = new Uint8Array(extras.length * 28);
+  const extraView = new DataView(extra.buffer);
+  extras.forEach((values, i) => {
+    extraView.setUint16(i * 28, 0x0001, true);
+    extraView.setUint16(i * 28 + 2, 24, true);
+    values.forEach((value, k) => extraView.setBigUint64(i * 28 + 4 + k * 8, BigInt(value), true));
+  });
+  const local = new Uint8Array(30 + nameBytes.length + data.length);
+  const lv = new DataView(local.buffer);
+  lv.setUint32(0, 0x04034b50, true);
+  lv.setUint16(4, 20, true);
+  lv.setUint32(18, data.length, true);
+  lv.setUint32(22, data.length, true);
+  lv.setUint16(26, nameBytes.length, true);
+  local.set(nameBytes, 30);
+  local.set(data, 30 + nameBytes.length);
+  const central = new Uint8Array(46 + nameBytes.length + extra.length);
+  const cv = new DataView(central.buffer);
+  cv.setUint32(0, 0x02014b50, true);
+  cv.setUint16(4, 45, true);
+  cv.setUint16(6, 45, true);
+  cv.setUint32(20, 0xffffffff, true);
+  cv.setUint32(24, 0xffffffff, true);
+  cv.setUint16(28, nameBytes.length, true);
+  cv.setUint16(30, extra.length, true);
+  cv.setUint32(42, 0xffffffff, true);
+  central.set(nameBytes, 46);
+  central.set(extra, 46 + nameBytes.length);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, 1, true);
+  ev.setUint16(10, 1, true);
+  ev.setUint32(12, central.length, true);
+  ev.setUint32(16, local.length, true);
+  return new Uint8Array([...local, ...central, ...end]);
+}
+
+describe("the zip64 fields of the deck's directory", () => {
+  it("takes the sizes from the last zip64 field, as the package reader does", async () => {
+    const bytes = storedWithExtras("ppt/slides/slide1.xml", "<p:sld>tout</p:sld>", [
+      [7, 7, 0],
+      [19, 19, 0],
+    ]);
+    const opened = await JSZip.loadAsync(bytes);
+    indexDeckFiles(opened, bytes);
+    const entry = opened.file("ppt/slides/slide1.xml")!;
+    expect(await entry.async("string")).toBe("<p:sld>tout</p:sld>");
+    expect(new TextDecoder().decode(await entryBytes(entry))).toBe("<p:sld>tout</p:sld>");
+  });
+});
