@@ -63,14 +63,18 @@ export function archiveFiles(bytes: Uint8Array): Map<string, ArchiveFile> | null
       let stored = u32(at + 20);
       let size = u32(at + 24);
       let local = u32(at + 42);
-      // Sizes and offsets too large for their fields are in the zip64 extra field, in this order.
       // A name of its own in an extra field is one the package reader may take instead of the entry's.
+      // Of extra fields of one kind, the package reader keeps the last, and reads none that its header ends.
       let ownName = false;
+      let zip64Field = -1;
       const extraEnd = at + 46 + nameLength + extraLength;
-      for (let e = at + 46 + nameLength; e + 4 <= extraEnd; e += 4 + u16(e + 2)) {
+      for (let e = at + 46 + nameLength; e + 4 < extraEnd; e += 4 + u16(e + 2)) {
         if (u16(e) === UNICODE_PATH) ownName = true;
-        if (u16(e) !== ZIP64_EXTRA || (stored !== UNKNOWN && size !== UNKNOWN && local !== UNKNOWN)) continue;
-        let field = e + 4;
+        if (u16(e) === ZIP64_EXTRA) zip64Field = e + 4;
+      }
+      // Sizes and offsets too large for their fields are in the zip64 extra field, in this order.
+      if (zip64Field >= 0) {
+        let field = zip64Field;
         if (size === UNKNOWN) (size = u64(field)), (field += 8);
         if (stored === UNKNOWN) (stored = u64(field)), (field += 8);
         if (local === UNKNOWN) local = u64(field);
