@@ -169,3 +169,46 @@ describe("the zip64 fields of the deck's directory", () => {
     expect(new TextDecoder().decode(await entryBytes(entry))).toBe("<p:sld>tout</p:sld>");
   });
 });
+
+describe("the end records of the deck's archive", () => {
+  it("reads the directory the end record names when its fields leave no need of zip64 records, as the package reader does", async () => {
+    const one = async (text: string) => {
+      const zip = new JSZip();
+      zip.file("ppt/slides/slide1.xml", text, { createFolders: false });
+      return new Uint8Array(await zip.generateAsync({ type: "uint8array", compression: "STORE" }));
+    };
+    const first = await one("<p:sld>la première</p:sld>");
+    const second = await one("<p:sld>la seconde</p:sld>");
+    const field = (bytes: Uint8Array, at: number) => new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
+    // The second archive's files and directory after the first's, the first's directory named by zip64 records
+    // and the second's by the end record, whose directory size takes in the zip64 records.
+    const firstDirectory = field(first, first.length - 6);
+    const secondStart = first.length - 22;
+    const secondDirectory = secondStart + field(second, second.length - 6);
+    const secondBody = second.slice(0, second.length - 22);
+    new DataView(secondBody.buffer).setUint32(field(second, second.length - 6) + 42, secondStart, true);
+    const zip64At = secondStart + secondBody.length;
+    const records = new Uint8Array(56 + 20 + 22);
+    const rv = new DataView(records.buffer);
+    rv.setUint32(0, 0x06064b50, true);
+    rv.setBigUint64(4, 44n, true);
+    rv.setBigUint64(24, 1n, true);
+    rv.setBigUint64(32, 1n, true);
+    rv.setBigUint64(40, BigInt(field(first, first.length - 10)), true);
+    rv.setBigUint64(48, BigInt(firstDirectory), true);
+    rv.setUint32(56, 0x07064b50, true);
+    rv.setBigUint64(64, BigInt(zip64At), true);
+    rv.setUint32(72, 1, true);
+    rv.setUint32(76, 0x06054b50, true);
+    rv.setUint16(84, 1, true);
+    rv.setUint16(86, 1, true);
+    rv.setUint32(88, zip64At + 76 - secondDirectory, true);
+    rv.setUint32(92, secondDirectory, true);
+    const bytes = new Uint8Array([...first.subarray(0, secondStart), ...secondBody, ...records]);
+    const opened = await JSZip.loadAsync(bytes);
+    indexDeckFiles(opened, bytes);
+    const entry = opened.file("ppt/slides/slide1.xml")!;
+    expect(await entry.async("string")).toBe("<p:sld>la seconde</p:sld>");
+    expect(new TextDecoder().decode(await entryBytes(entry))).toBe("<p:sld>la seconde</p:sld>");
+  });
+});
