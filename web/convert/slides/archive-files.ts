@@ -46,12 +46,19 @@ export function archiveFiles(bytes: Uint8Array): Map<string, ArchiveFile> | null
     if (end < last) return null;
     let count = u16(end + 10);
     let at = u32(end + 16);
-    if (end >= 20 && u32(end - 20) === ZIP64_LOCATOR) {
+    let directoryEnd = at + u32(end + 12);
+    // As the package reader does: the zip64 records count only when a field of the end record is full.
+    const full = [4, 6, 8, 10].some((field) => u16(end + field) === 0xffff) || u32(end + 12) === UNKNOWN || at === UNKNOWN;
+    if (full) {
+      if (end < 20 || u32(end - 20) !== ZIP64_LOCATOR) return null;
       const zip64 = u64(end - 12);
       if (u32(zip64) !== ZIP64_END) return null;
       count = u64(zip64 + 32);
       at = u64(zip64 + 48);
+      directoryEnd = at + u64(zip64 + 40) + 12 + u64(zip64 + 4) + 20;
     }
+    // Bytes between the directory and the end records make the package reader read every place that much further on.
+    if (end > directoryEnd) return null;
     const files = new Map<string, ArchiveFile>();
     const twice = new Set<string>();
     for (let i = 0; i < count; i++) {
