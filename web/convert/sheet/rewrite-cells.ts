@@ -163,8 +163,8 @@ function writtenCell(cell: SourceCellObject, r: number, c: number, formats: Form
   return { r, c, type: attribute, vText, fText, format: formats.of(z) };
 }
 
-/** A sheet's cells within its range, in the order the writer visits them; null for a sheet it writes otherwise. */
-function planSheet(sheet: Record<string, unknown>, formats: FormatNumbers): PlannedSheet | null {
+/** A sheet's cells within its range, in the order the writer visits them. */
+function planSheet(sheet: Record<string, unknown>, formats: FormatNumbers): PlannedSheet {
   const ref = sheet["!ref"];
   if (ref === undefined || ref === null) return { rows: [], cells: [] };
   if (typeof ref !== "string" || !RANGE.test(ref) || sheet["!data"] != null) unplanned();
@@ -219,9 +219,7 @@ export function writeWithoutCells(source: WorkBook): CelllessRewrite | null {
         stubs[name] = sheet;
         continue;
       }
-      const planned = planSheet(sheet, formats);
-      if (!planned) return null;
-      sheets.set(name, planned);
+      sheets.set(name, planSheet(sheet, formats));
       const stub: Record<string, unknown> = {};
       for (const key of Object.keys(sheet)) if (key.startsWith("!")) stub[key] = sheet[key];
       // One place of the range: the writer still writes every row that carries a height or a hidden flag from there on.
