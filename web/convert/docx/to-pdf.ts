@@ -2,6 +2,7 @@
 // into the print root, finished (labels, keep-with-next, shared pictures), cut
 // into sheets, numbered and printed.
 import type { PrintResult } from "../../types.js";
+import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { A4, clearPrintRoot, layoutReady, printSheets, setPrintPage } from "../print-root.js";
@@ -21,9 +22,14 @@ const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:n
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
   const prepared = await readable(() => prepareDocx(bytes));
   const root = clearPrintRoot();
-  const rendered = await rendering(() => renderDocx(prepared.bytes, root, prepared.parsed));
+  // Rendered outside the page until its pictures are shared and the faces of its fonts have come: the
+  // page would otherwise be laid out meanwhile, in fall-backs, and again once the faces have come.
+  const offPage = document.createElement("div");
+  const rendered = await rendering(() => renderDocx(prepared.bytes, offPage, prepared.parsed));
+  const css = Array.from(offPage.querySelectorAll(":scope > style"), (s) => s.textContent ?? "").join("\n");
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
-  await dedupeBlobImages(root);
+  await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage))]);
+  root.append(...Array.from(offPage.childNodes));
   // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
   await layoutReady(root);
   await hideUndrawnPictures(root);
