@@ -1,6 +1,7 @@
 // The layer's start: installs its answers on the shared callback object.
 import { addCallbacks } from "../shell/vantrel.js";
 import { onDictation } from "./dictation.js";
+import { installImmediate } from "./immediate.js";
 import { resolvePrinted } from "./print.js";
 import { resolveSaved } from "./save.js";
 import { onSpeech } from "./speech.js";
@@ -11,5 +12,6 @@ let started = false;
 export function initPlatform(): void {
   if (started) return;
   started = true;
+  installImmediate();
   addCallbacks({ onDictation, onSpeech, onPrinted: resolvePrinted, onSaved: resolveSaved });
 }
