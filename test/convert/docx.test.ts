@@ -192,6 +192,28 @@ describe("list labels", () => {
     expect(Math.abs(ends[0] - ends[1])).toBeLessThan(2);
   });
 
+  it("places each tab of a paragraph after the ones before it: left, centred and right stops in several paragraphs", async () => {
+    const stops = '<w:tabs><w:tab w:val="left" w:pos="2000"/><w:tab w:val="center" w:pos="5000"/><w:tab w:val="right" w:pos="9000"/></w:tabs>';
+    const tab = "<w:r><w:tab/></w:r>";
+    const tabbed = (lead: string, suffix: string) =>
+      `<w:p><w:pPr>${stops}</w:pPr>${t(lead)}${tab}${t(`gauche${suffix}`)}${tab}${t(`milieu${suffix}`)}${tab}${t(`droite${suffix}`)}</w:p>`;
+    const run = await convert(await buildDocx({ body: tabbed("a", "1") + tabbed("un début plus long", "2") + tabbed("", "3") }));
+    expect(run.error, run.cause).toBeUndefined();
+    // Points from each paragraph's left edge: where "gauche" starts, "milieu" is centred and "droite" ends.
+    const places = await app.page.evaluate(() =>
+      ["1", "2", "3"].map((n) => {
+        const span = (word: string) => Array.from(document.querySelectorAll("#print-root span")).find((s) => s.textContent === word + n)!;
+        const origin = span("gauche").closest("p")!.getBoundingClientRect().left;
+        const pt = (px: number) => (px - origin) * 0.75;
+        const middle = span("milieu").getBoundingClientRect();
+        return [pt(span("gauche").getBoundingClientRect().left), pt((middle.left + middle.right) / 2), pt(span("droite").getBoundingClientRect().right)];
+      }));
+    // Each word at its stop whatever came before it in its paragraph (within the width of the space
+    // that the renderer widens and its rounding to whole points), at one place in every paragraph.
+    places.forEach((place) => place.forEach((at, i) => expect(Math.abs(at - [100, 250, 450][i])).toBeLessThan(10)));
+    for (const place of places.slice(1)) place.forEach((at, i) => expect(Math.abs(at - places[0][i])).toBeLessThan(1.5));
+  });
+
   it("counts content stored twice (a text box and its fall-back copy) once, in the copy that is rendered", async () => {
     const box = (copy: string) => `<w:txbxContent>${item(`boîte ${copy}`, 2)}</w:txbxContent>`;
     const body =
