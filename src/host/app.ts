@@ -7,10 +7,11 @@ import { filesFromArgv } from "./argv.js";
 import { DEVTOOLS_GUARD } from "./devtools-guard.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, handlerOf, importNow, type BridgeContext } from "./bridge.js";
 import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
-import { writeAll } from "./disk.js";
+import { createPrintPool, printToFile, type PrintBatch, type PrintPool } from "./print-pool.js";
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, pausedRequestAllowed } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
+import { inside } from "./paths.js";
 import type { HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
@@ -234,12 +235,32 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   const secret = randomBytes(32).toString("hex");
   const relay = createRelay(relayOptions(opts, tmpRoot, log, opts.env ?? process.env));
   let ctx!: BridgeContext;
+  // Made at the first batch handed to it, kept for the session.
+  let printPool: PrintPool | null = null;
   const server: OriginServer = await startOriginServer({
     folders: { webDir: opts.webDir, inboxDir, outDir, indexFile: opts.indexFile ?? "index.html" },
     secret,
     siteAddress,
     log,
     onRelay: relay.handle,
+    onPrint: async (id, body) => {
+      const file = inside(outDir, id);
+      if (!file || file === outDir) return `identifiant refusé : ${id}`;
+      const failure = opts.adapters.printer.failure();
+      if (failure) return failure;
+      const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
+      if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
+      printPool ??= createPrintPool(context, opts.adapters.files, log, {
+        headless: opts.headless,
+        colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
+      });
+      try {
+        await printPool.print(file, batch);
+        return null;
+      } catch (err) {
+        return (err as Error)?.message || "échec de l’impression";
+      }
+    },
     onSync: (name, args) => {
       records.bridge.push({ name, args });
       const handler = handlerOf(SYNC_HANDLERS, name);
@@ -396,7 +417,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     }
   });
   context.on("page", (other) => {
-    if (other !== page) void other.close().catch(() => {});
+    if (other !== page && !printPool?.owns(other)) void other.close().catch(() => {});
   });
   // A renderer that died (killed, out of memory) would leave a dead window for ever. Playwright
   // refuses every later call on that page, so the bridge cannot be served again in it: the host
@@ -428,6 +449,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     if (!opts.dev) updates.runInstaller(false);
     unwatchTheme();
     stopLiveReload();
+    await printPool?.close();
     await context.close().catch(() => {});
     await relay.close();
     await server.close();
@@ -460,39 +482,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     call,
     setBackground,
     async print(file, widthMils, heightMils) {
-      const { stream } = (await cdp.send("Page.printToPDF", {
-        paperWidth: widthMils / 1000,
-        paperHeight: heightMils / 1000,
-        marginTop: 0,
-        marginBottom: 0,
-        marginLeft: 0,
-        marginRight: 0,
-        printBackground: true,
-        preferCSSPageSize: true,
-        generateDocumentOutline: false,
-        // The structure tree that a tagged print builds for every element costs a third of the print's time; the PDF is the same without it.
-        generateTaggedPDF: false,
-        transferMode: "ReturnAsStream",
-      })) as { stream: string };
-      // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
-      const tmp = `${file}.part`;
-      const fd = fs.openSync(tmp, "w");
-      try {
-        for (;;) {
-          const chunk = (await cdp.send("IO.read", { handle: stream, size: 4 << 20 })) as { data: string; eof: boolean; base64Encoded?: boolean };
-          if (chunk.data) writeAll(opts.adapters.files, fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
-          if (chunk.eof) break;
-        }
-        fs.closeSync(fd);
-      } catch (err) {
-        fs.closeSync(fd);
-        fs.rmSync(tmp, { force: true });
-        throw err;
-      } finally {
-        // The stream is read to its end or given up: the page need not wait for Chromium to let it go.
-        void cdp.send("IO.close", { handle: stream }).catch(() => {});
-      }
-      fs.renameSync(tmp, file);
+      await printToFile(cdp, opts.adapters.files, file, widthMils, heightMils);
     },
     async printWithDialog() {
       await opts.adapters.printer.showDialog(async () => {

@@ -14,6 +14,8 @@ export const START_PATH = "/__vlm/start";
 const START_PAGE = "<!doctype html><meta charset=\"utf-8\"><title>Velmora</title>";
 /** Path under which the page's synchronous bridge calls arrive. */
 export const SYNC_PATH = "/__vlm/sync/";
+/** Path under which the page hands a batch of pages to print on a print page of the host's own. */
+export const PRINT_PATH = "/__vlm/print/";
 
 export interface OriginFolders {
   webDir: string;
@@ -32,6 +34,8 @@ export interface OriginServerOptions {
   /** Runs a synchronous bridge call; its answer is sent as JSON. */
   onSync: (name: string, args: unknown[]) => unknown;
   /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
+  /** Prints a batch of pages (the body, as JSON) into the out file of the id; answers null or the failure's text. */
+  onPrint?: (id: string, body: Buffer) => Promise<string | null>;
   onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
 }
 
@@ -153,6 +157,20 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
     if (rawPath === START_PATH) {
       res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
       return res.end(START_PAGE);
+    }
+
+    if (rawPath.startsWith(PRINT_PATH)) {
+      if (!hasSecret(req, secret) || req.method !== "POST" || !opts.onPrint) return notFound(res);
+      let error: string | null;
+      try {
+        error = await opts.onPrint(decodeURIComponent(rawPath.slice(PRINT_PATH.length)), await readBody(req));
+      } catch (err) {
+        log.warn("print", err);
+        error = (err as Error)?.message || "échec de l’impression";
+      }
+      const text = JSON.stringify({ error });
+      res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
+      return res.end(text);
     }
 
     if (rawPath.startsWith(SYNC_PATH)) {

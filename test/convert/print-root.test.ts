@@ -195,6 +195,89 @@ describe("print root", () => {
   });
 });
 
+/** What a PDF shows: pdfinfo's pages and page size, pdftotext's text of each page, and its pages drawn at 50 dpi. */
+function pdfLook(base64: string): { pages: string; size: string; text: string[]; images: Buffer[] } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-look-"));
+  const file = path.join(dir, "out.pdf");
+  fs.writeFileSync(file, Buffer.from(base64, "base64"));
+  execFileSync("qpdf", ["--check", file]);
+  const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+  const field = (name: string) => /^(?:.*)$/m.exec(info.split("\n").find((l) => l.startsWith(name)) ?? "")![0].slice(name.length + 1).trim();
+  const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).split("\f");
+  execFileSync("pdftoppm", ["-r", "50", file, path.join(dir, "p")]);
+  const images = fs.readdirSync(dir).filter((n) => n.startsWith("p")).sort().map((n) => fs.readFileSync(path.join(dir, n)));
+  fs.rmSync(dir, { recursive: true });
+  return { pages: field("Pages:"), size: field("Page size:"), text, images };
+}
+
+describe("batches printed on the host's print pages", () => {
+  let app: LaunchedApp;
+  beforeAll(async () => {
+    app = await launchApp();
+  });
+  afterAll(() => app?.close());
+
+  /** A sheet job of 130 pages (four batches): pooled classes, office faces in bold and italic, fills and borders. */
+  const fillTable = (m: Parameters<Parameters<typeof inPage>[1]>[0], picture: string | null) => {
+    const root = m.fillSheets(130, () => "");
+    const pool = m.printRoot.cssClassPool();
+    const cls = [pool("font:bold 11pt Calibri;color:#1f4e79"), pool("font:italic 10pt Arial;background:#fde9d9"), pool("border:1px solid #000;font:9pt 'Courier New'")];
+    Array.from(root.querySelectorAll("article")).forEach((article, n) => {
+      const rows = Array.from({ length: 30 }, (_, r) => `<tr>${[0, 1, 2].map((c) => `<td class="${cls[(r + c) % 3]}">p${n + 1} r${r} c${c} é€</td>`).join("")}</tr>`).join("");
+      article.innerHTML = `<table style="border-collapse:collapse">${rows}</table>${picture && n === 70 ? `<img src="${picture}" style="width:64px;height:48px">` : ""}`;
+    });
+    return root;
+  };
+
+  it("print a sheet job as the window's page does, in none of its print calls", async () => {
+    const look: { pdf: string; calls: number }[] = [];
+    for (const portable of [false, true]) {
+      const from = app.records.bridge.length;
+      const out = await inPage(app.page, async (m, arg) => {
+        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
+        fill(m, null);
+        await m.printRoot.layoutReady(document.getElementById("print-root")!);
+        return m.printRootNow("Tableau", false, { portable: arg.portable });
+      }, { portable, fill: fillTable.toString() });
+      expect(out.error).toBeUndefined();
+      look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
+    }
+    expect(look.map((l) => l.calls)).toEqual([4, 0]);
+    const [here, pooled] = look.map((l) => pdfLook(l.pdf));
+    expect([pooled.pages, pooled.size]).toEqual(["130", here.size]);
+    expect(here.pages).toBe("130");
+    expect(pooled.text).toEqual(here.text);
+    expect(pooled.text[129]).toContain("p130 r29 c2 é€");
+    expect(pooled.images.length).toBe(130);
+    expect(pooled.images.every((image, i) => image.equals(here.images[i]!))).toBe(true);
+  });
+
+  it.each([
+    { name: "a batch with a picture prints on the window's page", picture: true, failPool: false, calls: 1 },
+    { name: "a batch whose print page fails prints on the window's page", picture: false, failPool: true, calls: 4 },
+  ])("$name", async ({ picture, failPool, calls }) => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m, arg) => {
+      const realFetch = window.fetch;
+      if (arg.failPool) {
+        window.fetch = (input, init) =>
+          String(input).startsWith("/__vlm/print/") ? Promise.resolve(Response.json({ error: "hors service" })) : realFetch(input, init);
+      }
+      try {
+        const url = arg.picture ? await m.pictureUrl("image/jpeg") : null;
+        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: string | null) => HTMLElement;
+        fill(m, url);
+        return await m.printRootNow("Tableau", false, { portable: true });
+      } finally {
+        window.fetch = realFetch;
+      }
+    }, { picture, failPool, fill: fillTable.toString() });
+    expect(out.error).toBeUndefined();
+    expect(pdfLook(out.pdf!).pages).toBe("130");
+    expect(printPages(app, from)).toHaveLength(calls);
+  });
+});
+
 describe("printing that the host fails", () => {
   // A conversion run is no print request: it ends in a French error, never in the system dialog.
   it.each([

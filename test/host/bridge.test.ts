@@ -1,6 +1,7 @@
 // The host bridge and host files, driven from the page through the real host.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -117,6 +118,48 @@ describe("bridge", () => {
     expect(printed[0]).toEqual([failed, "imprimante en panne"]);
     expect(printed[1][0]).toBe("../escape");
     expect(typeof printed[1][1]).toBe("string");
+  });
+
+  test("a batch handed to the print path prints on a print page of the host; bad ids, sizes and requests are refused", async () => {
+    const send = (id: string, widthMils: number) =>
+      app.page.evaluate(async ([id, widthMils]) => {
+        const batch = {
+          head: [{ css: "@page{size:100mm 50mm;margin:0}" }, { css: "#print-root p{color:#00f}" }],
+          htmlAttrs: [["lang", "fr"]],
+          bodyAttrs: [],
+          body: '<div id="print-root"><p>Lot un</p><p style="break-before:page">Lot deux</p><script>document.title="ran"</script></div>',
+          faces: [],
+          widthMils,
+          heightMils: 11693,
+        };
+        const res = await fetch("/__vlm/print/" + encodeURIComponent(id as string), { method: "POST", body: JSON.stringify(batch) });
+        return [res.status, await res.text()];
+      }, [id, widthMils] as const);
+    const id = await pushText(app, "");
+    expect(await send(id, 8268)).toEqual([200, '{"error":null}']);
+    const pdf = path.join(app.folders.outDir, id);
+    const info = execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
+    expect(info).toMatch(/Pages:\s+2/);
+    // The batch's own page rule wins over the size sent, as on the window's page.
+    const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(info)!;
+    expect([Math.abs(Number(w) - 283.46) < 1, Math.abs(Number(h) - 141.73) < 1]).toEqual([true, true]);
+    expect(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" })).toMatch(/Lot un[\s\S]*Lot deux/);
+    // The print page is the host's: it stays open, and the window's page stays the only one the page can reach.
+    const pages = app.host.context.pages();
+    expect(pages).toHaveLength(2);
+    expect(await pages[1]!.title()).not.toBe("ran");
+    const refused = [await send("../escape", 8268), await send(await pushText(app, ""), 0)];
+    expect(refused.map(([status, text]) => [status, JSON.parse(text as string).error !== null])).toEqual([[200, true], [200, true]]);
+    // Without the run's secret the path is not there.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: "127.0.0.1", port: app.host.port, method: "POST", path: `/__vlm/print/${id}`, headers: { Host: "velmora.localhost" } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end("{}");
+    });
+    expect(status).toBe(404);
   });
 
   test("setDarkBars takes a trimmed six-digit colour, else the pair of defaults", async () => {

@@ -143,7 +143,7 @@ export async function pictureUrl(type: "image/jpeg" | "image/png"): Promise<stri
 }
 
 /** Prints the root as it is, giving a plain value: the result, with a PDF's bytes as base64. */
-export async function printRootNow(title: string, onProgress = false): Promise<{ result: Record<string, unknown>; pdf?: string; progress: number[]; error?: string; children: number; shown: number }> {
+export async function printRootNow(title: string, onProgress = false, options: printRoot.PrintOptions = {}): Promise<{ result: Record<string, unknown>; pdf?: string; progress: number[]; error?: string; children: number; shown: number }> {
   const root = document.getElementById("print-root")!;
   const progress: number[] = [];
   const counts = () => ({
@@ -151,7 +151,7 @@ export async function printRootNow(title: string, onProgress = false): Promise<{
     shown: Array.from(root.children).filter((c) => (c as HTMLElement).style.display !== "none").length,
   });
   try {
-    const result = await printRoot.printSheets(root, printRoot.A4, title, onProgress ? (p) => progress.push(p) : undefined);
+    const result = await printRoot.printSheets(root, printRoot.A4, title, onProgress ? (p) => progress.push(p) : undefined, options);
     if ("bytes" in result) return { result: { bytes: true }, pdf: toBase64(result.bytes), progress, ...counts() };
     return { result, progress, ...counts() };
   } catch (err) {

@@ -3,9 +3,10 @@
 // the page elements into one PDF: in one print call, or for large jobs in
 // batches printed one after another and merged in the page.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
-import { NO_PRINTED_BYTES, printToPdfFile } from "../platform/print.js";
+import { toMils } from "../platform/mils.js";
+import { NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
-import { installOfficeFonts } from "./fonts.js";
+import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
 import { batchEnd, isPdf } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
@@ -215,6 +216,78 @@ export function printable(format: PageFormat): PageFormat {
   return { ...format, widthMm: side(format.widthMm), heightMm: side(format.heightMm) };
 }
 
+/** Batches printed on the host's print pages at once, as many as it keeps. */
+const BATCHES_IN_FLIGHT = 3;
+
+/** The names the shipped office faces are declared under. */
+const OFFICE_NAMES = new Set(OFFICE_FONTS.flatMap((f) => [f.family, ...f.serves]));
+
+/** What a batch must not hold to print the same elsewhere: pictures, drawings, frames and addresses of resources. */
+const NOT_PORTABLE = /<(?:img|image|canvas|svg|video|iframe|object|embed|picture|input|link|style)\b|url\(/i;
+
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, "");
+
+/**
+ * Everything that styles the print root here, for a print page of the host to
+ * apply the same: the page's stylesheets and style texts in order, then its
+ * adopted sheets (the class pool's among them), and the faces already loaded;
+ * null when a style or a face could not be carried over as it is.
+ */
+function portableStyles(): { head: { href?: string; media?: string; css?: string }[]; faces: { family: string; style: string; weight: string; unicodeRange: string }[] } | null {
+  const faces: { family: string; style: string; weight: string; unicodeRange: string }[] = [];
+  for (const face of document.fonts) {
+    // A face of a document's own (embedded, or added by a script) is not declared on a print page.
+    if (!OFFICE_NAMES.has(unquoted(face.family))) return null;
+    if (face.status === "loaded") faces.push({ family: face.family, style: face.style, weight: face.weight, unicodeRange: face.unicodeRange });
+  }
+  const head: { href?: string; media?: string; css?: string }[] = [];
+  const ruleText = (sheet: CSSStyleSheet) => Array.from(sheet.cssRules, (r) => r.cssText).join("\n");
+  for (const sheet of Array.from(document.styleSheets)) {
+    if (sheet.disabled) continue;
+    const owner = sheet.ownerNode;
+    if (owner instanceof HTMLLinkElement) head.push({ href: owner.href, media: owner.media || undefined });
+    else if (owner instanceof HTMLStyleElement) {
+      if (owner.id !== OFFICE_FONTS_STYLE_ID && /url\(/i.test(owner.textContent ?? "")) return null;
+      head.push({ css: owner.textContent ?? "" });
+    } else return null;
+  }
+  for (const sheet of document.adoptedStyleSheets) {
+    const css = ruleText(sheet);
+    if (/url\(|@font-face|@import/i.test(css)) return null;
+    head.push({ css });
+  }
+  return { head, faces };
+}
+
+const attributesOf = (element: Element): [string, string][] => element.getAttributeNames().map((name) => [name, element.getAttribute(name) ?? ""]);
+
+/** A batch as markup for a print page of the host, or null when it holds what prints only here. */
+function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>): string | null {
+  const pages = batch.map((page) => page.outerHTML).join("");
+  if (NOT_PORTABLE.test(pages)) return null;
+  const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
+  const close = shell.lastIndexOf("</");
+  return JSON.stringify({
+    head: styles.head,
+    htmlAttrs: attributesOf(document.documentElement),
+    bodyAttrs: attributesOf(document.body),
+    body: shell.slice(0, close) + pages + shell.slice(close),
+    faces: styles.faces,
+    widthMils: toMils(format.widthMm),
+    heightMils: toMils(format.heightMm),
+  });
+}
+
+/** Options of a job printed in batches. */
+export interface PrintOptions {
+  /**
+   * The job's pages print the same on a print page of the host, given their
+   * markup and the page's styles (a sheet job: no document fonts, no pictures
+   * of its own); its batches that qualify print there, side by side.
+   */
+  portable?: boolean;
+}
+
 /**
  * Prints the page elements of the print root into one PDF: `{id}` when one
  * print call does, `{bytes}` when printed in batches of at most 40 pages and
@@ -227,6 +300,7 @@ export async function printSheets(
   format: PageFormat,
   title: string,
   onProgress?: (fraction: number) => void,
+  options: PrintOptions = {},
 ): Promise<PrintResult> {
   const pages = Array.from(root.children) as HTMLElement[];
   const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
@@ -247,22 +321,60 @@ export async function printSheets(
   const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");
   const merged = await createMerged();
   const total = pages.length;
-  let start = 0;
-  while (start < total) {
-    const end = batchEnd(elementsIn, total, start);
-    const batch = pages.slice(start, end);
-    outOfSight(batch);
-    show(batch);
+  const printFormat = printable(format);
+  const styles = options.portable ? portableStyles() : null;
+  // Off the page until printed: a batch's pages are put back into the print root only to print there.
+  root.replaceChildren();
+  /** Prints one batch here: the pages in the print root, as one print call would. */
+  const printNow = async (batch: HTMLElement[]): Promise<Uint8Array> => {
     root.replaceChildren(...batch);
     await readyToPrint(root);
-    const { bytes } = await printBatch(root, printable(format), title);
+    const { bytes } = await printBatch(root, printFormat, title);
     if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
-    await appendBatch(merged, bytes);
     root.replaceChildren();
+    return bytes;
+  };
+  // The print root holds one batch at a time: prints here wait for each other.
+  let here = Promise.resolve();
+  const printHere = (batch: HTMLElement[]): Promise<Uint8Array> => {
+    const bytes = here.then(() => printNow(batch));
+    here = bytes.then(() => undefined, () => undefined);
+    return bytes;
+  };
+  /** Prints one batch on a print page of the host; here when it is not portable or that print fails. */
+  const printElsewhere = async (batch: HTMLElement[], markup: string): Promise<Uint8Array> => {
+    const result = await printOnPrintPage(markup);
+    const bytes = result ? await printedBytes(result).catch(() => null) : null;
+    return bytes && isPdf(bytes) ? bytes : printHere(batch);
+  };
+  // Batches here print one at a time; those on print pages print side by side, and
+  // each answer is merged in order as soon as those before it are.
+  const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
+  let start = 0;
+  let done = 0;
+  const settleFirst = async () => {
+    const first = inFlight.shift()!;
+    await appendBatch(merged, await first.bytes);
     // Printed pages are no longer held, so their memory can go while later batches print.
-    pages.fill(undefined as unknown as HTMLElement, start, end);
-    start = end;
-    onProgress?.(start / total);
+    pages.fill(undefined as unknown as HTMLElement, done, first.end);
+    done = first.end;
+    onProgress?.(done / total);
+  };
+  try {
+    while (start < total) {
+      const end = batchEnd(elementsIn, total, start);
+      const batch = pages.slice(start, end);
+      outOfSight(batch);
+      show(batch);
+      const markup = styles ? portableBatch(root, batch, printFormat, styles) : null;
+      inFlight.push({ end, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
+      start = end;
+      while (inFlight.length >= (markup ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
+    }
+    while (inFlight.length) await settleFirst();
+  } finally {
+    // A failed batch leaves the others to end; their answers are not wanted.
+    for (const rest of inFlight) rest.bytes.catch(() => undefined);
   }
   return { bytes: await finishMerged(merged, title) };
 }

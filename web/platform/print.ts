@@ -98,3 +98,25 @@ export function drawsPdf(): boolean {
 export function printWithDialog(title: string, widthMils: number, heightMils: number): void {
   android.printWithDialog(title, widthMils, heightMils);
 }
+
+/** Where the page hands the host a batch of pages to print on a print page of its own. */
+const PRINT_PATH = "/__vlm/print/";
+
+/**
+ * Has the host print a batch given as markup and styles (`batch`, as JSON
+ * text) on a print page of its own, beside this one: {id} with the PDF at
+ * `/out/<id>`, or null when that print failed or the host has no such pages
+ * (the caller then prints the batch here).
+ */
+export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
+  try {
+    const id = android.beginFile();
+    if (typeof id !== "string" || id === "") return null;
+    const response = await fetch(PRINT_PATH + encodeURIComponent(id), { method: "POST", body: new Blob([batch], { type: "application/json" }) });
+    if (!response.ok) return null;
+    const { error } = (await response.json()) as { error: string | null };
+    return error ? null : { id };
+  } catch {
+    return null;
+  }
+}

@@ -155,5 +155,5 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   fillPageNumbers(pages);
   const size = sheetPageSize(pages);
   setPrintPage(size, sheetCss + bookCss);
-  return printSheets(root, size, title, progressTail(onProgress));
+  return printSheets(root, size, title, progressTail(onProgress), { portable: true });
 }

@@ -1,0 +1,206 @@
+// Print pages of the host's own, beside the window: large jobs printed in
+// batches hand the batches' markup here, and each page prints in its own
+// renderer, so that batches print side by side instead of one after another
+// on the window's page.
+import fs from "node:fs";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { FileWriter } from "./adapters/types.js";
+import { writeAll } from "./disk.js";
+import { ORIGIN } from "./filter.js";
+import type { Log } from "./log.js";
+import { START_PATH } from "./server.js";
+
+/** Print pages kept at most: more gain little, each holds a renderer and a batch. */
+export const PRINT_POOL_SIZE = 3;
+
+/** One batch as the page sends it. */
+export interface PrintBatch {
+  /** The styles of the window's page, in order: a stylesheet's address, or a style text. */
+  head: { href?: string; media?: string; css?: string }[];
+  /** Attributes of the window's `html` and `body`. */
+  htmlAttrs: [string, string][];
+  bodyAttrs: [string, string][];
+  /** The print root with its pages, as markup. */
+  body: string;
+  /** Faces loaded in the window's page: the same are loaded before printing. */
+  faces: { family: string; style: string; weight: string; unicodeRange: string }[];
+  widthMils: number;
+  heightMils: number;
+}
+
+/** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
+export async function printToFile(cdp: CDPSession, writer: FileWriter, file: string, widthMils: number, heightMils: number): Promise<void> {
+  const { stream } = (await cdp.send("Page.printToPDF", {
+    paperWidth: widthMils / 1000,
+    paperHeight: heightMils / 1000,
+    marginTop: 0,
+    marginBottom: 0,
+    marginLeft: 0,
+    marginRight: 0,
+    printBackground: true,
+    preferCSSPageSize: true,
+    generateDocumentOutline: false,
+    // The structure tree that a tagged print builds for every element costs a third of the print's time; the PDF is the same without it.
+    generateTaggedPDF: false,
+    transferMode: "ReturnAsStream",
+  })) as { stream: string };
+  // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
+  const tmp = `${file}.part`;
+  const fd = fs.openSync(tmp, "w");
+  try {
+    for (;;) {
+      const chunk = (await cdp.send("IO.read", { handle: stream, size: 4 << 20 })) as { data: string; eof: boolean; base64Encoded?: boolean };
+      if (chunk.data) writeAll(writer, fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
+      if (chunk.eof) break;
+    }
+    fs.closeSync(fd);
+  } catch (err) {
+    fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  } finally {
+    // The stream is read to its end or given up: the page need not wait for Chromium to let it go.
+    void cdp.send("IO.close", { handle: stream }).catch(() => {});
+  }
+  fs.renameSync(tmp, file);
+}
+
+interface PoolPage {
+  page: Page;
+  cdp: CDPSession;
+  /** The head last set, so that a batch of the same job loads no style again. */
+  head: string;
+}
+
+export interface PrintPool {
+  /** Whether `page` is one of the pool's (the host closes every other page that opens). */
+  owns(page: Page): boolean;
+  print(file: string, batch: PrintBatch): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Sets a print page to the batch: the window's styles and attributes, then the markup; resolves once its styles and faces are in. */
+async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
+  const head = JSON.stringify([batch.head, batch.htmlAttrs, batch.bodyAttrs]);
+  const newHead = head !== target.head;
+  target.head = "";
+  await target.page.evaluate(
+    async ({ batch, newHead }) => {
+      const waits: Promise<unknown>[] = [];
+      if (newHead) {
+        const root = document.documentElement;
+        for (const name of root.getAttributeNames()) root.removeAttribute(name);
+        for (const [name, value] of batch.htmlAttrs) root.setAttribute(name, value);
+        for (const name of document.body.getAttributeNames()) document.body.removeAttribute(name);
+        for (const [name, value] of batch.bodyAttrs) document.body.setAttribute(name, value);
+        document.head.replaceChildren(
+          ...batch.head.map((item) => {
+            if (item.href !== undefined) {
+              const link = document.createElement("link");
+              link.rel = "stylesheet";
+              if (item.media) link.media = item.media;
+              waits.push(new Promise((resolve) => (link.onload = link.onerror = resolve)));
+              link.href = item.href;
+              return link;
+            }
+            const style = document.createElement("style");
+            style.textContent = item.css ?? "";
+            return style;
+          }),
+        );
+      }
+      // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
+      const template = document.createElement("template");
+      template.innerHTML = batch.body;
+      document.body.replaceChildren(template.content);
+      await Promise.all(waits);
+      const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
+      const loads: Promise<unknown>[] = [];
+      for (const face of document.fonts) {
+        if (face.status !== "loaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
+          loads.push(face.load().catch(() => undefined));
+        }
+      }
+      await Promise.all(loads);
+      await document.fonts.ready;
+    },
+    { batch, newHead },
+  );
+  target.head = head;
+}
+
+export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
+  const pages: PoolPage[] = [];
+  const free: PoolPage[] = [];
+  const waiting: { resolve: (page: PoolPage) => void; reject: (err: unknown) => void }[] = [];
+  const owned = new WeakSet<Page>();
+  let opening = 0;
+  let closed = false;
+
+  async function open(): Promise<PoolPage> {
+    opening++;
+    try {
+      const page = await context.newPage();
+      owned.add(page);
+      const cdp = await context.newCDPSession(page);
+      if (!opts.headless) {
+        // Out of sight: the pages print, nobody looks at them.
+        const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } }).catch(() => {});
+      }
+      await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
+      await page.goto(`${ORIGIN}${START_PATH}`);
+      const entry = { page, cdp, head: "" };
+      pages.push(entry);
+      return entry;
+    } finally {
+      opening--;
+    }
+  }
+
+  async function take(): Promise<PoolPage> {
+    const ready = free.pop();
+    if (ready) return ready;
+    if (pages.length + opening < PRINT_POOL_SIZE) return open();
+    return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
+  }
+
+  function give(entry: PoolPage): void {
+    const next = waiting.shift();
+    if (next) next.resolve(entry);
+    else free.push(entry);
+  }
+
+  function drop(entry: PoolPage): void {
+    const at = pages.indexOf(entry);
+    if (at >= 0) pages.splice(at, 1);
+    void entry.page.close().catch(() => {});
+    // A waiting print gets a new page in place of the dropped one.
+    const next = waiting.shift();
+    if (next) void open().then(next.resolve, next.reject);
+  }
+
+  return {
+    owns: (page) => owned.has(page) || opening > 0,
+    async print(file, batch) {
+      if (closed) throw new Error("pages d’impression fermées");
+      const entry = await take();
+      try {
+        await setBatch(entry, batch);
+        await printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils);
+        // The printed pages need not be held until the next batch.
+        await entry.page.evaluate(() => document.body.replaceChildren());
+        give(entry);
+      } catch (err) {
+        log.warn("page d’impression", err);
+        drop(entry);
+        throw err;
+      }
+    },
+    async close() {
+      closed = true;
+      for (const next of waiting.splice(0)) next.reject(new Error("pages d’impression fermées"));
+      await Promise.all(pages.splice(0).map((p) => p.page.close().catch(() => {})));
+    },
+  };
+}
