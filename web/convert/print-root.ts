@@ -1,7 +1,8 @@
 // The print root: the off-screen element in which every converter lays out
 // its pages, the job's page rule, the pool of generated classes, and printing
 // the page elements into one PDF: in one print call, or for large jobs in
-// batches printed one after another and merged in the page.
+// batches merged in the page, printed here one after another or, for batches
+// that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
 import { toMils } from "../platform/mils.js";
 import { NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
