@@ -217,8 +217,12 @@ export function printable(format: PageFormat): PageFormat {
   return { ...format, widthMm: side(format.widthMm), heightMm: side(format.heightMm) };
 }
 
-/** Batches printed on the host's print pages at once, as many as it keeps. */
-const BATCHES_IN_FLIGHT = 3;
+/**
+ * Batches handed to the host's print pages and not yet merged: twice as many
+ * as it keeps, so that a print page that is done finds the next batch waiting
+ * while an earlier batch still prints.
+ */
+const BATCHES_IN_FLIGHT = 6;
 
 /** The names the shipped office faces are declared under. */
 const OFFICE_NAMES = new Set(OFFICE_FONTS.flatMap((f) => [f.family, ...f.serves]));
