@@ -188,8 +188,10 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
       try {
         await setBatch(entry, batch);
         await printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils);
-        // The printed pages need not be held until the next batch.
+        // The printed pages need not be held until the next batch: a print page that kept
+        // each batch's garbage until its own collector came round held some 200 MB more.
         await entry.page.evaluate(() => document.body.replaceChildren());
+        await entry.cdp.send("HeapProfiler.collectGarbage");
         give(entry);
       } catch (err) {
         log.warn("page d’impression", err);
