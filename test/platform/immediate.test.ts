@@ -47,10 +47,11 @@ describe("setImmediate in the page", () => {
       };
       const probe = new MessageChannel();
       probe.port1.onmessage = () => out.push("task");
-      set(() => {
+      // Begun after the page has been idle longer than a slice, so that the run starts with a task of its own.
+      setTimeout(() => set(() => {
         probe.port2.postMessage(null);
         step();
-      });
+      }), 30);
     }), { steps, busyMs });
     expect(order).toEqual(taskFirst ? ["task", "steps"] : ["steps", "task"]);
   });
