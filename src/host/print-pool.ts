@@ -129,7 +129,15 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
   target.head = head;
 }
 
-export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
+export interface PrintPoolOptions {
+  colorScheme: () => "dark" | "light";
+  /** Whether a page is the application's window. */
+  isWindow: (page: Page) => boolean;
+  /** Opens a new page with CDP's Target.createTarget. */
+  openTarget: (params: { url: string; newWindow: boolean; windowState: "minimized"; background: boolean }) => Promise<unknown>;
+}
+
+export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: PrintPoolOptions): PrintPool {
   const pages: PoolPage[] = [];
   const free: PoolPage[] = [];
   const waiting: { resolve: (page: PoolPage) => void; reject: (err: unknown) => void }[] = [];
@@ -140,14 +148,12 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      const page = await context.newPage();
+      const opened = context.waitForEvent("page", { predicate: (page) => !owned.has(page) && !opts.isWindow(page) });
+      // Out of sight from the start: a window of their own, made minimized, never shown over the application's.
+      await opts.openTarget({ url: "about:blank", newWindow: true, windowState: "minimized", background: true });
+      const page = await opened;
       owned.add(page);
       const cdp = await context.newCDPSession(page);
-      if (!opts.headless) {
-        // Out of sight: the pages print, nobody looks at them.
-        const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } }).catch(() => {});
-      }
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       await page.goto(`${ORIGIN}${START_PATH}`);
       const entry = { page, cdp, head: "" };
