@@ -148,11 +148,17 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      const opened = context.waitForEvent("page", { predicate: (page) => !owned.has(page) && !opts.isWindow(page) });
+      // Pages opened at once are told apart by claiming each as it comes: every opening takes the first one left.
+      const opened = context.waitForEvent("page", {
+        predicate: (page) => {
+          if (owned.has(page) || opts.isWindow(page)) return false;
+          owned.add(page);
+          return true;
+        },
+      });
       // Out of sight from the start: a window of their own, made minimized, never shown over the application's.
       await opts.openTarget({ url: "about:blank", newWindow: true, windowState: "minimized", background: true });
       const page = await opened;
-      owned.add(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       await page.goto(`${ORIGIN}${START_PATH}`);
