@@ -251,9 +251,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
       if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
       printPool ??= createPrintPool(context, opts.adapters.files, log, {
+        headless: opts.headless,
         colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
-        isWindow: (other) => other === page,
-        openTarget: (params) => cdp.send("Target.createTarget", params),
       });
       try {
         await printPool.print(file, batch);

@@ -12,6 +12,8 @@ import { START_PATH } from "./server.js";
 
 /** Print pages kept at most: more gain little, each holds a renderer and a batch. */
 export const PRINT_POOL_SIZE = 3;
+/** Far above a batch's print (a few hundred milliseconds): only a print page that is stuck reaches it. */
+const PRINT_LIMIT_MS = 60_000;
 
 /** One batch as the page sends it. */
 export interface PrintBatch {
@@ -129,15 +131,7 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
   target.head = head;
 }
 
-export interface PrintPoolOptions {
-  colorScheme: () => "dark" | "light";
-  /** Whether a page is the application's window. */
-  isWindow: (page: Page) => boolean;
-  /** Opens a new page with CDP's Target.createTarget. */
-  openTarget: (params: { url: string; newWindow: boolean; windowState: "minimized"; background: boolean }) => Promise<unknown>;
-}
-
-export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: PrintPoolOptions): PrintPool {
+export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
   const pages: PoolPage[] = [];
   const free: PoolPage[] = [];
   const waiting: { resolve: (page: PoolPage) => void; reject: (err: unknown) => void }[] = [];
@@ -148,18 +142,14 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      // Pages opened at once are told apart by claiming each as it comes: every opening takes the first one left.
-      const opened = context.waitForEvent("page", {
-        predicate: (page) => {
-          if (owned.has(page) || opts.isWindow(page)) return false;
-          owned.add(page);
-          return true;
-        },
-      });
-      // Out of sight from the start: a window of their own, made minimized, never shown over the application's.
-      await opts.openTarget({ url: "about:blank", newWindow: true, windowState: "minimized", background: true });
-      const page = await opened;
+      const page = await context.newPage();
+      owned.add(page);
       const cdp = await context.newCDPSession(page);
+      if (!opts.headless) {
+        // Out of sight: the pages print, nobody looks at them.
+        const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } }).catch(() => {});
+      }
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       await page.goto(`${ORIGIN}${START_PATH}`);
       const entry = { page, cdp, head: "" };
@@ -173,9 +163,26 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   async function take(): Promise<PoolPage> {
     const ready = free.pop();
     if (ready) return ready;
-    if (pages.length + opening < PRINT_POOL_SIZE) return open();
+    if (pages.length + opening < PRINT_POOL_SIZE) {
+      try {
+        return await open();
+      } catch (err) {
+        // No page left to hand the waiting prints: they fail too, and print on the window's page.
+        if (pages.length + opening === 0) for (const next of waiting.splice(0)) next.reject(err);
+        throw err;
+      }
+    }
     return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
   }
+
+  /** A print page that does not answer within this time is given up: the batch prints on the window's page. */
+  const withinLimit = <T>(work: Promise<T>): Promise<T> => {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("page d’impression sans réponse")), PRINT_LIMIT_MS);
+    });
+    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  };
 
   function give(entry: PoolPage): void {
     const next = waiting.shift();
@@ -198,8 +205,8 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
       if (closed) throw new Error("pages d’impression fermées");
       const entry = await take();
       try {
-        await setBatch(entry, batch);
-        await printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils);
+        await withinLimit(setBatch(entry, batch));
+        await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils));
         // The printed pages need not be held until the next batch: a print page that kept
         // each batch's garbage until its own collector came round held some 200 MB more.
         await entry.page.evaluate(() => document.body.replaceChildren());
