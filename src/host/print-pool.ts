@@ -123,8 +123,8 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
           loads.push(face.load().catch(() => undefined));
         }
       }
+      // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
       await Promise.all(loads);
-      await document.fonts.ready;
     },
     { batch, newHead },
   );
