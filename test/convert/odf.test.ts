@@ -4,12 +4,12 @@
 // are written here, small, each showing one behaviour.
 import { execFileSync } from "node:child_process";
 import path from "node:path";
-import zlib from "node:zlib";
 import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { translations } from "../../web/shell/i18n/table.js";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import { watchOutside } from "../support/corpus.js";
+import { PNG_GREY, encodePng } from "../support/png.js";
 import type { OdfRun } from "../page/odf.js";
 
 const DAMAGED = "Fichier endommagé ou protégé par un mot de passe.";
@@ -26,28 +26,9 @@ const NS =
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyBNBgDAH3OC/V9w9nyAAAAAElFTkSuQmCC", "base64");
 /** A grey PNG of the given size (one bit per pixel). */
 function grayPng(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => ~bytes.reduce((c, b) => crcTable[(c ^ b) & 0xff]! ^ (c >>> 8), ~0) >>> 0;
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1;
   const row = Buffer.alloc(1 + Math.ceil(width / 8), 0x55);
   row[0] = 0;
-  const rows = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
+  return encodePng(width, height, Buffer.concat(Array.from({ length: height }, () => row)), PNG_GREY, 1);
 }
 
 /** 1 mm in CSS pixels. */

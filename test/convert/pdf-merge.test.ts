@@ -1,38 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { zlibSync } from "fflate";
 import { PDFDocument, PDFName, PDFRawStream, type PDFRef } from "pdf-lib";
 import { dedupePdfImages, finishMerged } from "../../web/convert/pdf-merge.js";
+import { PNG_RGB, PNG_RGBA, encodePng } from "../support/png.js";
 
 /** A small PNG of one colour, with or without an alpha channel. */
 function png(width: number, height: number, rgba: number[]): Uint8Array {
   const channels = rgba.length;
   const raw = new Uint8Array((width * channels + 1) * height);
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set(rgba, y * (width * channels + 1) + 1 + x * channels);
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const chunk = (type: string, data: Uint8Array) => {
-    const body = new Uint8Array([...new TextEncoder().encode(type), ...data]);
-    let crc = 0xffffffff;
-    for (const b of body) crc = crcTable[(crc ^ b) & 0xff] ^ (crc >>> 8);
-    const out = new Uint8Array(12 + data.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, data.length);
-    out.set(body, 4);
-    view.setUint32(8 + data.length, (crc ^ 0xffffffff) >>> 0);
-    return out;
-  };
-  const header = new Uint8Array(13);
-  const hv = new DataView(header.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
-  return new Uint8Array([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
-    ...chunk("IHDR", header), ...chunk("IDAT", zlibSync(raw)), ...chunk("IEND", new Uint8Array()),
-  ]);
+  return encodePng(width, height, raw, channels === 4 ? PNG_RGBA : PNG_RGB);
 }
 
 function images(doc: PDFDocument): [PDFRef, PDFRawStream][] {

@@ -1,0 +1,42 @@
+// PNG files made by the tests: the signature, a header, the rows deflated
+// into one data chunk, and the end chunk.
+import zlib from "node:zlib";
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc(body), 8 + data.length);
+  return out;
+}
+
+/** PNG colour types: grey, RGB, RGB with alpha. */
+export const PNG_GREY = 0;
+export const PNG_RGB = 2;
+export const PNG_RGBA = 6;
+
+/**
+ * A PNG of `width` × `height` whose scanlines, each led by its filter byte,
+ * are `rows`, in colour type `colourType` at `bitDepth` bits a sample.
+ */
+export function encodePng(width: number, height: number, rows: Uint8Array, colourType = PNG_RGB, bitDepth = 8): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = bitDepth;
+  header[9] = colourType;
+  return Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(rows)), chunk("IEND", new Uint8Array())]);
+}
