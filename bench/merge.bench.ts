@@ -11,6 +11,7 @@ import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
 import { expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { launchApp } from "../test/support/app.js";
+import { encodePng } from "../test/support/png.js";
 import { median } from "./figures.js";
 
 type Tools = typeof import("../test/page/pdf-tools-harness.js");
@@ -22,7 +23,6 @@ function inTools<A, R>(page: Page, body: (t: Tools, arg: A) => R | Promise<R>, a
 
 /** A logo picture: a 300 × 300 PNG of colour bands, noisy enough not to shrink to nothing. */
 async function logoPng(): Promise<Uint8Array> {
-  const { deflateSync } = await import("node:zlib");
   const size = 300;
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
@@ -34,29 +34,7 @@ async function logoPng(): Promise<Uint8Array> {
       raw[o + 2] = ((x ^ y) * 5) & 255;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
-}
-
-function crc32(data: Buffer): number {
-  let c = ~0;
-  for (const byte of data) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c;
+  return encodePng(size, size, raw);
 }
 
 async function book(pages: number, label: string, logo?: Uint8Array): Promise<Uint8Array> {

@@ -9,10 +9,10 @@ import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import zlib from "node:zlib";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import { test } from "vitest";
 import { launchApp } from "../test/support/app.js";
+import { encodePng } from "../test/support/png.js";
 import { inReader, textPdf } from "../test/pdf-tools/reader-files.js";
 import { median, p95 } from "./figures.js";
 import { sampleBrowserMemory } from "./memory.js";
@@ -32,27 +32,7 @@ function picture(n: number): Uint8Array {
       raw[y * (size * 3 + 1) + 1 + x] = (seed >>> 16) & 255;
     }
   }
-  const crc = (buf: Buffer) => {
-    let c = ~0;
-    for (const byte of buf) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(data.length + 12);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), data.length + 8);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", zlib.deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return encodePng(size, size, raw);
 }
 
 async function book(pages: number): Promise<Uint8Array> {
