@@ -117,16 +117,13 @@ export function rowFeedOf(table: FedTable): RowFeed | null {
  * Null when the table has to be laid out to be measured.
  */
 function reckonedBottoms(table: HTMLTableElement, body: HTMLTableSectionElement, box: DOMRect): number[] | null {
-  const rows = body.rows;
-  if (rows.length === 0 || table.rows.length !== rows.length) return null;
-  const bottoms: number[] = [];
+  const bottoms = body.rows.length ? addedUp(table, body, box.top) : null;
+  if (!bottoms) return null;
   let edge = box.top;
-  for (const row of rows) {
-    const height = (row as SizedRow).vtHeight;
-    if (height === undefined) return null;
+  for (const row of body.rows) {
     const rect = row.getBoundingClientRect();
-    if (rect.top !== edge || rect.height !== height) return null;
-    bottoms.push((edge = rect.bottom));
+    if (rect.top !== edge || rect.height !== (row as SizedRow).vtHeight) return null;
+    edge = rect.bottom;
   }
   return box.bottom === edge ? bottoms : null;
 }
@@ -142,6 +139,12 @@ function addedUp(table: HTMLTableElement, body: HTMLTableSectionElement, top: nu
     bottoms.push((edge += height));
   }
   return bottoms;
+}
+
+/** The box of rows whose bottoms were added up from `top`. */
+function addedBox(bottoms: readonly number[], top: number): { bottom: number; height: number } {
+  const bottom = bottoms.at(-1) ?? top;
+  return { bottom, height: bottom - top };
 }
 
 /**
@@ -163,7 +166,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
   /** Whether the bottoms add up from the article's top, so that the continuation's may too. */
   let fromArticle = bottoms !== null;
   let box: { bottom: number; height: number };
-  if (bottoms) box = { bottom: bottoms.at(-1) ?? top, height: (bottoms.at(-1) ?? top) - top };
+  if (bottoms) box = addedBox(bottoms, top);
   else {
     const laidOut = table.getBoundingClientRect();
     top = laidOut.top;
@@ -188,7 +191,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
       }
     }
     body.append(rows);
-    box = bottoms ? { bottom: bottoms.at(-1) ?? top, height: (bottoms.at(-1) ?? top) - top } : table.getBoundingClientRect();
+    box = bottoms ? addedBox(bottoms, top) : table.getBoundingClientRect();
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
