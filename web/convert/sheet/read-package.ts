@@ -40,9 +40,15 @@ function decodeText(bytes: Uint8Array): string {
   return new TextDecoder("utf-8").decode(bytes);
 }
 
-function parseText(text: string): Document {
+/** The document of an XML text, or null when it is not well-formed. */
+function parsedOrNull(text: string): Document | null {
   const doc = new DOMParser().parseFromString(text, "application/xml");
-  if (doc.getElementsByTagName("parsererror").length) throw new Error(DAMAGED_FILE);
+  return doc.getElementsByTagName("parsererror").length ? null : doc;
+}
+
+function parseText(text: string): Document {
+  const doc = parsedOrNull(text);
+  if (!doc) throw new Error(DAMAGED_FILE);
   return doc;
 }
 
@@ -73,8 +79,8 @@ export function sharedStringsRoot(bytes: Uint8Array | undefined, scan: boolean):
   const text = decodeText(bytes);
   const cut = scan ? cutRoot(text, "sst") : null;
   if (cut) {
-    const tags = new DOMParser().parseFromString(cut.tags, "application/xml");
-    if (!tags.getElementsByTagName("parsererror").length) {
+    const tags = parsedOrNull(cut.tags);
+    if (tags) {
       const root = tags.documentElement;
       const scanned = scanContent("sst", cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null);
       if (scanned) return scanned as unknown as Element;
@@ -91,8 +97,8 @@ export function sharedStringsRoot(bytes: Uint8Array | undefined, scan: boolean):
 export function scannedWorksheet(text: string): { doc: Document; sheetData: Element } | null {
   const cut = cutSheetData(text);
   if (!cut) return null;
-  const doc = new DOMParser().parseFromString(cut.outer, "application/xml");
-  if (doc.getElementsByTagName("parsererror").length) return null;
+  const doc = parsedOrNull(cut.outer);
+  if (!doc) return null;
   const found = doc.getElementsByTagNameNS("*", "sheetData");
   if (found.length !== 1 || found[0].parentNode !== doc.documentElement) return null;
   const holder = found[0];
@@ -469,8 +475,8 @@ export function themeEntries(themeXml: string | undefined): string[] | null {
 }
 
 function parseThemeEntries(themeXml: string): string[] | null {
-  const doc = new DOMParser().parseFromString(themeXml, "application/xml");
-  if (doc.getElementsByTagName("parsererror").length) return null;
+  const doc = parsedOrNull(themeXml);
+  if (!doc) return null;
   const scheme = doc.getElementsByTagNameNS("*", "clrScheme")[0];
   if (!scheme) return null;
   return kids(scheme).map((entry) => {
