@@ -12,6 +12,7 @@ import { SSF, utils, write, type WorkBook } from "@e965/xlsx";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type { CellStyle, SheetCell, SheetRow, Workbook } from "./model.js";
 import { BUILT_IN_FORMATS, typedCellValue } from "./read-package.js";
+import { TEXT_LIMIT } from "./rewrite-limits.js";
 
 /** One cell as the writer writes it: its type attribute, the texts of its value and formula, its number format. */
 interface WrittenCell {
@@ -44,7 +45,6 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = {
 };
 const NUM_ERROR = 0x24;
 const DIV_ERROR = 0x07;
-const TEXT_LIMIT = 32_767;
 /** Characters the writer writes as _xHHHH_ escapes. */
 const CONTROLS = /[\u0000-\u0008\u000b-\u001f\uFFFE-\uFFFF]/g;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -9,7 +9,8 @@ import { utils, type WorkBook } from "@e965/xlsx";
 import type { Workbook } from "./model.js";
 
 const NAME_LIMIT = 31;
-const TEXT_LIMIT = 32_767;
+/** The longest text the writer writes into a cell. */
+export const TEXT_LIMIT = 32_767;
 const FORBIDDEN = /[:\][*?/\\]/;
 
 interface LongText {
