@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
+import { dropOnZone } from "../support/drop.js";
 
 const WORD = path.join(CORPUS, "office", "Numbering.docx");
 
@@ -23,19 +24,7 @@ describe("a Word file dropped on the window becomes a PDF in Downloads/Velmora",
     await page.getByRole("button", { name: "FR", exact: true }).click();
     await page.getByText("Glissez vos fichiers ici").waitFor();
     // The dropped file as a real drop carries it: a file with its path on disk, onto the home's drop zone.
-    await page.evaluate(() => {
-      const input = Object.assign(document.createElement("input"), { type: "file", id: "e2e-src", hidden: true });
-      document.body.append(input);
-    });
-    await page.setInputFiles("#e2e-src", WORD);
-    await page.evaluate(() => {
-      const input = document.getElementById("e2e-src") as HTMLInputElement;
-      const dt = new DataTransfer();
-      dt.items.add(input.files![0]);
-      input.remove();
-      const zone = document.querySelector(".drop-zone")!;
-      for (const type of ["dragenter", "dragover", "drop"]) zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-    });
+    await dropOnZone(page, WORD);
     await app.waitForCallback("onPicked");
     const convert = page.getByRole("button", { name: "Convertir", exact: true });
     await convert.waitFor();
@@ -91,19 +80,7 @@ describe("one drop of every kind of document becomes one PDF each", () => {
     });
     fs.writeFileSync(picture, Buffer.from(png));
     const all = [...FILES, note, picture];
-    await page.evaluate(() => {
-      const input = Object.assign(document.createElement("input"), { type: "file", id: "e2e-many", hidden: true, multiple: true });
-      document.body.append(input);
-    });
-    await page.setInputFiles("#e2e-many", all);
-    await page.evaluate(() => {
-      const input = document.getElementById("e2e-many") as HTMLInputElement;
-      const dt = new DataTransfer();
-      for (const file of input.files!) dt.items.add(file);
-      input.remove();
-      const zone = document.querySelector(".drop-zone")!;
-      for (const type of ["dragenter", "dragover", "drop"]) zone.dispatchEvent(new DragEvent(type, { dataTransfer: dt, bubbles: true, cancelable: true }));
-    });
+    await dropOnZone(page, all);
     const convert = page.getByRole("button", { name: /^Convertir/ });
     await convert.waitFor();
     await page.waitForTimeout(300);
