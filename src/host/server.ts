@@ -33,9 +33,9 @@ export interface OriginServerOptions {
   log: Log;
   /** Runs a synchronous bridge call; its answer is sent as JSON. */
   onSync: (name: string, args: unknown[]) => unknown;
-  /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
   /** Prints a batch of pages (the body, as JSON) into the out file of the id; answers null or the failure's text. */
   onPrint?: (id: string, body: Buffer) => Promise<string | null>;
+  /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
   onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
 }
 
