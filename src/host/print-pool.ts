@@ -70,7 +70,7 @@ export async function printToFile(cdp: CDPSession, writer: FileWriter, file: str
 interface PoolPage {
   page: Page;
   cdp: CDPSession;
-  /** The head last set, so that a batch of the same job loads no style again. */
+  /** The head last set, so that a batch of the same job loads no style again (a page whose setting failed is dropped, never set again). */
   head: string;
 }
 
@@ -85,7 +85,6 @@ export interface PrintPool {
 async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
   const head = JSON.stringify([batch.head, batch.htmlAttrs, batch.bodyAttrs]);
   const newHead = head !== target.head;
-  target.head = "";
   await target.page.evaluate(
     async ({ batch, newHead }) => {
       const waits: Promise<unknown>[] = [];
