@@ -1,6 +1,6 @@
 // The DOCX to HTML renderer run with this converter's settings: rendered
 // detached, made safe, then moved into the print root.
-import { parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
+import { defaultOptions, parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
 import { sanitizeRendered } from "./sanitize.js";
 import { placeTabStops, type PendingTab } from "./tab-stops.js";
 
@@ -31,26 +31,6 @@ interface TabState {
   currentTabs: PendingTab[];
   defaultTabSize?: string;
   refreshTabStops(): void;
-}
-
-/** Makes the elements the renderer describes, as its own maker does. */
-function makeElement(description: HElement | Node | string): Node {
-  if (typeof description === "string") return document.createTextNode(description);
-  if (description instanceof Node) return description;
-  const { ns, tagName, className, style, children, ...props } = description;
-  if (tagName === "#fragment") {
-    const fragment = document.createDocumentFragment();
-    children?.forEach((c) => fragment.appendChild(makeElement(c)));
-    return fragment;
-  }
-  if (tagName === "#comment") return document.createComment(children ? String(children[0]) : "");
-  const element = ns ? document.createElementNS(ns, tagName) : document.createElement(tagName);
-  if (className) element.setAttribute("class", className);
-  if (typeof style === "string") element.setAttribute("style", style);
-  else if (style) Object.assign((element as HTMLElement).style, style);
-  for (const [key, value] of Object.entries(props)) if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value;
-  children?.forEach((c) => element.appendChild(makeElement(c)));
-  return element;
 }
 
 /** A part's text as the renderer hands it to the XML parser: its declaration trimmed, as its settings ask, and no byte-order mark. */
@@ -106,7 +86,7 @@ export async function renderDocx(bytes: Uint8Array, root: HTMLElement, parsed: R
           kept = { tabs: this.currentTabs, defaultTabSize: this.defaultTabSize };
         };
       }
-      return makeElement(description);
+      return defaultOptions.h(description);
     },
   });
   root.append(...sanitizeRendered(nodes));
