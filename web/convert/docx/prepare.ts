@@ -26,9 +26,10 @@ export interface PreparedDocx {
    */
   parsed: Map<string, Document>;
   /**
-   * The rewritten parts by name. Only the renderer reads them, through
-   * `parsed`: in the package each stands as a short text of its own, so that
-   * the tree is neither written out as text nor read back.
+   * The rewritten parts by name, for a reader that needs the package whole.
+   * The renderer takes them through `parsed`: in the package each stands as a
+   * short text of its own, so that the tree is neither written out as text nor
+   * read back.
    */
   rewritten: Map<string, Document>;
 }
