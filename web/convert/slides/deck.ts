@@ -33,6 +33,11 @@ export interface RenderDeckOptions {
   includeHidden?: boolean;
   /** Layouts, masters and themes read once for the deck, their parts shared by its slides (for a caller that edits none). */
   shareTemplates?: boolean;
+  /**
+   * Parts parsed without what no slide draws (the paths of custom geometry, animations, transitions,
+   * extension lists), for a caller that writes no part back.
+   */
+  drawnOnly?: boolean;
   /** Where the pictures' object URLs are kept, by part path; the caller releases them, also after a failure. */
   urls?: Map<string, string>;
 }
@@ -70,8 +75,8 @@ function relatedContaining(part: DeckPart, word: string): string | null {
   return null;
 }
 
-async function required(zip: JSZip, path: string | null): Promise<DeckPart> {
-  const part = path ? await openPart(zip, path) : null;
+async function required(zip: JSZip, path: string | null, drawnOnly: boolean): Promise<DeckPart> {
+  const part = path ? await openPart(zip, path, drawnOnly) : null;
   if (!part) throw new Error(DAMAGED_FILE);
   return part;
 }
@@ -87,8 +92,8 @@ interface TemplateReader {
  * boxes link to parts of that slide's own; shared, each is read once for the
  * deck, for a caller that follows no link back into the parts.
  */
-function templateReader(zip: JSZip, shared: boolean): TemplateReader {
-  const fresh: TemplateReader = { part: (path) => required(zip, path), theme: async (entry) => readTheme(await readXmlEntry(entry)) };
+function templateReader(zip: JSZip, shared: boolean, drawnOnly: boolean): TemplateReader {
+  const fresh: TemplateReader = { part: (path) => required(zip, path, drawnOnly), theme: async (entry) => readTheme(await readXmlEntry(entry)) };
   if (!shared) return fresh;
   const parts = new Map<string, Promise<DeckPart>>();
   const themes = new Map<JSZip.JSZipObject, Promise<ThemeInfo>>();
@@ -182,7 +187,7 @@ async function renderSlide(
   ratio: number,
 ): Promise<{ entry: SlideEntry; skipped: number } | null> {
   const path = pres.target(relId);
-  const slide = path ? await openPart(zip, path) : null;
+  const slide = path ? await openPart(zip, path, options.drawnOnly === true) : null;
   if (!slide) return null;
   if (attr(slide.doc.documentElement, "show") === "0" && !options.includeHidden) return null;
   const layout = await reader.part(slide.byType("slideLayout") ?? relatedContaining(slide, "slideLayout"));
@@ -213,7 +218,7 @@ export async function renderDeck(
 ): Promise<DeckResult> {
   const zip = await JSZip.loadAsync(bytes);
   indexDeckFiles(zip, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-  const pres = await required(zip, PRESENTATION);
+  const pres = await required(zip, PRESENTATION, options.drawnOnly === true);
   const root = pres.doc.documentElement;
   const size = kid(root, "sldSz");
   const w = slideSide(num(size, "cx", DEFAULT_SIZE_EMU.cx), DEFAULT_SIZE_EMU.cx);
@@ -223,7 +228,7 @@ export async function renderDeck(
   options.setCss?.(w, h, page);
 
   const urls = options.urls ?? new Map<string, string>();
-  const reader = templateReader(zip, options.shareTemplates === true);
+  const reader = templateReader(zip, options.shareTemplates === true, options.drawnOnly === true);
   // The slide's box is 2 px (1.5 pt) short of the page, so that it never spills onto another page.
   const ratio = w / (h - 1.5);
   const slides: SlideEntry[] = [];

@@ -2,6 +2,7 @@
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
 import { archiveFiles, inflateFile, type ArchiveFile } from "./archive-files.js";
+import { withoutUnreadContent } from "./unread-content.js";
 import { kids, attr, parseXml } from "./xml.js";
 
 /**
@@ -54,8 +55,11 @@ export function makePart(file: string, doc: Document, rels: Map<string, string>)
   };
 }
 
+type ParsedEntries = WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; given: boolean }>;
 /** The tree each file of a package reads as, parsed once; a file written anew is a new entry. */
-const parsedEntries = new WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; given: boolean }>();
+const parsedEntries: ParsedEntries = new WeakMap();
+/** The same, parsed without what no slide draws. */
+const drawnEntries: ParsedEntries = new WeakMap();
 
 /** Where each file of an opened package lies in its bytes, by entry; a file written anew is a new entry. */
 const entryPlaces = new WeakMap<JSZip.JSZipObject, { bytes: Uint8Array; file: ArchiveFile }>();
@@ -107,13 +111,16 @@ export function entryBytes(entry: JSZip.JSZipObject): Promise<Uint8Array> {
  * The file read as XML, a tree of its own for each call: every slide reads its
  * layout, master and theme again, and a copy of the tree parsed the first
  * time is the same tree at a fraction of the cost of unpacking and parsing.
- * The first caller is given the parsed tree itself.
+ * The first caller is given the parsed tree itself. `drawnOnly`: without what
+ * no slide draws (`withoutUnreadContent`), for a caller that writes no part back.
  */
-export async function readXmlEntry(entry: JSZip.JSZipObject): Promise<Document> {
-  let parsed = parsedEntries.get(entry);
+export async function readXmlEntry(entry: JSZip.JSZipObject, drawnOnly = false): Promise<Document> {
+  const entries = drawnOnly ? drawnEntries : parsedEntries;
+  let parsed = entries.get(entry);
   if (!parsed) {
-    parsed = { doc: entryText(entry).then(parseXml), given: false };
-    parsedEntries.set(entry, parsed);
+    const text = entryText(entry);
+    parsed = { doc: (drawnOnly ? text.then(withoutUnreadContent) : text).then(parseXml), given: false };
+    entries.set(entry, parsed);
   }
   const doc = await parsed.doc;
   if (!parsed.given) {
@@ -123,11 +130,11 @@ export async function readXmlEntry(entry: JSZip.JSZipObject): Promise<Document> 
   return doc.cloneNode(true) as Document;
 }
 
-/** The part at `path` with its relationships, or null when the package has no such file. */
-export async function openPart(zip: JSZip, path: string): Promise<DeckPart | null> {
+/** The part at `path` with its relationships, or null when the package has no such file; `drawnOnly` as for `readXmlEntry`. */
+export async function openPart(zip: JSZip, path: string, drawnOnly = false): Promise<DeckPart | null> {
   const entry = zip.file(path);
   if (!entry || entry.dir) return null;
-  const doc = await readXmlEntry(entry);
+  const doc = await readXmlEntry(entry, drawnOnly);
   const relsEntry = zip.file(relsPathOf(path));
   const rels = readRelationships(relsEntry ? await readXmlEntry(relsEntry) : null);
   return makePart(path, doc, rels);

@@ -16,6 +16,7 @@ export async function pptxToPdf(bytes: Uint8Array, title: string, onProgress?: (
       setCss: (w, h, page) => setPrintPage(page, CSS(w, h)),
       // The pages are printed, not edited: a slide needs no layout or master of its own.
       shareTemplates: true,
+      drawnOnly: true,
       urls,
     });
     const result = await printSheets(root, deck.page, title, onProgress ? (p) => onProgress(0.8 + 0.2 * p) : undefined);
