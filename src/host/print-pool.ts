@@ -49,11 +49,23 @@ export async function printToFile(cdp: CDPSession, writer: FileWriter, file: str
   // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
   const tmp = `${file}.part`;
   const fd = fs.openSync(tmp, "w");
+  type Chunk = { data: string; eof: boolean; base64Encoded?: boolean };
+  const read = () => {
+    const chunk = cdp.send("IO.read", { handle: stream, size: 4 << 20 }) as Promise<Chunk>;
+    // A read asked for past the end, or after one that failed, answers nothing wanted.
+    chunk.catch(() => {});
+    return chunk;
+  };
+  // The next read is asked for before the last one answers: a stream tells its end only to a read
+  // past it, so even a PDF that one read holds whole would otherwise wait for a second round.
+  // Reads of one stream are answered in the order they were asked, each from where the last ended.
+  const ahead = [read(), read()];
   try {
     for (;;) {
-      const chunk = (await cdp.send("IO.read", { handle: stream, size: 4 << 20 })) as { data: string; eof: boolean; base64Encoded?: boolean };
+      const chunk = await ahead.shift()!;
       if (chunk.data) writeAll(writer, fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
       if (chunk.eof) break;
+      ahead.push(read());
     }
     fs.closeSync(fd);
   } catch (err) {
