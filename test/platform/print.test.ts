@@ -72,6 +72,23 @@ describe("printing the print root to PDF", () => {
     expect(app.log.lines.filter((l) => l.includes("appel JS"))).toEqual([]);
   });
 
+  it("asks for the next print's id while the host makes a PDF, and gives every print an id of its own", async () => {
+    const a4 = { widthMm: 210, heightMm: 297 };
+    await inPage(app.page, (p, f) => p.printToPdf(f, "Rapport"), a4);
+    const from = app.records.bridge.length;
+    const prints = await inPage(app.page, async (p, f) => {
+      const ids: string[] = [];
+      for (let i = 0; i < 3; i++) ids.push(((await p.printToPdf(f, "Rapport")) as { id: string }).id);
+      return ids;
+    }, a4);
+    // Each print sent at once under the id asked for during the print before it.
+    const calls = app.records.bridge.slice(from).filter((c) => c.name === "beginFile" || c.name === "printPage");
+    expect(calls.map((c) => c.name)).toEqual(["printPage", "beginFile", "printPage", "beginFile", "printPage", "beginFile"]);
+    expect(callsOf(app, "printPage", from).map((args) => args[0])).toEqual(prints);
+    expect(new Set(prints).size).toBe(3);
+    for (const id of prints) expect(fs.readFileSync(path.join(app.folders.outDir, id)).subarray(0, 5).toString()).toBe("%PDF-");
+  });
+
   // Last: the dialog stays open in a headless window and holds later prints.
   it("opens the system print dialog once when the host cannot print", async () => {
     app.desktop.script.printFailure = "imprimante absente";

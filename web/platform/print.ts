@@ -21,11 +21,51 @@ function clearPrintArea(): void {
   document.documentElement.classList.remove("printing-doc");
 }
 
+/**
+ * A host file id asked for ahead, for the next print. `beginFile` holds the
+ * page for a round through the host (a few milliseconds, as long as a small
+ * document's layout); once a print has been laid out for paper, the page waits
+ * idle while the host makes and writes its PDF, and asks for the next id then.
+ * An id names nothing until a print or a transfer writes under it.
+ */
+let spareId: HostFileId | null = null;
+
+/** A new id from the host, or null when its answer is none. */
+function askFileId(): HostFileId | null {
+  const id = android.beginFile();
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+/** A new host file id: the one asked for ahead when there is one, else one asked for now. */
+function newFileId(): HostFileId | null {
+  const id = spareId ?? askFileId();
+  spareId = null;
+  return id;
+}
+
+let askingAhead = false;
+
+/**
+ * After every print of this page (`afterprint` comes once it has been laid
+ * out for paper), the next print's id is asked for in a task of its own, so
+ * that the print's own task ends first.
+ */
+function askAheadAfterPrints(): void {
+  if (askingAhead) return;
+  askingAhead = true;
+  addEventListener("afterprint", () =>
+    setTimeout(() => {
+      spareId ??= askFileId();
+    }, 0),
+  );
+}
+
 /** Sends `printPage` and waits for its answer; fails when the host reports an error or the call cannot be sent. */
 function hostPrint(title: string, widthMils: number, heightMils: number): Promise<HostFileId> {
+  askAheadAfterPrints();
   return new Promise<HostFileId>((resolve, reject) => {
-    const id = android.beginFile();
-    if (typeof id !== "string" || id === "") return reject(new Error("identifiant de fichier absent"));
+    const id = newFileId();
+    if (id === null) return reject(new Error("identifiant de fichier absent"));
     pendingPrints.set(id, { complete: () => resolve(id), fail: reject });
     try {
       android.printPage(id, title, widthMils, heightMils);
@@ -110,8 +150,8 @@ const PRINT_PATH = "/__vlm/print/";
  */
 export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
   try {
-    const id = android.beginFile();
-    if (typeof id !== "string" || id === "") return null;
+    const id = newFileId();
+    if (id === null) return null;
     const response = await fetch(PRINT_PATH + encodeURIComponent(id), { method: "POST", body: new Blob([batch], { type: "application/json" }) });
     if (!response.ok) return null;
     const { error } = (await response.json()) as { error: string | null };
