@@ -122,11 +122,54 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
           }),
         );
       }
+      /**
+       * Waits until every picture the batch names is in. Object URLs of the window's page resolve
+       * here while that page keeps them; one that does not fails the batch, which then prints
+       * there, never without its picture. One that does not decode fails there too: same bytes.
+       */
+      const picturesIn = async (markup: string) => {
+        const images = Array.from(document.images);
+        const drawn = Array.from(document.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"), (image) =>
+          image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "",
+        );
+        // Pictures of styles (backgrounds) are asked for once styles are computed, and held by what shows them.
+        const styled = Array.from(markup.matchAll(/url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi), (m) => m[1]);
+        const addresses = new Set([...images.map((img) => img.getAttribute("src") ?? ""), ...drawn, ...styled]);
+        addresses.delete("");
+        if (!addresses.size) return;
+        getComputedStyle(document.body).color;
+        const loaded = (img: HTMLImageElement) =>
+          img.complete
+            ? undefined
+            : new Promise((resolve) => {
+                img.addEventListener("load", resolve, { once: true });
+                img.addEventListener("error", resolve, { once: true });
+              });
+        await Promise.all([
+          ...Array.from(addresses, async (address) => {
+            if (!address.startsWith("blob:")) return;
+            const response = await fetch(address);
+            await response.body?.cancel();
+            if (!response.ok) throw new Error("image absente de la page d’impression");
+          }),
+          ...[...drawn, ...styled].map((address) => {
+            const probe = new Image();
+            probe.src = address;
+            return loaded(probe);
+          }),
+          ...images.map(loaded),
+        ]);
+      };
       // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
       const template = document.createElement("template");
       template.innerHTML = batch.body;
+      // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
+      for (const element of Array.from(template.content.querySelectorAll("*"))) {
+        for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);
+      }
       document.body.replaceChildren(template.content);
       await Promise.all(waits);
+      await picturesIn(batch.body);
       const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
       const loads: Promise<unknown>[] = [];
       for (const face of document.fonts) {

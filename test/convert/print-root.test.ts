@@ -229,7 +229,7 @@ describe("batches printed on the host's print pages", () => {
     return root;
   };
 
-  it("print a sheet job as the window's page does, in none of its print calls", async () => {
+  it("print a sheet job as the window's page does, all but its first batch", async () => {
     const look: { pdf: string; calls: number }[] = [];
     for (const portable of [false, true]) {
       const from = app.records.bridge.length;
@@ -242,7 +242,8 @@ describe("batches printed on the host's print pages", () => {
       expect(out.error).toBeUndefined();
       look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
     }
-    expect(look.map((l) => l.calls)).toEqual([4, 0]);
+    // The window's page prints the first batch while the print pages print the others.
+    expect(look.map((l) => l.calls)).toEqual([4, 1]);
     const [here, pooled] = look.map((l) => pdfLook(l.pdf));
     expect([pooled.pages, pooled.size]).toEqual(["130", here.size]);
     expect(here.pages).toBe("130");
@@ -252,26 +253,93 @@ describe("batches printed on the host's print pages", () => {
     expect(pooled.images.every((image, i) => image.equals(here.images[i]!))).toBe(true);
   });
 
+  /**
+   * Pictures as a job gives them, on pages of three batches: an object URL in
+   * an img (page 50), as a background and as the picture of a drawing (page
+   * 90), and a data address (page 120).
+   */
+  const addPictures = (root: HTMLElement, jpeg: string, png: string) => {
+    const article = (n: number) => root.children[n - 1]!.querySelector("article")!;
+    article(50).insertAdjacentHTML("beforeend", `<img src="${jpeg}" style="width:96px;height:72px">`);
+    article(90).insertAdjacentHTML(
+      "beforeend",
+      `<div style="width:128px;height:96px;background:url('${png}') 0 0/100% 100% no-repeat"></div>` +
+        `<svg width="80" height="60" viewBox="0 0 80 60"><rect width="80" height="60" fill="#eee"/><image href="${jpeg}" x="8" y="6" width="64" height="48"/></svg>`,
+    );
+    const canvas = document.createElement("canvas");
+    canvas.width = 16;
+    canvas.height = 16;
+    canvas.getContext("2d")!.fillRect(4, 4, 8, 8);
+    article(120).insertAdjacentHTML("beforeend", `<img src="${canvas.toDataURL("image/png")}" style="width:48px;height:48px">`);
+  };
+
+  it("print a job's pictures on print pages as the window's page does", async () => {
+    const look: { pdf: string; calls: number }[] = [];
+    for (const portable of [false, true]) {
+      const from = app.records.bridge.length;
+      const out = await inPage(app.page, async (m, arg) => {
+        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
+        const add = new Function("root", "jpeg", "png", `return (${arg.add})(root, jpeg, png)`) as (root: HTMLElement, jpeg: string, png: string) => void;
+        const [jpeg, png] = [await m.pictureUrl("image/jpeg"), await m.pictureUrl("image/png")];
+        try {
+          const root = fill(m, null);
+          add(root, jpeg, png);
+          // Laid out with its background in, as a converter leaves its pages: the window's page prints no background before it has come.
+          for (const page of Array.from(root.children) as HTMLElement[]) page.style.removeProperty("display");
+          await m.printRoot.layoutReady(root);
+          const background = new Image();
+          background.src = png;
+          await background.decode();
+          return await m.printRootNow("Tableau", false, { portable: arg.portable });
+        } finally {
+          URL.revokeObjectURL(jpeg);
+          URL.revokeObjectURL(png);
+        }
+      }, { portable, fill: fillTable.toString(), add: addPictures.toString() });
+      expect(out.error).toBeUndefined();
+      look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
+    }
+    expect(look.map((l) => l.calls)).toEqual([4, 1]);
+    const [here, pooled] = look.map((l) => pdfLook(l.pdf));
+    expect([pooled.pages, pooled.size, here.pages]).toEqual(["130", here.size, "130"]);
+    expect(pooled.text).toEqual(here.text);
+    expect(pooled.images.every((image, i) => image.equals(here.images[i]!))).toBe(true);
+    // The pictures are there: those pages differ from a page of text alone.
+    for (const n of [50, 90, 120]) expect(pooled.images[n - 1]!.equals(pooled.images[n]!)).toBe(false);
+  });
+
   it.each([
-    { name: "a batch with a picture prints on the window's page", picture: true, failPool: false, calls: 1 },
-    { name: "a batch whose print page fails prints on the window's page", picture: false, failPool: true, calls: 4 },
-  ])("$name", async ({ picture, failPool, calls }) => {
+    { name: "a job with a face of its own prints every batch on the window's page", what: "face", calls: 4 },
+    { name: "a batch with a canvas prints on the window's page", what: "canvas", calls: 2 },
+    { name: "a batch that the parser would build otherwise prints on the window's page", what: "unparsed", calls: 2 },
+    { name: "a batch naming a picture by another address prints on the window's page", what: "address", calls: 2 },
+    { name: "a batch whose print page fails prints on the window's page", what: "failPool", calls: 4 },
+  ])("$name", async ({ what, calls }) => {
     const from = app.records.bridge.length;
     const out = await inPage(app.page, async (m, arg) => {
       const realFetch = window.fetch;
-      if (arg.failPool) {
+      if (arg.what === "failPool") {
         window.fetch = (input, init) =>
           String(input).startsWith("/__vlm/print/") ? Promise.resolve(Response.json({ error: "hors service" })) : realFetch(input, init);
       }
+      // A document's own face, declared as the Word renderer declares embedded ones.
+      const face = document.createElement("style");
+      face.textContent = `@font-face{font-family:"Face du document";src:url(${await m.pictureUrl("image/png")})}`;
       try {
-        const url = arg.picture ? await m.pictureUrl("image/jpeg") : null;
-        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: string | null) => HTMLElement;
-        fill(m, url);
+        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
+        const root = fill(m, null);
+        const article = root.children[69]!.querySelector("article")!;
+        if (arg.what === "face") document.head.append(face);
+        if (arg.what === "canvas") article.append(document.createElement("canvas"));
+        // A block inside a paragraph, which the parser would close the paragraph for.
+        if (arg.what === "unparsed") article.append(document.createElement("p")), article.lastElementChild!.append(document.createElement("div"));
+        if (arg.what === "address") article.insertAdjacentHTML("beforeend", '<img src="/icon.png" style="width:8px;height:8px">');
         return await m.printRootNow("Tableau", false, { portable: true });
       } finally {
         window.fetch = realFetch;
+        face.remove();
       }
-    }, { picture, failPool, fill: fillTable.toString() });
+    }, { what, fill: fillTable.toString() });
     expect(out.error).toBeUndefined();
     expect(pdfLook(out.pdf!).pages).toBe("130");
     expect(printPages(app, from)).toHaveLength(calls);

@@ -162,6 +162,47 @@ describe("bridge", () => {
     expect(status).toBe(404);
   });
 
+  test("a batch's pictures print from the window's object URLs; one the print page cannot resolve fails the batch, and no handler of the markup runs", async () => {
+    const send = (id: string, picture: "live" | "revoked") =>
+      app.page.evaluate(async ([id, picture]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = canvas.height = 32;
+        canvas.getContext("2d")!.fillRect(0, 0, 32, 32);
+        const url = URL.createObjectURL(await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!))));
+        if (picture === "revoked") URL.revokeObjectURL(url);
+        const batch = {
+          head: [{ css: "@page{size:100mm 50mm;margin:0}" }],
+          htmlAttrs: [],
+          bodyAttrs: [],
+          body:
+            `<div id="print-root"><p>Lot</p><img src="${url}" style="width:32px;height:32px">` +
+            `<div style="width:32px;height:32px;background:url(&quot;${url}&quot;)"></div>` +
+            '<img src="data:image/png;base64,AAAA" onerror="document.title=\'ran\'"><svg onload="document.title=\'ran\'"></svg></div>',
+          faces: [],
+          widthMils: 3937,
+          heightMils: 1969,
+        };
+        try {
+          const res = await fetch("/__vlm/print/" + encodeURIComponent(id), { method: "POST", body: JSON.stringify(batch) });
+          return JSON.parse(await res.text()).error as string | null;
+        } finally {
+          URL.revokeObjectURL(url);
+        }
+      }, [id, picture] as const);
+    const live = await pushText(app, "");
+    expect(await send(live, "live")).toBeNull();
+    const images = execFileSync("pdfimages", ["-list", path.join(app.folders.outDir, live)], { encoding: "utf8" }).split("\n").slice(2).map((l) => l.trim().split(/\s+/));
+    // The picture twice (as an img and as a background), drawn at its own size; the broken one is left as Chromium shows it.
+    expect(images.filter((c) => c[2] === "image" && c[3] === "32" && c[4] === "32")).toHaveLength(2);
+    const printPages = app.host.context.pages().slice(1);
+    expect(printPages.length).toBeGreaterThan(0);
+    expect(await Promise.all(printPages.map((p) => p.title()))).not.toContain("ran");
+    const revoked = await pushText(app, "");
+    expect(await send(revoked, "revoked")).toMatch(/fetch|image absente/);
+    const left = path.join(app.folders.outDir, revoked);
+    expect(fs.existsSync(left) && fs.readFileSync(left).subarray(0, 5).toString() === "%PDF-").toBe(false);
+  });
+
   test("setDarkBars takes a trimmed six-digit colour, else the pair of defaults", async () => {
     const cases: [unknown[], string][] = [
       [[true, " #AbCdEf "], "#AbCdEf"],

@@ -227,8 +227,39 @@ const BATCHES_IN_FLIGHT = 6;
 /** The names the shipped office faces are declared under. */
 const OFFICE_NAMES = new Set(OFFICE_FONTS.flatMap((f) => [f.family, ...f.serves]));
 
-/** What a batch must not hold to print the same elsewhere: pictures, drawings, frames and addresses of resources. */
-const NOT_PORTABLE = /<(?:img|image|canvas|svg|video|iframe|object|embed|picture|input|link|style)\b|url\(/i;
+/**
+ * What a batch must not hold to print the same elsewhere: drawings made by
+ * script, media, frames, form fields, style or script elements, and the ways
+ * of naming a picture that are not checked below. Pictures and drawings
+ * written in the markup (img, inline SVG) print the same from it.
+ */
+const NOT_PORTABLE = /<(?:canvas|video|audio|iframe|frame|object|embed|picture|source|input|textarea|select|link|style|script|template|use|feimage|foreignobject)\b|image-set\(|\bsrcset=/i;
+/** A resource address as the markup writes it in a url function, quoted or not. */
+const URL_FUNCTION = /url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi;
+
+/**
+ * Whether a print page of the host gets the very resource at `address`: a
+ * data address carries its bytes, and an object URL of this page's origin
+ * resolves on a page of the same origin while it is alive (the converter
+ * keeps its pictures' URLs alive until `printSheets` has returned; the print
+ * page fails the batch when one does not resolve there).
+ */
+function portableAddress(address: string): boolean {
+  return address.startsWith("data:") || address.startsWith(`blob:${location.origin}/`);
+}
+
+/** Whether every picture a batch names is one that a print page gets as it is here. */
+function portablePictures(batch: HTMLElement[], markup: string): boolean {
+  for (const match of markup.matchAll(URL_FUNCTION)) if (!portableAddress(match[1])) return false;
+  for (const page of batch) {
+    for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "")) return false;
+    for (const image of Array.from(page.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"))) {
+      const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
+      if (!portableAddress(href ?? "")) return false;
+    }
+  }
+  return true;
+}
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, "");
 
@@ -264,19 +295,34 @@ function portableStyles(): { head: { href?: string; media?: string; css?: string
   return { head, faces };
 }
 
+/**
+ * Whether the markup parses back into the very tree it was written from: a
+ * tree built node by node can hold what the parser would build otherwise (a
+ * table row outside a table body, a block inside a paragraph, an attribute
+ * of a drawing whose case the parser does not restore), which a print page
+ * would then lay out differently. Parsed here as a template: nothing loads.
+ */
+function sameWhenParsed(markup: string): boolean {
+  const template = document.createElement("template");
+  template.innerHTML = markup;
+  return template.innerHTML === markup;
+}
+
 const attributesOf = (element: Element): [string, string][] => element.getAttributeNames().map((name) => [name, element.getAttribute(name) ?? ""]);
 
 /** A batch as markup for a print page of the host, or null when it holds what prints only here. */
 function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>): string | null {
   const pages = batch.map((page) => page.outerHTML).join("");
-  if (NOT_PORTABLE.test(pages)) return null;
+  if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages)) return null;
   const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
   const close = shell.lastIndexOf("</");
+  const body = shell.slice(0, close) + pages + shell.slice(close);
+  if (!sameWhenParsed(body)) return null;
   return JSON.stringify({
     head: styles.head,
     htmlAttrs: attributesOf(document.documentElement),
     bodyAttrs: attributesOf(document.body),
-    body: shell.slice(0, close) + pages + shell.slice(close),
+    body,
     faces: styles.faces,
     widthMils: toMils(format.widthMm),
     heightMils: toMils(format.heightMm),
@@ -287,8 +333,10 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
 export interface PrintOptions {
   /**
    * The job's pages print the same on a print page of the host, given their
-   * markup and the page's styles (a sheet job: no document fonts, no pictures
-   * of its own); its batches that qualify print there, side by side.
+   * markup, the page's styles and the office faces (a sheet job, a deck):
+   * its batches that qualify print there, side by side. Their pictures are
+   * object URLs of this page, which the caller keeps alive until this
+   * returns, or data addresses.
    */
   portable?: boolean;
 }
@@ -341,8 +389,11 @@ export async function printSheets(
   };
   // The print root holds one batch at a time: prints here wait for each other.
   let here = Promise.resolve();
+  /** Batches given to this page and not yet printed. */
+  let queuedHere = 0;
   const printHere = (batch: HTMLElement[]): Promise<Uint8Array> => {
-    const bytes = here.then(() => printNow(batch));
+    queuedHere++;
+    const bytes = here.then(() => printNow(batch)).finally(() => queuedHere--);
     here = bytes.then(() => undefined, () => undefined);
     return bytes;
   };
@@ -353,7 +404,9 @@ export async function printSheets(
     return bytes && isPdf(bytes) ? bytes : printHere(batch);
   };
   // Batches here print one at a time; those on print pages print side by side, and
-  // each answer is merged in order as soon as those before it are.
+  // each answer is merged in order as soon as those before it are. This page prints
+  // too when it has nothing to print: a batch here needs neither its markup sent nor
+  // its pictures and layout made again, so it takes the first batch, often the largest.
   const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
   let done = 0;
@@ -371,10 +424,10 @@ export async function printSheets(
       const batch = pages.slice(start, end);
       outOfSight(batch);
       show(batch);
-      const markup = styles ? portableBatch(root, batch, printFormat, styles) : null;
+      const markup = styles && queuedHere > 0 ? portableBatch(root, batch, printFormat, styles) : null;
       inFlight.push({ end, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
       start = end;
-      while (inFlight.length >= (markup ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
+      while (inFlight.length >= (styles ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
     }
     while (inFlight.length) await settleFirst();
   } finally {

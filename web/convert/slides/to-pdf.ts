@@ -19,7 +19,8 @@ export async function pptxToPdf(bytes: Uint8Array, title: string, onProgress?: (
       drawnOnly: true,
       urls,
     });
-    const result = await printSheets(root, deck.page, title, onProgress ? (p) => onProgress(0.8 + 0.2 * p) : undefined);
+    // The pictures' URLs stay alive until the batches are printed, wherever they print.
+    const result = await printSheets(root, deck.page, title, onProgress ? (p) => onProgress(0.8 + 0.2 * p) : undefined, { portable: true });
     return deck.skipped > 0 ? { ...result, warnings: [NOT_DRAWN_WARNING.replace("{n}", String(deck.skipped))] } : result;
   } finally {
     for (const url of urls.values()) URL.revokeObjectURL(url);
