@@ -214,6 +214,37 @@ describe("list labels", () => {
     for (const place of places.slice(1)) place.forEach((at, i) => expect(Math.abs(at - places[0][i])).toBeLessThan(1.5));
   });
 
+  it("places a tab at its stop wherever its paragraph lands: a header, a table cell, a later sheet, a face first asked for there", async () => {
+    const tabbed = (end: string, rPr = "") =>
+      `<w:p><w:pPr><w:tabs><w:tab w:val="right" w:pos="6000"/></w:tabs></w:pPr>` +
+      `<w:r><w:t>début</w:t></w:r><w:r><w:tab/></w:r><w:r>${rPr}<w:t>${end}</w:t></w:r></w:p>`;
+    const cell =
+      '<w:tbl><w:tblPr><w:tblW w:w="8000" w:type="dxa"/></w:tblPr><w:tblGrid><w:gridCol w:w="8000"/></w:tblGrid>' +
+      `<w:tr><w:tc><w:tcPr><w:tcW w:w="8000" w:type="dxa"/></w:tcPr>${tabbed("cellule")}</w:tc></w:tr></w:tbl>`;
+    const filler = Array.from({ length: 60 }, (_, i) => para(`Paragraphe ${i} ${"mot ".repeat(40)}`)).join("");
+    // Past the styled elements read ahead for their fonts: the last paragraph's face is first asked for on its sheet.
+    const styled = `<w:p>${'<w:r><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/></w:rPr><w:t>a </w:t></w:r>'.repeat(2100)}</w:p>`;
+    const late = '<w:rPr><w:rFonts w:ascii="Lucida Console" w:hAnsi="Lucida Console"/></w:rPr>';
+    const run = await convert(await buildDocx({
+      body: tabbed("corps") + cell + filler + tabbed("suite") + styled + tabbed("tardive", late),
+      section: '<w:headerReference w:type="default" r:id="rIdheader1"/>',
+      parts: { "header1.xml": tabbed("entête") },
+    }));
+    const pages = printedPages(run);
+    expect(pages.length).toBeGreaterThan(2);
+    expect(pages.at(-1)).toContain("tardive");
+    // Points from each paragraph's left edge to the end of the text after its right tab.
+    const ends = await app.page.evaluate(() => {
+      for (const sheet of document.querySelectorAll<HTMLElement>("#print-root > section.vt-sheet")) sheet.style.removeProperty("display");
+      return ["corps", "cellule", "suite", "tardive", "entête"].map((word) => {
+        const span = Array.from(document.querySelectorAll("#print-root span")).find((s) => s.textContent === word)!;
+        return (span.getBoundingClientRect().right - span.closest("p")!.getBoundingClientRect().left) * 0.75;
+      });
+    });
+    expect(Math.abs(ends[0] - 300)).toBeLessThan(10);
+    for (const end of ends.slice(1)) expect(Math.abs(end - ends[0])).toBeLessThan(1.5);
+  });
+
   it("counts content stored twice (a text box and its fall-back copy) once, in the copy that is rendered", async () => {
     const box = (copy: string) => `<w:txbxContent>${item(`boîte ${copy}`, 2)}</w:txbxContent>`;
     const body =
@@ -268,7 +299,7 @@ describe("title pages and pictures", () => {
     // Both pictures hold the same bytes: every header shows them through one object URL.
     expect(run.images.length).toBe(headers.length);
     expect(new Set(run.images).size).toBe(1);
-    // The renderer's tab stops were measured in the page before the sheets were cut.
+    // The renderer's tab stops were measured in the page, before printing.
     const tab = await app.page.evaluate(() => (document.querySelector("#print-root .dx-tab-stop") as HTMLElement | null)?.style.wordSpacing ?? null);
     expect(parseFloat(tab ?? "0")).toBeGreaterThan(100);
   });

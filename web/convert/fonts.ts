@@ -114,12 +114,14 @@ export function shippedFamiliesIn(css: string, root: Element | null, inlineLimit
 /**
  * Fetches the four faces of each family before a layout is measured: a face is
  * otherwise asked for only once text set in it is laid out, and until it
- * arrives the browser measures with a fall-back of other widths.
+ * arrives the browser measures with a fall-back of other widths. `text`, when
+ * given, is what will be set in them: the faces of every subset covering one
+ * of its characters come, not only those of the first.
  */
-export async function loadShippedFaces(families: Iterable<string>, doc: Document = document): Promise<void> {
+export async function loadShippedFaces(families: Iterable<string>, doc: Document = document, text?: string): Promise<void> {
   const loads: Promise<unknown>[] = [];
   for (const family of families) {
-    for (const face of FONT_FACES) loads.push(doc.fonts.load(`${face.style} ${face.weight} 16px "${family}"`).catch(() => undefined));
+    for (const face of FONT_FACES) loads.push(doc.fonts.load(`${face.style} ${face.weight} 16px "${family}"`, text).catch(() => undefined));
   }
   await Promise.all(loads);
 }

@@ -112,13 +112,16 @@ class BlockQueue {
  * Cuts `sections` into sheets appended to `root` and gives them in order.
  * `otherPages`, when given, lends its header and footer to the continuation
  * sheets. At the end only the first sheet is shown; the caller removes
- * `otherPages` itself.
+ * `otherPages` itself. `onPlaced`, when given, is handed the elements just
+ * put on a sheet (blocks, fed rows) before anything of them is measured, so
+ * that what depends on their final place is settled there.
  */
 export async function paginateSheets(
   root: HTMLElement,
   sections: HTMLElement[],
   otherPages?: HTMLElement | null,
   onProgress?: (fraction: number) => void,
+  onPlaced?: (elements: Element[]) => void,
 ): Promise<HTMLElement[]> {
   const doc = root.ownerDocument;
   const sheets: HTMLElement[] = [];
@@ -199,16 +202,24 @@ export async function paginateSheets(
             onProgress?.(sheetProgress(sheets.length));
           }
           const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
+          /** Whether the block was just put on the sheet, not ahead of its turn (it was handed on then). */
+          let placing = false;
           if (ahead[0] === block) ahead.shift();
           else {
             dropAhead();
             current.append(block);
+            placing = true;
+          }
+          // A long paragraph is whole only until its end is held out.
+          if (placing && onPlaced && (feed || (block.tagName === "P" && (block.textContent ?? "").length > headChars))) {
+            onPlaced([block]);
+            placing = false;
           }
 
           if (feed) {
             const table = block as FedTable;
             const alone = current.childElementCount === 1;
-            const rest = fillFromFeed(table, feed, limit, alone, alone ? articleTop : undefined);
+            const rest = fillFromFeed(table, feed, limit, alone, alone ? articleTop : undefined, onPlaced);
             // A table alone on its sheet stays whatever its height: it is measured only when others share the sheet.
             if (current.childElementCount > 1 && table.getBoundingClientRect().bottom > limit) {
               table.remove();
@@ -229,11 +240,16 @@ export async function paginateSheets(
           }
 
           let tail: HeldTail | null = block.tagName === "P" ? holdTail(block as HTMLElement, headChars) : null;
+          if (tail && placing) {
+            onPlaced?.([block]);
+            placing = false;
+          }
           if (tail && !reachesWellPast(block as HTMLElement, limit)) {
             tail.restore();
             tail = null;
             headChars *= 2;
           }
+          const handed: Element[] = placing ? [block] : [];
           if (inFlow && !tail && !ahead.length) {
             const count = blocksAhead(limit - filled, placedHeight / Math.max(1, placedCount));
             for (let i = 0; i < count; i++) {
@@ -241,8 +257,10 @@ export async function paginateSheets(
               if (!next || !placeableAhead(next, headChars)) break;
               current.append(next);
               ahead.push(next);
+              handed.push(next);
             }
           }
+          if (handed.length) onPlaced?.(handed);
           let box = block.getBoundingClientRect();
           // A block of no height may take its place from the margins of the next one: it is measured alone.
           if (ahead.length && (box.bottom > limit || box.height === 0)) {

@@ -163,7 +163,7 @@ export async function settleLayout(element: Element): Promise<void> {
  * printing lays the pages out again for paper, so laying them out for the
  * screen first (and waiting two frames for it) would be work thrown away.
  */
-async function readyToPrint(element: Element): Promise<void> {
+export async function readyToPrint(element: Element): Promise<void> {
   await document.fonts.ready;
   await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
 }

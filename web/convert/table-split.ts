@@ -152,9 +152,12 @@ function addedBox(bottoms: readonly number[], top: number): { bottom: number; he
  * exhausted, in batches sized from the measured row height, and gives the
  * table's continuation (carrying the feed while rows remain), or null when
  * everything fits. `articleTop`: the top of the article, when the table
- * opens it.
+ * opens it. `onPlaced` is given each batch of rows once it is in the table,
+ * before it is measured.
  */
-export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alone: boolean, articleTop?: number): FedTable | null {
+export function fillFromFeed(
+  table: FedTable, feed: RowFeed, limit: number, alone: boolean, articleTop?: number, onPlaced?: (rows: Element[]) => void,
+): FedTable | null {
   const doc = table.ownerDocument;
   const body = table.tBodies[0] ?? table.appendChild(doc.createElement("tbody"));
   let batch = FEED_FIRST_BATCH;
@@ -177,6 +180,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
   while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === 0))) {
     const rows = doc.createDocumentFragment();
+    const placed: Element[] | null = onPlaced ? [] : null;
     for (let k = 0; k < batch; k++) {
       const row = feed();
       if (!row) {
@@ -184,6 +188,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
         break;
       }
       rows.append(row);
+      placed?.push(row);
       if (bottoms) {
         const height = (row as SizedRow).vtHeight;
         if (height === undefined) bottoms = null;
@@ -191,6 +196,7 @@ export function fillFromFeed(table: FedTable, feed: RowFeed, limit: number, alon
       }
     }
     body.append(rows);
+    if (placed?.length) onPlaced!(placed);
     box = bottoms ? addedBox(bottoms, top) : table.getBoundingClientRect();
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);

@@ -2,7 +2,7 @@
 // detached, made safe, then moved into the print root.
 import { defaultOptions, parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
 import { sanitizeRendered } from "./sanitize.js";
-import { placeTabStops, type PendingTab } from "./tab-stops.js";
+import { placeTabStops, TabPlacer, type PendingTab } from "./tab-stops.js";
 
 export const RENDER_OPTIONS: Partial<Options> = {
   className: "dx",
@@ -24,6 +24,8 @@ export const RENDER_OPTIONS: Partial<Options> = {
 export interface RenderedDocx {
   /** Places the tab stops on the live page; once the labels and sheet rules are in place. */
   placeTabStops(): void;
+  /** Hands the renderer's tab stops on to be placed part by part, in place of `placeTabStops`. */
+  tabPlacer(): TabPlacer;
 }
 
 /** The renderer's state that its pass over the tab stops reads. */
@@ -95,6 +97,11 @@ export async function renderDocx(bytes: Uint8Array, root: HTMLElement, parsed: R
       const pass = kept;
       kept = null;
       if (pass) placeTabStops(pass.tabs, pass.defaultTabSize);
+    },
+    tabPlacer: () => {
+      const pass = kept;
+      kept = null;
+      return new TabPlacer(pass?.tabs ?? [], pass?.defaultTabSize);
     },
   };
 }

@@ -99,9 +99,9 @@ function writeTab(elem: HTMLElement, placement: Placement): void {
 }
 
 /** Places every tab, in rounds of one tab per paragraph: measured all, then written all. */
-export function placeTabStops(tabs: readonly PendingTab[], defaultTabSize: string | undefined): void {
+export function placeTabStops(tabs: readonly PendingTab[], defaultTabSize: string | undefined, pixelToPoint?: number): void {
   if (!tabs.length) return;
-  const pixelToPoint = pointsPerPixel();
+  pixelToPoint ??= pointsPerPixel();
   const byParagraph = new Map<HTMLElement, PendingTab[]>();
   for (const tab of tabs) {
     const p = tab.span.closest("p");
@@ -118,5 +118,46 @@ export function placeTabStops(tabs: readonly PendingTab[], defaultTabSize: strin
       if (placement) writeTab(own[index].span, placement);
     });
     round = round.filter(([, own]) => own.length > index + 1);
+  }
+}
+
+/**
+ * The tabs of a document placed part by part, where each part is laid out for
+ * good (a sheet's blocks as they are put on it): a tab is measured against
+ * its own paragraph only, so that it is placed the same there as in the whole
+ * document laid out at once, without that layout. `placeIn` places the tabs
+ * still waiting inside the elements given, in rounds as `placeTabStops` does.
+ */
+export class TabPlacer {
+  private readonly waiting = new Map<Element, PendingTab>();
+  private readonly className: string;
+  private pixelToPoint: number | null = null;
+
+  constructor(tabs: readonly PendingTab[], private readonly defaultTabSize: string | undefined) {
+    for (const tab of tabs) this.waiting.set(tab.span, tab);
+    this.className = tabs[0]?.span.className ?? "";
+  }
+
+  /** Whether tabs are still waiting to be placed. */
+  get pending(): boolean {
+    return this.waiting.size > 0;
+  }
+
+  placeIn(elements: Iterable<Element>): void {
+    if (!this.waiting.size) return;
+    const tabs: PendingTab[] = [];
+    for (const element of elements) {
+      const take = (span: Element) => {
+        const tab = this.waiting.get(span);
+        if (!tab) return;
+        this.waiting.delete(span);
+        tabs.push(tab);
+      };
+      if (element.classList.contains(this.className)) take(element);
+      for (const span of Array.from(element.getElementsByClassName(this.className))) take(span);
+    }
+    if (!tabs.length) return;
+    this.pixelToPoint ??= pointsPerPixel();
+    placeTabStops(tabs, this.defaultTabSize, this.pixelToPoint);
   }
 }

@@ -5,11 +5,12 @@ import type { PrintResult } from "../../types.js";
 import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
-import { A4, clearPrintRoot, layoutReady, printSheets, setPrintPage } from "../print-root.js";
+import { A4, clearPrintRoot, layoutReady, printSheets, readyToPrint, setPrintPage } from "../print-root.js";
 import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
-import { DAMAGED_FILE, prepareDocx } from "./prepare.js";
+import { DAMAGED_FILE, prepareDocx, type PreparedDocx } from "./prepare.js";
 import { renderDocx } from "./render.js";
+import type { TabPlacer } from "./tab-stops.js";
 import { readable, rendering } from "../damaged-file.js";
 
 /**
@@ -19,8 +20,62 @@ import { readable, rendering } from "../damaged-file.js";
  */
 const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:normal;letter-spacing:normal;word-spacing:normal}\n';
 
-export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
-  const prepared = await readable(() => prepareDocx(bytes));
+/** The office faces not asked for yet: a layout that asks for one has measured with a fall-back meanwhile. */
+function facesNotAskedFor(): FontFace[] {
+  const faces: FontFace[] = [];
+  for (const face of document.fonts) if (face.status === "unloaded") faces.push(face);
+  return faces;
+}
+
+/**
+ * Places the tabs of the headers, footers and note lists, which every sheet
+ * copies as they stand: laid out in their pages with the bodies left out, so
+ * that only they are laid out.
+ */
+function placeFrameTabs(sections: HTMLElement[], tabs: TabPlacer): void {
+  const bodies = sections.flatMap((section) =>
+    Array.from(section.children)
+      .filter((child) => child.tagName === "ARTICLE")
+      .map((article) => {
+        const blocks = document.createDocumentFragment();
+        blocks.append(...Array.from(article.childNodes));
+        return { article, blocks };
+      }),
+  );
+  tabs.placeIn(sections.flatMap((section) => Array.from(section.children).filter((child) => child.tagName !== "ARTICLE")));
+  for (const { article, blocks } of bodies) article.append(blocks);
+}
+
+/**
+ * Each character of the document's text once, with the space and the digits
+ * of the page numbers written in after the layout: the faces to fetch are
+ * those whose ranges cover them.
+ */
+function characters(root: Element): string {
+  const text = root.textContent ?? "";
+  const seen = new Set<number>(Array.from(" 0123456789", (c) => c.charCodeAt(0)));
+  for (let i = 0; i < text.length; i++) seen.add(text.charCodeAt(i));
+  return String.fromCharCode(...Array.from(seen).filter((code) => code < 0xd800 || code > 0xdfff));
+}
+
+/** Object URLs of the pictures under `root`, let go when a layout is thrown away. */
+function revokePictures(root: Element): void {
+  for (const img of Array.from(root.querySelectorAll("img"))) {
+    const src = img.getAttribute("src") ?? "";
+    if (src.startsWith("blob:")) URL.revokeObjectURL(src);
+  }
+}
+
+/**
+ * Renders the prepared package into the print root and cuts it into sheets.
+ * Unless `layOutFirst`, the body is laid out only on its sheets, each tab
+ * placed as its block is put on one; null when a layout there asked for a
+ * face that had not come (it measured with a fall-back): the caller starts
+ * over, laying out first.
+ */
+async function layOutSheets(
+  prepared: PreparedDocx, layOutFirst: boolean, onProgress?: (fraction: number) => void,
+): Promise<{ root: HTMLElement; sheets: HTMLElement[] } | null> {
   const root = clearPrintRoot();
   // Rendered outside the page until its pictures are shared and the faces of its fonts have come: the
   // page would otherwise be laid out meanwhile, in fall-backs, and again once the faces have come.
@@ -28,16 +83,35 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   const rendered = await rendering(() => renderDocx(prepared.bytes, offPage, prepared.parsed));
   const css = Array.from(offPage.querySelectorAll(":scope > style"), (s) => s.textContent ?? "").join("\n");
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
-  await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage))]);
+  await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
+  // The document's own faces come only once text set in them is laid out: the whole document is then laid out first.
+  layOutFirst ||= /@font-face/i.test(css);
+  let unasked: FontFace[] = [];
+  if (!layOutFirst) {
+    // Out of the page while waiting, or a frame would lay the whole document out meanwhile.
+    await readyToPrint(offPage);
+    await hideUndrawnPictures(offPage);
+    unasked = facesNotAskedFor();
+  }
   root.append(...Array.from(offPage.childNodes));
-  // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
-  await layoutReady(root);
-  await hideUndrawnPictures(root);
+  if (layOutFirst) {
+    // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
+    await layoutReady(root);
+    await hideUndrawnPictures(root);
+  }
   applyMarks(root);
-  // The paginator measures the tab stops where the renderer puts them, after the labels.
-  rendered.placeTabStops();
-
   const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
+  let onPlaced: ((elements: Element[]) => void) | undefined;
+  // The tab stops are measured where the renderer puts them, after the labels.
+  if (layOutFirst) rendered.placeTabStops();
+  else {
+    const tabs = rendered.tabPlacer();
+    if (tabs.pending) {
+      placeFrameTabs(sections, tabs);
+      onPlaced = (elements) => tabs.placeIn(elements);
+    }
+  }
+
   // The dummy page is the last one, when the renderer made it.
   const last = sections.at(-1);
   const otherPages = prepared.hasDummy && last?.textContent?.includes(printMarks.dummy) ? sections.pop()! : null;
@@ -45,8 +119,24 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   // The paginator reads the pages only to move their blocks onto sheets: left in the root, each
   // page not yet cut would be gone over again by every layout of every sheet.
   for (const section of sections) section.remove();
-  const sheets = await paginateSheets(root, sections, otherPages, onProgress);
+  const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced);
   otherPages?.remove();
+  if (unasked.some((face) => face.status !== "unloaded")) {
+    revokePictures(root);
+    return null;
+  }
+  return { root, sheets };
+}
+
+export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
+  const prepared = await readable(() => prepareDocx(bytes));
+  // A layout started over reports no less than the first had.
+  let shown = 0;
+  const forward = onProgress && ((fraction: number) => onProgress((shown = Math.max(shown, fraction))));
+  const { root, sheets } =
+    (await layOutSheets(prepared, false, forward)) ??
+    // The first preparation's parts went to the renderer with it.
+    (await layOutSheets(await readable(() => prepareDocx(bytes)), true, forward))!;
   fillPageNumbers(sheets);
   const size = sheetPageSize(sheets);
   setPrintPage(size, sheetCss + DOCUMENT_TYPE_CSS);
