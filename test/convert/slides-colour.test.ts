@@ -6,12 +6,15 @@ import { hexToHsl, hslToHex, mixLinear, resolveColour, tableAccentOf } from "../
 interface Fake {
   localName: string;
   getAttribute(name: string): string | null;
-  children: Fake[];
+  firstElementChild: Fake | null;
+  nextElementSibling: Fake | null;
 }
 
 /** An element `name` with attributes and children. */
 function el(name: string, attrs: Record<string, string> = {}, ...children: Element[]): Element {
-  const fake: Fake = { localName: name, getAttribute: (n) => attrs[n] ?? null, children: children as unknown as Fake[] };
+  const kids = children as unknown as Fake[];
+  kids.forEach((kid, i) => (kid.nextElementSibling = kids[i + 1] ?? null));
+  const fake: Fake = { localName: name, getAttribute: (n) => attrs[n] ?? null, firstElementChild: kids[0] ?? null, nextElementSibling: null };
   return fake as unknown as Element;
 }
 

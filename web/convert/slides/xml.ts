@@ -20,16 +20,16 @@ export type XmlElement = Element;
 export function kids(parent: XmlElement | null | undefined, name?: string): XmlElement[] {
   if (!parent) return [];
   const out: XmlElement[] = [];
-  for (const child of parent.children) if (name === undefined || child.localName === name) out.push(child);
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) if (name === undefined || child.localName === name) out.push(child);
   return out;
 }
 
 /** The first direct child of `parent` with this local name, or null. */
 export function kid(parent: XmlElement | null | undefined, name: string): XmlElement | null {
   if (!parent) return null;
-  // By index: the collection's iterator costs more than the look-up itself, and look-ups run for every element drawn.
-  const children = parent.children;
-  for (let i = 0; i < children.length; i++) if (children[i]!.localName === name) return children[i]!;
+  // From sibling to sibling: an element's collection of children is made on first use, and costs more than
+  // the look-up itself; look-ups run for every element drawn, most of them once.
+  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) if (child.localName === name) return child;
   return null;
 }
 
@@ -42,9 +42,7 @@ export function at(parent: XmlElement | null | undefined, ...names: string[]): X
 
 /** The first element child, whatever its name. */
 export function firstKid(parent: XmlElement | null | undefined): XmlElement | null {
-  if (!parent) return null;
-  for (const child of parent.children) return child;
-  return null;
+  return parent?.firstElementChild ?? null;
 }
 
 export function attr(element: XmlElement | null | undefined, name: string): string | null {
