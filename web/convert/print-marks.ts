@@ -31,6 +31,9 @@ export function fillNumbers(text: string, page: number, pages: number): string {
 /** Writes into every sheet its own number (from 1) and the number of sheets, where the marks stand. */
 export function fillPageNumbers(sheets: readonly Element[]): void {
   sheets.forEach((sheet, index) => {
+    // Most sheets hold no mark: their text is gathered at once rather than walked node by node.
+    const all = sheet.textContent ?? "";
+    if (!all.includes(printMarks.page) && !all.includes(printMarks.pages)) return;
     const walker = sheet.ownerDocument.createTreeWalker(sheet, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node as Text;

@@ -27,6 +27,11 @@ export interface FedTable extends HTMLTableElement {
  */
 export interface SizedRow extends HTMLTableRowElement {
   vtHeight?: number;
+  /**
+   * The most rows that any of its cells spans (1 for none), as its cells'
+   * `rowSpan` read it, when known without reading them; never 0.
+   */
+  vtSpan?: number;
 }
 
 const bottomOf = (el: Element): number => el.getBoundingClientRect().bottom;
@@ -45,8 +50,9 @@ function rowReach(rows: HTMLTableRowElement[]): RowReach {
       groupEnd = a + 1;
       while (groupEnd < rows.length && rows[groupEnd].parentElement === rows[a].parentElement) groupEnd++;
     }
-    let end = a + 1;
-    for (const cell of rows[a].cells) end = Math.max(end, cell.rowSpan === 0 ? groupEnd : a + cell.rowSpan);
+    const span = (rows[a] as SizedRow).vtSpan;
+    let end = a + Math.max(1, span ?? 1);
+    if (span === undefined) for (const cell of rows[a].cells) end = Math.max(end, cell.rowSpan === 0 ? groupEnd : a + cell.rowSpan);
     reach[a] = end;
   }
   return reach;

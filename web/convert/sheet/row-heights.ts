@@ -18,14 +18,44 @@ const PROBE_TEXT = "Hg";
 /** Whether a cell text lays out as one line of its cell's own font whatever the column's width. */
 export const isOneLine = (text: string): boolean => ONE_LINE.test(text);
 
-export class RowHeights {
-  /** Declared height (CSS text) → the height a row given it takes. */
-  private readonly declared = new Map<string, number>();
-  /** Cell class → the height of one line of text in a cell of it. */
-  private readonly lines = new Map<string, number>();
+/** What the probes found for tables of one zoom: declared height (CSS text) → row height, cell class → line height. */
+interface Measured {
+  declared: Map<string, number>;
+  lines: Map<string, number>;
+}
 
-  /** `table`: the table the rows are made for, whose zoom and columns the probe takes. */
-  constructor(private readonly table: HTMLTableElement) {}
+/**
+ * The probes' findings, shared by every table of one job: a row's height and
+ * a line's height depend on the zoom and the cell's class only, not on the
+ * table's columns, so a workbook of many sheets probes each once per zoom.
+ */
+export class RowHeightBook {
+  private readonly byZoom = new Map<string, Measured>();
+
+  /** The findings for tables of the zoom `zoom` (the table's own CSS text). */
+  measured(zoom: string): Measured {
+    let found = this.byZoom.get(zoom);
+    if (!found) this.byZoom.set(zoom, (found = { declared: new Map(), lines: new Map() }));
+    return found;
+  }
+}
+
+export class RowHeights {
+  /**
+   * `table`: the table the rows are made for, whose zoom and columns the
+   * probe takes; `book`: the job's findings; `expected`: the heights (CSS
+   * text) its rows are declared, laid out with the first probe so that one
+   * layout tells them all.
+   */
+  constructor(
+    private readonly table: HTMLTableElement,
+    private readonly book: RowHeightBook = new RowHeightBook(),
+    private expected: readonly string[] = [],
+  ) {}
+
+  private get known(): Measured {
+    return this.book.measured(this.table.style.zoom);
+  }
 
   /**
    * The height of a row declared `height` high whose cells holding text have
@@ -34,26 +64,28 @@ export class RowHeights {
    * probe could not be trusted yet (fonts still loading).
    */
   of(height: string, classes: readonly string[]): number | null {
-    const unknownLines = classes.some((c) => !this.lines.has(c));
+    const { declared, lines } = this.known;
+    const unknownLines = classes.some((c) => !lines.has(c));
     // While a font loads, lines would be measured in its fallback's size: the row is laid out as it comes.
     if (unknownLines && this.table.ownerDocument.fonts.status === "loading") return null;
-    if (!this.declared.has(height) || unknownLines) this.probe(height, classes);
-    const rowHeight = this.declared.get(height);
+    if (!declared.has(height) || unknownLines) this.probe(height, classes);
+    const rowHeight = declared.get(height);
     if (rowHeight === undefined) return null;
     for (const c of classes) {
-      const line = this.lines.get(c);
+      const line = lines.get(c);
       if (line === undefined || line > rowHeight) return null;
     }
     return rowHeight;
   }
 
   /**
-   * Lays out one row per unknown height and per unknown class in a copy of
-   * the table (its zoom and columns) inside a book section of the print root,
-   * and reads them.
+   * Lays out one row per unknown height (the expected ones with the first
+   * probe) and per unknown class in a copy of the table (its zoom and
+   * columns) inside a book section of the print root, and reads them.
    */
   private probe(height: string, classes: readonly string[]): void {
     const { table } = this;
+    const { declared, lines } = this.known;
     const doc = table.ownerDocument;
     const root = doc.getElementById(PRINT_ROOT_ID);
     if (!root) return;
@@ -61,11 +93,17 @@ export class RowHeights {
     for (const child of table.children) if (child.tagName === "COLGROUP") probe.append(child.cloneNode(true));
     const body = probe.appendChild(doc.createElement("tbody"));
     const row = (td: HTMLTableCellElement) => body.appendChild(doc.createElement("tr")).appendChild(td).parentElement!;
-    const heightRow = this.declared.has(height) ? null : row(doc.createElement("td"));
-    if (heightRow) heightRow.style.height = height;
+    const heightRows = new Map<string, HTMLElement>();
+    for (const wanted of [height, ...this.expected]) {
+      if (declared.has(wanted) || heightRows.has(wanted)) continue;
+      const heightRow = row(doc.createElement("td"));
+      heightRow.style.height = wanted;
+      heightRows.set(wanted, heightRow);
+    }
+    this.expected = [];
     const lineRows: [string, HTMLElement][] = [];
     for (const c of new Set(classes)) {
-      if (this.lines.has(c)) continue;
+      if (lines.has(c)) continue;
       const td = doc.createElement("td");
       td.className = c;
       td.append(PROBE_TEXT);
@@ -76,13 +114,13 @@ export class RowHeights {
     book.className = BOOK_CLASS;
     book.append(probe);
     root.append(book);
-    const rowHeight = heightRow?.getBoundingClientRect().height;
-    const lines = lineRows.map(([c, tr]) => [c, tr.getBoundingClientRect().height] as const);
+    const rowHeights = Array.from(heightRows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
+    const lineHeights = lineRows.map(([c, tr]) => [c, tr.getBoundingClientRect().height] as const);
     book.remove();
     // An empty row's height needs no font.
-    if (rowHeight !== undefined) this.declared.set(height, rowHeight);
+    for (const [key, h] of rowHeights) declared.set(key, h);
     // A font that has only begun to load was measured in its fallback's size: no line is kept then.
     if (doc.fonts.status === "loading") return;
-    for (const [c, h] of lines) this.lines.set(c, h);
+    for (const [c, h] of lineHeights) lines.set(c, h);
   }
 }

@@ -7,7 +7,7 @@ import { borderCss, cellCss } from "./cell-css.js";
 import { cellFormatColour, cellText, fitGeneral, hasValue, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
-import { RowHeights, isOneLine } from "./row-heights.js";
+import { RowHeightBook, RowHeights, isOneLine } from "./row-heights.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
 
 /** What every table of a sheet shares. */
@@ -20,6 +20,8 @@ export interface SheetContext {
   merges: readonly MergeArea[];
   date1904: boolean;
   pool: (declarations?: string | null) => string;
+  /** What the row-height probes found, shared by the job's tables. */
+  rowHeights?: RowHeightBook;
 }
 
 const PT_TO_PX = 96 / 72;
@@ -27,6 +29,8 @@ const PT_TO_PX = 96 / 72;
 const GLYPH_SHARE = 0.56;
 /** A run of blank rows longer than this (more than a page of them) is passed over. */
 export const BLANK_RUN_ROWS = 200;
+/** The largest row span a cell takes; a larger one reads as this. */
+const MOST_ROW_SPAN = 65534;
 /** Room lost to the cell's inner spacing and borders. */
 const CELL_ROOM_PX = 6;
 
@@ -35,6 +39,9 @@ function isTextValue(cell: SheetCell | undefined, source: SourceCell | null): bo
   const shown = shownValue(cell?.value ?? null, source);
   return shown?.t === "s" || shown?.t === "text";
 }
+
+/** Numbers and dates: right-aligned, never run on. */
+const isNumberKind = (shown: { t: string } | null) => shown?.t === "n" || shown?.t === "d";
 
 /** The estimated width of one character of a style's font, in pixels. */
 const charWidth = (style: CellStyle) => (style.font?.size && style.font.size > 0 ? style.font.size : 11) * PT_TO_PX * GLYPH_SHARE;
@@ -73,6 +80,16 @@ function makeSpill(text: string, side: "right" | "center"): HTMLElement {
   span.className = side === "right" ? "vt-spill-left" : "vt-spill-both";
   span.append(text);
   return span;
+}
+
+/** A row's declared height as its element is given it. */
+const heightText = (height: number | undefined, sheet: Worksheet) => `${(height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
+
+/** The heights the printed rows of a range are declared, each once: rows without a height of their own take the sheet's. */
+function declaredHeights(sheet: Worksheet, range: SheetRange): string[] {
+  const heights = new Set<number | undefined>([undefined]);
+  for (const [r, row] of sheet.rows) if (r >= range.top && r <= range.bottom && !row.hidden) heights.add(row.height);
+  return Array.from(heights, (height) => heightText(height, sheet));
 }
 
 export interface BuiltTable {
@@ -135,13 +152,18 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     }
     return grows;
   };
-  const heights = new RowHeights(table);
+  const heights = new RowHeights(table, context.rowHeights, declaredHeights(sheet, range));
   /** Whether the row being built may take more than its declared height, whatever its cells' fonts. */
   let tall = false;
+  /** The declared height of the row being built, as its element was given it. */
+  let rowHeight = "";
+  /** The most rows a cell of the row being built spans. */
+  let span = 1;
   /** The row's cells holding text, each on one line. */
   const lined: HTMLElement[] = [];
   const writeLine = (td: HTMLElement, text: string) => {
-    td.append(text);
+    // The cell is still empty: its text becomes its one text node.
+    td.textContent = text;
     if (isOneLine(text)) lined.push(td);
     else tall = true;
   };
@@ -150,9 +172,12 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     const row = sheet.rows.get(r);
     rowTexts.clear();
     tall = false;
+    span = 1;
     lined.length = 0;
     const tr: SizedRow = doc.createElement("tr");
-    tr.style.height = `${(row?.height ?? sheet.defaultRowHeight ?? DEFAULT_ROW_HEIGHT) * PT_TO_PX}px`;
+    const height = heightText(row?.height, sheet);
+    tr.style.height = height;
+    rowHeight = height;
     const places = merges.placesOf(r, bandColumns);
     for (let k = 0; k < band.length; k++) {
       const place = places[k];
@@ -162,16 +187,19 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         continue;
       }
       const td = doc.createElement("td");
-      tr.append(td);
+      tr.appendChild(td);
       const col = band[k];
       if (place?.kind === "span") {
         const { area } = place;
-        if (place.rows > 1) td.rowSpan = place.rows;
+        if (place.rows > 1) {
+          td.rowSpan = place.rows;
+          span = Math.max(span, Math.min(place.rows, MOST_ROW_SPAN));
+        }
         if (place.cols > 1) td.colSpan = place.cols;
         const master = cellAt(area.masterRow, area.masterCol);
         if (!master) continue;
         const masterSource = sourceOf(area.masterRow, area.masterCol, master);
-        const numberLike = ["n", "d"].includes(shownValue(master.value, masterSource)?.t ?? "");
+        const numberLike = isNumberKind(shownValue(master.value, masterSource));
         // The merge's far edges take the borders of the cells that lie there.
         const right = borderCss(cellAt(area.masterRow, place.lastCol)?.style.border?.right, palette);
         const bottom = borderCss(cellAt(area.bottom, area.left)?.style.border?.bottom, palette);
@@ -196,7 +224,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       if (!cell) continue;
       if (mayGrow(cell.style)) tall = true;
       const cellSource = sourceOf(r, col.c, cell);
-      const numberLike = ["n", "d"].includes(shownValue(cell.value, cellSource)?.t ?? "");
+      const numberLike = isNumberKind(shownValue(cell.value, cellSource));
       // Centred across a selection: the text centres over the empty cells after it that are centred the same way.
       let last = k;
       if (cell.style.alignment?.horizontal === "centerContinuous" && hasValue(cell)) {
@@ -244,6 +272,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         if (numberLike) td.dataset.number = "";
       }
     }
+    tr.vtSpan = span;
     sizeRow(tr);
     return tr;
   };
@@ -251,7 +280,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   /** Gives a row the height it will take when that is known without laying it out. */
   const sizeRow = (tr: SizedRow) => {
     if (tall) return;
-    const height = heights.of(tr.style.height, lined.map((td) => td.className));
+    const height = heights.of(rowHeight, lined.map((td) => td.className));
     if (height !== null) tr.vtHeight = height;
   };
 

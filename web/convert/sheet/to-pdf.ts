@@ -16,6 +16,7 @@ import { loadWorkbook } from "./load-workbook.js";
 import { mergeAreas } from "./merges.js";
 import type { SheetRange, SourceBook, Workbook, Worksheet } from "./model.js";
 import { DAMAGED_FILE, themeEntries } from "./read-package.js";
+import { RowHeightBook } from "./row-heights.js";
 import { buildSheetTable } from "./sheet-table.js";
 import { readable } from "../damaged-file.js";
 
@@ -67,7 +68,15 @@ function withinPrintedLimits(printed: readonly PrintedSheet[]): void {
 function sheetSections(
   printed: PrintedSheet,
   page: { widthMm: number; heightMm: number },
-  context: { palette: readonly string[]; source: SourceBook | null; date1904: boolean; pool: (d?: string | null) => string; fileName: string; now: Date },
+  context: {
+    palette: readonly string[];
+    source: SourceBook | null;
+    date1904: boolean;
+    pool: (d?: string | null) => string;
+    rowHeights: RowHeightBook;
+    fileName: string;
+    now: Date;
+  },
 ): HTMLElement[] {
   const { sheet, range } = printed;
   const margins = sheetMargins(sheet);
@@ -81,7 +90,16 @@ function sheetSections(
   const sections: HTMLElement[] = [];
   for (const band of bands) {
     const { table, width } = buildSheetTable(
-      { sheet, range, palette: context.palette, source: context.source?.Sheets[sheet.name] ?? null, merges, date1904: context.date1904, pool: context.pool },
+      {
+        sheet,
+        range,
+        palette: context.palette,
+        source: context.source?.Sheets[sheet.name] ?? null,
+        merges,
+        date1904: context.date1904,
+        pool: context.pool,
+        rowHeights: context.rowHeights,
+      },
       band,
     );
     const zoom = sheetZoom(sheet, width, printable);
@@ -132,7 +150,15 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   const root = clearPrintRoot();
   setPrintPage(page, sheetCss + bookCss);
   const pool = cssClassPool(BOOK_SELECTOR);
-  const context = { palette: themePalette(workbook), source, date1904: !!workbook.date1904, pool, fileName: `${title}.${kind}`, now: new Date() };
+  const context = {
+    palette: themePalette(workbook),
+    source,
+    date1904: !!workbook.date1904,
+    pool,
+    rowHeights: new RowHeightBook(),
+    fileName: `${title}.${kind}`,
+    now: new Date(),
+  };
   const sections: HTMLElement[] = [];
   for (const sheet of printed) {
     for (const section of sheetSections(sheet, page, context)) {
