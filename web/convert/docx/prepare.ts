@@ -13,6 +13,7 @@ import { DAMAGED_FILE } from "../damaged-file.js";
 import { countUpTo, WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { normaliseForRenderer } from "./normalise.js";
 import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
+import { withoutUnusedNamespaces } from "./unused-namespaces.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
 export interface PreparedDocx {
@@ -293,7 +294,7 @@ async function readPart(zip: JSZip, name: string, unchanged?: Map<string, Docume
   const text = await file.async("string");
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
-  const part = parseXml(text);
+  const part = parseXml(withoutUnusedNamespaces(text));
   if (part) unchanged?.set(text, part);
   return part;
 }
