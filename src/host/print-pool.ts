@@ -193,17 +193,61 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   let opening = 0;
   let closed = false;
 
+  // Targets are made through the browser's own session: a page made the usual way opens a window that shows.
+  let browserSession: Promise<CDPSession> | null = null;
+
+  /** Makes a print page's target and resolves with its page and session once Playwright has it as one of the context's. */
+  async function makeTarget(): Promise<{ page: Page; cdp: CDPSession }> {
+    const browser = context.browser();
+    if (!browser) throw new Error("pages d’impression sans navigateur");
+    browserSession ??= browser.newBrowserCDPSession();
+    const session = await browserSession;
+    // Headed, each print page opens in a window of its own that Chromium makes minimized, behind the
+    // user's and never focused (on X it is mapped for a millisecond or so before it is minimized). A window
+    // minimized once open showed with its page first and took the focus; a hidden target cannot print;
+    // background tabs of one print window were tried, and one loaded half a minute late.
+    const where = opts.headless ? {} : { newWindow: true, windowState: "minimized" as const, background: true, focus: false };
+    // Pages that open from here on: the new target's is one of them, reported once Playwright has set it up.
+    // Only they are asked which target they are: a session opened on the window's page and let go again
+    // held the print pages' loads back for half a minute.
+    const arrived: Page[] = [];
+    let wake = () => {};
+    const onPage = (page: Page) => {
+      arrived.push(page);
+      wake();
+    };
+    context.on("page", onPage);
+    try {
+      const { targetId } = (await session.send("Target.createTarget", { url: "about:blank", ...where })) as { targetId: string };
+      const end = Date.now() + PRINT_LIMIT_MS;
+      for (let next = 0; ; ) {
+        while (next < arrived.length) {
+          const page = arrived[next++]!;
+          // Another page may close meanwhile (the host closes pages it did not open): it is not this one.
+          const cdp = await context.newCDPSession(page).catch(() => null);
+          const info = (await cdp?.send("Target.getTargetInfo").catch(() => null)) as { targetInfo: { targetId: string } } | null | undefined;
+          if (cdp && info?.targetInfo.targetId === targetId) return { page, cdp };
+          await cdp?.detach().catch(() => {});
+        }
+        const left = end - Date.now();
+        if (left <= 0) throw new Error("page d’impression introuvable");
+        let timer: NodeJS.Timeout | undefined;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          timer = setTimeout(resolve, left);
+        });
+        clearTimeout(timer);
+      }
+    } finally {
+      context.off("page", onPage);
+    }
+  }
+
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      const page = await context.newPage();
+      const { page, cdp } = await makeTarget();
       owned.add(page);
-      const cdp = await context.newCDPSession(page);
-      if (!opts.headless) {
-        // Out of sight: the pages print, nobody looks at them.
-        const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "minimized" } }).catch(() => {});
-      }
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       await page.goto(`${ORIGIN}${START_PATH}`);
       const entry = { page, cdp, head: "" };
@@ -276,6 +320,7 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
       closed = true;
       for (const next of waiting.splice(0)) next.reject(new Error("pages d’impression fermées"));
       await Promise.all(pages.splice(0).map((p) => p.page.close().catch(() => {})));
+      await browserSession?.then((session) => session.detach()).catch(() => {});
     },
   };
 }

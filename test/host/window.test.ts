@@ -1,10 +1,13 @@
-// The window as the desktop shows it: the desktop's language, and a bare
-// application window (headed, under Xvfb) with nothing but the interface.
+// The window as the desktop shows it: the desktop's language, a bare
+// application window (headed, under Xvfb) with nothing but the interface, and
+// print pages that stay out of sight while a large sheet prints.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { utils, write } from "@e965/xlsx";
 import { expect, test } from "vitest";
 import { desktopLanguages } from "../../src/host/chromium.js";
+import type { SheetRun } from "../page/sheet.js";
 import { launchApp } from "../support/app.js";
 
 test.each([
@@ -84,6 +87,66 @@ test("headed, the window is bare: one page, no tab strip, address bar or info ba
       }
     }
   } finally {
+    if (display === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = display;
+    screen.stop();
+  }
+});
+
+test("headed on a desktop with a window manager, the print pages of a large sheet never take the focus and stay minimized", async () => {
+  const screen = await xvfb();
+  const env = { ...process.env, DISPLAY: screen.display };
+  const display = process.env.DISPLAY;
+  process.env.DISPLAY = screen.display;
+  const x = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { encoding: "utf8", env });
+  const wm = spawn("openbox", ["--sm-disable"], { stdio: "ignore", env });
+  // Every change of the active window, from before the conversion to its end.
+  const focus: string[] = [];
+  let spy: ChildProcess | undefined;
+  try {
+    for (let i = 0; !x("xprop", "-root").includes("_NET_SUPPORTING_WM_CHECK(WINDOW)"); i++) {
+      if (i > 100) throw new Error("openbox did not start");
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const app = await launchApp({ headed: true });
+    try {
+      await app.page.waitForFunction(() => document.readyState === "complete");
+      const [main] = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!);
+      spy = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], { env });
+      spy.stdout!.on("data", (chunk: Buffer) => focus.push(...chunk.toString().trim().split("\n")));
+      while (!focus.length) await new Promise((r) => setTimeout(r, 20));
+      // 125 pages: four batches, printed on the host's three print pages.
+      const rows = Array.from({ length: 6_000 }, (_, r) => Array.from({ length: 10 }, (_, c) => (c % 2 ? `t${r}-${c}` : r * 10 + c)));
+      const book = utils.book_new();
+      utils.book_append_sheet(book, utils.aoa_to_sheet(rows), "Données");
+      const bytes = Buffer.from(write(book, { type: "buffer", bookType: "xlsx" })).toString("base64");
+      const run = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.convertSheet(${JSON.stringify(bytes)}, "xlsx", "grand", false, false))`)) as SheetRun;
+      expect(run.error, run.cause).toBeUndefined();
+      const pdf = path.join(app.folders.base, "grand.pdf");
+      fs.writeFileSync(pdf, run.id ? fs.readFileSync(path.join(app.folders.outDir, run.id)) : Buffer.from(run.pdf!, "base64"));
+      execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });
+      const text = execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" }).split("\f");
+      expect(text.length - 1).toBeGreaterThan(80);
+      expect(text[0]).toContain("t0-1");
+      expect(text.at(-2)).toContain("t5999-9");
+
+      // The print pages are the context's own, kept for the next job: none was closed as a stray page.
+      expect(app.host.context.pages()).toHaveLength(4);
+      // The user's window kept the focus all along.
+      expect(new Set(focus.map((line) => Number(/# (0x[0-9a-f]+)/.exec(line)?.[1])))).toEqual(new Set([Number(main)]));
+      const printWindows = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!).filter((w) => w !== main);
+      expect(printWindows.length).toBeGreaterThan(0);
+      for (const id of printWindows) {
+        const state = x("xprop", "-id", id, "WM_STATE", "_NET_WM_STATE");
+        expect(state).toContain("window state: Iconic");
+        expect(state).toContain("_NET_WM_STATE_HIDDEN");
+      }
+    } finally {
+      await app.close();
+    }
+  } finally {
+    spy?.kill();
+    wm.kill();
     if (display === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = display;
     screen.stop();
