@@ -2,6 +2,7 @@
 // tests: renders a package given as base64 into a container of the page (kept
 // for the test to query) or converts it, and reports what came out.
 import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
+import { parseLight } from "../../web/convert/slides/light-xml.js";
 import { resolvePartPath } from "../../web/convert/slides/parts.js";
 import type { DeckResult } from "../../web/types.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
@@ -125,4 +126,34 @@ export async function convertPptx(base64: string, title = "Présentation"): Prom
       liveUrls: await liveUrlsIn(root),
     };
   }
+}
+
+/** How one element of the page's XML parser and the plain records read it, as one comparable text. */
+function describeTree(element: { localName: string; namespaceURI: string | null; attributes: ArrayLike<{ name: string; localName: string; value: string; namespaceURI: string | null }>; firstElementChild: unknown; textContent: string | null }): string {
+  const out: string[] = [];
+  const walk = (e: typeof element, depth: number) => {
+    const attributes = Array.from(e.attributes, (a) => `${a.name}|${a.localName}|${a.namespaceURI}|${JSON.stringify(a.value)}`).join(" ");
+    out.push(`${depth} ${e.localName} ${e.namespaceURI} [${attributes}] ${JSON.stringify(e.textContent)}`);
+    for (let c = e.firstElementChild as typeof element | null; c; c = (c as unknown as { nextElementSibling: typeof element | null }).nextElementSibling) walk(c, depth + 1);
+  };
+  walk(element, 0);
+  return out.join("\n");
+}
+
+/**
+ * For each text, whether the plain records refused it, or else whether
+ * their tree is the page's XML parser's: names, namespaces, attributes in
+ * order and every element's text. Also the names of the members read.
+ */
+export function lightTreesAgainstParser(texts: string[]): { refused: number[]; differing: { index: number; light: string; parsed: string }[] } {
+  const refused: number[] = [];
+  const differing: { index: number; light: string; parsed: string }[] = [];
+  texts.forEach((text, index) => {
+    const light = parseLight(text);
+    if (!light) return void refused.push(index);
+    const parsed = new DOMParser().parseFromString(text, "application/xml");
+    const [a, b] = [describeTree(light.documentElement), describeTree(parsed.documentElement)];
+    if (a !== b || parsed.getElementsByTagName("parsererror").length) differing.push({ index, light: a.slice(0, 2000), parsed: b.slice(0, 2000) });
+  });
+  return { refused, differing };
 }

@@ -34,8 +34,9 @@ export interface RenderDeckOptions {
   /** Layouts, masters and themes read once for the deck, their parts shared by its slides (for a caller that edits none). */
   shareTemplates?: boolean;
   /**
-   * Parts parsed without what no slide draws (the paths of custom geometry, animations, transitions,
-   * extension lists), for a caller that writes no part back.
+   * Parts read for drawing only: without what no slide draws (the points of custom geometry, animations,
+   * transitions, extension lists), as trees of plain records where they can be. For a caller that writes
+   * no part back and follows no link from the slides into the parts.
    */
   drawnOnly?: boolean;
   /** Where the pictures' object URLs are kept, by part path; the caller releases them, also after a failure. */

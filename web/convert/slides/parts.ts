@@ -2,6 +2,7 @@
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
 import { archiveFiles, inflateFile, type ArchiveFile } from "./archive-files.js";
+import { parseLight } from "./light-xml.js";
 import { withoutUnreadContent } from "./unread-content.js";
 import { kids, attr, parseXml } from "./xml.js";
 
@@ -55,11 +56,10 @@ export function makePart(file: string, doc: Document, rels: Map<string, string>)
   };
 }
 
-type ParsedEntries = WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; given: boolean }>;
 /** The tree each file of a package reads as, parsed once; a file written anew is a new entry. */
-const parsedEntries: ParsedEntries = new WeakMap();
-/** The same, parsed without what no slide draws. */
-const drawnEntries: ParsedEntries = new WeakMap();
+const parsedEntries = new WeakMap<JSZip.JSZipObject, { doc: Promise<Document>; given: boolean }>();
+/** The same, read for drawing only. */
+const drawnEntries = new WeakMap<JSZip.JSZipObject, Promise<Document>>();
 
 /** Where each file of an opened package lies in its bytes, by entry; a file written anew is a new entry. */
 const entryPlaces = new WeakMap<JSZip.JSZipObject, { bytes: Uint8Array; file: ArchiveFile }>();
@@ -111,16 +111,13 @@ export function entryBytes(entry: JSZip.JSZipObject): Promise<Uint8Array> {
  * The file read as XML, a tree of its own for each call: every slide reads its
  * layout, master and theme again, and a copy of the tree parsed the first
  * time is the same tree at a fraction of the cost of unpacking and parsing.
- * The first caller is given the parsed tree itself. `drawnOnly`: without what
- * no slide draws (`withoutUnreadContent`), for a caller that writes no part back.
+ * The first caller is given the parsed tree itself.
  */
-export async function readXmlEntry(entry: JSZip.JSZipObject, drawnOnly = false): Promise<Document> {
-  const entries = drawnOnly ? drawnEntries : parsedEntries;
-  let parsed = entries.get(entry);
+export async function readXmlEntry(entry: JSZip.JSZipObject): Promise<Document> {
+  let parsed = parsedEntries.get(entry);
   if (!parsed) {
-    const text = entryText(entry);
-    parsed = { doc: (drawnOnly ? text.then(withoutUnreadContent) : text).then(parseXml), given: false };
-    entries.set(entry, parsed);
+    parsed = { doc: entryText(entry).then(parseXml), given: false };
+    parsedEntries.set(entry, parsed);
   }
   const doc = await parsed.doc;
   if (!parsed.given) {
@@ -130,12 +127,35 @@ export async function readXmlEntry(entry: JSZip.JSZipObject, drawnOnly = false):
   return doc.cloneNode(true) as Document;
 }
 
-/** The part at `path` with its relationships, or null when the package has no such file; `drawnOnly` as for `readXmlEntry`. */
+/**
+ * The file read for drawing only, without what no slide draws
+ * (`withoutUnreadContent`), for a caller that writes no part back: as a tree
+ * of plain records where it is of the kind that `parseLight` reads, else
+ * parsed as XML. The tree is read, never changed, so every call is given the one made.
+ */
+function readDrawnEntry(entry: JSZip.JSZipObject): Promise<Document> {
+  let doc = drawnEntries.get(entry);
+  if (!doc) {
+    doc = entryText(entry).then((text) => {
+      const kept = withoutUnreadContent(text);
+      // The look-ups of a deck use only members that the plain records have.
+      return (parseLight(kept) as unknown as Document | null) ?? parseXml(kept);
+    });
+    drawnEntries.set(entry, doc);
+  }
+  return doc;
+}
+
+/**
+ * The part at `path` with its relationships, or null when the package has no
+ * such file. `drawnOnly`: both read for drawing only (`readDrawnEntry`).
+ */
 export async function openPart(zip: JSZip, path: string, drawnOnly = false): Promise<DeckPart | null> {
   const entry = zip.file(path);
   if (!entry || entry.dir) return null;
-  const doc = await readXmlEntry(entry, drawnOnly);
+  const read = drawnOnly ? readDrawnEntry : readXmlEntry;
+  const doc = await read(entry);
   const relsEntry = zip.file(relsPathOf(path));
-  const rels = readRelationships(relsEntry ? await readXmlEntry(relsEntry) : null);
+  const rels = readRelationships(relsEntry ? await read(relsEntry) : null);
   return makePart(path, doc, rels);
 }
