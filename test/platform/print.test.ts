@@ -89,6 +89,35 @@ describe("printing the print root to PDF", () => {
     for (const id of prints) expect(fs.readFileSync(path.join(app.folders.outDir, id)).subarray(0, 5).toString()).toBe("%PDF-");
   });
 
+  it("leaves the interface skipped past a print at its size, and shows it before the next frame draws", async () => {
+    const seen = await inPage(app.page, async (p, f) => {
+      const ui = document.getElementById("app")!;
+      const filler = document.createElement("div");
+      filler.style.height = "5000px";
+      ui.append(filler);
+      const before = ui.getBoundingClientRect().height;
+      let ended: { height: number; skipped: string } | null = null;
+      let nextFrame = "";
+      addEventListener(
+        "afterprint",
+        () => {
+          ended = { height: ui.getBoundingClientRect().height, skipped: ui.style.contentVisibility };
+          // Frame callbacks run in the order asked for, all before the frame draws.
+          requestAnimationFrame(() => (nextFrame = ui.style.contentVisibility + ui.style.getPropertyValue("contain-intrinsic-block-size")));
+        },
+        { once: true },
+      );
+      await p.printToPdf(f, "Rapport");
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const after = ui.getBoundingClientRect().height;
+      filler.remove();
+      return { before, ended, nextFrame, after };
+    }, { widthMm: 210, heightMm: 297 });
+    expect(seen.ended).toEqual({ height: seen.before, skipped: "hidden" });
+    expect(seen.nextFrame).toBe("");
+    expect(seen.after).toBe(seen.before);
+  });
+
   // Last: the dialog stays open in a headless window and holds later prints.
   it("opens the system print dialog once when the host cannot print", async () => {
     app.desktop.script.printFailure = "imprimante absente";

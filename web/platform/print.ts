@@ -43,16 +43,45 @@ function newFileId(): HostFileId | null {
   return id;
 }
 
-let askingAhead = false;
+/** The interface's root element, which the page's print rules skip in print. */
+const INTERFACE_ID = "app";
 
 /**
- * After every print of this page (`afterprint` comes once it has been laid
- * out for paper), the next print's id is asked for in a task of its own, so
- * that the print's own task ends first.
+ * Keeps the interface skipped, at the size it has, until the next frame. The
+ * page's print rules skip it while a print is laid out for paper; when the
+ * print ends, the page styles every element again for the screen before the
+ * print is answered, the interface among them. Still skipped then, the
+ * interface is styled at the next frame instead, while the host makes the PDF,
+ * and since that frame's callbacks run before it draws, no frame shows it
+ * skipped.
  */
-function askAheadAfterPrints(): void {
-  if (askingAhead) return;
-  askingAhead = true;
+function skipInterfaceTillNextFrame(): void {
+  const app = document.getElementById(INTERFACE_ID);
+  if (!app || app.style.contentVisibility) return;
+  // Skipped content sizes the element as if empty: it keeps its height, so the page neither shrinks nor scrolls.
+  const box = getComputedStyle(app);
+  const inner = ["paddingTop", "paddingBottom", "borderTopWidth", "borderBottomWidth"] as const;
+  const height = inner.reduce((h, side) => h - (parseFloat(box[side]) || 0), app.getBoundingClientRect().height);
+  app.style.setProperty("contain-intrinsic-block-size", `${Math.max(0, height)}px`);
+  app.style.setProperty("content-visibility", "hidden");
+  requestAnimationFrame(() => {
+    app.style.removeProperty("content-visibility");
+    app.style.removeProperty("contain-intrinsic-block-size");
+  });
+}
+
+let hooked = false;
+
+/**
+ * Around every print of this page: the interface stays skipped past its end
+ * (`beforeprint`), and once it has been laid out for paper (`afterprint`) the
+ * next print's id is asked for, in a task of its own so that the print's own
+ * task ends first.
+ */
+function hookPrints(): void {
+  if (hooked) return;
+  hooked = true;
+  addEventListener("beforeprint", skipInterfaceTillNextFrame);
   addEventListener("afterprint", () =>
     setTimeout(() => {
       spareId ??= askFileId();
@@ -62,7 +91,7 @@ function askAheadAfterPrints(): void {
 
 /** Sends `printPage` and waits for its answer; fails when the host reports an error or the call cannot be sent. */
 function hostPrint(title: string, widthMils: number, heightMils: number): Promise<HostFileId> {
-  askAheadAfterPrints();
+  hookPrints();
   return new Promise<HostFileId>((resolve, reject) => {
     const id = newFileId();
     if (id === null) return reject(new Error("identifiant de fichier absent"));
