@@ -59,46 +59,54 @@ function setStyleText(text: string): void {
   if (style.textContent !== text) style.textContent = text;
 }
 
-/** The type of the pool's style element: its text is the record of the rules, not applied a second time. */
-const POOL_TEXT_TYPE = "text/x-print-classes";
 /** The sheets through which the pools' rules apply, taken off the page with their pool. */
 const poolSheets = new WeakSet<CSSStyleSheet>();
 /**
- * A new rule comes in a sheet of its own, put after the others: the page then
- * adds just its rule to the styles in force, where a rule inserted into a sheet
- * already in force has it gather every style of the page again (the office
- * fonts' many faces among them) at its next layout. Past this many sheets they
- * are made one again, at the cost of one such gathering, so that matching a
- * cell does not go through many small sheets.
+ * New rules come in a sheet of their own, put after the others: the page then
+ * adds just those rules to the styles in force, where a rule inserted into a
+ * sheet already in force has it gather every style of the page again (the
+ * office fonts' many faces among them) at its next layout. Past this many
+ * sheets they are made one again, at the cost of one such gathering, so that
+ * matching a cell does not go through many small sheets.
  */
 const POOL_SHEETS_MAX = 16;
 
+/** A pool of generated classes: the class made for a declaration text (the same class for the same text, "" for none). */
+export interface ClassPool {
+  (declarations?: string | null): string;
+  /**
+   * Runs `make`; the rules of the classes it makes are put in force together
+   * when it returns, in one sheet, rather than one sheet each. Nothing may be
+   * laid out or styled while it runs.
+   */
+  batch<T>(make: () => T): T;
+}
+
 /**
- * A pool of generated classes: gives the class made for a declaration text
- * (the same class for the same text, "" for none), adding its rule under
- * `rootSelector` to the pool's own style element.
+ * A pool of generated classes under `rootSelector`, recording its rules in
+ * its own element of the page's head.
  */
-export function cssClassPool(rootSelector = "#print-root"): (declarations?: string | null) => string {
-  const style = document.createElement("style");
-  style.id = CLASS_POOL_ID;
-  // The element keeps the pool's text; the rules apply through sheets of their own. A style
-  // element whose text grows is parsed again whole at every rule, and a workbook of some
+export function cssClassPool(rootSelector = "#print-root"): ClassPool {
+  // The record of the rules, in an inert element: they apply through sheets of their own. A
+  // style element would take its whole text again at every rule added, and a workbook of some
   // hundred styles makes its classes one by one while its pages are laid out.
-  style.type = POOL_TEXT_TYPE;
-  document.head.append(style);
+  const record = document.createElement("template");
+  record.id = CLASS_POOL_ID;
+  document.head.append(record);
   /** The pool's sheets in force, in order, each with the texts of its rules. */
   const sheets: { sheet: CSSStyleSheet; rules: string[] }[] = [];
-  const apply = (rule: string) => {
+  const apply = (rules: readonly string[]) => {
     const sheet = new CSSStyleSheet();
-    if (!insertPoolRule(sheet, rule)) return;
+    const taken = rules.filter((rule) => insertPoolRule(sheet, rule));
+    if (!taken.length) return;
     if (sheets.length < POOL_SHEETS_MAX) {
       poolSheets.add(sheet);
-      sheets.push({ sheet, rules: [rule] });
+      sheets.push({ sheet, rules: taken });
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       return;
     }
     const [first, ...rest] = sheets;
-    for (const text of [...rest.flatMap((s) => s.rules), rule]) {
+    for (const text of [...rest.flatMap((s) => s.rules), ...taken]) {
       insertPoolRule(first.sheet, text);
       first.rules.push(text);
     }
@@ -106,19 +114,34 @@ export function cssClassPool(rootSelector = "#print-root"): (declarations?: stri
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !merged.has(s));
     sheets.length = 1;
   };
+  /** Rules made inside a batch, put in force when it ends. */
+  let held: string[] | null = null;
   const classes = new Map<string, string>();
-  return (declarations) => {
+  const pool = (declarations?: string | null) => {
     if (!declarations) return "";
     let name = classes.get(declarations);
     if (name === undefined) {
       name = `vtc${classes.size}`;
       classes.set(declarations, name);
       const rule = `${rootSelector} .${name}{${declarations}}`;
-      style.append(document.createTextNode(`${rule}\n`));
-      apply(rule);
+      record.append(document.createTextNode(`${rule}\n`));
+      if (held) held.push(rule);
+      else apply([rule]);
     }
     return name;
   };
+  const batch = <T>(make: () => T): T => {
+    if (held) return make();
+    held = [];
+    try {
+      return make();
+    } finally {
+      const rules = held;
+      held = null;
+      if (rules.length) apply(rules);
+    }
+  };
+  return Object.assign(pool, { batch });
 }
 
 /** Adds one rule at the end of a pool's sheet; one that does not parse is dropped, as the page's parser drops it. */

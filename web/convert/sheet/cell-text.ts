@@ -103,8 +103,34 @@ function codeForEngine(code: string | undefined): string {
 /** Digits a spreadsheet keeps of a number; the rest is noise of binary fractions. */
 const SIGNIFICANT_DIGITS = 15;
 
+/**
+ * Numbers already written, by date system and code: a sheet repeats its
+ * numbers (years, counts, zeros) in many cells, and writing one goes through
+ * the whole format engine. Cleared past a bound, as the codes are.
+ */
+const writtenNumbers = [new Map<string, Map<number, string>>(), new Map<string, Map<number, string>>()] as const;
+const WRITTEN_NUMBERS_KEPT = 100_000;
+let writtenCount = 0;
+
 /** A number written with a format code, in French; the plain number when the engine cannot write it. */
 export function formatNumber(value: number, code: string | undefined, date1904 = false): string {
+  const byCode = writtenNumbers[date1904 ? 1 : 0];
+  let written = byCode.get(code ?? "");
+  if (!written) byCode.set(code ?? "", (written = new Map()));
+  let text = written.get(value);
+  if (text === undefined) {
+    if (writtenCount >= WRITTEN_NUMBERS_KEPT) {
+      for (const kept of writtenNumbers) kept.clear();
+      writtenCount = 0;
+      byCode.set(code ?? "", written);
+    }
+    written.set(value, (text = writeNumber(value, code, date1904)));
+    writtenCount++;
+  }
+  return text;
+}
+
+function writeNumber(value: number, code: string | undefined, date1904: boolean): string {
   const format = effectiveCode(code);
   if (!Number.isFinite(value)) return String(value);
   const number = Number(value.toPrecision(SIGNIFICANT_DIGITS));

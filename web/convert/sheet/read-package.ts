@@ -265,13 +265,36 @@ function readSharedStrings(root: Element | null): CellValue[] {
   });
 }
 
-/** Column letters and row digits of an A1 address as 1-based numbers. */
-function decodeAddress(ref: string | null): { r: number; c: number } | null {
-  const m = ref ? /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(ref) : null;
-  if (!m) return null;
+const DOLLAR = 0x24;
+
+/**
+ * The column of an A1 address (one to three letters, then one to seven
+ * digits, each part after an optional `$`) as a 1-based number; 0 when the
+ * text is not such an address. Read character by character: every cell of a
+ * sheet has one.
+ */
+function addressColumn(ref: string | null): number {
+  if (!ref) return 0;
+  const end = ref.length;
+  let i = ref.charCodeAt(0) === DOLLAR ? 1 : 0;
+  const lettersFrom = i;
   let c = 0;
-  for (const ch of m[1].toUpperCase()) c = c * 26 + (ch.charCodeAt(0) - 64);
-  return { r: Number(m[2]), c };
+  for (; i < end; i++) {
+    const ch = ref.charCodeAt(i);
+    const upper = ch >= 0x61 && ch <= 0x7a ? ch - 0x20 : ch;
+    if (upper < 0x41 || upper > 0x5a) break;
+    c = c * 26 + (upper - 64);
+  }
+  const letters = i - lettersFrom;
+  if (letters < 1 || letters > 3) return 0;
+  if (ref.charCodeAt(i) === DOLLAR) i++;
+  const digitsFrom = i;
+  for (; i < end; i++) {
+    const ch = ref.charCodeAt(i);
+    if (ch < 0x30 || ch > 0x39) return 0;
+  }
+  const digits = end - digitsFrom;
+  return digits >= 1 && digits <= 7 ? c : 0;
 }
 
 const asPlain = (value: CellValue | undefined): PlainValue | undefined =>
@@ -388,8 +411,7 @@ function readWorksheet(
     const rowStyle = flag(attr(row, "customFormat")) ? styles[num(attr(row, "s")) ?? -1] : undefined;
     let colNumber = 0;
     for (const c of kids(row, "c")) {
-      const at = decodeAddress(attr(c, "r"));
-      colNumber = at ? at.c : colNumber + 1;
+      colNumber = addressColumn(attr(c, "r")) || colNumber + 1;
       if (colNumber < 1 || colNumber > MAX_COLUMNS) continue;
       const styleIndex = num(attr(c, "s"));
       const cell: SheetCell = { value: cellValue(c, strings), style: (styleIndex !== undefined ? styles[styleIndex] : rowStyle) ?? defaultStyle };

@@ -62,15 +62,7 @@ export class LightElement {
 /** The attributes of an element without any. */
 const NO_ATTRIBUTES: readonly string[] = [];
 
-const NAME = "[A-Za-z_][A-Za-z0-9_.-]*";
 const SPACE = "[ \\t\\n\\r]";
-const TOKEN = new RegExp(
-  `([^<&]+)|&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));` +
-    `|<(${NAME})((?:${SPACE}+(?:${NAME}:)?${NAME}${SPACE}*=${SPACE}*(?:"[^"<]*"|'[^'<]*'))*)${SPACE}*(/?)>` +
-    `|</(${NAME})${SPACE}*>`,
-  "y",
-);
-const ATTRIBUTE = new RegExp(`${SPACE}+((?:${NAME}:)?${NAME})${SPACE}*=${SPACE}*(?:"([^"<]*)"|'([^'<]*)')`, "g");
 const ATTRIBUTE_TEXT = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));|&/g;
 const PREDEFINED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
 /**
@@ -104,13 +96,18 @@ function takenName(name: string, declared: DeclaredPrefix): boolean {
   return prefix !== "xml" && !prefix.startsWith("xmlns") && !name.includes(":", colon + 1) && declared(prefix);
 }
 
-function attributesOf(text: string, declared: DeclaredPrefix): readonly string[] | null {
-  if (!text) return NO_ATTRIBUTES;
+/**
+ * The attributes of a start tag as names and values in turn, from the names
+ * and raw values read off the tag: null when the parser would read them
+ * otherwise (a repeated name, an untaken prefix, a value it normalises, an
+ * entity it does not know).
+ */
+function attributesOf(read: readonly string[], declared: DeclaredPrefix): readonly string[] | null {
+  if (!read.length) return NO_ATTRIBUTES;
   const found: string[] = [];
-  ATTRIBUTE.lastIndex = 0;
   let prefixedLocals: Set<string> | null = null;
-  for (let m = ATTRIBUTE.exec(text); m; m = ATTRIBUTE.exec(text)) {
-    const name = m[1];
+  for (let k = 0; k < read.length; k += 2) {
+    const name = read[k]!;
     for (let i = 0; i < found.length; i += 2) if (found[i] === name) return null;
     if (!takenName(name, declared)) return null;
     const colon = name.indexOf(":");
@@ -120,8 +117,8 @@ function attributesOf(text: string, declared: DeclaredPrefix): readonly string[]
       if ((prefixedLocals ??= new Set()).has(local)) return null;
       prefixedLocals.add(local);
     }
-    const raw = m[2] ?? m[3];
-    if (UNSAFE_VALUE.test(raw)) return null;
+    const raw = read[k + 1]!;
+    if (!plainText(raw) && UNSAFE_VALUE.test(raw)) return null;
     let bad = false;
     const value = raw.includes("&")
       ? raw.replace(ATTRIBUTE_TEXT, (whole, entity: string | undefined, decimal: string | undefined, hex: string | undefined) => {
@@ -138,6 +135,19 @@ function attributesOf(text: string, declared: DeclaredPrefix): readonly string[]
 }
 
 /**
+ * Whether a text holds only characters that no check of the scan looks at:
+ * none below the space, no `]` and no surrogate or non-character. Most
+ * texts and values of a cell table are such; the others are looked at whole.
+ */
+function plainText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch < 0x20 || ch === 0x5d || ch >= 0xd800) return false;
+  }
+  return true;
+}
+
+/**
  * The content of a sheetData element (the text between its tags) as a light
  * sheetData element holding its rows; null when the text is not in the part
  * of XML this scan takes, or is not well-formed.
@@ -146,35 +156,135 @@ export function scanSheetData(inner: string, declared: DeclaredPrefix = NO_PREFI
   return scanContent("sheetData", inner, declared);
 }
 
+const LT = 0x3c;
+const GT = 0x3e;
+const AMP = 0x26;
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+const COLON = 0x3a;
+const SEMICOLON = 0x3b;
+const HASH = 0x23;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
+
+const isSpace = (ch: number) => ch === 0x20 || ch === 0x09 || ch === 0x0a || ch === 0x0d;
+const isNameStart = (ch: number) => (ch >= 0x61 && ch <= 0x7a) || (ch >= 0x41 && ch <= 0x5a) || ch === 0x5f;
+const isNameChar = (ch: number) => isNameStart(ch) || (ch >= 0x30 && ch <= 0x39) || ch === 0x2e || ch === 0x2d;
+const isDigit = (ch: number) => ch >= 0x30 && ch <= 0x39;
+const isHexDigit = (ch: number) => isDigit(ch) || (ch >= 0x61 && ch <= 0x66) || (ch >= 0x41 && ch <= 0x46);
+
+/** The end of a name (letters, digits, `_`, `.`, `-`, not starting with a digit, `.` or `-`) starting at `at`; -1 when none starts there. */
+function nameEnd(text: string, at: number): number {
+  if (!isNameStart(text.charCodeAt(at))) return -1;
+  let i = at + 1;
+  while (i < text.length && isNameChar(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function skipSpace(text: string, at: number): number {
+  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** The character of an entity or character reference at `at` (on its `&`) and the index after it; null when it is not one this scan takes. */
+function reference(text: string, at: number): { ch: string; end: number } | null {
+  if (text.charCodeAt(at + 1) === HASH) {
+    const hex = text.charCodeAt(at + 2) === 0x78;
+    const from = at + (hex ? 3 : 2);
+    let i = from;
+    while (i < text.length && i - from < (hex ? 6 : 7) && (hex ? isHexDigit : isDigit)(text.charCodeAt(i))) i++;
+    if (i === from || text.charCodeAt(i) !== SEMICOLON) return null;
+    const digits = text.slice(from, i);
+    const ch = referenced(hex ? undefined : digits, hex ? digits : undefined);
+    return ch === null ? null : { ch, end: i + 1 };
+  }
+  const close = text.indexOf(";", at + 1);
+  if (close < 0 || close - at > 5) return null;
+  const ch = PREDEFINED_CHARS.get(text.slice(at + 1, close));
+  return ch === undefined ? null : { ch, end: close + 1 };
+}
+
+const PREDEFINED_CHARS = new Map(Object.entries(PREDEFINED));
+
 /** The same for the content of any element, given its name: a light element of that name holding it. */
 export function scanContent(name: string, inner: string, declared: DeclaredPrefix = NO_PREFIX): LightElement | null {
   const root = new LightElement(name, NO_ATTRIBUTES);
   const open: LightElement[] = [root];
-  TOKEN.lastIndex = 0;
+  const end = inner.length;
+  const read: string[] = [];
   let at = 0;
-  while (at < inner.length) {
-    const m = TOKEN.exec(inner);
-    if (!m) return null;
-    at = TOKEN.lastIndex;
+  while (at < end) {
     const parent = open[open.length - 1];
-    if (m[1] !== undefined) {
-      if (UNSAFE_TEXT.test(m[1])) return null;
-      parent.append(m[1].includes("\r") ? m[1].replace(LINE_END, "\n") : m[1]);
-    } else if (m[2] !== undefined) parent.append(PREDEFINED[m[2]]);
-    else if (m[3] !== undefined || m[4] !== undefined) {
-      const ch = referenced(m[3], m[4]);
-      if (ch === null) return null;
-      parent.append(ch);
-    } else if (m[5] !== undefined) {
-      const attributes = attributesOf(m[6], declared);
-      if (!attributes) return null;
-      const element = new LightElement(m[5], attributes);
-      parent.append(element);
-      if (!m[7]) open.push(element);
-    } else {
-      if (open.length === 1 || parent.localName !== m[8]) return null;
-      open.pop();
+    const first = inner.charCodeAt(at);
+    if (first === AMP) {
+      const found = reference(inner, at);
+      if (!found) return null;
+      parent.append(found.ch);
+      at = found.end;
+      continue;
     }
+    if (first !== LT) {
+      // A run of text up to the next tag or reference.
+      let stop = at + 1;
+      while (stop < end) {
+        const ch = inner.charCodeAt(stop);
+        if (ch === LT || ch === AMP) break;
+        stop++;
+      }
+      const text = inner.slice(at, stop);
+      if (!plainText(text) && UNSAFE_TEXT.test(text)) return null;
+      parent.append(text.includes("\r") ? text.replace(LINE_END, "\n") : text);
+      at = stop;
+      continue;
+    }
+    if (inner.charCodeAt(at + 1) === SLASH) {
+      const close = nameEnd(inner, at + 2);
+      if (close < 0) return null;
+      const after = skipSpace(inner, close);
+      if (inner.charCodeAt(after) !== GT) return null;
+      if (open.length === 1 || parent.localName !== inner.slice(at + 2, close)) return null;
+      open.pop();
+      at = after + 1;
+      continue;
+    }
+    const tagEnd = nameEnd(inner, at + 1);
+    if (tagEnd < 0) return null;
+    read.length = 0;
+    let i = tagEnd;
+    for (;;) {
+      const spaced = skipSpace(inner, i);
+      const next = inner.charCodeAt(spaced);
+      if (spaced === i || !isNameStart(next)) {
+        i = spaced;
+        break;
+      }
+      // An attribute: a name, with at most one prefix, `=` and a quoted value without `<`.
+      let attrEnd = nameEnd(inner, spaced);
+      if (inner.charCodeAt(attrEnd) === COLON) {
+        attrEnd = nameEnd(inner, attrEnd + 1);
+        if (attrEnd < 0) return null;
+      }
+      let j = skipSpace(inner, attrEnd);
+      if (inner.charCodeAt(j) !== EQUALS) return null;
+      j = skipSpace(inner, j + 1);
+      const quote = inner.charCodeAt(j);
+      if (quote !== QUOTE && quote !== APOSTROPHE) return null;
+      const valueEnd = inner.indexOf(quote === QUOTE ? '"' : "'", j + 1);
+      if (valueEnd < 0) return null;
+      const raw = inner.slice(j + 1, valueEnd);
+      if (raw.includes("<")) return null;
+      read.push(inner.slice(spaced, attrEnd), raw);
+      i = valueEnd + 1;
+    }
+    const selfClosed = inner.charCodeAt(i) === SLASH;
+    if (selfClosed) i++;
+    if (inner.charCodeAt(i) !== GT) return null;
+    const attributes = attributesOf(read, declared);
+    if (!attributes) return null;
+    const element = new LightElement(inner.slice(at + 1, tagEnd), attributes);
+    parent.append(element);
+    if (!selfClosed) open.push(element);
+    at = i + 1;
   }
   return open.length === 1 ? root : null;
 }

@@ -3,6 +3,7 @@
 // asks for it. Cell texts enter the page as text nodes only.
 import { utils } from "@e965/xlsx";
 import type { FedTable, SizedRow } from "../paginator.js";
+import type { ClassPool } from "../print-root.js";
 import { borderCss, cellCss } from "./cell-css.js";
 import { cellFormatColour, cellText, fitGeneral, hasValue, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
@@ -19,7 +20,7 @@ export interface SheetContext {
   source: SourceBook["Sheets"][string] | null;
   merges: readonly MergeArea[];
   date1904: boolean;
-  pool: (declarations?: string | null) => string;
+  pool: ClassPool;
   /** What the row-height probes found, shared by the job's tables. */
   rowHeights?: RowHeightBook;
 }
@@ -273,7 +274,6 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       }
     }
     tr.vtSpan = span;
-    sizeRow(tr);
     return tr;
   };
 
@@ -305,7 +305,10 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         r++;
         continue;
       }
-      return buildRow(r++);
+      // The row's new classes come into force together, before anything measures it.
+      const tr = pool.batch(() => buildRow(r++));
+      sizeRow(tr);
+      return tr;
     }
   };
   return { table, width };

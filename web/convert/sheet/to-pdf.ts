@@ -6,7 +6,7 @@ import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import type { PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { fillPageNumbers } from "../print-marks.js";
-import { clearPrintRoot, cssClassPool, layoutReady, printSheets, setPrintPage } from "../print-root.js";
+import { clearPrintRoot, cssClassPool, layoutReady, printSheets, setPrintPage, type ClassPool } from "../print-root.js";
 import { BOOK_CLASS, BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
 import { fitNumbers } from "./fit-numbers.js";
@@ -72,7 +72,7 @@ function sheetSections(
     palette: readonly string[];
     source: SourceBook | null;
     date1904: boolean;
-    pool: (d?: string | null) => string;
+    pool: ClassPool;
     rowHeights: RowHeightBook;
     fileName: string;
     now: Date;
