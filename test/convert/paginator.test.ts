@@ -32,6 +32,29 @@ const texts = (run: Run) => run.view.map((s) => s.blocks.map((b) => b.text));
 const rowNames = (block: BlockView) => block.rows!.map((r) => /r\d+|total/.exec(r.text)?.[0]);
 const allWords = (run: Run) => run.view.flatMap((s) => s.blocks.flatMap((b) => b.text.split(" ")));
 
+describe("blocks handed on as they are put on a sheet", () => {
+  it("measures each block and fed row as the hand-off leaves it, on a sheet", async () => {
+    // Blocks and rows of 10 px that grow to 40 px once handed on: measured before, they would crowd their sheets.
+    const result = await inPage(app.page, async (m) => {
+      const rows = Array.from({ length: 80 }, (_, i) => `<tr class="grow" style="height:10px"><td>r${i}</td></tr>`).join("");
+      const body = Array.from({ length: 20 }, (_, i) => `<div class="grow" style="height:10px">b${i}</div>`).join("") + `<table><tbody>${rows}</tbody></table>`;
+      let offSheet = 0;
+      const { view } = await m.paginate([m.section({ height: "100mm", body })], undefined, (elements) => {
+        for (const element of elements) {
+          if (!element.closest("section.vt-sheet > article")) offSheet++;
+          for (const grown of [element, ...element.querySelectorAll(".grow")]) if (grown.classList.contains("grow")) (grown as HTMLElement).style.height = "40px";
+        }
+      });
+      return { view, offSheet };
+    }, null);
+    expect(result.offSheet).toBe(0);
+    const sheets = result.view.map((sheet) => sheet.blocks.flatMap((b) => (b.rows ? b.rows : [b])));
+    // About 299 px of article: seven blocks or rows of 40 px a sheet.
+    expect(sheets.every((sheet) => sheet.length <= 7 && sheet.every((item) => item.inside))).toBe(true);
+    expect(sheets.flat().map((item) => item.text.trim())).toEqual([...Array.from({ length: 20 }, (_, i) => `b${i}`), ...Array.from({ length: 80 }, (_, i) => `r${i}`)]);
+  });
+});
+
 describe("paragraphs", () => {
   it("splits a paragraph crossing the bottom at the first word whose line passes", async () => {
     const run = await paginate(

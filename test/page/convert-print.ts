@@ -77,14 +77,16 @@ export function viewSheets(sheets: HTMLElement[]): SheetView[] {
 }
 
 /** Lays out sections in the print root as a converter does, and cuts them into sheets. */
-export async function paginate(sections: HTMLElement[], otherPages?: HTMLElement): Promise<{ sheets: HTMLElement[]; progress: number[]; view: SheetView[] }> {
+export async function paginate(
+  sections: HTMLElement[], otherPages?: HTMLElement, onPlaced?: (elements: Element[]) => void,
+): Promise<{ sheets: HTMLElement[]; progress: number[]; view: SheetView[] }> {
   const root = printRoot.clearPrintRoot();
   printRoot.setPrintPage(printRoot.A4, paginator.sheetCss);
   root.append(...sections);
   if (otherPages) root.append(otherPages);
   await printRoot.settleLayout(root);
   const progress: number[] = [];
-  const sheets = await paginator.paginateSheets(root, sections, otherPages, (p) => progress.push(p));
+  const sheets = await paginator.paginateSheets(root, sections, otherPages, (p) => progress.push(p), onPlaced);
   otherPages?.remove();
   return { sheets, progress, view: viewSheets(sheets) };
 }
