@@ -24,6 +24,8 @@ describe("layer start, version and dictation", () => {
   });
 
   it("reads the version record at each call", async () => {
+    // The start-up's update check reads the version 600 ms after start; a timer of as long, set later, fires after it.
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
     const from = app.records.bridge.length;
     const versions = await inPage(app.page, (p) => [p.appVersion(), p.appVersion()], null);
     expect(versions).toEqual([0, 1].map(() => ({ code: 0, name: "0.1.0", store: "windows", msstore: false })));
