@@ -3,7 +3,7 @@
 // no border above or below and no row span, takes exactly its declared height
 // as long as each cell's line is no taller: what its neighbours hold changes
 // nothing. One small probe table, laid out once per declared height and per
-// cell class, tells what these come to on the page; the paginator then adds
+// cell font, tells what these come to on the page; the paginator then adds
 // them up, and only rows that may grow are laid out to be measured, so most
 // rows are laid out once, by the print.
 
@@ -18,15 +18,21 @@ const PROBE_TEXT = "Hg";
 /** Whether a cell text lays out as one line of its cell's own font whatever the column's width. */
 export const isOneLine = (text: string): boolean => ONE_LINE.test(text);
 
-/** What the probes found for tables of one zoom: declared height (CSS text) → row height, cell class → line height. */
+/** What the probes found for tables of one zoom: declared height (CSS text) → row height, cell font → line height. */
 interface Measured {
   declared: Map<string, number>;
   lines: Map<string, number>;
 }
 
+/** A cell holding one line: the font declarations its line takes, and its class, which a probe of that font is given. */
+export interface LineCell {
+  font: string;
+  className: string;
+}
+
 /**
  * The probes' findings, shared by every table of one job: a row's height and
- * a line's height depend on the zoom and the cell's class only, not on the
+ * a line's height depend on the zoom and the cell's font only, not on the
  * table's columns, so a workbook of many sheets probes each once per zoom.
  */
 export class RowHeightBook {
@@ -58,21 +64,21 @@ export class RowHeights {
   }
 
   /**
-   * The height of a row declared `height` high whose cells holding text have
-   * `classes` (each cell one line of `isOneLine` text, no border above or
+   * The height of a row declared `height` high whose cells holding text are
+   * `cells` (each cell one line of `isOneLine` text, no border above or
    * below, no row span): null when a line is taller than the row, or when the
    * probe could not be trusted yet (fonts still loading).
    */
-  of(height: string, classes: readonly string[]): number | null {
+  of(height: string, cells: readonly LineCell[]): number | null {
     const { declared, lines } = this.known;
-    const unknownLines = classes.some((c) => !lines.has(c));
+    const unknownLines = cells.some((c) => !lines.has(c.font));
     // While a font loads, lines would be measured in its fallback's size: the row is laid out as it comes.
     if (unknownLines && this.table.ownerDocument.fonts.status === "loading") return null;
-    if (!declared.has(height) || unknownLines) this.probe(height, classes);
+    if (!declared.has(height) || unknownLines) this.probe(height, cells);
     const rowHeight = declared.get(height);
     if (rowHeight === undefined) return null;
-    for (const c of classes) {
-      const line = lines.get(c);
+    for (const c of cells) {
+      const line = lines.get(c.font);
       if (line === undefined || line > rowHeight) return null;
     }
     return rowHeight;
@@ -80,10 +86,10 @@ export class RowHeights {
 
   /**
    * Lays out one row per unknown height (the expected ones with the first
-   * probe) and per unknown class in a copy of the table (its zoom and
+   * probe) and per unknown font in a copy of the table (its zoom and
    * columns) inside a book section of the print root, and reads them.
    */
-  private probe(height: string, classes: readonly string[]): void {
+  private probe(height: string, cells: readonly LineCell[]): void {
     const { table } = this;
     const { declared, lines } = this.known;
     const doc = table.ownerDocument;
@@ -101,13 +107,13 @@ export class RowHeights {
       heightRows.set(wanted, heightRow);
     }
     this.expected = [];
-    const lineRows: [string, HTMLElement][] = [];
-    for (const c of new Set(classes)) {
-      if (lines.has(c)) continue;
+    const lineRows = new Map<string, HTMLElement>();
+    for (const { font, className } of cells) {
+      if (lines.has(font) || lineRows.has(font)) continue;
       const td = doc.createElement("td");
-      td.className = c;
+      td.className = className;
       td.append(PROBE_TEXT);
-      lineRows.push([c, row(td)]);
+      lineRows.set(font, row(td));
     }
     // Not a section: the sheet being filled stays the root's last section, so that its style holds.
     const book = doc.createElement("div");
@@ -115,7 +121,7 @@ export class RowHeights {
     book.append(probe);
     root.append(book);
     const rowHeights = Array.from(heightRows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
-    const lineHeights = lineRows.map(([c, tr]) => [c, tr.getBoundingClientRect().height] as const);
+    const lineHeights = Array.from(lineRows, ([font, tr]) => [font, tr.getBoundingClientRect().height] as const);
     book.remove();
     // An empty row's height needs no font.
     for (const [key, h] of rowHeights) declared.set(key, h);

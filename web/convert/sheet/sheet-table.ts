@@ -160,13 +160,28 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   let rowHeight = "";
   /** The most rows a cell of the row being built spans. */
   let span = 1;
-  /** The row's cells holding text, each on one line. */
-  const lined: HTMLElement[] = [];
-  const writeLine = (td: HTMLElement, text: string) => {
+  /** The row's cells holding text, each on one line, with the style whose font the line takes. */
+  const lined: [HTMLElement, CellStyle][] = [];
+  const writeLine = (td: HTMLElement, text: string, style: CellStyle) => {
     // The cell is still empty: its text becomes its one text node.
     td.textContent = text;
-    if (isOneLine(text)) lined.push(td);
+    if (isOneLine(text)) lined.push([td, style]);
     else tall = true;
+  };
+  /**
+   * What decides the height of a line in a cell of a style: the font
+   * declarations of its class alone (family, size, weight, slant). Alignment,
+   * fill, colour, indent and side borders leave a line as high, and a style
+   * with borders above or below or wrapped text makes its row one to lay out.
+   */
+  const lineFonts = new Map<CellStyle, string>();
+  const lineFont = (style: CellStyle): string => {
+    let font = lineFonts.get(style);
+    if (font === undefined) {
+      font = cellCss(style, false, palette).split(";").filter((d) => d.startsWith("font-")).join(";");
+      lineFonts.set(style, font);
+    }
+    return font;
   };
 
   const buildRow = (r: number): SizedRow => {
@@ -214,7 +229,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         for (let j = k; j < k + place.cols; j++) room += band[j].px;
         const text = textIn(master, masterSource, date1904, room);
         if (!text) continue;
-        writeLine(td, text);
+        writeLine(td, text, master.style);
         paintFormatColour(td, master, masterSource);
         const tooWide = estimatedWidth(text, master.style) > room - CELL_ROOM_PX;
         if (place.rows > 1 || tooWide) td.classList.add("vt-cut");
@@ -266,7 +281,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       if (tooWide && side !== "left" && !cell.style.alignment?.wrapText) {
         td.append(makeSpill(text, side));
         tall = true;
-      } else writeLine(td, text);
+      } else writeLine(td, text, cell.style);
       if (!runsOn && tooWide) {
         td.classList.add("vt-cut");
         // Marked for the check once laid out: a number must never show only some of its digits.
@@ -280,7 +295,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   /** Gives a row the height it will take when that is known without laying it out. */
   const sizeRow = (tr: SizedRow) => {
     if (tall) return;
-    const height = heights.of(rowHeight, lined.map((td) => td.className));
+    const height = heights.of(rowHeight, lined.map(([td, style]) => ({ font: lineFont(style), className: td.className })));
     if (height !== null) tr.vtHeight = height;
   };
 
