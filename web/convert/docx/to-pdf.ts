@@ -58,6 +58,26 @@ function characters(root: Element): string {
   return String.fromCharCode(...Array.from(seen).filter((code) => code < 0xd800 || code > 0xdfff));
 }
 
+/**
+ * Runs `work` with the pages out of the layout: the labels read their
+ * paragraphs' indents, which then cost the styles of those paragraphs and
+ * what holds them, not the styles of the whole document, which its sheets
+ * compute again. Each page's style attribute is given back as it was.
+ */
+function hiddenWhile(pages: HTMLElement[], work: () => void): void {
+  const styles = pages.map((page) => page.getAttribute("style"));
+  for (const page of pages) page.style.display = "none";
+  try {
+    work();
+  } finally {
+    pages.forEach((page, i) => {
+      const style = styles[i];
+      if (style === null) page.removeAttribute("style");
+      else page.setAttribute("style", style);
+    });
+  }
+}
+
 /** Object URLs of the pictures under `root`, let go when a layout is thrown away. */
 function revokePictures(root: Element): void {
   for (const img of Array.from(root.querySelectorAll("img"))) {
@@ -99,8 +119,9 @@ async function layOutSheets(
     await layoutReady(root);
     await hideUndrawnPictures(root);
   }
-  applyMarks(root);
   const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
+  if (layOutFirst) applyMarks(root);
+  else hiddenWhile(sections, () => applyMarks(root));
   let onPlaced: ((elements: Element[]) => void) | undefined;
   // The tab stops are measured where the renderer puts them, after the labels.
   if (layOutFirst) rendered.placeTabStops();
