@@ -570,6 +570,23 @@ describe("style variables that would carry an address", () => {
   });
 });
 
+describe("packages whose directory the quick walk leaves to the package reader", () => {
+  it("a package with data before it converts as the same package without", async () => {
+    const plain = await buildDocx({
+      body: para("Corps du texte") + `<w:p>${picture("rIdLogo")}</w:p>`,
+      section: '<w:headerReference w:type="default" r:id="rIdheader1"/>',
+      parts: { "header1.xml": `<w:p>${t("EN-TÊTE")}</w:p>` },
+      files: { "word/media/logo.png": PNG },
+      relations: [{ id: "rIdLogo", type: "image", target: "media/logo.png" }],
+    });
+    const runs = [await convert(plain), await convert(Buffer.concat([Buffer.from("#!/bin/sh\n"), plain]))];
+    for (const run of runs) expect(run.error, run.cause).toBeUndefined();
+    const [first, prefixed] = runs.map((run) => ({ sheets: run.sheets, pictures: run.images.length, pages: printedPages(run) }));
+    expect(first).toEqual({ sheets: [{ header: "EN-TÊTE", footer: null, body: "Corps du texte" }], pictures: 1, pages: ["EN-TÊTE Corps du texte"] });
+    expect(prefixed).toEqual(first);
+  });
+});
+
 describe("damaged packages", () => {
   it.each([
     { name: "bytes that are not a ZIP package", bytes: async () => Buffer.from("\xD0\xCF\x11\xE0 une ancienne forme de document Word", "latin1") },

@@ -1,6 +1,5 @@
 // Exposes the Word converter to the Chromium tests: converts a package given
 // as base64 and describes what the print root holds afterwards.
-import JSZip from "jszip";
 import { docxToPdf } from "../../web/chunks/docx.js";
 import { prepareDocx } from "../../web/convert/docx/prepare.js";
 import { serializeXml } from "../../web/convert/docx/wml.js";
@@ -56,7 +55,7 @@ export function describeRoot(): Omit<DocxRun, "ms"> {
 /** The package as prepared for rendering, its rewritten parts written out as text, as base64. */
 export async function prepareBase64(base64: string): Promise<{ bytes: string; hasDummy: boolean }> {
   const prepared = await prepareDocx(fromBase64(base64));
-  const zip = await JSZip.loadAsync(prepared.bytes);
+  const zip = prepared.package.zip;
   for (const [name, part] of prepared.rewritten) zip.file(name, serializeXml(part));
   const bytes = await zip.generateAsync({ type: "uint8array" });
   let text = "";

@@ -2,7 +2,6 @@
 // next and page-number fields reach the rendered page as plain text carrying
 // the private-use print marks, and so that a document with a distinct title
 // page also yields the header and footer of its other pages.
-import JSZip from "jszip";
 import { printMarks } from "../print-marks.js";
 import { fieldMark } from "./field-mark.js";
 import { labelRunText, numberingCounter, type NumberingModel } from "./list-numbers.js";
@@ -14,10 +13,12 @@ import { countUpTo, WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { normaliseForRenderer } from "./normalise.js";
 import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
 import { withoutUnusedNamespaces } from "./unused-namespaces.js";
+import { DocxPackage } from "./package.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
 export interface PreparedDocx {
-  bytes: Uint8Array;
+  /** The package with its rewritten parts in place, each as its stand-in text. */
+  package: DocxPackage;
   hasDummy: boolean;
   warnings: string[];
   /**
@@ -275,12 +276,6 @@ export function addTitlePageDummy(document: Document): boolean {
   return true;
 }
 
-/** Stand-ins of rewritten parts go into the package as they are: the package lives only until the renderer has read it. */
-const REWRITTEN = { compression: "STORE" } as const;
-
-/** Parts whose format compresses them already. */
-const SELF_COMPRESSED = /\.(png|jpe?g|gif|webp|wdp|jxr|mp3|mp4|m4a|mov|wmv|avi)$/i;
-
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
@@ -288,10 +283,9 @@ const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
  * Reads and parses one part. `unchanged`, when given, records the part's text
  * with its document, which the caller then must leave as it is.
  */
-async function readPart(zip: JSZip, name: string, unchanged?: Map<string, Document>): Promise<Document | null> {
-  const file = zip.file(name);
-  if (!file) return null;
-  const text = await file.async("string");
+async function readPart(pkg: DocxPackage, name: string, unchanged?: Map<string, Document>): Promise<Document | null> {
+  const text = await pkg.text(name);
+  if (text === null) return null;
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
   const part = parseXml(withoutUnusedNamespaces(text));
@@ -300,23 +294,23 @@ async function readPart(zip: JSZip, name: string, unchanged?: Map<string, Docume
 }
 
 /** Counts what a rewritten part holds that will not be drawn, its pictures named through its relationships. */
-async function countPart(zip: JSZip, name: string, part: Document, count: UndrawnCount, parsed: Map<string, Document>): Promise<void> {
+async function countPart(pkg: DocxPackage, name: string, part: Document, count: UndrawnCount, parsed: Map<string, Document>): Promise<void> {
   const slash = name.lastIndexOf("/");
-  const rels = await readPart(zip, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`, parsed);
+  const rels = await readPart(pkg, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`, parsed);
   countUndrawn(part, relationTargets(rels), count);
 }
 
 /** The package rewritten for rendering. */
 export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
-  const zip = await JSZip.loadAsync(bytes);
-  const document = await readPart(zip, DOCUMENT_PART);
+  const pkg = await DocxPackage.open(bytes);
+  const document = await readPart(pkg, DOCUMENT_PART);
   if (!document) throw new Error(DAMAGED_FILE);
   const undrawn: UndrawnCount = { charts: 0, metafiles: 0 };
   // The renderer reads these parts again: the trees read here as they are serve it too.
   const parsed = new Map<string, Document>();
   normaliseForRenderer(document);
-  const styles = readDocxStyles(await readPart(zip, "word/styles.xml", parsed));
-  const numberingPart = await readPart(zip, "word/numbering.xml", parsed);
+  const styles = readDocxStyles(await readPart(pkg, "word/styles.xml", parsed));
+  const numberingPart = await readPart(pkg, "word/numbering.xml", parsed);
   const numbering = numberingPart ? readNumbering(numberingPart) : null;
 
   if (numbering) materialiseNumbering(document, numbering, styles);
@@ -332,30 +326,27 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     const standIn = `<vt-rewritten n="${rewritten.size}" key="${key}"/>`;
     rewritten.set(name, part);
     parsed.set(standIn, part);
-    zip.file(name, standIn, REWRITTEN);
+    pkg.write(name, standIn);
   };
   write(DOCUMENT_PART, document);
-  await countPart(zip, DOCUMENT_PART, document, undrawn, parsed);
+  await countPart(pkg, DOCUMENT_PART, document, undrawn, parsed);
 
-  for (const name of Object.keys(zip.files).filter((n) => HEADER_FOOTER_PART.test(n))) {
-    const part = await readPart(zip, name);
+  for (const name of pkg.names().filter((n) => HEADER_FOOTER_PART.test(n))) {
+    const part = await readPart(pkg, name);
     if (!part) continue;
     normaliseForRenderer(part);
     if (numbering) materialiseNumbering(part, numbering, styles);
     markPageFields(part);
     unwrapSimpleFields(part);
     write(name, part);
-    await countPart(zip, name, part, undrawn, parsed);
+    await countPart(pkg, name, part, undrawn, parsed);
   }
-  for (const name of Object.keys(zip.files).filter((n) => NOTES_PART.test(n))) {
-    const part = await readPart(zip, name);
+  for (const name of pkg.names().filter((n) => NOTES_PART.test(n))) {
+    const part = await readPart(pkg, name);
     if (!part) continue;
     normaliseForRenderer(part);
     write(name, part);
-    await countPart(zip, name, part, undrawn, parsed);
+    await countPart(pkg, name, part, undrawn, parsed);
   }
-  // Pictures and sound are compressed in their own format: deflating them again would cost much and save nothing.
-  for (const name of Object.keys(zip.files).filter((n) => SELF_COMPRESSED.test(n))) zip.files[name].options.compression = "STORE";
-  // Other unchanged parts keep their compressed bytes; the rewritten ones are stored as they are, read back at once.
-  return { bytes: await zip.generateAsync({ type: "uint8array", compression: "DEFLATE" }), hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
+  return { package: pkg, hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
 }

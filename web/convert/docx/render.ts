@@ -1,6 +1,8 @@
 // The DOCX to HTML renderer run with this converter's settings: rendered
 // detached, made safe, then moved into the print root.
 import { defaultOptions, parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
+import JSZip from "jszip";
+import type { DocxPackage } from "./package.js";
 import { sanitizeRendered } from "./sanitize.js";
 import { placeTabStops, TabPlacer, type PendingTab } from "./tab-stops.js";
 
@@ -67,6 +69,25 @@ async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () 
 }
 
 /**
+ * Runs `work` with the renderer's package reader opening `token` as the
+ * package already open: opening the bytes again would read its directory
+ * again, and every part through the reader's chain of turns. Any other
+ * bytes are opened as usual.
+ */
+async function openingAs<T>(token: Uint8Array, opened: DocxPackage, work: () => Promise<T>): Promise<T> {
+  const original = JSZip.loadAsync;
+  JSZip.loadAsync = function (this: typeof JSZip, data: unknown, options?: JSZip.JSZipLoadOptions) {
+    if (data !== token) return original.call(this, data as Uint8Array, options);
+    return Promise.resolve(opened.forRenderer() as unknown as JSZip);
+  } as typeof original;
+  try {
+    return await work();
+  } finally {
+    JSZip.loadAsync = original;
+  }
+}
+
+/**
  * Renders the package into `root`: style elements and one section per page, in
  * order. The renderer would measure its tab stops on the live page half a
  * second after rendering; the labels and sheet rules must be in place by then,
@@ -75,8 +96,9 @@ async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () 
  * is kept back, and `placeTabStops` runs it (measuring apart from writing) at
  * the caller's point instead.
  */
-export async function renderDocx(bytes: Uint8Array, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
-  const opened = await reusingParsed(parsed, () => parseAsync(bytes, RENDER_OPTIONS));
+export async function renderDocx(pkg: DocxPackage, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
+  const token = new Uint8Array(0);
+  const opened = await reusingParsed(parsed, () => openingAs(token, pkg, () => parseAsync(token, RENDER_OPTIONS)));
   let renderer: TabState | null = null;
   let kept: { tabs: PendingTab[]; defaultTabSize?: string } | null = null;
   const nodes = await renderDocument(opened, {

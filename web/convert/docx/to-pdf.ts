@@ -100,7 +100,7 @@ async function layOutSheets(
   // Rendered outside the page until its pictures are shared and the faces of its fonts have come: the
   // page would otherwise be laid out meanwhile, in fall-backs, and again once the faces have come.
   const offPage = document.createElement("div");
-  const rendered = await rendering(() => renderDocx(prepared.bytes, offPage, prepared.parsed));
+  const rendered = await rendering(() => renderDocx(prepared.package, offPage, prepared.parsed));
   const css = Array.from(offPage.querySelectorAll(":scope > style"), (s) => s.textContent ?? "").join("\n");
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);

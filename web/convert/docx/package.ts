@@ -1,0 +1,101 @@
+// A Word package opened once for both the preparation and the renderer. The
+// package reader streams every file it reads through a chain of steps that
+// each wait for a turn of the page, and the renderer opened the prepared
+// package a second time and read its parts again that way: the waits cost
+// more than the inflating. Here each file is inflated at once from its place
+// in the bytes when asked for, each text read during preparation is kept for
+// the renderer, and the renderer is handed this package in place of the bytes
+// of a rewritten one.
+import JSZip from "jszip";
+import { archiveFiles, inflateFile, type ArchiveFile } from "../slides/archive-files.js";
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** The kinds of content the renderer asks a file for. */
+type ContentKind = "string" | "blob" | "uint8array";
+
+/** A file as the renderer reads it from its package reader. */
+interface RendererFile {
+  name: string;
+  dir: boolean;
+  async(kind: ContentKind): Promise<string | Blob | Uint8Array>;
+}
+
+export class DocxPackage {
+  /** Texts read or written since the package was opened, by name. */
+  private readonly texts = new Map<string, string>();
+
+  private constructor(
+    /** The package as the package reader opened it: its names, and the files that the directory walk leaves to it. */
+    readonly zip: JSZip,
+    private readonly bytes: Uint8Array,
+    private readonly places: ReadonlyMap<JSZip.JSZipObject, ArchiveFile>,
+  ) {}
+
+  static async open(bytes: Uint8Array): Promise<DocxPackage> {
+    const zip = await JSZip.loadAsync(bytes);
+    const places = new Map<JSZip.JSZipObject, ArchiveFile>();
+    for (const [name, file] of archiveFiles(bytes) ?? []) {
+      const entry = zip.file(name);
+      // The package reader files each name as its folders resolve, the last such file taking it: an entry is
+      // this file only when this file is the one it was read from.
+      if (entry && !entry.dir && entry.unsafeOriginalName === name) places.set(entry, file);
+    }
+    return new DocxPackage(zip, bytes, places);
+  }
+
+  /** The names of the package's files, folders included, as the package reader lists them. */
+  names(): string[] {
+    return Object.keys(this.zip.files);
+  }
+
+  /** The file's bytes inflated from its place, or null when they are left to the package reader. */
+  private inflated(entry: JSZip.JSZipObject): Uint8Array | null {
+    const file = this.places.get(entry);
+    return file ? inflateFile(this.bytes, file) : null;
+  }
+
+  /** The file as text, read once; null when the package has no such file. */
+  async text(name: string): Promise<string | null> {
+    const known = this.texts.get(name);
+    if (known !== undefined) return known;
+    const entry = this.zip.file(name);
+    if (!entry) return null;
+    let text: string | null = null;
+    const data = this.inflated(entry);
+    if (data) {
+      try {
+        text = strictUtf8.decode(data);
+      } catch {
+        // Not UTF-8: the package reader's decoder has its own way with such bytes.
+      }
+    }
+    text ??= await entry.async("string");
+    this.texts.set(name, text);
+    return text;
+  }
+
+  /** Puts a text in place of the file, for the renderer and for the package written out. */
+  write(name: string, text: string, options?: JSZip.JSZipFileOptions): void {
+    this.texts.set(name, text);
+    this.zip.file(name, text, options);
+  }
+
+  private async content(name: string, kind: ContentKind): Promise<string | Blob | Uint8Array> {
+    if (kind === "string") return (await this.text(name))!;
+    const entry = this.zip.files[name]!;
+    const data = this.texts.has(name) ? null : this.inflated(entry);
+    // A copy: a file stored as it is would be a view of the package's own bytes, which the reader may change.
+    if (data) return kind === "blob" ? new Blob([data as BlobPart]) : data.slice();
+    return entry.async(kind);
+  }
+
+  /** The package as the renderer's package reader lists it: each file read from here. */
+  forRenderer(): { files: Record<string, RendererFile> } {
+    const files: Record<string, RendererFile> = Object.create(null);
+    for (const [name, entry] of Object.entries(this.zip.files)) {
+      files[name] = { name, dir: entry.dir, async: (kind) => this.content(name, kind) };
+    }
+    return { files };
+  }
+}
