@@ -112,6 +112,11 @@ test("headed on a desktop with a window manager, the print pages of a large shee
     try {
       await app.page.waitForFunction(() => document.readyState === "complete");
       const [main] = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!);
+      const active = () => Number(/# (0x[0-9a-f]+)/.exec(x("xprop", "-root", "_NET_ACTIVE_WINDOW"))?.[1]);
+      for (let i = 0; active() !== Number(main); i++) {
+        if (i > 100) throw new Error("the window did not get the focus");
+        await new Promise((r) => setTimeout(r, 50));
+      }
       spy = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], { env });
       spy.stdout!.on("data", (chunk: Buffer) => focus.push(...chunk.toString().trim().split("\n")));
       while (!focus.length) await new Promise((r) => setTimeout(r, 20));
