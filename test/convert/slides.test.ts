@@ -99,6 +99,22 @@ describe("deck", () => {
     expect(new Set(await query((s) => s.map((e) => e.querySelector("img")!.src))).size).toBe(1);
   });
 
+  it("shows one picture kept under two names through one object URL, and pictures of one size but other bytes through their own", async () => {
+    const one = pngOf(30, 20);
+    // The same size, one byte of the picture's data other.
+    const other = Buffer.from(one);
+    other[other.length - 20] ^= 1;
+    const slide = (target: string) => ({ shapes: pic("rIdP", [10, 10, 40, 40]), rels: [{ id: "rIdP", type: "image", target }] });
+    const deck = await render({
+      slides: [slide("../media/a.png"), slide("../media/copy-of-a.png"), slide("../media/b.png")],
+      files: { "ppt/media/a.png": one, "ppt/media/copy-of-a.png": one, "ppt/media/b.png": other },
+    });
+    expect(deck.urls).toEqual(["ppt/media/a.png", "ppt/media/copy-of-a.png", "ppt/media/b.png"]);
+    const [a, copy, b] = await query((s) => s.map((e) => e.querySelector("img")!.src));
+    expect(copy).toBe(a);
+    expect(b).not.toBe(a);
+  });
+
   it("resolves relationship targets relative to their part or from the package root", async () => {
     const paths = await app.page.evaluate(`import("/test/slides.js").then((m) => [m.resolvePartPath("ppt/slides/slide1.xml", "../media/image1.png"), m.resolvePartPath("ppt/slides/slide1.xml", "/ppt/media/image1.png"), m.resolvePartPath("ppt/slides/slide1.xml", "./x/../y.xml")])`);
     expect(paths).toEqual(["ppt/media/image1.png", "ppt/media/image1.png", "ppt/slides/y.xml"]);

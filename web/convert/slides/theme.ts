@@ -65,6 +65,20 @@ function gradientStops(gradient: XmlElement, color: (e: XmlElement) => string | 
   return stops.map((s) => `${s.colour} ${s.pos / 1000}%`);
 }
 
+/** The pictures each deck's picture cache has made object URLs for, in order. */
+const shownPictures = new WeakMap<Map<string, string>, { entry: JSZip.JSZipObject; size: number; type: string; url: string }[]>();
+function pictureFiles(urls: Map<string, string>): { entry: JSZip.JSZipObject; size: number; type: string; url: string }[] {
+  let files = shownPictures.get(urls);
+  if (!files) shownPictures.set(urls, (files = []));
+  return files;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Pictures' own sizes by object URL, for each deck's picture cache. */
 const pictureSizes = new WeakMap<Map<string, string>, Map<string, Promise<{ w: number; h: number } | null>>>();
 
@@ -108,9 +122,29 @@ export class DeckContext {
     const type = this.typeOf(part, id);
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
     const bytes = await entryBytes(entry);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    let url = await this.samePicture(bytes, type);
+    if (url === null) {
+      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+      pictureFiles(this.urls).push({ entry, size: bytes.length, type, url });
+    }
     this.urls.set(path, url);
     return url;
+  }
+
+  /**
+   * The object URL of a picture of the package already shown with these very
+   * bytes, or null: decks often hold one picture under two names (a
+   * background of each master), and each object URL is one more picture that
+   * printing encodes, in full, into the document.
+   */
+  private async samePicture(bytes: Uint8Array, type: string): Promise<string | null> {
+    for (const shown of pictureFiles(this.urls)) {
+      if (shown.size !== bytes.length || shown.type !== type) continue;
+      // Read again only when the sizes agree, so that the deck holds no picture's bytes.
+      const other = await entryBytes(shown.entry);
+      if (sameBytes(other, bytes)) return shown.url;
+    }
+    return null;
   }
 
   /**
