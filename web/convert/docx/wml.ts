@@ -4,18 +4,23 @@
 export const W_NS = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const XML_NS = "http://www.w3.org/XML/1998/namespace";
 
+// Children are walked from sibling to sibling: an element's collection of
+// children, made on its first use, costs more than the look-up itself.
+
 /** The direct children of `parent` with this local name. */
 export function wChildren(parent: Element | null | undefined, name: string): Element[] {
-  if (!parent) return [];
   const out: Element[] = [];
-  for (const child of parent.children) if (child.localName === name && child.namespaceURI === W_NS) out.push(child);
+  for (let child = parent?.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.localName === name && child.namespaceURI === W_NS) out.push(child);
+  }
   return out;
 }
 
 /** The first direct child of `parent` with this local name, or null. */
 export function wChild(parent: Element | null | undefined, name: string): Element | null {
-  if (!parent) return null;
-  for (const child of parent.children) if (child.localName === name && child.namespaceURI === W_NS) return child;
+  for (let child = parent?.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.localName === name && child.namespaceURI === W_NS) return child;
+  }
   return null;
 }
 
