@@ -14,6 +14,7 @@ import { normaliseForRenderer } from "./normalise.js";
 import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
 import { withoutUnusedNamespaces } from "./unused-namespaces.js";
 import { DocxPackage } from "./package.js";
+import { withoutLatentStyles } from "./latent-styles.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
 export interface PreparedDocx {
@@ -24,7 +25,8 @@ export interface PreparedDocx {
   /**
    * Parts of the package as their texts stand in it, each with its document,
    * unchanged since: those read here as they are (styles, numbering,
-   * relationships) with the tree parsed from them, and the rewritten parts.
+   * relationships) with the tree parsed from them (without the markup that
+   * neither reads, `UNREAD_MARKUP`), and the rewritten parts.
    */
   parsed: Map<string, Document>;
   /**
@@ -279,6 +281,9 @@ export function addTitlePageDummy(document: Document): boolean {
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
+/** Markup of a part that neither the preparation nor the renderer reads, left out of its text before parsing. */
+const UNREAD_MARKUP: ReadonlyMap<string, (text: string) => string> = new Map([["word/styles.xml", withoutLatentStyles]]);
+
 /**
  * Reads and parses one part. `unchanged`, when given, records the part's text
  * with its document, which the caller then must leave as it is.
@@ -288,7 +293,7 @@ async function readPart(pkg: DocxPackage, name: string, unchanged?: Map<string, 
   if (text === null) return null;
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
-  const part = parseXml(withoutUnusedNamespaces(text));
+  const part = parseXml(withoutUnusedNamespaces(UNREAD_MARKUP.get(name)?.(text) ?? text));
   if (part) unchanged?.set(text, part);
   return part;
 }
