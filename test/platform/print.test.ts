@@ -118,6 +118,41 @@ describe("printing the print root to PDF", () => {
     expect(seen.after).toBe(seen.before);
   });
 
+  it("applies the print rules for the system print dialog in print media only, the reader's among them, until the dialog closes", async () => {
+    const cdp = await app.host.context.newCDPSession(app.page);
+    const look = () =>
+      app.page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        return [style("#app").contentVisibility, style("#app").display, style("#print-root").position, style(".print-area").display, style("body").marginTop];
+      });
+    try {
+      await app.page.evaluate(() => {
+        const area = document.createElement("div");
+        area.className = "print-area";
+        document.body.append(area);
+        dispatchEvent(new Event("beforeprint"));
+      });
+      const screen = await look();
+      await cdp.send("Emulation.setEmulatedMedia", { media: "print" });
+      const paper = await look();
+      await app.page.evaluate(() => document.documentElement.classList.add("printing-doc"));
+      const reader = await look();
+      await app.page.evaluate(() => dispatchEvent(new Event("afterprint")));
+      const closed = await look();
+      expect(screen).toEqual(["visible", "block", "absolute", "none", "0px"]);
+      expect(paper).toEqual(["hidden", "block", "static", "none", "0px"]);
+      expect(reader).toEqual(["hidden", "none", "static", "block", "0px"]);
+      expect(closed).toEqual(["visible", "block", "absolute", "none", "0px"]);
+    } finally {
+      await cdp.send("Emulation.setEmulatedMedia", { media: "" });
+      await app.page.evaluate(() => {
+        document.documentElement.classList.remove("printing-doc");
+        document.querySelector(".print-area")?.remove();
+      });
+      await cdp.detach();
+    }
+  });
+
   // Last: the dialog stays open in a headless window and holds later prints.
   it("opens the system print dialog once when the host cannot print", async () => {
     app.desktop.script.printFailure = "imprimante absente";

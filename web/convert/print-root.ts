@@ -5,7 +5,7 @@
 // that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
 import { toMils } from "../platform/mils.js";
-import { NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
+import { NO_PRINTED_BYTES, PRINTING_CLASS, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
 import { batchEnd, isPdf } from "./print-batches.js";
@@ -333,6 +333,13 @@ function sameWhenParsed(markup: string): boolean {
 
 const attributesOf = (element: Element): [string, string][] => element.getAttributeNames().map((name) => [name, element.getAttribute(name) ?? ""]);
 
+/** The root element's attributes as while this page prints: a print page prints under the same print rules. */
+function printingRootAttributes(): [string, string][] {
+  const root = document.documentElement.cloneNode(false) as HTMLElement;
+  root.classList.add(PRINTING_CLASS);
+  return attributesOf(root);
+}
+
 /** A batch as markup for a print page of the host, or null when it holds what prints only here. */
 function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>): string | null {
   const pages = batch.map((page) => page.outerHTML).join("");
@@ -343,7 +350,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
   if (!sameWhenParsed(body)) return null;
   return JSON.stringify({
     head: styles.head,
-    htmlAttrs: attributesOf(document.documentElement),
+    htmlAttrs: printingRootAttributes(),
     bodyAttrs: attributesOf(document.body),
     body,
     faces: styles.faces,

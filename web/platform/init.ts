@@ -2,7 +2,7 @@
 import { addCallbacks } from "../shell/vantrel.js";
 import { onDictation } from "./dictation.js";
 import { installImmediate } from "./immediate.js";
-import { resolvePrinted } from "./print.js";
+import { hookPrints, resolvePrinted } from "./print.js";
 import { resolveSaved } from "./save.js";
 import { onSpeech } from "./speech.js";
 
@@ -13,5 +13,6 @@ export function initPlatform(): void {
   if (started) return;
   started = true;
   installImmediate();
+  hookPrints();
   addCallbacks({ onDictation, onSpeech, onPrinted: resolvePrinted, onSaved: resolveSaved });
 }

@@ -70,23 +70,68 @@ function skipInterfaceTillNextFrame(): void {
   });
 }
 
+/**
+ * The class under which the page's print rules apply (print-root.css): set on
+ * the root element while a print of the host lays the page out for paper.
+ */
+export const PRINTING_CLASS = "printing";
+
+/** The style element that holds the print rules in print media while the system print dialog is open. */
+const DIALOG_RULES_ID = "print-dialog-rules";
+
+/**
+ * The print rules as a print media query, for the system print dialog: it
+ * lays the page out for paper whenever it likes while the page goes on being
+ * shown, so the rules cannot follow a class of the page that the screen would
+ * show too. Taken from the rules themselves, in their place among the styles.
+ */
+function openDialogRules(): void {
+  if (document.getElementById(DIALOG_RULES_ID)) return;
+  const rules: string[] = [];
+  let last: Element | null = null;
+  for (const sheet of Array.from(document.styleSheets)) {
+    let found = false;
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!rule.cssText.includes(`.${PRINTING_CLASS})`)) continue;
+      rules.push(rule.cssText.replace(/:where\(html\.printing\)\s*/g, "").replace(/:where\(\.printing\)/g, ""));
+      found = true;
+    }
+    if (found && sheet.ownerNode instanceof Element) last = sheet.ownerNode;
+  }
+  const style = document.createElement("style");
+  style.id = DIALOG_RULES_ID;
+  style.textContent = `@media print {\n${rules.join("\n")}\n}`;
+  if (last) last.after(style);
+  else document.head.append(style);
+}
+
 let hooked = false;
 
 /**
- * Around every print of this page: the interface stays skipped past its end
- * (`beforeprint`), and once it has been laid out for paper (`afterprint`) the
- * next print's id is asked for, in a task of its own so that the print's own
- * task ends first.
+ * Around every print of this page. A print of the host (one is waiting for
+ * its answer) has the print rules applied through the class while it is laid
+ * out for paper, and the interface kept skipped past its end; once it has been
+ * laid out (`afterprint`), the next print's id is asked for, in a task of its
+ * own so that the print's own task ends first. Any other print (the system
+ * print dialog) has the print rules in print media until the dialog closes.
  */
-function hookPrints(): void {
+export function hookPrints(): void {
   if (hooked) return;
   hooked = true;
-  addEventListener("beforeprint", skipInterfaceTillNextFrame);
-  addEventListener("afterprint", () =>
+  addEventListener("beforeprint", () => {
+    if (pendingPrints.size === 0) return openDialogRules();
+    // Measured for the screen, before the print rules apply.
+    skipInterfaceTillNextFrame();
+    document.documentElement.classList.add(PRINTING_CLASS);
+  });
+  addEventListener("afterprint", () => {
+    document.documentElement.classList.remove(PRINTING_CLASS);
+    document.getElementById(DIALOG_RULES_ID)?.remove();
+    if (pendingPrints.size === 0) return;
     setTimeout(() => {
       spareId ??= askFileId();
-    }, 0),
-  );
+    }, 0);
+  });
 }
 
 /** Sends `printPage` and waits for its answer; fails when the host reports an error or the call cannot be sent. */
