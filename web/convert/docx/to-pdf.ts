@@ -20,11 +20,17 @@ import { readable, rendering } from "../damaged-file.js";
  */
 const DOCUMENT_TYPE_CSS = '#print-root{font:10pt "Times New Roman";line-height:normal;letter-spacing:normal;word-spacing:normal}\n';
 
-/** The office faces not asked for yet: a layout that asks for one has measured with a fall-back meanwhile. */
-function facesNotAskedFor(): FontFace[] {
-  const faces: FontFace[] = [];
-  for (const face of document.fonts) if (face.status === "unloaded") faces.push(face);
+/** The faces that have not come yet, with where each stood: a layout that asks for one measures with a fall-back meanwhile. */
+function facesToCome(): Map<FontFace, FontFaceLoadStatus> {
+  const faces = new Map<FontFace, FontFaceLoadStatus>();
+  for (const face of document.fonts) if (face.status === "unloaded" || face.status === "loading") faces.set(face, face.status);
   return faces;
+}
+
+/** Whether any of those faces was asked for, came, or is still on its way since. */
+function facesMoved(faces: ReadonlyMap<FontFace, FontFaceLoadStatus>): boolean {
+  for (const [face, status] of faces) if (face.status !== status || status === "loading") return true;
+  return false;
 }
 
 /**
@@ -106,12 +112,12 @@ async function layOutSheets(
   await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
   // The document's own faces come only once text set in them is laid out: the whole document is then laid out first.
   layOutFirst ||= /@font-face/i.test(css);
-  let unasked: FontFace[] = [];
+  let toCome = new Map<FontFace, FontFaceLoadStatus>();
   if (!layOutFirst) {
     // Out of the page while waiting, or a frame would lay the whole document out meanwhile.
     await readyToPrint(offPage);
     await hideUndrawnPictures(offPage);
-    unasked = facesNotAskedFor();
+    toCome = facesToCome();
   }
   root.append(...Array.from(offPage.childNodes));
   if (layOutFirst) {
@@ -142,7 +148,7 @@ async function layOutSheets(
   for (const section of sections) section.remove();
   const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced);
   otherPages?.remove();
-  if (unasked.some((face) => face.status !== "unloaded")) {
+  if (facesMoved(toCome)) {
     revokePictures(root);
     return null;
   }
