@@ -109,6 +109,40 @@ describe("print root", () => {
     expect(state.left).toBe(0);
   });
 
+  it("puts the rules made in a batch in force together once it ends, in their order, in one sheet", async () => {
+    const state = await inPage(app.page, (m) => {
+      const { clearPrintRoot, cssClassPool } = m.printRoot;
+      const root = clearPrintRoot();
+      const pool = cssClassPool("#print-root .vt-book");
+      root.innerHTML = '<section class="vt-book"><i>x</i></section>';
+      const cell = root.querySelector("i")!;
+      const before = document.adoptedStyleSheets.length;
+      let inside = "";
+      const names = pool.batch(() => {
+        const made = [pool("color:rgb(1, 2, 3)"), pool("color:red}x{"), pool("color:rgb(4, 5, 6)"), pool("color:rgb(1, 2, 3)")];
+        // Nested batches belong to the outer one.
+        made.push(pool.batch(() => pool("font-weight:700")));
+        cell.className = `${made[0]} ${made[2]}`;
+        inside = getComputedStyle(cell).color;
+        return made;
+      });
+      const after = getComputedStyle(cell).color;
+      const sheets = document.adoptedStyleSheets.length - before;
+      const record = document.getElementById("print-classes")!.textContent;
+      clearPrintRoot();
+      return { names, inside, after, sheets, record, left: document.adoptedStyleSheets.length };
+    }, null);
+    expect(state.names).toEqual(["vtc0", "vtc1", "vtc2", "vtc0", "vtc3"]);
+    // Nothing of the batch applies while it runs: it asks for no layout then.
+    expect(state.inside).not.toBe("rgb(4, 5, 6)");
+    expect(state.after).toBe("rgb(4, 5, 6)");
+    expect(state.sheets).toBe(1);
+    expect(state.record).toBe(
+      ["color:rgb(1, 2, 3)", "color:red}x{", "color:rgb(4, 5, 6)", "font-weight:700"].map((d, i) => `#print-root .vt-book .vtc${i}{${d}}\n`).join(""),
+    );
+    expect(state.left).toBe(0);
+  });
+
   it("prints 41 light sheets as batches of 40 and 1, merged into one titled PDF", async () => {
     const from = app.records.bridge.length;
     const out = await inPage(app.page, async (m) => {
