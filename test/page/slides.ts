@@ -4,6 +4,7 @@
 import { CSS, pptxToPdf, renderDeck } from "../../web/chunks/pptx.js";
 import { parseLight } from "../../web/convert/slides/light-xml.js";
 import { resolvePartPath } from "../../web/convert/slides/parts.js";
+import { A_NS, firstInDrawingMl } from "../../web/convert/slides/xml.js";
 import type { DeckResult } from "../../web/types.js";
 import { fromBase64, toBase64 } from "./shared/bytes.js";
 import { describeFailure, type FailureView } from "./shared/failure.js";
@@ -143,7 +144,8 @@ function describeTree(element: { localName: string; namespaceURI: string | null;
 /**
  * For each text, whether the plain records refused it, or else whether
  * their tree is the page's XML parser's: names, namespaces, attributes in
- * order and every element's text. Also the names of the members read.
+ * order and every element's text; and whether the theme's search finds in
+ * both trees the element the page's own search finds.
  */
 export function lightTreesAgainstParser(texts: string[]): { refused: number[]; differing: { index: number; light: string; parsed: string }[] } {
   const refused: number[] = [];
@@ -154,6 +156,13 @@ export function lightTreesAgainstParser(texts: string[]): { refused: number[]; d
     const parsed = new DOMParser().parseFromString(text, "application/xml");
     const [a, b] = [describeTree(light.documentElement), describeTree(parsed.documentElement)];
     if (a !== b || parsed.getElementsByTagName("parsererror").length) differing.push({ index, light: a.slice(0, 2000), parsed: b.slice(0, 2000) });
+    // The theme's look-ups search the whole tree: the walk finds in each what the page's own search finds.
+    for (const name of ["clrScheme", "majorFont", "minorFont", "off"]) {
+      const found = firstInDrawingMl(light as unknown as Document, name);
+      const wanted = parsed.getElementsByTagNameNS(A_NS, name)[0] ?? null;
+      const [x, y] = [found ? describeTree(found) : "none", wanted ? describeTree(wanted) : "none"];
+      if (x !== y || firstInDrawingMl(parsed, name) !== wanted) differing.push({ index, light: `${name}: ${x.slice(0, 500)}`, parsed: `${name}: ${y.slice(0, 500)}` });
+    }
   });
   return { refused, differing };
 }

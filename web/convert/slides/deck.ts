@@ -4,7 +4,7 @@
 // into its own view and edits through the links left on the text elements.
 import JSZip from "jszip";
 import type { DeckPart, DeckResult, PageFormat, SlideEntry } from "../../types.js";
-import { indexDeckFiles, openPart, readXmlEntry } from "./parts.js";
+import { indexDeckFiles, openPart, readWholeForDrawing, readXmlEntry } from "./parts.js";
 import { IDENTITY, renderShapeTree, type TemplateTrees } from "./shapes.js";
 import { DeckContext, readTheme, type ThemeInfo } from "./theme.js";
 import { at, attr, emuToPt, kid, kids, num, relAttr } from "./xml.js";
@@ -94,7 +94,10 @@ interface TemplateReader {
  * deck, for a caller that follows no link back into the parts.
  */
 function templateReader(zip: JSZip, shared: boolean, drawnOnly: boolean): TemplateReader {
-  const fresh: TemplateReader = { part: (path) => required(zip, path, drawnOnly), theme: async (entry) => readTheme(await readXmlEntry(entry)) };
+  const fresh: TemplateReader = {
+    part: (path) => required(zip, path, drawnOnly),
+    theme: async (entry) => readTheme(await (drawnOnly ? readWholeForDrawing : readXmlEntry)(entry)),
+  };
   if (!shared) return fresh;
   const parts = new Map<string, Promise<DeckPart>>();
   const themes = new Map<JSZip.JSZipObject, Promise<ThemeInfo>>();

@@ -147,6 +147,16 @@ function readDrawnEntry(entry: JSZip.JSZipObject): Promise<Document> {
 }
 
 /**
+ * A file read for drawing only as written, nothing taken out: for a part that
+ * is searched through (a theme), where a search could find what an unread
+ * element holds. Plain records where `parseLight` reads it, else parsed as XML.
+ */
+export async function readWholeForDrawing(entry: JSZip.JSZipObject): Promise<Document> {
+  const text = await entryText(entry);
+  return (parseLight(text) as unknown as Document | null) ?? parseXml(text);
+}
+
+/**
  * The part at `path` with its relationships, or null when the package has no
  * such file. `drawnOnly`: both read for drawing only (`readDrawnEntry`).
  */

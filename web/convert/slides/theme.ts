@@ -4,7 +4,7 @@ import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
 import { entryBytes } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
-import { A_NS, attr, entryOf, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
+import { attr, entryOf, firstInDrawingMl, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
 
 export { hexToHsl, hslToHex, mixLinear } from "./colour.js";
 export type { TableAccent } from "./colour.js";
@@ -42,7 +42,7 @@ const DEFAULT_TYPEFACE = "Calibri";
 
 export function readTheme(doc: Document | null): ThemeInfo {
   const colors: Record<string, string> = {};
-  const scheme = doc ? (doc.getElementsByTagNameNS(A_NS, "clrScheme")[0] ?? null) : null;
+  const scheme = firstInDrawingMl(doc, "clrScheme");
   for (const entry of kids(scheme)) {
     const choice = firstKid(entry);
     const value = attr(choice, "lastClr") ?? attr(choice, "val") ?? "000000";
@@ -50,7 +50,7 @@ export function readTheme(doc: Document | null): ThemeInfo {
     colors[entry.localName] = isHex6(value) ? value : "000000";
   }
   const typeface = (fontName: string) => {
-    const holder = doc ? (doc.getElementsByTagNameNS(A_NS, fontName)[0] ?? null) : null;
+    const holder = firstInDrawingMl(doc, fontName);
     return attr(kid(holder, "latin"), "typeface") || DEFAULT_TYPEFACE;
   };
   return { colors, major: typeface("majorFont"), minor: typeface("minorFont") };

@@ -72,9 +72,22 @@ export function relAttr(element: XmlElement | null | undefined, name: string): s
   return null;
 }
 
-/** The first element with this local name in the DrawingML namespace, anywhere below `root`. */
-export function firstInDrawingMl(root: Document | XmlElement, name: string): XmlElement | null {
-  return root.getElementsByTagNameNS(A_NS, name)[0] ?? null;
+/**
+ * The first element with this local name in the DrawingML namespace, in
+ * document order: `root` itself (a document's root element) or anywhere below
+ * it. Walked through the look-ups' own members, so that plain records serve too.
+ */
+export function firstInDrawingMl(root: Document | XmlElement | null | undefined, name: string): XmlElement | null {
+  const start = root && "documentElement" in root ? root.documentElement : (root ?? null);
+  const pending: XmlElement[] = start ? [start] : [];
+  for (let element = pending.pop(); element; element = pending.pop()) {
+    if (element.localName === name && element.namespaceURI === A_NS) return element;
+    // Children are taken in order: the last pushed is walked first.
+    const children: XmlElement[] = [];
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) children.push(child);
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]!);
+  }
+  return null;
 }
 
 /**
