@@ -484,16 +484,25 @@ export function lacksCachedResults(workbook: Workbook): boolean {
 }
 
 /**
- * The last theme read and its entries: most workbooks carry the same theme
- * part (the writer's own for every rewritten file), parsed once so.
+ * The themes read last and their entries, by the theme part's text: most
+ * workbooks carry one of a few theme parts (the writer's own for every
+ * rewritten file, the suite's default for most others), each parsed once so,
+ * however the files of a run alternate between them.
  */
-let lastTheme: { xml: string; entries: readonly string[] | null } | null = null;
+const readThemes = new Map<string, readonly string[] | null>();
+/** Themes kept: a run's files seldom carry more different ones in a row. */
+const THEMES_KEPT = 4;
 
 /** The palette of the workbook's theme in Excel's index order; null without a theme or colour scheme. */
 export function themeEntries(themeXml: string | undefined): string[] | null {
   if (!themeXml) return null;
-  if (lastTheme?.xml !== themeXml) lastTheme = { xml: themeXml, entries: parseThemeEntries(themeXml) };
-  return lastTheme.entries && [...lastTheme.entries];
+  let entries = readThemes.get(themeXml);
+  if (entries === undefined) entries = parseThemeEntries(themeXml);
+  // Kept in the order last used, the least recent leaving first.
+  readThemes.delete(themeXml);
+  readThemes.set(themeXml, entries);
+  if (readThemes.size > THEMES_KEPT) readThemes.delete(readThemes.keys().next().value!);
+  return entries && [...entries];
 }
 
 function parseThemeEntries(themeXml: string): string[] | null {
