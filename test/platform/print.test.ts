@@ -89,7 +89,7 @@ describe("printing the print root to PDF", () => {
     for (const id of prints) expect(fs.readFileSync(path.join(app.folders.outDir, id)).subarray(0, 5).toString()).toBe("%PDF-");
   });
 
-  it("leaves the interface skipped past a print at its size, and shows it before the next frame draws", async () => {
+  it("leaves the interface skipped past a print at its size, and shows it before the next frame draws or the print is answered", async () => {
     const seen = await inPage(app.page, async (p, f) => {
       const ui = document.getElementById("app")!;
       const filler = document.createElement("div");
@@ -108,13 +108,15 @@ describe("printing the print root to PDF", () => {
         { once: true },
       );
       await p.printToPdf(f, "Rapport");
+      const answered = ui.style.contentVisibility;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const after = ui.getBoundingClientRect().height;
       filler.remove();
-      return { before, ended, nextFrame, after };
+      return { before, ended, nextFrame, answered, after };
     }, { widthMm: 210, heightMm: 297 });
     expect(seen.ended).toEqual({ height: seen.before, skipped: "hidden" });
     expect(seen.nextFrame).toBe("");
+    expect(seen.answered).toBe("");
     expect(seen.after).toBe(seen.before);
   });
 

@@ -46,28 +46,36 @@ function newFileId(): HostFileId | null {
 /** The interface's root element, which the page's print rules skip in print. */
 const INTERFACE_ID = "app";
 
+/** Shows the interface skipped past the last print; null when it is shown. */
+let showInterface: (() => void) | null = null;
+
 /**
- * Keeps the interface skipped, at the size it has, until the next frame. The
- * page's print rules skip it while a print is laid out for paper; when the
- * print ends, the page styles every element again for the screen before the
- * print is answered, the interface among them. Still skipped then, the
- * interface is styled at the next frame instead, while the host makes the PDF,
- * and since that frame's callbacks run before it draws, no frame shows it
- * skipped.
+ * Keeps the interface skipped, at the size it has, until the next frame or
+ * the host's answer to the print, whichever comes first. The page's print
+ * rules skip it while a print is laid out for paper; when the print ends, the
+ * page styles every element again for the screen before the print is
+ * answered, the interface among them. Still skipped then, the interface is
+ * styled at the next frame instead, most often while the host makes the PDF;
+ * that frame's callbacks run before it draws, so no frame shows it skipped,
+ * and nothing that follows the print finds it skipped either.
  */
-function skipInterfaceTillNextFrame(): void {
+function skipInterfaceTillShown(): void {
   const app = document.getElementById(INTERFACE_ID);
-  if (!app || app.style.contentVisibility) return;
+  if (!app || showInterface) return;
   // Skipped content sizes the element as if empty: it keeps its height, so the page neither shrinks nor scrolls.
   const box = getComputedStyle(app);
   const inner = ["paddingTop", "paddingBottom", "borderTopWidth", "borderBottomWidth"] as const;
   const height = inner.reduce((h, side) => h - (parseFloat(box[side]) || 0), app.getBoundingClientRect().height);
   app.style.setProperty("contain-intrinsic-block-size", `${Math.max(0, height)}px`);
   app.style.setProperty("content-visibility", "hidden");
-  requestAnimationFrame(() => {
+  const show = () => {
+    if (showInterface !== show) return;
+    showInterface = null;
     app.style.removeProperty("content-visibility");
     app.style.removeProperty("contain-intrinsic-block-size");
-  });
+  };
+  showInterface = show;
+  requestAnimationFrame(show);
 }
 
 /**
@@ -121,7 +129,7 @@ export function hookPrints(): void {
   addEventListener("beforeprint", () => {
     if (pendingPrints.size === 0) return openDialogRules();
     // Measured for the screen, before the print rules apply.
-    skipInterfaceTillNextFrame();
+    skipInterfaceTillShown();
     document.documentElement.classList.add(PRINTING_CLASS);
   });
   addEventListener("afterprint", () => {
@@ -189,6 +197,7 @@ export async function printToPdfFile(format: PageFormat, title: string): Promise
 
 /** The host's answer to a print: `error` is null on success, else its failure text. */
 export function resolvePrinted(id: HostFileId, error: string | null): void {
+  showInterface?.();
   const waiting = pendingPrints.get(id);
   if (!waiting) return;
   pendingPrints.delete(id);
