@@ -2,8 +2,10 @@
 // one object URL before layout, so the page decodes and prints each once.
 import { imageHash } from "../print-batches.js";
 
-/** The bytes behind an object URL; null when they cannot be read. */
-async function blobBytes(url: string): Promise<Uint8Array | null> {
+/** The bytes behind an object URL, from `known` when it has them; null when they cannot be read. */
+async function blobBytes(url: string, known?: ReadonlyMap<string, Uint8Array>): Promise<Uint8Array | null> {
+  const bytes = known?.get(url);
+  if (bytes) return bytes;
   try {
     return new Uint8Array(await (await fetch(url)).arrayBuffer());
   } catch {
@@ -11,13 +13,14 @@ async function blobBytes(url: string): Promise<Uint8Array | null> {
   }
 }
 
-export async function dedupeBlobImages(root: Element): Promise<void> {
+/** `known`: the bytes behind some of the URLs, which then need not be read back. */
+export async function dedupeBlobImages(root: Element, known?: ReadonlyMap<string, Uint8Array>): Promise<void> {
   const images = Array.from(root.querySelectorAll("img")).filter((img) => (img.getAttribute("src") ?? "").startsWith("blob:"));
   // Every address is read at once, not one after another; the first picture of a key still keeps it.
   const reads = new Map<string, Promise<Uint8Array | null>>();
   for (const img of images) {
     const url = img.getAttribute("src")!;
-    if (!reads.has(url)) reads.set(url, blobBytes(url));
+    if (!reads.has(url)) reads.set(url, blobBytes(url, known));
   }
   const byKey = new Map<string, string>();
   /** Object URLs already read, and the URL that serves each. */

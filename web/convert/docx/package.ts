@@ -24,6 +24,8 @@ interface RendererFile {
 export class DocxPackage {
   /** Texts read or written since the package was opened, by name. */
   private readonly texts = new Map<string, string>();
+  /** The bytes of each picture handed out as a blob, which its readers need not read back. */
+  private readonly blobs = new WeakMap<Blob, Uint8Array>();
 
   private constructor(
     /** The package as the package reader opened it: its names, and the files that the directory walk leaves to it. */
@@ -85,9 +87,17 @@ export class DocxPackage {
     if (kind === "string") return (await this.text(name))!;
     const entry = this.zip.files[name]!;
     const data = this.texts.has(name) ? null : this.inflated(entry);
+    if (!data) return entry.async(kind);
     // A copy: a file stored as it is would be a view of the package's own bytes, which the reader may change.
-    if (data) return kind === "blob" ? new Blob([data as BlobPart]) : data.slice();
-    return entry.async(kind);
+    if (kind === "uint8array") return data.slice();
+    const blob = new Blob([data as BlobPart]);
+    this.blobs.set(blob, data);
+    return blob;
+  }
+
+  /** The bytes of a blob that this package handed out, which nothing has changed since. */
+  blobBytes(blob: Blob): Uint8Array | undefined {
+    return this.blobs.get(blob);
   }
 
   /** The package as the renderer's package reader lists it: each file read from here. */

@@ -28,6 +28,13 @@ export interface RenderedDocx {
   placeTabStops(): void;
   /** Hands the renderer's tab stops on to be placed part by part, in place of `placeTabStops`. */
   tabPlacer(): TabPlacer;
+  /** The bytes behind the object URLs of the package's pictures, by URL, as the package gave them. */
+  pictures: ReadonlyMap<string, Uint8Array>;
+}
+
+/** The renderer's document: the step that turns a file's blob into an object URL. */
+interface RendererDocument {
+  blobToURL(blob: Blob | null, path?: string): string | Promise<string> | null;
 }
 
 /** The renderer's state that its pass over the tab stops reads. */
@@ -99,6 +106,16 @@ async function openingAs<T>(token: Uint8Array, opened: DocxPackage, work: () => 
 export async function renderDocx(pkg: DocxPackage, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
   const token = new Uint8Array(0);
   const opened = await reusingParsed(parsed, () => openingAs(token, pkg, () => parseAsync(token, RENDER_OPTIONS)));
+  const pictures = new Map<string, Uint8Array>();
+  const wordDocument = opened as RendererDocument;
+  const toUrl = wordDocument.blobToURL;
+  // Each picture's bytes are known where the renderer makes its URL: they need not be read back through it.
+  wordDocument.blobToURL = function (this: RendererDocument, blob, path) {
+    const url = toUrl.call(this, blob, path);
+    const bytes = blob && pkg.blobBytes(blob);
+    if (typeof url === "string" && bytes) pictures.set(url, bytes);
+    return url;
+  };
   let renderer: TabState | null = null;
   let kept: { tabs: PendingTab[]; defaultTabSize?: string } | null = null;
   const nodes = await renderDocument(opened, {
@@ -120,6 +137,7 @@ export async function renderDocx(pkg: DocxPackage, root: HTMLElement, parsed: Re
       kept = null;
       if (pass) placeTabStops(pass.tabs, pass.defaultTabSize);
     },
+    pictures,
     tabPlacer: () => {
       const pass = kept;
       kept = null;

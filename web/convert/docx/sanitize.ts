@@ -11,8 +11,14 @@ const SAFE_RESOURCE = /^\s*(blob:|data:|#)/i;
 const URL_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "action", "formaction", "poster", "background", "data"]);
 /** Drawing attributes that take CSS values (the renderer copies a shape's fill colour into one as written). */
 const CSS_VALUE_ATTRIBUTES = new Set(["fill", "stroke", "filter", "clip-path", "mask", "marker-start", "marker-mid", "marker-end", "cursor"]);
-/** A style text that may name a resource outside the page (escapes could hide a url function, a variable could carry one). */
-const MAY_FETCH = /url|image|\\|@import|var\(|--/i;
+/**
+ * A style text that may name a resource outside the page: `safeValue` takes out
+ * only url and image-set functions, written out or behind escapes, so a text
+ * without those words and without escapes has nothing to take out, whatever its
+ * variables carry (a variable that carries a url function holds these words
+ * itself). The renderer's theme variables stand in most of its rules.
+ */
+const MAY_FETCH = /url|image|\\|@import/i;
 
 const isLink = (element: Element) => element.localName === "a" || element.localName === "area";
 

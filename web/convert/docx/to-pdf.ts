@@ -109,7 +109,7 @@ async function layOutSheets(
   const rendered = await rendering(() => renderDocx(prepared.package, offPage, prepared.parsed));
   const css = Array.from(offPage.querySelectorAll(":scope > style"), (s) => s.textContent ?? "").join("\n");
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
-  await Promise.all([dedupeBlobImages(offPage), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
+  await Promise.all([dedupeBlobImages(offPage, rendered.pictures), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
   // The document's own faces come only once text set in them is laid out: the whole document is then laid out first.
   layOutFirst ||= /@font-face/i.test(css);
   let toCome = new Map<FontFace, FontFaceLoadStatus>();
