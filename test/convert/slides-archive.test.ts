@@ -4,7 +4,7 @@
 // names it may take from elsewhere) is not taken.
 import JSZip from "jszip";
 import { describe, expect, it } from "vitest";
-import { archiveFiles, inflateFile } from "../../web/convert/slides/archive-files.js";
+import { archiveFiles, inflateFile, inflateFileNatively } from "../../web/convert/slides/archive-files.js";
 import { entryBytes, indexDeckFiles } from "../../web/convert/slides/parts.js";
 
 const TEXT = "<p:sld>" + "du texte qui se répète ".repeat(200) + "</p:sld>";
@@ -51,6 +51,26 @@ describe("the deck's walk of a package's directory", () => {
     const bytes = declareSize(await archive({ "ppt/slides/slide1.xml": TEXT }, compression), "ppt/slides/slide1.xml", by);
     expect(inflateFile(bytes, archiveFiles(bytes)!.get("ppt/slides/slide1.xml")!)).toBeNull();
     expect(await readerSays(bytes, "ppt/slides/slide1.xml")).toMatch(/^refused: /);
+  });
+
+  it("inflates a deflated file through the page's own decompressor to the same bytes, and leaves it to the others where they would not take it", async () => {
+    const big = "des octets d'une image ".repeat(4000);
+    const bytes = await archive({ "ppt/media/image1.png": big }, "DEFLATE");
+    const file = archiveFiles(bytes)!.get("ppt/media/image1.png")!;
+    const joined = (pieces: Uint8Array[] | null) => (pieces ? new TextDecoder().decode(Buffer.concat(pieces)) : null);
+    expect(joined(await inflateFileNatively(bytes, file))).toBe(new TextDecoder().decode(inflateFile(bytes, file)!));
+    for (const by of [1, -1]) {
+      const off = declareSize(await archive({ "ppt/media/image1.png": big }, "DEFLATE"), "ppt/media/image1.png", by);
+      expect(await inflateFileNatively(off, archiveFiles(off)!.get("ppt/media/image1.png")!)).toBeNull();
+    }
+    // Bytes after the end of the deflated stream, inside the file's stored size: refused, or passed over as the other reader does.
+    const padded = { ...file, stored: file.stored + 4 };
+    const withTail = new Uint8Array(bytes.length + 4);
+    withTail.set(bytes.subarray(0, file.start + file.stored));
+    withTail.set(bytes.subarray(file.start + file.stored), file.start + file.stored + 4);
+    expect([null, new TextDecoder().decode(inflateFile(withTail, padded)!)]).toContain(joined(await inflateFileNatively(withTail, padded)));
+    const stored = await archive({ "ppt/media/image1.png": big }, "STORE");
+    expect(await inflateFileNatively(stored, archiveFiles(stored)!.get("ppt/media/image1.png")!)).toBeNull();
   });
 
   it("takes no archive with data before it, which the package reader finds its way in", async () => {

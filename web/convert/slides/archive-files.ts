@@ -108,6 +108,35 @@ export function archiveFiles(bytes: Uint8Array): Map<string, ArchiveFile> | null
 }
 
 /**
+ * One deflated file's bytes inflated by the page's own decompressor, in the
+ * pieces it gives them, or null where `inflateFile` would give none; data
+ * after the end of the deflated stream, which that passes over, the page's
+ * decompressor may refuse, and the file is then left to it. A large picture
+ * inflates several times faster so.
+ */
+export async function inflateFileNatively(bytes: Uint8Array, file: ArchiveFile): Promise<Uint8Array[] | null> {
+  if (file.method !== DEFLATED || file.size > file.stored * MAX_INFLATION) return null;
+  const data = bytes.subarray(file.start, file.start + file.stored);
+  const reader = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream("deflate-raw")).getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      length += read.value.length;
+      // Data running past the declared size is not this file's: the rest is not inflated.
+      if (length > file.size) {
+        await reader.cancel().catch(() => undefined);
+        return null;
+      }
+      pieces.push(read.value);
+    }
+  } catch {
+    return null;
+  }
+  return length === file.size ? pieces : null;
+}
+
+/**
  * One file's bytes, or null when this reader does not take it: a method other
  * than stored or deflated, data that does not inflate, or a size other than
  * the declared one (which the package reader refuses with its own error).

@@ -240,17 +240,24 @@ export async function renderDeck(
   // small hostile file ask for any number of pages, so it is rendered once.
   const seen = new Set<string>();
   let skipped = 0;
-  for (let i = 0; i < ids.length; i++) {
-    onProgress?.((0.8 * (i + 1)) / ids.length);
-    const id = ids[i];
-    const path = id ? pres.target(id) : null;
-    if (!id || !path || seen.has(path)) continue;
-    seen.add(path);
-    const rendered = await renderSlide(zip, pres, id, options, reader, urls, ratio);
-    if (!rendered) continue;
-    skipped += rendered.skipped;
-    container.append(rendered.entry.el);
-    slides.push(rendered.entry);
+  const made = document.createDocumentFragment();
+  try {
+    for (let i = 0; i < ids.length; i++) {
+      onProgress?.((0.8 * (i + 1)) / ids.length);
+      const id = ids[i];
+      const path = id ? pres.target(id) : null;
+      if (!id || !path || seen.has(path)) continue;
+      seen.add(path);
+      const rendered = await renderSlide(zip, pres, id, options, reader, urls, ratio);
+      if (!rendered) continue;
+      skipped += rendered.skipped;
+      made.append(rendered.entry.el);
+      slides.push(rendered.entry);
+    }
+  } finally {
+    // Into the container together, also those made before a slide that fails: the turns that pictures
+    // take while they are read then lay out none of the slides.
+    container.append(made);
   }
   return { zip, pres, slides, w, h, page, skipped, urls };
 }

@@ -1,7 +1,7 @@
 // The XML parts of a presentation package with their relationships.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
-import { archiveFiles, inflateFile, type ArchiveFile } from "./archive-files.js";
+import { archiveFiles, inflateFile, inflateFileNatively, type ArchiveFile } from "./archive-files.js";
 import { parseLight } from "./light-xml.js";
 import { withoutUnreadContent } from "./unread-content.js";
 import { kids, attr, parseXml } from "./xml.js";
@@ -105,6 +105,16 @@ async function entryText(entry: JSZip.JSZipObject): Promise<string> {
 export function entryBytes(entry: JSZip.JSZipObject): Promise<Uint8Array> {
   const data = inflatedEntry(entry);
   return data ? Promise.resolve(data) : entry.async("uint8array");
+}
+
+/** Deflated files smaller than this inflate faster at once than through the decompressor's turns. */
+const NATIVE_INFLATE_FROM = 32 * 1024;
+
+/** The entry's bytes in pieces, large files inflated by the page's own decompressor. */
+export async function entryPieces(entry: JSZip.JSZipObject): Promise<Uint8Array[]> {
+  const place = entryPlaces.get(entry);
+  const pieces = place && place.file.stored >= NATIVE_INFLATE_FROM ? await inflateFileNatively(place.bytes, place.file) : null;
+  return pieces ?? [await entryBytes(entry)];
 }
 
 /**

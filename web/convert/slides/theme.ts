@@ -2,7 +2,7 @@
 // colour, typeface, picture and fill of the slide is resolved.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
-import { entryBytes } from "./parts.js";
+import { entryBytes, entryPieces } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
 import { attr, entryOf, firstInDrawingMl, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
 
@@ -73,6 +73,17 @@ function pictureFiles(urls: Map<string, string>): { entry: JSZip.JSZipObject; si
   return files;
 }
 
+function joined(pieces: Uint8Array[], size: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -121,11 +132,12 @@ export class DeckContext {
     const entry = this.zip.file(path);
     const type = this.typeOf(part, id);
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
-    const bytes = await entryBytes(entry);
-    let url = await this.samePicture(bytes, type);
+    const pieces = await entryPieces(entry);
+    const size = pieces.reduce((n, piece) => n + piece.length, 0);
+    let url = await this.samePicture(pieces, size, type);
     if (url === null) {
-      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-      pictureFiles(this.urls).push({ entry, size: bytes.length, type, url });
+      url = URL.createObjectURL(new Blob(pieces as BlobPart[], { type }));
+      pictureFiles(this.urls).push({ entry, size, type, url });
     }
     this.urls.set(path, url);
     return url;
@@ -137,9 +149,11 @@ export class DeckContext {
    * background of each master), and each object URL is one more picture that
    * printing encodes, in full, into the document.
    */
-  private async samePicture(bytes: Uint8Array, type: string): Promise<string | null> {
+  private async samePicture(pieces: Uint8Array[], size: number, type: string): Promise<string | null> {
+    let bytes: Uint8Array | null = null;
     for (const shown of pictureFiles(this.urls)) {
-      if (shown.size !== bytes.length || shown.type !== type) continue;
+      if (shown.size !== size || shown.type !== type) continue;
+      bytes ??= joined(pieces, size);
       // Read again only when the sizes agree, so that the deck holds no picture's bytes.
       const other = await entryBytes(shown.entry);
       if (sameBytes(other, bytes)) return shown.url;
