@@ -33,21 +33,25 @@ const rowNames = (block: BlockView) => block.rows!.map((r) => /r\d+|total/.exec(
 const allWords = (run: Run) => run.view.flatMap((s) => s.blocks.flatMap((b) => b.text.split(" ")));
 
 describe("blocks handed on as they are put on a sheet", () => {
-  it("measures each block and fed row as the hand-off leaves it, on a sheet", async () => {
+  it("measures each block and fed row as the hand-off leaves it, on a sheet, a table handed on whole", async () => {
     // Blocks and rows of 10 px that grow to 40 px once handed on: measured before, they would crowd their sheets.
     const result = await inPage(app.page, async (m) => {
       const rows = Array.from({ length: 80 }, (_, i) => `<tr class="grow" style="height:10px"><td>r${i}</td></tr>`).join("");
       const body = Array.from({ length: 20 }, (_, i) => `<div class="grow" style="height:10px">b${i}</div>`).join("") + `<table><tbody>${rows}</tbody></table>`;
       let offSheet = 0;
+      const tableRows: number[] = [];
       const { view } = await m.paginate([m.section({ height: "100mm", body })], undefined, (elements) => {
         for (const element of elements) {
           if (!element.closest("section.vt-sheet > article")) offSheet++;
+          if (element instanceof HTMLTableElement) tableRows.push(element.rows.length);
           for (const grown of [element, ...element.querySelectorAll(".grow")]) if (grown.classList.contains("grow")) (grown as HTMLElement).style.height = "40px";
         }
       });
-      return { view, offSheet };
+      return { view, offSheet, tableRows };
     }, null);
     expect(result.offSheet).toBe(0);
+    // The table is handed on whole before its feed takes the rows back out; its continuations come with the rows they hold.
+    expect(result.tableRows[0]).toBe(80);
     const sheets = result.view.map((sheet) => sheet.blocks.flatMap((b) => (b.rows ? b.rows : [b])));
     // About 299 px of article: seven blocks or rows of 40 px a sheet.
     expect(sheets.every((sheet) => sheet.length <= 7 && sheet.every((item) => item.inside))).toBe(true);

@@ -114,7 +114,8 @@ class BlockQueue {
  * sheets. At the end only the first sheet is shown; the caller removes
  * `otherPages` itself. `onPlaced`, when given, is handed the elements just
  * put on a sheet (blocks, fed rows) before anything of them is measured, so
- * that what depends on their final place is settled there.
+ * that what depends on their final place is settled there; a table is handed
+ * on whole, before a row feed takes its rows.
  */
 export async function paginateSheets(
   root: HTMLElement,
@@ -201,7 +202,9 @@ export async function paginateSheets(
             await yieldTurn();
             onProgress?.(sheetProgress(sheets.length));
           }
-          const feed = block.tagName === "TABLE" ? rowFeedOf(block as FedTable) : null;
+          const isTable = block.tagName === "TABLE";
+          // A long table's rows leave it before it enters the page, at less cost, unless it is handed on whole first.
+          let feed = isTable && !onPlaced ? rowFeedOf(block as FedTable) : null;
           /** Whether the block was just put on the sheet, not ahead of its turn (it was handed on then). */
           let placing = false;
           if (ahead[0] === block) ahead.shift();
@@ -210,11 +213,12 @@ export async function paginateSheets(
             current.append(block);
             placing = true;
           }
-          // A long paragraph is whole only until its end is held out.
-          if (placing && onPlaced && (feed || (block.tagName === "P" && (block.textContent ?? "").length > headChars))) {
+          // A table is whole only until its feed takes its rows, a long paragraph until its end is held out.
+          if (placing && onPlaced && (isTable || (block.tagName === "P" && (block.textContent ?? "").length > headChars))) {
             onPlaced([block]);
             placing = false;
           }
+          if (isTable && onPlaced) feed = rowFeedOf(block as FedTable);
 
           if (feed) {
             const table = block as FedTable;

@@ -70,11 +70,11 @@ function characters(root: Element): string {
  * what holds them, not the styles of the whole document, which its sheets
  * compute again. Each page's style attribute is given back as it was.
  */
-function hiddenWhile(pages: HTMLElement[], work: () => void): void {
+function hiddenWhile<T>(pages: HTMLElement[], work: () => T): T {
   const styles = pages.map((page) => page.getAttribute("style"));
   for (const page of pages) page.style.display = "none";
   try {
-    work();
+    return work();
   } finally {
     pages.forEach((page, i) => {
       const style = styles[i];
@@ -82,6 +82,15 @@ function hiddenWhile(pages: HTMLElement[], work: () => void): void {
       else page.setAttribute("style", style);
     });
   }
+}
+
+/** Whether the page's bodies lay their blocks out one below the other, as the paginator's sheets measure them in turn. */
+function bodiesInFlow(section: Element): boolean {
+  return Array.from(section.children).every((child) => {
+    if (child.tagName !== "ARTICLE") return true;
+    const flow = getComputedStyle(child);
+    return flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
+  });
 }
 
 /** Object URLs of the pictures under `root`, let go when a layout is thrown away. */
@@ -111,7 +120,8 @@ async function layOutSheets(
   setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await Promise.all([dedupeBlobImages(offPage, rendered.pictures), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
   // The document's own faces come only once text set in them is laid out: the whole document is then laid out first.
-  layOutFirst ||= /@font-face/i.test(css);
+  // So it is when something floats: a tab beside a float is measured where the float stands in the whole document.
+  layOutFirst ||= /@font-face|float/i.test(css) || !!offPage.querySelector('[style*="float" i]');
   let toCome = new Map<FontFace, FontFaceLoadStatus>();
   if (!layOutFirst) {
     // Out of the page while waiting, or a frame would lay the whole document out meanwhile.
@@ -120,12 +130,17 @@ async function layOutSheets(
     toCome = facesToCome();
   }
   root.append(...Array.from(offPage.childNodes));
+  const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
+  // In columns, or in a flex or grid body, later blocks move earlier ones: their tabs too are measured in the whole document.
+  if (!layOutFirst && hiddenWhile(sections, () => sections.some((section) => !bodiesInFlow(section)))) {
+    layOutFirst = true;
+    toCome = new Map();
+  }
   if (layOutFirst) {
     // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
     await layoutReady(root);
     await hideUndrawnPictures(root);
   }
-  const sections = Array.from(root.children).filter((c): c is HTMLElement => c.tagName === "SECTION");
   if (layOutFirst) applyMarks(root);
   else hiddenWhile(sections, () => applyMarks(root));
   let onPlaced: ((elements: Element[]) => void) | undefined;
