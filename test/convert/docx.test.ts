@@ -341,6 +341,27 @@ describe("type of the document", () => {
   });
 });
 
+describe("themes", () => {
+  it("each document takes its own theme's fonts, however documents of a run alternate between themes", async () => {
+    const theme = (minor: string) =>
+      `<?xml version="1.0" encoding="UTF-8"?><a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" name="T"><a:themeElements>` +
+      `<a:fontScheme name="F"><a:majorFont><a:latin typeface="${minor}"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont>` +
+      `<a:minorFont><a:latin typeface="${minor}"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme></a:themeElements></a:theme>`;
+    const themed = (minor: string) => buildDocx({
+      body: `<w:p><w:r><w:rPr><w:rFonts w:asciiTheme="minorHAnsi" w:hAnsiTheme="minorHAnsi"/></w:rPr><w:t>thème</w:t></w:r></w:p>`,
+      relations: [{ id: "rIdTheme", type: "theme", target: "theme/theme1.xml" }],
+      files: { "word/theme/theme1.xml": theme(minor) },
+    });
+    const fonts: string[] = [];
+    for (const minor of ["Courier New", "Arial", "Courier New", "Arial"]) {
+      const run = await convert(await themed(minor));
+      expect(run.error, run.cause).toBeUndefined();
+      fonts.push(await app.page.evaluate(() => getComputedStyle(document.querySelector("#print-root article p span")!).fontFamily));
+    }
+    expect(fonts.map((f) => /Courier New|Arial/.exec(f)?.[0])).toEqual(["Courier New", "Arial", "Courier New", "Arial"]);
+  });
+});
+
 describe("headers of later sections", () => {
   it("a section that names no header or footer of its own shows those of the section before", async () => {
     const sectionEnd = (refs: string) => `<w:p><w:pPr><w:sectPr>${refs}${PAGE_SETUP}</w:sectPr></w:pPr>${t("fin")}</w:p>`;

@@ -51,22 +51,47 @@ function rendererText(text: string): string {
 }
 
 /**
+ * Parts that documents of one Office version or template hold word for word
+ * (the theme, the font table), which only the renderer reads: their trees are
+ * kept by their text, the renderer never changing them, so that each is
+ * parsed once however the documents of a run alternate between a few of them.
+ */
+const SHARED_PART = /^word\/(?:theme\/theme\d*|fontTable)\.xml$/;
+/** Trees kept: a run's documents seldom alternate between more different ones. */
+const SHARED_KEPT = 8;
+/** The kept trees by the text the renderer parses, the least recently used first. */
+const sharedTrees = new Map<string, Document>();
+
+function sharedTree(text: string, parse: () => Document): Document {
+  const doc = sharedTrees.get(text) ?? parse();
+  sharedTrees.delete(text);
+  sharedTrees.set(text, doc);
+  if (sharedTrees.size > SHARED_KEPT) sharedTrees.delete(sharedTrees.keys().next().value!);
+  return doc;
+}
+
+/**
  * Runs `work` with the page's XML parser handing back, for the text of a part
  * already parsed during preparation, that document in place of parsing it
  * again: parsing the same text would give the same tree, at the cost of a
  * second reading of the largest parts. A rewritten part's stand-in text gives
- * its rewritten tree. Each document is handed back once; any other text is
+ * its rewritten tree. Each document is handed back once; the texts of
+ * `shared` parts give their kept trees (`sharedTrees`); any other text is
  * parsed as usual.
  */
-async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, work: () => Promise<T>): Promise<T> {
+async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, shared: ReadonlySet<string>, work: () => Promise<T>): Promise<T> {
   const waiting = new Map(Array.from(parsed, ([text, doc]) => [rendererText(text), doc]));
+  const kept = new Set(Array.from(shared, rendererText));
   const prototype = DOMParser.prototype;
   const original = prototype.parseFromString;
   prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
-    const doc = type === "application/xml" ? waiting.get(text) : undefined;
-    if (!doc) return original.call(this, text, type);
-    waiting.delete(text);
-    return doc;
+    if (type !== "application/xml") return original.call(this, text, type);
+    const doc = waiting.get(text);
+    if (doc) {
+      waiting.delete(text);
+      return doc;
+    }
+    return kept.has(text) ? sharedTree(text, () => original.call(this, text, type)) : original.call(this, text, type);
   } as typeof original;
   try {
     return await work();
@@ -105,7 +130,12 @@ async function openingAs<T>(token: Uint8Array, opened: DocxPackage, work: () => 
  */
 export async function renderDocx(pkg: DocxPackage, root: HTMLElement, parsed: ReadonlyMap<string, Document> = new Map()): Promise<RenderedDocx> {
   const token = new Uint8Array(0);
-  const opened = await reusingParsed(parsed, () => openingAs(token, pkg, () => parseAsync(token, RENDER_OPTIONS)));
+  const shared = new Set<string>();
+  for (const name of pkg.names()) {
+    const text = SHARED_PART.test(name) ? await pkg.text(name) : null;
+    if (text !== null) shared.add(text);
+  }
+  const opened = await reusingParsed(parsed, shared, () => openingAs(token, pkg, () => parseAsync(token, RENDER_OPTIONS)));
   const pictures = new Map<string, Uint8Array>();
   const wordDocument = opened as RendererDocument;
   const toUrl = wordDocument.blobToURL;

@@ -11,14 +11,8 @@ const SAFE_RESOURCE = /^\s*(blob:|data:|#)/i;
 const URL_ATTRIBUTES = new Set(["href", "xlink:href", "src", "srcset", "action", "formaction", "poster", "background", "data"]);
 /** Drawing attributes that take CSS values (the renderer copies a shape's fill colour into one as written). */
 const CSS_VALUE_ATTRIBUTES = new Set(["fill", "stroke", "filter", "clip-path", "mask", "marker-start", "marker-mid", "marker-end", "cursor"]);
-/**
- * A style text that may name a resource outside the page: `safeValue` takes out
- * only url and image-set functions, written out or behind escapes, so a text
- * without those words and without escapes has nothing to take out, whatever its
- * variables carry (a variable that carries a url function holds these words
- * itself). The renderer's theme variables stand in most of its rules.
- */
-const MAY_FETCH = /url|image|\\|@import/i;
+/** The words of the functions that `safeValue` takes out, and of imports. */
+const FETCH_WORDS = /url|image|@import/i;
 
 const isLink = (element: Element) => element.localName === "a" || element.localName === "area";
 
@@ -34,6 +28,18 @@ export function cssUnescape(value: string): string {
     const code = parseInt(hex!, 16);
     return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff) ? "\ufffd" : String.fromCodePoint(code);
   });
+}
+
+/**
+ * Whether a style text may name a resource outside the page: `safeValue` takes
+ * out only url and image-set functions, judged with escapes resolved, so a text
+ * whose words, escapes resolved, hold neither has nothing to take out, whatever
+ * its variables carry (a variable that carries a url function holds the word
+ * itself). The renderer's theme variables stand in most of its rules, and its
+ * list labels are written with escapes.
+ */
+function mayFetch(text: string): boolean {
+  return FETCH_WORDS.test(text.includes("\\") ? cssUnescape(text) : text);
 }
 
 /** True when every resource a declaration value names is already in the page. */
@@ -71,7 +77,7 @@ const STYLE_SCOPE = "#print-root";
 export function scrubStyleText(text: string, scope = STYLE_SCOPE): string {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
-  if (MAY_FETCH.test(text)) scrubRules(sheet.cssRules);
+  if (mayFetch(text)) scrubRules(sheet.cssRules);
   const fonts: string[] = [];
   const placed: string[] = [];
   for (const rule of Array.from(sheet.cssRules)) {
@@ -104,7 +110,7 @@ function scrubElement(element: Element, scope: string): void {
     }
   }
   const inline = element.getAttribute("style");
-  if (inline && MAY_FETCH.test(inline)) scrubDeclarations((element as HTMLElement).style);
+  if (inline && mayFetch(inline)) scrubDeclarations((element as HTMLElement).style);
   if (element.localName === "style") element.textContent = scrubStyleText(element.textContent ?? "", scope);
 }
 
