@@ -99,6 +99,9 @@ describe("plain records of a deck's parts", () => {
     ["attributes without a blank between them", part('<a:off x="1"y="2"/>')],
     ["a name outside ASCII letters", part("<a:pâth/>")],
     ["a stray less-than sign", part("<a:t>a < b</a:t>")],
+    ["nesting deeper than the page's parser takes", part("<a:g>".repeat(300) + "</a:g>".repeat(300))],
+    ["a name longer than the page's parser takes", part(`<a:${"n".repeat(60_000)}/>`)],
+    ["an attribute name longer than the page's parser takes", part(`<a:t ${"n".repeat(60_000)}="1"/>`)],
   ])("refuse %s", async (_, text) => {
     expect(await against([text])).toEqual({ refused: [0], differing: [] });
   });

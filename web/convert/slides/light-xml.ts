@@ -113,10 +113,26 @@ const valueOf = (raw: string) => (VALUE_SPECIAL.test(raw) ? expand(raw, valueBla
 
 const NO_ATTRIBUTES: LightAttribute[] = [];
 
+/**
+ * Bounds well within those of the page's parser, which refuses deeper
+ * nesting, longer names and larger texts than its own limits: a part beyond
+ * them is left to it.
+ */
+const MAX_DEPTH = 200;
+const MAX_NAME = 1000;
+const MAX_TEXT = 8 * 1024 * 1024;
+
 /** Prefixes whose order among declarations is plainly that of their letters. */
 const PLAIN_PREFIX = /^[a-z0-9]*$/;
 /** Declarations (0) before other attributes (1). */
 const declarationRank = (name: string) => (name === "xmlns" || name.startsWith("xmlns:") ? 0 : 1);
+
+/** Whether an attribute of `attributes` has a name longer than `MAX_NAME`. */
+function hasLongName(attributes: string): boolean {
+  ATTRIBUTE.lastIndex = 0;
+  for (let m = ATTRIBUTE.exec(attributes); m; m = ATTRIBUTE.exec(attributes)) if (m[1]!.length > MAX_NAME) return true;
+  return false;
+}
 
 /** In-scope prefixes, each scope over its parent's. */
 interface Scope {
@@ -140,7 +156,7 @@ export function parseLight(text: string): LightDocument | null {
 }
 
 function read(text: string): LightDocument | null {
-  if (text.includes("<!")) return null;
+  if (text.length > MAX_TEXT || text.includes("<!")) return null;
   const declaration = DECLARATION.exec(text);
   let at = declaration ? declaration[0].length : 0;
   if (text.includes("<?", at)) return null;
@@ -170,7 +186,7 @@ function read(text: string): LightDocument | null {
       scope = top.outer;
       continue;
     }
-    if (root && !open.length) return null;
+    if ((root && !open.length) || startName!.length > MAX_NAME || (attributeText && attributeText.length > MAX_NAME && hasLongName(attributeText))) return null;
     // Namespace declarations first: a declaration counts for the element that makes it.
     let prefixes: Map<string, string | null> | null = null;
     if (attributeText && attributeText.includes("xmlns")) {
@@ -228,6 +244,7 @@ function read(text: string): LightDocument | null {
       parent.last = element;
     } else root = element;
     if (!empty) {
+      if (open.length >= MAX_DEPTH) return null;
       open.push({ element, name: startName!, outer: scope, last: null });
       scope = elementScope;
     }
