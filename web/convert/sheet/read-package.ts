@@ -10,7 +10,7 @@ import type {
   SheetColour, SheetRow, Workbook, Worksheet,
 } from "./model.js";
 import { DAMAGED_FILE } from "../damaged-file.js";
-import { cutRoot, cutSheetData, scanContent, scanSheetData } from "./sheet-data-scan.js";
+import { LightElement, cutRoot, cutSheetData, scanContent, scanSheetData } from "./sheet-data-scan.js";
 
 export { DAMAGED_FILE } from "../damaged-file.js";
 
@@ -120,6 +120,9 @@ const kid = (el: Element | null | undefined, name: string): Element | null => {
 /** An attribute by its local name, whatever its prefix. */
 function attr(el: Element | null | undefined, name: string): string | null {
   if (!el) return null;
+  // The scan's elements look the names up without making a list of them.
+  const scanned: unknown = el;
+  if (scanned instanceof LightElement) return scanned.attributeByLocalName(name);
   const own = el.getAttribute(name);
   if (own !== null) return own;
   // Names only, not attribute nodes: this runs for every absent attribute of every cell.

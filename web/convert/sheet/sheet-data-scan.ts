@@ -32,6 +32,21 @@ export class LightElement {
     return null;
   }
 
+  /**
+   * An attribute by its local name, whatever its prefix: the one of that
+   * exact name, else the first whose name after its first colon is that.
+   */
+  attributeByLocalName(name: string): string | null {
+    const list = this.attributes;
+    for (let i = 0; i < list.length; i += 2) if (list[i] === name) return list[i + 1]!;
+    for (let i = 0; i < list.length; i += 2) {
+      const qualified = list[i]!;
+      const colon = qualified.indexOf(":");
+      if (colon >= 0 && qualified.length - colon - 1 === name.length && qualified.endsWith(name)) return list[i + 1]!;
+    }
+    return null;
+  }
+
   getAttributeNames(): string[] {
     const names: string[] = [];
     for (let i = 0; i < this.attributes.length; i += 2) names.push(this.attributes[i]!);
