@@ -100,7 +100,15 @@ describe("relay session", () => {
     }, null);
     await app.page.waitForSelector(".phone-qr svg");
     const png = path.join(tmp, "qr.png");
-    await app.page.locator(".phone-qr").screenshot({ path: png });
+    // The sheet can be drawn again while it is shot (a start-up check renders the page): the shot is taken again then.
+    for (let tries = 3; ; tries--) {
+      try {
+        await app.page.locator(".phone-qr").screenshot({ path: png });
+        break;
+      } catch (err) {
+        if (tries <= 1 || !/not attached/.test(String(err))) throw err;
+      }
+    }
     const read = spawnSync("zbarimg", ["--raw", "-q", png], { encoding: "utf8" });
     expect(read.status).toBe(0);
     const link = new URL(read.stdout.trim());
