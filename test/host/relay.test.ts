@@ -100,7 +100,7 @@ describe("relay session", () => {
     }, null);
     await app.page.waitForSelector(".phone-qr svg");
     const png = path.join(tmp, "qr.png");
-    // The sheet can be drawn again while it is shot (a start-up check renders the page): the shot is taken again then.
+    // The screen is drawn anew at each change of the relay's state: a shot that one interrupts is taken again.
     for (let tries = 3; ; tries--) {
       try {
         await app.page.locator(".phone-qr").screenshot({ path: png });
