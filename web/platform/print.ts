@@ -99,7 +99,14 @@ function openDialogRules(): void {
   let last: Element | null = null;
   for (const sheet of Array.from(document.styleSheets)) {
     let found = false;
-    for (const rule of Array.from(sheet.cssRules)) {
+    let sheetRules: CSSRule[];
+    try {
+      sheetRules = Array.from(sheet.cssRules);
+    } catch {
+      // A sheet whose rules cannot be read holds none of the print rules.
+      continue;
+    }
+    for (const rule of sheetRules) {
       if (!rule.cssText.includes(`.${PRINTING_CLASS})`)) continue;
       rules.push(rule.cssText.replace(/:where\(html\.printing\)\s*/g, "").replace(/:where\(\.printing\)/g, ""));
       found = true;
