@@ -153,6 +153,25 @@ describe("list labels", () => {
   const styles = `<w:style w:type="paragraph" w:styleId="Puce"><w:name w:val="Puce"/><w:pPr><w:numPr><w:numId w:val="3"/></w:numPr></w:pPr></w:style>`;
   const item = (text: string, numId: number, ilvl = 0) => para(text, `<w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr>`);
 
+  it("leaves the numbering of notes to the renderer, and its list styles in place for them", async () => {
+    const note = (numbered: boolean) =>
+      `<?xml version="1.0" encoding="UTF-8"?><w:footnotes ${NS}><w:footnote w:id="1">${numbered ? item("note numérotée", 2) : para("note simple")}</w:footnote></w:footnotes>`;
+    const styled: boolean[] = [];
+    for (const numbered of [true, false]) {
+      const run = await convert(await buildDocx({
+        numbering, styles,
+        body: item("cinq", 1) + `<w:p><w:r><w:t>appel</w:t></w:r><w:r><w:footnoteReference w:id="1"/></w:r></w:p>`,
+        relations: [{ id: "rIdNotes", type: "footnotes", target: "footnotes.xml" }],
+        files: { "word/footnotes.xml": note(numbered) },
+      }));
+      expect(run.error, run.cause).toBeUndefined();
+      expect(run.labels).toEqual(["5."]);
+      styled.push(await app.page.evaluate(() => Array.from(document.querySelectorAll("#print-root style"), (s) => s.textContent ?? "").join("").includes("counter-increment")));
+    }
+    // Labelled everywhere else, a document whose notes number nothing needs none of the renderer's list styles.
+    expect(styled).toEqual([true, false]);
+  });
+
   it("labels paragraphs as Word counts them, once each, as wide as their hanging indent", async () => {
     const run = await convert(await buildDocx({
       numbering, styles,

@@ -24,6 +24,8 @@ interface RendererFile {
 export class DocxPackage {
   /** Texts read or written since the package was opened, by name. */
   private readonly texts = new Map<string, string>();
+  /** Files the renderer is not shown. */
+  private readonly unshown = new Set<string>();
   /** The bytes of each picture handed out as a blob, which its readers need not read back. */
   private readonly blobs = new WeakMap<Blob, Uint8Array>();
 
@@ -100,10 +102,16 @@ export class DocxPackage {
     return this.blobs.get(blob);
   }
 
+  /** Leaves a file out of what the renderer is shown, as if the package had none. */
+  hideFromRenderer(name: string): void {
+    this.unshown.add(name);
+  }
+
   /** The package as the renderer's package reader lists it: each file read from here. */
   forRenderer(): { files: Record<string, RendererFile> } {
     const files: Record<string, RendererFile> = Object.create(null);
     for (const [name, entry] of Object.entries(this.zip.files)) {
+      if (this.unshown.has(name)) continue;
       files[name] = { name, dir: entry.dir, async: (kind) => this.content(name, kind) };
     }
     return { files };

@@ -41,6 +41,7 @@ export interface PreparedDocx {
 export { DAMAGED_FILE } from "../damaged-file.js";
 
 const DOCUMENT_PART = "word/document.xml";
+const NUMBERING_PART = "word/numbering.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
 /** Parts of notes, which the renderer reads as they are. */
 const NOTES_PART = /^word\/(footnotes|endnotes)\.xml$/;
@@ -91,6 +92,19 @@ export function materialiseNumbering(part: Document, numbering: NumberingModel<E
     run.append(wText(part, labelRunText(result.label, suffix)));
     pPr.after(run);
   }
+}
+
+/**
+ * Whether the renderer still numbers a paragraph of the part itself: one whose
+ * own list or its style's is other than "0" (the notes, which keep their
+ * numbering; the other parts have theirs written out as labels).
+ */
+function numbersItself(part: Document, styles: DocxStyles): boolean {
+  return wAll(part, "p").some((p) => {
+    const pPr = wChild(p, "pPr");
+    const numId = wVal(wChild(wChild(pPr, "numPr"), "numId")) ?? chainNumbering(styles, wVal(wChild(pPr, "pStyle")))?.numId ?? null;
+    return numId !== null && numId !== "0";
+  });
 }
 
 /** Puts the keep-with-next mark in front of the first text of every paragraph that stays with the next. */
@@ -299,10 +313,33 @@ async function readPart(pkg: DocxPackage, name: string, unchanged?: Map<string, 
 }
 
 /** Counts what a rewritten part holds that will not be drawn, its pictures named through its relationships. */
-async function countPart(pkg: DocxPackage, name: string, part: Document, count: UndrawnCount, parsed: Map<string, Document>): Promise<void> {
+async function countPart(pkg: DocxPackage, name: string, part: Document, count: UndrawnCount, parsed: Map<string, Document>): Promise<Document | null> {
   const slash = name.lastIndexOf("/");
   const rels = await readPart(pkg, `${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`, parsed);
   countUndrawn(part, relationTargets(rels), count);
+  return rels;
+}
+
+/** The kinds of part the renderer renders beside the body, reached through the body's relationships. */
+const RENDERED_BESIDE = /\/(?:header|footer|footnotes|endnotes)$/;
+
+/** Where a relationship of the document part leads, as a name in the package; null for an address outside it. */
+function documentTarget(rel: Element): string | null {
+  const target = rel.getAttribute("Target") ?? "";
+  if (rel.getAttribute("TargetMode") === "External") return null;
+  const path: string[] = [];
+  for (const step of (target.startsWith("/") ? target.slice(1) : `word/${target}`).split("/")) {
+    if (step === "..") path.pop();
+    else if (step !== "." && step !== "") path.push(step);
+  }
+  return path.join("/");
+}
+
+/** Whether every header, footer and note list the renderer renders from the body is one of the prepared parts. */
+function rendersOnly(rels: Document | null, prepared: ReadonlySet<string>): boolean {
+  return Array.from(rels?.getElementsByTagName("Relationship") ?? []).every(
+    (rel) => !RENDERED_BESIDE.test(rel.getAttribute("Type") ?? "") || prepared.has(documentTarget(rel) ?? ""),
+  );
 }
 
 /** The package rewritten for rendering. */
@@ -315,7 +352,7 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   const parsed = new Map<string, Document>();
   normaliseForRenderer(document);
   const styles = readDocxStyles(await readPart(pkg, "word/styles.xml", parsed));
-  const numberingPart = await readPart(pkg, "word/numbering.xml", parsed);
+  const numberingPart = await readPart(pkg, NUMBERING_PART, parsed);
   const numbering = numberingPart ? readNumbering(numberingPart) : null;
 
   if (numbering) materialiseNumbering(document, numbering, styles);
@@ -334,7 +371,7 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     pkg.write(name, standIn);
   };
   write(DOCUMENT_PART, document);
-  await countPart(pkg, DOCUMENT_PART, document, undrawn, parsed);
+  const documentRels = await countPart(pkg, DOCUMENT_PART, document, undrawn, parsed);
 
   for (const name of pkg.names().filter((n) => HEADER_FOOTER_PART.test(n))) {
     const part = await readPart(pkg, name);
@@ -346,12 +383,19 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     write(name, part);
     await countPart(pkg, name, part, undrawn, parsed);
   }
+  let notesNumbered = false;
   for (const name of pkg.names().filter((n) => NOTES_PART.test(n))) {
     const part = await readPart(pkg, name);
     if (!part) continue;
     normaliseForRenderer(part);
+    notesNumbered ||= numbersItself(part, styles);
     write(name, part);
     await countPart(pkg, name, part, undrawn, parsed);
+  }
+  // With every numbered paragraph labelled here, the renderer's list styles would number nothing: they
+  // are left unmade, unless a list of number "0", which the labelled paragraphs name, has styles.
+  if (numbering && !notesNumbered && !numbering.instances.has("0") && rendersOnly(documentRels, new Set(rewritten.keys()))) {
+    pkg.hideFromRenderer(NUMBERING_PART);
   }
   return { package: pkg, hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
 }
