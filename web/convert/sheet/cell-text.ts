@@ -115,14 +115,16 @@ let writtenCount = 0;
 /** A number written with a format code, in French; the plain number when the engine cannot write it. */
 export function formatNumber(value: number, code: string | undefined, date1904 = false): string {
   const byCode = writtenNumbers[date1904 ? 1 : 0];
-  let written = byCode.get(code ?? "");
-  if (!written) byCode.set(code ?? "", (written = new Map()));
+  const key = code ?? "";
+  let written = byCode.get(key);
+  if (!written) byCode.set(key, (written = new Map()));
   let text = written.get(value);
   if (text === undefined) {
     if (writtenCount >= WRITTEN_NUMBERS_KEPT) {
+      // The code's own numbers go too: a sheet of one code would otherwise keep every number it writes.
       for (const kept of writtenNumbers) kept.clear();
       writtenCount = 0;
-      byCode.set(code ?? "", written);
+      byCode.set(key, (written = new Map()));
     }
     written.set(value, (text = writeNumber(value, code, date1904)));
     writtenCount++;
