@@ -185,6 +185,18 @@ describe("page cuts", () => {
       if (next) expect(last.bottom + (next.bottom - next.top)).toBeGreaterThan(page.bottom + 0.5);
     });
   });
+
+  it("moves a cut that would fall inside a merge of rows before the merge", async () => {
+    // About 48 rows fill a page: A40:A60 crosses the first page's bottom.
+    const cells: Record<string, FixtureValue> = { A40: "fusion" };
+    for (let r = 1; r <= 120; r++) cells[`B${r}`] = `ligne ${r}`;
+    const run = await convert({ sheets: [{ cells, merges: ["A40:A60"], after: MARGINS }] });
+    const rowsOn = run.pages.map((page) => page.cells.map((c) => /^ligne (\d+)$/.exec(c.text)?.[1]).filter(Boolean).map(Number));
+    const merged = run.pages.findIndex((page) => page.cells.some((c) => c.text === "fusion"));
+    expect(merged).toBeGreaterThan(0);
+    expect(rowsOn[merged - 1].at(-1)).toBe(39);
+    expect(rowsOn[merged].slice(0, 21)).toEqual(Array.from({ length: 21 }, (_, i) => 40 + i));
+  });
 });
 
 describe("cell texts, run-on and clipping", () => {
