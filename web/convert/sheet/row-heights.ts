@@ -55,8 +55,8 @@ export class RowHeights {
    */
   constructor(
     private readonly table: HTMLTableElement,
-    private readonly book: RowHeightBook = new RowHeightBook(),
-    private expected: readonly string[] = [],
+    private readonly book: RowHeightBook,
+    private expected: readonly string[],
   ) {}
 
   private get known(): Measured {

@@ -8,7 +8,7 @@ import { borderCss, cellCss } from "./cell-css.js";
 import { cellFormatColour, cellText, fitGeneral, hasValue, isGeneral, shownValue } from "./cell-text.js";
 import { DEFAULT_ROW_HEIGHT } from "./layout-rules.js";
 import { MergeRows, type MergeArea } from "./merges.js";
-import { RowHeightBook, RowHeights, isOneLine } from "./row-heights.js";
+import { RowHeights, isOneLine, type RowHeightBook } from "./row-heights.js";
 import type { CellStyle, ColumnSpec, SheetCell, SheetRange, SourceBook, SourceCell, Worksheet } from "./model.js";
 
 /** What every table of a sheet shares. */
@@ -22,7 +22,7 @@ export interface SheetContext {
   date1904: boolean;
   pool: ClassPool;
   /** What the row-height probes found, shared by the job's tables. */
-  rowHeights?: RowHeightBook;
+  rowHeights: RowHeightBook;
 }
 
 const PT_TO_PX = 96 / 72;
