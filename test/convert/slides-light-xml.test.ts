@@ -102,6 +102,7 @@ describe("plain records of a deck's parts", () => {
     ["nesting deeper than the page's parser takes", part("<a:g>".repeat(300) + "</a:g>".repeat(300))],
     ["a name longer than the page's parser takes", part(`<a:${"n".repeat(60_000)}/>`)],
     ["an attribute name longer than the page's parser takes", part(`<a:t ${"n".repeat(60_000)}="1"/>`)],
+    ["more attributes on one element than the page's parser takes", part(`<a:t ${Array.from({ length: 70_000 }, (_, i) => `x${i}="1"`).join(" ")}/>`)],
   ])("refuse %s", async (_, text) => {
     expect(await against([text])).toEqual({ refused: [0], differing: [] });
   });

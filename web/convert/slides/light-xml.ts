@@ -120,6 +120,8 @@ const NO_ATTRIBUTES: LightAttribute[] = [];
  */
 const MAX_DEPTH = 200;
 const MAX_NAME = 1000;
+/** The page's parser refuses an element with more than 65,536 attributes. */
+const MAX_ATTRIBUTES = 1000;
 const MAX_TEXT = 8 * 1024 * 1024;
 
 /** Prefixes whose order among declarations is plainly that of their letters. */
@@ -213,6 +215,7 @@ function read(text: string): LightDocument | null {
       attributes = [];
       ATTRIBUTE.lastIndex = 0;
       for (let m = ATTRIBUTE.exec(attributeText); m; m = ATTRIBUTE.exec(attributeText)) {
+        if (attributes.length === MAX_ATTRIBUTES) return null;
         const name = m[1]!;
         const value = valueOf(m[2] ?? m[3]!);
         const split = name.indexOf(":");
