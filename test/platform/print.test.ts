@@ -89,6 +89,41 @@ describe("printing the print root to PDF", () => {
     for (const id of prints) expect(fs.readFileSync(path.join(app.folders.outDir, id)).subarray(0, 5).toString()).toBe("%PDF-");
   });
 
+  it("writes a PDF that takes several of the host's reads from Chromium whole, each read in its place", async () => {
+    // A picture of noise, which no compression shrinks: some 10 MB of PDF, three reads of 4 MB and one past the end.
+    const id = await inPage(app.page, async (p) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 1800;
+      const context = canvas.getContext("2d")!;
+      const noise = context.createImageData(canvas.width, canvas.height);
+      for (let i = 0, s = 1; i < noise.data.length; i++) {
+        s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+        noise.data[i] = (i & 3) === 3 ? 255 : s >>> 24;
+      }
+      context.putImageData(noise, 0, 0);
+      const url = URL.createObjectURL(await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!))));
+      const root = document.getElementById("print-root")!;
+      const kept = Array.from(root.childNodes);
+      try {
+        const img = new Image();
+        img.src = url;
+        img.style.width = "180mm";
+        await img.decode();
+        root.replaceChildren(img);
+        return ((await p.printToPdf({ widthMm: 210, heightMm: 297 }, "Bruit")) as { id: string }).id;
+      } finally {
+        root.replaceChildren(...kept);
+        URL.revokeObjectURL(url);
+      }
+    }, null);
+    const file = path.join(app.folders.outDir, id);
+    expect(fs.statSync(file).size).toBeGreaterThan(8 << 20);
+    // A read lost, repeated or out of its order moves every offset after it: the check fails.
+    execFileSync("qpdf", ["--check", file], { stdio: "pipe" });
+    const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
+    expect(images.map((line) => line.trim().split(/\s+/).slice(3, 5))).toEqual([["1800", "1800"]]);
+  });
+
   it("leaves the interface skipped past a print at its size, and shows it before the next frame draws or the print is answered", async () => {
     const seen = await inPage(app.page, async (p, f) => {
       const ui = document.getElementById("app")!;
