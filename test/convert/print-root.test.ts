@@ -342,6 +342,24 @@ describe("batches printed on the host's print pages", () => {
     for (const n of [50, 90, 120]) expect(pooled.images[n - 1]!.equals(pooled.images[n]!)).toBe(false);
   });
 
+  it("print a job's batches without the reader's print mark, which the window's page takes off before it prints", async () => {
+    const out = await inPage(app.page, async (m, arg) => {
+      const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
+      fill(m, null);
+      // As the reader leaves the page while the system print dialog is on its way.
+      document.documentElement.classList.add("printing-doc");
+      try {
+        return await m.printRootNow("Tableau", false, { portable: true });
+      } finally {
+        document.documentElement.classList.remove("printing-doc");
+      }
+    }, { fill: fillTable.toString() });
+    expect(out.error).toBeUndefined();
+    const { pages, text } = pdfLook(out.pdf!);
+    expect(pages).toBe("130");
+    expect(text.slice(0, 130).filter((page, n) => !page.includes(`p${n + 1} r0 c0`))).toEqual([]);
+  });
+
   it.each([
     { name: "a job with a face of its own prints every batch on the window's page", what: "face", calls: 4 },
     { name: "a batch with a canvas prints on the window's page", what: "canvas", calls: 2 },

@@ -5,7 +5,7 @@
 // that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
 import { toMils } from "../platform/mils.js";
-import { NO_PRINTED_BYTES, PRINTING_CLASS, printOnPrintPage, printToPdfFile } from "../platform/print.js";
+import { markAsPrinting, NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
 import { batchEnd, isPdf } from "./print-batches.js";
@@ -336,7 +336,7 @@ const attributesOf = (element: Element): [string, string][] => element.getAttrib
 /** The root element's attributes as while this page prints: a print page prints under the same print rules. */
 function printingRootAttributes(): [string, string][] {
   const root = document.documentElement.cloneNode(false) as HTMLElement;
-  root.classList.add(PRINTING_CLASS);
+  markAsPrinting(root);
   return attributesOf(root);
 }
 

@@ -15,10 +15,13 @@ const pendingPrints = new Map<HostFileId, PendingPrint>();
 /** A conversion that needs the PDF's bytes cannot use a print that went to the system dialog. */
 export const NO_PRINTED_BYTES = "Mémoire insuffisante pour ce document : fermez d’autres applications et recommencez.";
 
+/** The reader's mark on the root element while its pages wait in a print area for the system dialog. */
+const READER_PRINT_CLASS = "printing-doc";
+
 /** The reader shows its pages for the system dialog in a print area; the host must print the print root instead. */
 function clearPrintArea(): void {
   for (const area of document.querySelectorAll(".print-area")) area.remove();
-  document.documentElement.classList.remove("printing-doc");
+  document.documentElement.classList.remove(READER_PRINT_CLASS);
 }
 
 /**
@@ -82,7 +85,17 @@ function skipInterfaceTillShown(): void {
  * The class under which the page's print rules apply (print-root.css): set on
  * the root element while a print of the host lays the page out for paper.
  */
-export const PRINTING_CLASS = "printing";
+const PRINTING_CLASS = "printing";
+
+/**
+ * Marks `root`, a copy of the root element, as the root element is while the
+ * host prints this page: under the print rules' class, and without the
+ * reader's mark, which every print of the host takes off first.
+ */
+export function markAsPrinting(root: Element): void {
+  root.classList.remove(READER_PRINT_CLASS);
+  root.classList.add(PRINTING_CLASS);
+}
 
 /** The style element that holds the print rules in print media while the system print dialog is open. */
 const DIALOG_RULES_ID = "print-dialog-rules";
