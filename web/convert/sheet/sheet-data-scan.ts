@@ -78,8 +78,7 @@ export class LightElement {
 const NO_ATTRIBUTES: readonly string[] = [];
 
 const SPACE = "[ \\t\\n\\r]";
-const ATTRIBUTE_TEXT = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));|&/g;
-const PREDEFINED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
+const PREDEFINED = new Map(Object.entries({ lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" }));
 /**
  * Characters the XML parser rejects: controls, non-characters, lone
  * surrogates and, in text, the end of a CDATA section.
@@ -134,16 +133,8 @@ function attributesOf(read: readonly string[], declared: DeclaredPrefix): readon
     }
     const raw = read[k + 1]!;
     if (!plainText(raw) && UNSAFE_VALUE.test(raw)) return null;
-    let bad = false;
-    const value = raw.includes("&")
-      ? raw.replace(ATTRIBUTE_TEXT, (whole, entity: string | undefined, decimal: string | undefined, hex: string | undefined) => {
-          if (whole === "&") return ((bad = true), whole);
-          if (entity) return PREDEFINED[entity];
-          const ch = referenced(decimal, hex);
-          return ch ?? ((bad = true), whole);
-        })
-      : raw;
-    if (bad) return null;
+    const value = raw.includes("&") ? withReferences(raw) : raw;
+    if (value === null) return null;
     found.push(name, value);
   }
   return found;
@@ -215,11 +206,22 @@ function reference(text: string, at: number): { ch: string; end: number } | null
   }
   const close = text.indexOf(";", at + 1);
   if (close < 0 || close - at > 5) return null;
-  const ch = PREDEFINED_CHARS.get(text.slice(at + 1, close));
+  const ch = PREDEFINED.get(text.slice(at + 1, close));
   return ch === undefined ? null : { ch, end: close + 1 };
 }
 
-const PREDEFINED_CHARS = new Map(Object.entries(PREDEFINED));
+/** An attribute value with its references replaced by their characters; null when one is not a reference this scan takes. */
+function withReferences(raw: string): string | null {
+  let value = "";
+  let from = 0;
+  for (let at = raw.indexOf("&"); at >= 0; at = raw.indexOf("&", from)) {
+    const found = reference(raw, at);
+    if (!found) return null;
+    value += raw.slice(from, at) + found.ch;
+    from = found.end;
+  }
+  return value + raw.slice(from);
+}
 
 /** The same for the content of any element, given its name: a light element of that name holding it. */
 export function scanContent(name: string, inner: string, declared: DeclaredPrefix = NO_PREFIX): LightElement | null {
