@@ -24,12 +24,17 @@ const START = new RegExp(`<((?:${NAME}:)?)(${UNREAD})${ATTRIBUTES}${BLANK}*>`, "
 const ROOT = new RegExp(`^\\uFEFF?(?:<\\?xml[^?]*\\?>)?${BLANK}*<${QNAME}${ATTRIBUTES}${BLANK}*/?>`);
 /** One attribute of attributes that `ATTRIBUTES` took: its name. */
 const ATTRIBUTE = new RegExp(`${BLANK}+(${QNAME})${BLANK}*=${BLANK}*${VALUE}`, "g");
-/** A tag that names one attribute twice. */
-const TWICE = new RegExp(`<[^>]*${BLANK}(${NAME})${BLANK}*=${BLANK}*${VALUE}[^>]*${BLANK}\\1${BLANK}*=`);
-/** An element with content that is blanks only, its end tag right after its start tag. */
-const INNERMOST = /<([^\s/>]+)[^>]*>[ \t\r\n]*<\/\1[ \t\r\n]*>/g;
-const EMPTY_TAG = /<[^>]*\/>/g;
-const BLANKS = /^[ \t\r\n]*$/;
+/**
+ * One piece of content that is plainly elements: a run of blanks, or a tag
+ * (group 1 the slash of an end tag, 2 its name, 3 its attributes, unprefixed,
+ * 4 the slash of an empty element). Pieces are taken one after the other,
+ * so that no text, however long, makes the walk try its blanks or tags in
+ * more than one way.
+ */
+const PIECE = new RegExp(`${BLANK}+|<(/?)(${QNAME})((?:${BLANK}+${NAME}${BLANK}*=${BLANK}*${VALUE})*)${BLANK}*(/?)>`, "y");
+/** Names and attribute counts well within the parser's own limits, beyond which it refuses a part. */
+const MAX_NAME = 1000;
+const MAX_ATTRIBUTES = 1000;
 
 /** Prefixes that attributes `attributes` declare, or null when a name is given twice. */
 function declared(attributes: string): Set<string> | null {
@@ -43,40 +48,40 @@ function declared(attributes: string): Set<string> | null {
   return prefixes;
 }
 
-/**
- * Content of tags and blanks only, with unprefixed attributes, every element
- * named without a prefix or with one of `prefixes`, by those prefixes.
- */
-const plainTags = new Map<string, RegExp>();
-function plainTagsOf(prefixes: readonly string[]): RegExp {
-  const key = prefixes.join(" ");
-  let shape = plainTags.get(key);
-  if (!shape) {
-    const element = `(?:(?:${prefixes.map((p) => p.replace(/\./g, "\\.")).join("|") || "(?!)"}):)?${NAME}`;
-    const attributes = `(?:${BLANK}+${NAME}${BLANK}*=${BLANK}*${VALUE})*`;
-    shape = new RegExp(`^(?:${BLANK}+|<${element}${attributes}${BLANK}*/?>|</${element}${BLANK}*>)*$`);
-    plainTags.set(key, shape);
+/** Whether attributes `attributes` name each attribute once, and none too long, and are not too many. */
+function plainAttributes(attributes: string): boolean {
+  const names = new Set<string>();
+  for (const [, name] of attributes.matchAll(ATTRIBUTE)) {
+    if (names.has(name!) || name!.length > MAX_NAME || names.size === MAX_ATTRIBUTES) return false;
+    names.add(name!);
   }
-  return shape;
-}
-
-/** Whether every tag of `content` (known to be tags and blanks) is closed in order. */
-function balanced(content: string): boolean {
-  let rest = content.replace(EMPTY_TAG, "");
-  for (let before = ""; rest !== before; ) {
-    before = rest;
-    rest = rest.replace(INNERMOST, "");
-  }
-  return BLANKS.test(rest);
+  return true;
 }
 
 /**
  * Whether the parser would make of `content` nothing but elements: tags and
- * blanks, balanced, no attribute given twice, no declaration of its own (so
- * that `prefixes`, those in reach, are all that can name its elements).
+ * blanks, unprefixed attributes each given once, every element named without
+ * a prefix or with one of `prefixes`, tags closed in order, and no
+ * declaration of its own (so that `prefixes`, those in reach, are all that
+ * can name its elements).
  */
-function plainContent(content: string, prefixes: readonly string[]): boolean {
-  return !content.includes("xmlns") && plainTagsOf(prefixes).test(content) && !TWICE.test(content) && balanced(content);
+function plainContent(content: string, prefixes: ReadonlySet<string>): boolean {
+  if (content.includes("xmlns")) return false;
+  const open: string[] = [];
+  PIECE.lastIndex = 0;
+  while (PIECE.lastIndex < content.length) {
+    const piece = PIECE.exec(content);
+    if (!piece) return false;
+    const [, end, name, attributes, empty] = piece;
+    if (name === undefined) continue;
+    const colon = name.indexOf(":");
+    if (name.length > MAX_NAME || (colon >= 0 && !prefixes.has(name.slice(0, colon)))) return false;
+    if (end) {
+      if (attributes || empty || open.pop() !== name) return false;
+    } else if (attributes && !plainAttributes(attributes)) return false;
+    else if (!empty) open.push(name);
+  }
+  return open.length === 0;
 }
 
 /** The part's text with the content of the elements that no slide draws taken out (see above). */
@@ -99,7 +104,7 @@ export function withoutUnreadContent(text: string): string {
     const end = endTag.exec(text);
     if (!end) break;
     const own = declared(attributes ?? "");
-    if (own && plainContent(text.slice(from, end.index), [...rootPrefixes, ...own])) {
+    if (own && plainContent(text.slice(from, end.index), new Set([...rootPrefixes, ...own]))) {
       pieces.push(text.slice(kept, from));
       kept = end.index;
     }
