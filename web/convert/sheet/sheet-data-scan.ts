@@ -76,6 +76,12 @@ export class LightElement {
 
 /** The attributes of an element without any. */
 const NO_ATTRIBUTES: readonly string[] = [];
+/**
+ * The page's parser refuses an element of more than 65,536 attributes; an
+ * element of more than this many is left to it, which also bounds the
+ * look-up of repeated names.
+ */
+const MAX_ATTRIBUTES = 1000;
 
 const SPACE = "[ \\t\\n\\r]";
 const PREDEFINED = new Map(Object.entries({ lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" }));
@@ -275,6 +281,7 @@ export function scanContent(name: string, inner: string, declared: DeclaredPrefi
         i = spaced;
         break;
       }
+      if (read.length === 2 * MAX_ATTRIBUTES) return null;
       // An attribute: a name, with at most one prefix, `=` and a quoted value without `<`.
       let attrEnd = nameEnd(inner, spaced);
       if (inner.charCodeAt(attrEnd) === COLON) {
