@@ -66,9 +66,12 @@ function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineSt
     const hidden = column.getAttributeNS(TABLE_NS, "visibility") === "collapse";
     const end = Math.min(LAST_COLUMN, c + count - 1);
     if (px !== undefined || hidden) {
+      const added = { ...(px !== undefined ? { width: Math.min(255, charsOfPx(px)) } : {}), ...(hidden ? { hidden: true } : {}) };
+      // Columns without a record of their own share one, as the package reader shares one over a range: a run repeated
+      // to the sheet's last column would otherwise make thousands of copies.
       for (let k = c; k <= end; k++) {
-        const record = sheet.columns.get(k) ?? {};
-        sheet.columns.set(k, { ...record, ...(px !== undefined ? { width: Math.min(255, charsOfPx(px)) } : {}), ...(hidden ? { hidden: true } : {}) });
+        const record = sheet.columns.get(k);
+        sheet.columns.set(k, record ? { ...record, ...added } : added);
       }
     }
     c += count;
