@@ -97,6 +97,7 @@ const HOSTILE: [string, string, boolean][] = [
   ["an attribute name of two prefixes", sheet(`<row r="1" x14ac:a:b="1"><c r="A1"><v>1</v></c></row>`, { root: `<worksheet xmlns="${MAIN}" xmlns:x14ac="urn:x14ac">` }), false],
   ["references ending the cell table", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>&amp;&#x41;`), true],
   ["an element of more attributes than the parser takes", sheet(`<row r="1"><c r="A1" ${Array.from({ length: 70_000 }, (_, i) => `a${i}="1"`).join(" ")}><v>1</v></c></row>`), false],
+  ["nesting deeper than the parser takes", sheet(`<row r="1"><c r="A1"><v>1</v>${"<x>".repeat(100_000)}${"</x>".repeat(100_000)}</c></row>`), false],
   ["a duplicate attribute", sheet(`<row r="1"><c r="A1" r="B1"><v>1</v></c></row>`), false],
   ["a second sheetData further down", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><sheetData><row r="2"><c r="A2"><v>2</v></c></row></sheetData></extLst>` }), false],
   ["a malformed part after the cells", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: "<mergeCells>" }), false],

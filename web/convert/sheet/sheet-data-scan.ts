@@ -8,9 +8,10 @@
 // x14ac:dyDescent on every row), the five predefined entities and character
 // references, and characters that need no attribute normalisation (line
 // ends in text are normalised as the parser does). Anything else (comments,
-// CDATA, processing instructions, other entities, a malformed tag) gives
-// null, and the caller parses the whole part with the XML parser, so the
-// cells read are always the parser's.
+// CDATA, processing instructions, other entities, a malformed tag, more
+// nesting or attributes than the parser takes) gives null, and the caller
+// parses the whole part with the XML parser, so the cells read are always
+// the parser's.
 
 /** The members of Element that the package reader uses. */
 export class LightElement {
@@ -82,6 +83,8 @@ const NO_ATTRIBUTES: readonly string[] = [];
  * look-up of repeated names.
  */
 const MAX_ATTRIBUTES = 1000;
+/** The parser refuses nesting far deeper than a cell table's few levels; a deeper one is left to it. */
+const MAX_DEPTH = 200;
 
 const SPACE = "[ \\t\\n\\r]";
 const PREDEFINED = new Map(Object.entries({ lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" }));
@@ -307,7 +310,10 @@ export function scanContent(name: string, inner: string, declared: DeclaredPrefi
     if (!attributes) return null;
     const element = new LightElement(inner.slice(at + 1, tagEnd), attributes);
     parent.append(element);
-    if (!selfClosed) open.push(element);
+    if (!selfClosed) {
+      if (open.length >= MAX_DEPTH) return null;
+      open.push(element);
+    }
     at = i + 1;
   }
   return open.length === 1 ? root : null;
