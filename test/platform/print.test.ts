@@ -127,6 +127,8 @@ describe("printing the print root to PDF", () => {
   it("leaves the interface skipped past a print at its size, and shows it before the next frame draws or the print is answered", async () => {
     const seen = await inPage(app.page, async (p, f) => {
       const ui = document.getElementById("app")!;
+      // Nothing of the interface has the focus (see the next test).
+      (document.activeElement as HTMLElement | null)?.blur();
       const filler = document.createElement("div");
       filler.style.height = "5000px";
       ui.append(filler);
@@ -153,6 +155,28 @@ describe("printing the print root to PDF", () => {
     expect(seen.nextFrame).toBe("");
     expect(seen.answered).toBe("");
     expect(seen.after).toBe(seen.before);
+  });
+
+  it("leaves the focus where it is in the interface across prints", async () => {
+    const seen = await inPage(app.page, async (p, f) => {
+      const field = document.createElement("input");
+      document.getElementById("app")!.append(field);
+      field.focus();
+      const blurs: number[] = [];
+      field.addEventListener("blur", () => blurs.push(performance.now()));
+      try {
+        for (let i = 0; i < 3; i++) {
+          await p.printToPdf(f, "Rapport");
+          // Past the page's own round of focus checks after the print.
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { blurs: blurs.length, focused: document.activeElement === field };
+      } finally {
+        field.remove();
+      }
+    }, { widthMm: 210, heightMm: 297 });
+    expect(seen).toEqual({ blurs: 0, focused: true });
   });
 
   it("applies the print rules for the system print dialog in print media only, the reader's among them, until the dialog closes", async () => {

@@ -60,11 +60,14 @@ let showInterface: (() => void) | null = null;
  * answered, the interface among them. Still skipped then, the interface is
  * styled at the next frame instead, most often while the host makes the PDF;
  * that frame's callbacks run before it draws, so no frame shows it skipped,
- * and nothing that follows the print finds it skipped either.
+ * and nothing that follows the print finds it skipped either. Not while an
+ * element of the interface has the focus: skipped content cannot hold it, and
+ * the page's check of the focus after the print, which comes before that
+ * frame, would take it away.
  */
 function skipInterfaceTillShown(): void {
   const app = document.getElementById(INTERFACE_ID);
-  if (!app || showInterface) return;
+  if (!app || showInterface || app.contains(document.activeElement)) return;
   // Skipped content sizes the element as if empty: it keeps its height, so the page neither shrinks nor scrolls.
   const box = getComputedStyle(app);
   const inner = ["paddingTop", "paddingBottom", "borderTopWidth", "borderBottomWidth"] as const;
