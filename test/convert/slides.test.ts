@@ -106,13 +106,15 @@ describe("deck", () => {
     other[other.length - 20] ^= 1;
     const slide = (target: string) => ({ shapes: pic("rIdP", [10, 10, 40, 40]), rels: [{ id: "rIdP", type: "image", target }] });
     const deck = await render({
-      slides: [slide("../media/a.png"), slide("../media/copy-of-a.png"), slide("../media/b.png")],
-      files: { "ppt/media/a.png": one, "ppt/media/copy-of-a.png": one, "ppt/media/b.png": other },
+      slides: [slide("../media/a.png"), slide("../media/copy-of-a.png"), slide("../media/b.png"), slide("../media/copy-of-b.png")],
+      files: { "ppt/media/a.png": one, "ppt/media/copy-of-a.png": one, "ppt/media/b.png": other, "ppt/media/copy-of-b.png": other },
     });
-    expect(deck.urls).toEqual(["ppt/media/a.png", "ppt/media/copy-of-a.png", "ppt/media/b.png"]);
-    const [a, copy, b] = await query((s) => s.map((e) => e.querySelector("img")!.src));
+    expect(deck.urls).toEqual(["ppt/media/a.png", "ppt/media/copy-of-a.png", "ppt/media/b.png", "ppt/media/copy-of-b.png"]);
+    const [a, copy, b, copyOfB] = await query((s) => s.map((e) => e.querySelector("img")!.src));
     expect(copy).toBe(a);
     expect(b).not.toBe(a);
+    // Past a picture of the same size with other bytes.
+    expect(copyOfB).toBe(b);
   });
 
   it("resolves relationship targets relative to their part or from the package root", async () => {

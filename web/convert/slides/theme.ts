@@ -65,12 +65,25 @@ function gradientStops(gradient: XmlElement, color: (e: XmlElement) => string | 
   return stops.map((s) => `${s.colour} ${s.pos / 1000}%`);
 }
 
+/** A picture a deck's picture cache has made an object URL for; `digest` of its bytes once another of its size is shown. */
+interface ShownPicture {
+  entry: JSZip.JSZipObject;
+  size: number;
+  type: string;
+  url: string;
+  digest?: Promise<string>;
+}
+
 /** The pictures each deck's picture cache has made object URLs for, in order. */
-const shownPictures = new WeakMap<Map<string, string>, { entry: JSZip.JSZipObject; size: number; type: string; url: string }[]>();
-function pictureFiles(urls: Map<string, string>): { entry: JSZip.JSZipObject; size: number; type: string; url: string }[] {
+const shownPictures = new WeakMap<Map<string, string>, ShownPicture[]>();
+function pictureFiles(urls: Map<string, string>): ShownPicture[] {
   let files = shownPictures.get(urls);
   if (!files) shownPictures.set(urls, (files = []));
   return files;
+}
+
+async function digestOf(bytes: Uint8Array): Promise<string> {
+  return String.fromCharCode(...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>)));
 }
 
 function joined(pieces: Uint8Array[], size: number): Uint8Array {
@@ -133,11 +146,11 @@ export class DeckContext {
     const type = this.typeOf(part, id);
     if (!entry || entry.dir || !type || !path.includes(".")) return null;
     const pieces = await entryPieces(entry);
-    const size = pieces.reduce((n, piece) => n + piece.length, 0);
-    let url = await this.samePicture(pieces, size, type);
+    const picture: ShownPicture = { entry, size: pieces.reduce((n, piece) => n + piece.length, 0), type, url: "" };
+    let url = await this.samePicture(picture, pieces);
     if (url === null) {
-      url = URL.createObjectURL(new Blob(pieces as BlobPart[], { type }));
-      pictureFiles(this.urls).push({ entry, size, type, url });
+      url = picture.url = URL.createObjectURL(new Blob(pieces as BlobPart[], { type }));
+      pictureFiles(this.urls).push(picture);
     }
     this.urls.set(path, url);
     return url;
@@ -149,14 +162,16 @@ export class DeckContext {
    * background of each master), and each object URL is one more picture that
    * printing encodes, in full, into the document.
    */
-  private async samePicture(pieces: Uint8Array[], size: number, type: string): Promise<string | null> {
+  private async samePicture(picture: ShownPicture, pieces: Uint8Array[]): Promise<string | null> {
     let bytes: Uint8Array | null = null;
     for (const shown of pictureFiles(this.urls)) {
-      if (shown.size !== size || shown.type !== type) continue;
-      bytes ??= joined(pieces, size);
-      // Read again only when the sizes agree, so that the deck holds no picture's bytes.
-      const other = await entryBytes(shown.entry);
-      if (sameBytes(other, bytes)) return shown.url;
+      if (shown.size !== picture.size || shown.type !== picture.type) continue;
+      bytes ??= joined(pieces, picture.size);
+      // Pictures of one size are told apart by their digests, each picture's bytes read again at most once
+      // for it, so that the deck holds no picture's bytes; the bytes decide where the digests agree.
+      picture.digest ??= digestOf(bytes);
+      shown.digest ??= entryBytes(shown.entry).then(digestOf);
+      if ((await shown.digest) === (await picture.digest) && sameBytes(await entryBytes(shown.entry), bytes)) return shown.url;
     }
     return null;
   }
