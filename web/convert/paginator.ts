@@ -49,6 +49,15 @@ function liftOverflow(sheet: HTMLElement): void {
 }
 
 /**
+ * Whether a body lays its blocks out one below the other: in columns, or in a
+ * flex or grid body, later blocks move earlier ones.
+ */
+export function blocksInFlow(body: Element): boolean {
+  const flow = getComputedStyle(body);
+  return flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
+}
+
+/**
  * Whether a block may be put on its sheet before its turn: a block's box
  * depends only on what comes before it, so laying out the next ones with it
  * changes none of its measures. Tables (row feeds, cuts) and paragraphs long
@@ -187,8 +196,7 @@ export async function paginateSheets(
           const box = current.getBoundingClientRect();
           limit = box.bottom + LIMIT_TOLERANCE_PX;
           filled = box.top;
-          const flow = getComputedStyle(current);
-          inFlow = flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
+          inFlow = blocksInFlow(current);
           articleTop = box.top;
         };
 

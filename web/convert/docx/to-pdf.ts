@@ -4,7 +4,7 @@
 import type { PrintResult } from "../../types.js";
 import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
-import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
+import { blocksInFlow, paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { A4, clearPrintRoot, layoutReady, printSheets, readyToPrint, setPrintPage } from "../print-root.js";
 import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
@@ -86,11 +86,7 @@ function hiddenWhile<T>(pages: HTMLElement[], work: () => T): T {
 
 /** Whether the page's bodies lay their blocks out one below the other, as the paginator's sheets measure them in turn. */
 function bodiesInFlow(section: Element): boolean {
-  return Array.from(section.children).every((child) => {
-    if (child.tagName !== "ARTICLE") return true;
-    const flow = getComputedStyle(child);
-    return flow.display === "block" && flow.columnCount === "auto" && flow.columnWidth === "auto";
-  });
+  return Array.from(section.children).every((child) => child.tagName !== "ARTICLE" || blocksInFlow(child));
 }
 
 /** Object URLs of the pictures under `root`, let go when a layout is thrown away. */
