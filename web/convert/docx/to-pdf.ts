@@ -132,17 +132,16 @@ async function layOutSheets(
     layOutFirst = true;
     toCome = new Map();
   }
+  let onPlaced: ((elements: Element[]) => void) | undefined;
+  // The tab stops are measured where the renderer puts them, after the labels.
   if (layOutFirst) {
     // Measuring needs the layout, fonts and pictures; waiting for frames adds nothing to it.
     await layoutReady(root);
     await hideUndrawnPictures(root);
-  }
-  if (layOutFirst) applyMarks(root);
-  else hiddenWhile(sections, () => applyMarks(root));
-  let onPlaced: ((elements: Element[]) => void) | undefined;
-  // The tab stops are measured where the renderer puts them, after the labels.
-  if (layOutFirst) rendered.placeTabStops();
-  else {
+    applyMarks(root);
+    rendered.placeTabStops();
+  } else {
+    hiddenWhile(sections, () => applyMarks(root));
     const tabs = rendered.tabPlacer();
     if (tabs.pending) {
       placeFrameTabs(sections, tabs);
