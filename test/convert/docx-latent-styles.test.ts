@@ -19,6 +19,7 @@ describe("latent styles left out before parsing", () => {
     { name: "a prefix declared again, or of another namespace, stays", text: styles(LATENT.replace("<w:lsdException", `<w:lsdException xmlns:w="urn:w"`)), kept: null },
     { name: "the main namespace declared elsewhere than on the root stays", text: styles(LATENT, "<w:styles>").replace(DEFAULTS, `<w:docDefaults ${W}/>`), kept: null },
     { name: "a list inside a value stays", text: styles("").replace('w:styleId="Titre1"', 'w:styleId="<w:latentStyles></w:latentStyles>"'), kept: null },
+    { name: "a list inside a value after a \">\" stays", text: styles("").replace('w:styleId="Titre1"', `w:styleId='a><w:latentStyles w:count="0"/>'`), kept: null },
     { name: "a list not closed stays", text: styles(LATENT.replace("</w:latentStyles>", "")), kept: null },
     { name: "a part without latent styles is as it was", text: styles(""), kept: null },
   ])("$name", ({ text, kept }) => {

@@ -14,6 +14,8 @@ const ATTRIBUTES = /^(?:\s+w:[A-Za-z]+="[^"<&]*")*\s*$/;
 const EXCEPTION = /<w:lsdException((?:\s+w:[A-Za-z]+="[^"<&]*")*)\s*\/>/y;
 const BLANK = /\s*/y;
 const NAME = /w:[A-Za-z]+/g;
+/** One start, end or empty tag, its values quoted, then blanks. */
+const TAG_BEFORE = /^<\/?[A-Za-z_][\w.:-]*(?:\s+[A-Za-z_][\w.:-]*\s*=\s*(?:"[^"]*"|'[^']*'))*\s*\/?>\s*$/;
 /** The root's start tag, after the XML declaration: up to its first ">", which no declaration's address holds. */
 const ROOT_START = /^(?:\uFEFF)?\s*(?:<\?xml[^>]*\?>\s*)?<[A-Za-z_][^<>]*>/;
 /** The prefix's declarations, wherever they stand. */
@@ -44,8 +46,9 @@ function onlyExceptions(text: string, from: number, to: number): boolean {
 export function withoutLatentStyles(text: string): string {
   const from = text.indexOf(OPEN);
   if (from < 0 || text.indexOf(OPEN, from + 1) >= 0) return text;
-  // Among elements, after the end of a tag.
-  if (!/>\s*$/.test(text.slice(Math.max(0, from - 200), from))) return text;
+  // Among elements, after the end of a tag: what follows the last "<" before it is one whole tag, not a value holding ">".
+  const before = text.lastIndexOf("<", from - 1);
+  if (before < 0 || !TAG_BEFORE.test(text.slice(before, from))) return text;
   // The prefix is the main namespace's, declared once, in the root's start tag, which every element is inside.
   const declarations = Array.from(text.matchAll(W_DECLARATION));
   if (declarations.length !== 1 || declarations[0]![2] !== W_NS) return text;
