@@ -42,7 +42,7 @@ describe("print root", () => {
   afterAll(() => app?.close());
 
   it("clears the root, writes the page rule and pools classes", async () => {
-    const state = await inPage(app.page, (m) => {
+    const state = await inPage(app.page, async (m) => {
       const { clearPrintRoot, setPrintPage, cssClassPool } = m.printRoot;
       const root = clearPrintRoot();
       root.innerHTML = "<p>ancien</p>";
@@ -61,6 +61,8 @@ describe("print root", () => {
       root.innerHTML = '<section class="vt-book"><i class="vtc1">x</i></section>';
       const afterClear = colourOf();
       root.replaceChildren();
+      // The job before's page rule goes once a job that set none lays out.
+      await m.printRoot.layoutReady(root);
       return {
         rule, classes, poolText, plain, applied, afterClear,
         after: [root.childNodes.length, document.getElementById("print-style")!.textContent, !!document.getElementById("print-classes")],
@@ -73,6 +75,30 @@ describe("print root", () => {
     expect(state.applied).toBe("rgb(0, 0, 255)");
     expect(state.afterClear).not.toBe("rgb(0, 0, 255)");
     expect(state.after).toEqual([0, "", false]);
+  });
+
+  it.each(["lays out", "prints"])("lets no rule of the job before apply to a job that %s without setting its own", async (step) => {
+    const state = await inPage(app.page, async (m, arg) => {
+      const { clearPrintRoot, setPrintPage, cssClassPool, layoutReady, printSheets, A4 } = m.printRoot;
+      // The first job hides paragraphs and colours its first pooled class.
+      let root = clearPrintRoot();
+      setPrintPage(A4, "#print-root p{display:none}");
+      const pool = cssClassPool("#print-root .vt-book");
+      root.innerHTML = `<section class="vt-book"><p class="${pool("color:rgb(0, 0, 255)")}">premier</p></section>`;
+      root.getBoundingClientRect();
+      // The second job's paragraph takes the same class name from a pool of its own, made after it is laid out.
+      root = clearPrintRoot();
+      root.innerHTML = '<section class="vt-book"><p class="vtc0">second</p></section>';
+      let pdf = "";
+      if (arg === "prints") {
+        const bytes = await m.printedBytes(await printSheets(root, A4, "Second"));
+        pdf = m.toBase64(bytes!);
+      } else await layoutReady(root);
+      const p = getComputedStyle(root.querySelector("p")!);
+      return { display: p.display, color: p.color, pdf };
+    }, step);
+    expect([state.display, state.color]).toEqual(["block", "rgb(0, 0, 0)"]);
+    if (step === "prints") expect(pdfInfo(state.pdf).text.trim()).toBe("second");
   });
 
   it("keeps the pool's rules in their order while classes are made between layouts, and lets them all go with the job", async () => {

@@ -28,12 +28,21 @@ function byId<T extends HTMLElement>(id: string): T {
   return element as T;
 }
 
+/**
+ * Whether the print style still holds the text of the job before: emptied
+ * only once the job lays out or prints without having set its own. Every
+ * converter sets its page rule before its pages are in the root, most often
+ * to the text the job before left, and emptying it in between would make two
+ * new sheets of one, each gathering all the page's styles again.
+ */
+let styleOfJobBefore = false;
+
 /** Empties the print root, the print style and the class pool before a job; gives the root. */
 export function clearPrintRoot(): HTMLElement {
   installOfficeFonts();
   const root = byId(PRINT_ROOT_ID);
   root.replaceChildren();
-  setStyleText("");
+  styleOfJobBefore = true;
   for (let pool = document.getElementById(CLASS_POOL_ID); pool; pool = document.getElementById(CLASS_POOL_ID)) pool.remove();
   dropPoolSheets();
   return root;
@@ -55,6 +64,7 @@ export function setPrintPage(format: PageFormat, css = ""): void {
  * restyles the whole document at its next layout.
  */
 function setStyleText(text: string): void {
+  styleOfJobBefore = false;
   const style = byId<HTMLStyleElement>(PRINT_STYLE_ID);
   if (style.textContent !== text) style.textContent = text;
 }
@@ -161,6 +171,11 @@ function dropPoolSheets(): void {
   }
 }
 
+/** Empties the print style if the job has not set its own: no rule of the job before applies to this one. */
+function dropStyleOfJobBefore(): void {
+  if (styleOfJobBefore) setStyleText("");
+}
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
@@ -168,6 +183,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * all that measuring it needs.
  */
 export async function layoutReady(element: Element): Promise<void> {
+  dropStyleOfJobBefore();
   // Fonts are asked for only once styles are computed; until then the font set would report ready at once.
   element.getBoundingClientRect();
   await readyToPrint(element);
@@ -187,6 +203,7 @@ export async function settleLayout(element: Element): Promise<void> {
  * screen first (and waiting two frames for it) would be work thrown away.
  */
 export async function readyToPrint(element: Element): Promise<void> {
+  dropStyleOfJobBefore();
   await document.fonts.ready;
   await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
 }
@@ -385,6 +402,7 @@ export async function printSheets(
   onProgress?: (fraction: number) => void,
   options: PrintOptions = {},
 ): Promise<PrintResult> {
+  dropStyleOfJobBefore();
   const pages = Array.from(root.children) as HTMLElement[];
   const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
   const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
