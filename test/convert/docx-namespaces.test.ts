@@ -26,6 +26,11 @@ describe("namespace declarations left out before parsing", () => {
       kept: `<!-- note --><?pi x?><w:hdr\n  ${W}><w:p/></w:hdr>`,
     },
     { name: "a prefix declared twice is left to the parser", text: `<w:document xmlns:a="urn:a" xmlns:a="urn:b" ${W}/>`, kept: `<w:document xmlns:a="urn:a" xmlns:a="urn:b" ${W}/>` },
+    {
+      name: "declarations that could keep the part from parsing stay: an address holding \"<\" or a reference, or none",
+      text: `<w:document xmlns:a="urn:<" xmlns:b='urn:&x;' xmlns:c="" ${W}/>`,
+      kept: `<w:document xmlns:a="urn:<" xmlns:b='urn:&x;' xmlns:c="" ${W}/>`,
+    },
     { name: "a document type leaves the text as it is", text: `<!DOCTYPE w><w:document xmlns:a="urn:a" ${W}/>`, kept: `<!DOCTYPE w><w:document xmlns:a="urn:a" ${W}/>` },
     { name: "the default namespace stays", text: `<document xmlns="urn:w" xmlns:a="urn:a"/>`, kept: `<document xmlns="urn:w"/>` },
     { name: "text that is no XML", text: "PK\u0003\u0004 not xml", kept: "PK\u0003\u0004 not xml" },

@@ -5,7 +5,8 @@
 
 /** The root's start tag: its name and attributes as written. */
 const START_TAG = /<[A-Za-z_][\w.:-]*(?:\s+[A-Za-z_][\w.:-]*\s*=\s*(?:"[^"]*"|'[^']*'))*\s*\/?>/y;
-const DECLARATION = /\s+xmlns:([A-Za-z_][\w.-]*)\s*=\s*(?:"[^"]*"|'[^']*')/g;
+/** A declaration that can go: its address plainly written, without "<" or references, which could keep the part from parsing. */
+const DECLARATION = /\s+xmlns:([A-Za-z_][\w.-]*)\s*=\s*(?:"[^"<&]+"|'[^'<&]+')/g;
 
 /** Where the root's start tag begins: past the declaration, processing instructions and comments; -1 before a document type. */
 function rootStart(text: string): number {
