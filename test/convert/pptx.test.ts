@@ -148,6 +148,15 @@ describe("PowerPoint to PDF", () => {
     expect(app.log.lines.slice(before).filter((line) => line.includes("requete bloquee") && !/google(apis)?\.com/.test(line)).join("\n")).toBe("");
   });
 
+  it("reads a slide nested past the parser's limit only as far as the parser does, what no slide draws taken out or not", async () => {
+    // The parser stops inside the unread custom geometry, nested past its limit only with the elements around it.
+    const deep = `${"<a:g>".repeat(4900)}<a:custGeom>${"<a:h>".repeat(150)}${"</a:h>".repeat(150)}</a:custGeom>${"</a:g>".repeat(4900)}`;
+    const box = (text: string) => sp({ pos: [40, 40, 400, 60], body: para(text) });
+    const text = execFileSync("pdftotext", [pdfOf(await convert(await buildPptx({ slides: [{ shapes: box("avant") + deep + box("après") }] }))), "-"], { encoding: "utf8" });
+    expect(text).toContain("avant");
+    expect(text).not.toContain("après");
+  });
+
   it("fails on a slide whose layout is missing, releasing the pictures of the slides before it", async () => {
     const picture = { shapes: pic("rIdP", [40, 200, 100, 100]), rels: [{ id: "rIdP", type: "image", target: "../media/image1.png" }] };
     const run = await convert(await buildPptx({ slides: [picture, { layout: 4 }], files: { "ppt/media/image1.png": PNG } }));

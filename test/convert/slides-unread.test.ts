@@ -39,6 +39,7 @@ describe("withoutUnreadContent", () => {
     ["a name outside plain letters", "<a:custGeom><a:pâth/></a:custGeom>"],
     ["a name longer than the parser takes", `<a:custGeom><a:${"n".repeat(300_000)}/></a:custGeom>`],
     ["more attributes on one tag than the parser takes", `<a:custGeom><a:pt ${Array.from({ length: 70_000 }, (_, i) => `x${i}="1"`).join(" ")}/></a:custGeom>`],
+    ["nesting deeper than the parser takes", `<a:custGeom>${"<a:g>".repeat(6000)}${"</a:g>".repeat(6000)}</a:custGeom>`],
     ["text after long runs of blanks", `<a:custGeom>${"<a:pt/>\n        ".repeat(20)}<a:pt/>${" ".repeat(60)}x</a:custGeom>`],
   ])("keeps content with %s whole", (_, body) => {
     expect(withoutUnreadContent(part(body))).toBe(part(body));

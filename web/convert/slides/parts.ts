@@ -141,15 +141,16 @@ export async function readXmlEntry(entry: JSZip.JSZipObject): Promise<Document> 
  * The file read for drawing only, without what no slide draws
  * (`withoutUnreadContent`), for a caller that writes no part back: as a tree
  * of plain records where it is of the kind that `parseLight` reads, else
- * parsed as XML. The tree is read, never changed, so every call is given the one made.
+ * parsed as XML as written, nothing taken out. The tree is read, never changed, so every call is given the one made.
  */
 function readDrawnEntry(entry: JSZip.JSZipObject): Promise<Document> {
   let doc = drawnEntries.get(entry);
   if (!doc) {
     doc = entryText(entry).then((text) => {
-      const kept = withoutUnreadContent(text);
-      // The look-ups of a deck use only members that the plain records have.
-      return (parseLight(kept) as unknown as Document | null) ?? parseXml(kept);
+      // The look-ups of a deck use only members that the plain records have. Where the records read the part
+      // without its unread content, what was taken out is plainly elements, and the part parses as it would
+      // whole; any other part is parsed whole, as written, so that the parser finds what it would.
+      return (parseLight(withoutUnreadContent(text)) as unknown as Document | null) ?? parseXml(text);
     });
     drawnEntries.set(entry, doc);
   }

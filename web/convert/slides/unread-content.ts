@@ -32,9 +32,10 @@ const ATTRIBUTE = new RegExp(`${BLANK}+(${QNAME})${BLANK}*=${BLANK}*${VALUE}`, "
  * more than one way.
  */
 const PIECE = new RegExp(`${BLANK}+|<(/?)(${QNAME})((?:${BLANK}+${NAME}${BLANK}*=${BLANK}*${VALUE})*)${BLANK}*(/?)>`, "y");
-/** Names and attribute counts well within the parser's own limits, beyond which it refuses a part. */
+/** Names, attribute counts and nesting well within the parser's own limits, beyond which it refuses a part. */
 const MAX_NAME = 1000;
 const MAX_ATTRIBUTES = 1000;
+const MAX_DEPTH = 200;
 
 /** Prefixes that attributes `attributes` declare, or null when a name is given twice. */
 function declared(attributes: string): Set<string> | null {
@@ -61,7 +62,7 @@ function plainAttributes(attributes: string): boolean {
 /**
  * Whether the parser would make of `content` nothing but elements: tags and
  * blanks, unprefixed attributes each given once, every element named without
- * a prefix or with one of `prefixes`, tags closed in order, and no
+ * a prefix or with one of `prefixes`, tags closed in order, nested not too deep, and no
  * declaration of its own (so that `prefixes`, those in reach, are all that
  * can name its elements).
  */
@@ -79,7 +80,7 @@ function plainContent(content: string, prefixes: ReadonlySet<string>): boolean {
     if (end) {
       if (attributes || empty || open.pop() !== name) return false;
     } else if (attributes && !plainAttributes(attributes)) return false;
-    else if (!empty) open.push(name);
+    else if (!empty && open.push(name) > MAX_DEPTH) return false;
   }
   return open.length === 0;
 }
