@@ -3,13 +3,13 @@
 // the spreadsheet reader, rewritten as XLSX for the package reader (the cells
 // put straight into the model where they can be), the spreadsheet reader's
 // own workbook then serving the cached values.
-import { read, utils, write, type WorkBook } from "@e965/xlsx";
+import { read, utils, type WorkBook } from "@e965/xlsx";
 import { csvText } from "./csv.js";
 import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
 import { MEMORY_TEXT } from "../damaged-file.js";
 import { applyOdsGeometry } from "./ods-geometry.js";
 import { DAMAGED_FILE, lacksCachedResults, readPackage, readXlsx } from "./read-package.js";
-import { fillCells, writeWithoutCells, type CelllessRewrite } from "./rewrite-cells.js";
+import { fillCells, writeWithoutCells, writeXlsx, type CelllessRewrite } from "./rewrite-cells.js";
 import { carryIntoModel, fitForRewrite } from "./rewrite-limits.js";
 
 export interface LoadedWorkbook {
@@ -76,7 +76,7 @@ export function rewrittenModel(source: WorkBook, direct = true): { workbook: Wor
   let rewritten: Uint8Array;
   try {
     cellless = direct ? writeWithoutCells(source) : null;
-    rewritten = cellless?.bytes ?? new Uint8Array(write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer);
+    rewritten = cellless?.bytes ?? writeXlsx(source);
   } finally {
     changes.restore();
   }

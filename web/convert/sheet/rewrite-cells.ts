@@ -194,6 +194,16 @@ function planSheet(sheet: Record<string, unknown>, formats: FormatNumbers): Plan
   return { rows, cells };
 }
 
+/**
+ * The workbook as the writer writes it as XLSX. Asked for an array, the
+ * writer turns the bytes of the package it made into a string and back; as
+ * "buffer" it hands them over (a Uint8Array in the page, a Buffer in Node).
+ */
+export function writeXlsx(book: WorkBook): Uint8Array {
+  const out = write(book, { type: "buffer", bookType: "xlsx", cellStyles: true }) as unknown;
+  return out instanceof Uint8Array ? out : new Uint8Array(out as ArrayBuffer);
+}
+
 const inWrittenFormats = (n: number) => WRITTEN_FORMATS.some(([from, to]) => n >= from && n <= to);
 
 /**
@@ -242,13 +252,13 @@ export function writeWithoutCells(source: WorkBook): CelllessRewrite | null {
   for (const [n, code] of formats.added) table[n] = code;
   const real = source.Sheets;
   source.Sheets = stubs as WorkBook["Sheets"];
-  let bytes: ArrayBuffer;
+  let bytes: Uint8Array;
   try {
-    bytes = write(source, { type: "array", bookType: "xlsx", cellStyles: true }) as ArrayBuffer;
+    bytes = writeXlsx(source);
   } finally {
     source.Sheets = real;
   }
-  return { bytes: new Uint8Array(bytes), sheets, codes };
+  return { bytes, sheets, codes };
 }
 
 /** Puts the planned cells into the workbook read from the cell-less rewrite, with their rows in order. */
