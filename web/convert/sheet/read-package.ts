@@ -159,18 +159,40 @@ interface Relation {
   target: string;
 }
 
+/**
+ * The relations read last, by their part's name and text: the rewrite as XLSX
+ * gives every file the same package relations and nearly always the same
+ * workbook relations, and most packages of one maker share theirs, so each
+ * is parsed once while a run's files repeat it.
+ */
+const readRelations = new Map<string, ReadonlyMap<string, Readonly<Relation>>>();
+const RELATIONS_KEPT = 8;
+/** Longer relation parts (a package of thousands of parts) are not kept. */
+const RELATIONS_KEPT_CHARS = 16_384;
+
 function relationsOf(parts: Parts, part: string): Map<string, Relation> {
   const slash = part.lastIndexOf("/");
   const relsPath = `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
-  const doc = parseXml(parts[relsPath]);
-  const map = new Map<string, Relation>();
-  for (const rel of kids(doc?.documentElement, "Relationship")) {
-    if (attr(rel, "TargetMode") === "External") continue;
-    const id = attr(rel, "Id");
-    const target = attr(rel, "Target");
-    if (id && target) map.set(id, { type: attr(rel, "Type") ?? "", target: resolveTarget(part, target) });
+  const bytes = parts[relsPath];
+  if (!bytes) return new Map();
+  const text = decodeText(bytes);
+  const key = `${part}\n${text}`;
+  let found = readRelations.get(key);
+  if (!found) {
+    const map = new Map<string, Relation>();
+    for (const rel of kids(parseText(text).documentElement, "Relationship")) {
+      if (attr(rel, "TargetMode") === "External") continue;
+      const id = attr(rel, "Id");
+      const target = attr(rel, "Target");
+      if (id && target) map.set(id, Object.freeze({ type: attr(rel, "Type") ?? "", target: resolveTarget(part, target) }));
+    }
+    found = map;
   }
-  return map;
+  // Kept in the order last used, the least recent leaving first.
+  readRelations.delete(key);
+  if (text.length <= RELATIONS_KEPT_CHARS) readRelations.set(key, found);
+  if (readRelations.size > RELATIONS_KEPT) readRelations.delete(readRelations.keys().next().value!);
+  return new Map(found);
 }
 
 const ofType = (rels: Map<string, Relation>, type: string) => Array.from(rels.values()).filter((r) => r.type.endsWith(`/${type}`));
