@@ -64,9 +64,15 @@ describe("plain records of a deck's parts", () => {
     ["a prefix declared again below", '<a:x xmlns:a="urn:other"><a:y/></a:x><a:z/>'],
     ["prefixed attributes", '<a:blip r:embed="rId2" xml:lang="fr" xmlns:q="urn:q" q:x="1"/>'],
     ["a greater-than sign in a value and in text", '<a:gd fmla="a > b"/><a:t>a > b ]] ></a:t>'],
-    ["a declaration without its standalone", "__NO_STANDALONE__"],
   ])("read %s as the page's parser does", async (_, body) => {
-    const text = body === "__NO_STANDALONE__" ? `<?xml version="1.0"?><p:sld xmlns:p="urn:p"><p:x/></p:sld>` : part(body);
+    expect(await against([part(body)])).toEqual({ refused: [], differing: [] });
+  });
+
+  it.each([
+    ["a declaration without its standalone", `<?xml version="1.0"?><p:sld xmlns:p="urn:p"><p:x/></p:sld>`],
+    ["a byte-order mark before the declaration", `\uFEFF${part("<a:t>x</a:t>")}`],
+    ["a byte-order mark before the root", `\uFEFF${ROOT}<a:t>x</a:t></p:sld>`],
+  ])("read a part with %s as the page's parser does", async (_, text) => {
     expect(await against([text])).toEqual({ refused: [], differing: [] });
   });
 
@@ -75,7 +81,8 @@ describe("plain records of a deck's parts", () => {
     ["character data", part("<a:t><![CDATA[x]]></a:t>")],
     ["an instruction", part("<?pi x?><a:t/>")],
     ["a document type", `<!DOCTYPE p:sld []>${ROOT}</p:sld>`],
-    ["a byte-order mark", `\uFEFF${ROOT}</p:sld>`],
+    ["two byte-order marks", `\uFEFF\uFEFF${ROOT}</p:sld>`],
+    ["a blank before a byte-order mark", ` \uFEFF${ROOT}</p:sld>`],
     ["version 1.1", `<?xml version="1.1"?>${ROOT}</p:sld>`],
     ["a blank before the declaration", ` <?xml version="1.0"?>${ROOT}</p:sld>`],
     ["a tag left open", part("<a:p><a:r></a:p>")],

@@ -65,7 +65,7 @@ const BLANK = "[ \\t\\r\\n]";
 const TAG = new RegExp(`<(?:(${QNAME})((?:${BLANK}+${QNAME}${BLANK}*=${BLANK}*(?:"[^"<]*"|'[^'<]*'))*)${BLANK}*(/?)|/(${QNAME})${BLANK}*)>`, "y");
 /** One attribute of attributes that `TAG` took: its name and its value in one kind of quotes or the other. */
 const ATTRIBUTE = new RegExp(`${BLANK}+(${QNAME})${BLANK}*=${BLANK}*(?:"([^"<]*)"|'([^'<]*)')`, "g");
-const DECLARATION = new RegExp(`^<\\?xml${BLANK}+version${BLANK}*=${BLANK}*(["'])1\\.0\\1(?:${BLANK}+encoding${BLANK}*=${BLANK}*(["'])[A-Za-z][A-Za-z0-9._-]*\\2)?(?:${BLANK}+standalone${BLANK}*=${BLANK}*(["'])(?:yes|no)\\3)?${BLANK}*\\?>`);
+const DECLARATION = new RegExp(`<\\?xml${BLANK}+version${BLANK}*=${BLANK}*(["'])1\\.0\\1(?:${BLANK}+encoding${BLANK}*=${BLANK}*(["'])[A-Za-z][A-Za-z0-9._-]*\\2)?(?:${BLANK}+standalone${BLANK}*=${BLANK}*(["'])(?:yes|no)\\3)?${BLANK}*\\?>`, "y");
 const ONLY_BLANKS = /^[ \t\r\n]*$/;
 /** What text or a value holds that needs more than taking it as written: references, line ends, blanks of a value, or faults. */
 const TEXT_SPECIAL = /[&\r\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]|\]\]>/;
@@ -159,8 +159,10 @@ export function parseLight(text: string): LightDocument | null {
 
 function read(text: string): LightDocument | null {
   if (text.length > MAX_TEXT || text.includes("<!")) return null;
-  const declaration = DECLARATION.exec(text);
-  let at = declaration ? declaration[0].length : 0;
+  // The page's parser passes over one byte-order mark at the start.
+  DECLARATION.lastIndex = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let at = DECLARATION.lastIndex;
+  if (DECLARATION.exec(text)) at = DECLARATION.lastIndex;
   if (text.includes("<?", at)) return null;
   const texts: string[] = [];
   const open: { element: LightElement; name: string; outer: Scope | null; last: LightElement | null }[] = [];
