@@ -156,7 +156,8 @@ async function layOutSheets(
   // The paginator reads the pages only to move their blocks onto sheets: left in the root, each
   // page not yet cut would be gone over again by every layout of every sheet.
   for (const section of sections) section.remove();
-  const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced);
+  // Its style elements stay in the root beside the sheets, so it prints in one call, taking the sheets as laid out.
+  const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced, { keepLaidOut: true });
   otherPages?.remove();
   if (facesMoved(toCome)) {
     revokePictures(root);
