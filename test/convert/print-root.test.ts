@@ -49,18 +49,22 @@ describe("print root", () => {
       setPrintPage({ widthMm: 297, heightMm: 210.5, marginCss: "1cm" }, "p{color:red}");
       const rule = document.getElementById("print-style")!.textContent;
       const pool = cssClassPool("#print-root .vt-book");
-      const classes = [pool("color:red"), pool(""), pool(undefined), pool("color:blue"), pool("color:red")];
-      const poolText = document.getElementById("print-classes")!.textContent;
-      // The pool's rules apply while the job lasts, and not after it.
-      root.innerHTML = '<section class="vt-book"><i class="vtc1">x</i></section>';
+      const made = [pool("color:red"), pool(""), pool(undefined), pool("color:blue"), pool("color:red")];
+      // Each pool names its classes apart: the number of the pool, then of the class.
+      const pooled = /^vt\d+c/.exec(made[0])![0];
+      const classes = made.map((name) => name.replace(pooled, "vtc"));
+      const poolText = document.getElementById("print-classes")!.textContent!.replaceAll(`.${pooled}`, ".vtc");
+      // The pool's rules apply while the job lasts, and not to the next job's classes.
+      root.innerHTML = `<section class="vt-book"><i class="${made[3]}">x</i></section>`;
       const colourOf = () => getComputedStyle(root.querySelector("i")!).color;
       const applied = colourOf();
       setPrintPage(m.printRoot.A4);
       const plain = document.getElementById("print-style")!.textContent;
       clearPrintRoot();
-      root.innerHTML = '<section class="vt-book"><i class="vtc1">x</i></section>';
-      const afterClear = colourOf();
-      root.replaceChildren();
+      const next = cssClassPool("#print-root .vt-book")("font-style:italic");
+      root.innerHTML = `<section class="vt-book"><i class="${next}">x</i></section>`;
+      const afterClear = made.includes(next) ? "same class" : colourOf();
+      clearPrintRoot();
       // The job before's page rule goes once a job that set none lays out.
       await m.printRoot.layoutReady(root);
       return {
@@ -73,7 +77,7 @@ describe("print root", () => {
     expect(state.classes).toEqual(["vtc0", "", "", "vtc1", "vtc0"]);
     expect(state.poolText).toBe("#print-root .vt-book .vtc0{color:red}\n#print-root .vt-book .vtc1{color:blue}\n");
     expect(state.applied).toBe("rgb(0, 0, 255)");
-    expect(state.afterClear).not.toBe("rgb(0, 0, 255)");
+    expect(state.afterClear).toBe("rgb(0, 0, 0)");
     expect(state.after).toEqual([0, "", false]);
   });
 
@@ -86,25 +90,27 @@ describe("print root", () => {
       const pool = cssClassPool("#print-root .vt-book");
       root.innerHTML = `<section class="vt-book"><p class="${pool("color:rgb(0, 0, 255)")}">premier</p></section>`;
       root.getBoundingClientRect();
-      // The second job's paragraph takes the same class name from a pool of its own, made after it is laid out.
+      // The second job sets no page rule; its paragraph takes the first class of a pool of its own.
       root = clearPrintRoot();
-      root.innerHTML = '<section class="vt-book"><p class="vtc0">second</p></section>';
+      const bold = cssClassPool("#print-root .vt-book")("font-weight:700");
+      root.innerHTML = `<section class="vt-book"><p class="${bold}">second</p></section>`;
       let pdf = "";
       if (arg === "prints") {
         const bytes = await m.printedBytes(await printSheets(root, A4, "Second"));
         pdf = m.toBase64(bytes!);
       } else await layoutReady(root);
       const p = getComputedStyle(root.querySelector("p")!);
-      return { display: p.display, color: p.color, pdf };
+      return { display: p.display, color: p.color, weight: p.fontWeight, pdf };
     }, step);
-    expect([state.display, state.color]).toEqual(["block", "rgb(0, 0, 0)"]);
+    expect([state.display, state.color, state.weight]).toEqual(["block", "rgb(0, 0, 0)", "700"]);
     if (step === "prints") expect(pdfInfo(state.pdf).text.trim()).toBe("second");
   });
 
-  it("keeps the pool's rules in their order while classes are made between layouts, and lets them all go with the job", async () => {
+  it("keeps the pool's rules in their order while classes are made between layouts, in a bounded number of sheets", async () => {
     const state = await inPage(app.page, (m) => {
       const { clearPrintRoot, cssClassPool } = m.printRoot;
       const root = clearPrintRoot();
+      const before = document.adoptedStyleSheets.length;
       const pool = cssClassPool("#print-root .vt-book");
       root.innerHTML = '<section class="vt-book"></section>';
       const book = root.firstElementChild!;
@@ -122,17 +128,42 @@ describe("print root", () => {
         seen.push(getComputedStyle(cell).color);
       });
       const again = Array.from(book.children, (cell) => getComputedStyle(cell).color);
-      const sheets = document.adoptedStyleSheets.length;
+      const sheets = document.adoptedStyleSheets.length - before;
       const rules = document.getElementById("print-classes")!.textContent!.split("\n").filter(Boolean).length;
-      clearPrintRoot();
-      return { shades, seen, again, sheets, rules, names: names.slice(19, 23), left: document.adoptedStyleSheets.length };
+      const pooled = /^vt\d+c/.exec(names[0])![0];
+      return { shades, seen, again, sheets, rules, names: names.slice(19, 23).map((name) => name.replace(pooled, "vtc")) };
     }, null);
     expect(state.seen).toEqual(state.shades);
     expect(state.again).toEqual(state.shades);
     expect(state.names).toEqual(["vtc19", "vtc20", "vtc21", "vtc22"]);
     expect(state.rules).toBe(41);
     expect(state.sheets).toBeLessThanOrEqual(16);
-    expect(state.left).toBe(0);
+  });
+
+  it("leaves the pool sheets of jobs before in force up to eight while jobs make pools, their rules applying to none of a later job's classes", async () => {
+    const state = await inPage(app.page, (m) => {
+      const { clearPrintRoot, cssClassPool } = m.printRoot;
+      const inForce: number[] = [];
+      const colours: string[] = [];
+      for (let job = 0; job < 30; job++) {
+        const root = clearPrintRoot();
+        inForce.push(document.adoptedStyleSheets.length);
+        const pool = cssClassPool("#print-root .vt-book");
+        // Every job makes its classes in its own order: the first class of one is a colour, of the next a weight.
+        const first = pool(job % 2 ? "font-weight:700" : `color:rgb(${job}, 0, 0)`);
+        root.innerHTML = `<section class="vt-book"><i class="${first}">x</i></section>`;
+        colours.push(getComputedStyle(root.querySelector("i")!).color);
+      }
+      // A job without a pool leaves none in force: they would slow the style elements it adds.
+      clearPrintRoot();
+      const afterPooled = document.adoptedStyleSheets.length;
+      clearPrintRoot();
+      return { inForce, colours, afterPooled, afterPlain: document.adoptedStyleSheets.length };
+    }, null);
+    expect([state.afterPooled > 0, state.afterPlain]).toEqual([true, 0]);
+    expect(Math.max(...state.inForce)).toBeLessThanOrEqual(8);
+    expect(state.inForce.slice(1).some((n, i) => n < state.inForce[i])).toBe(true);
+    expect(state.colours).toEqual(Array.from({ length: 30 }, (_, job) => (job % 2 ? "rgb(0, 0, 0)" : `rgb(${job}, 0, 0)`)));
   });
 
   it("puts the rules made in a batch in force together once it ends, in their order, in one sheet", async () => {
@@ -154,9 +185,10 @@ describe("print root", () => {
       });
       const after = getComputedStyle(cell).color;
       const sheets = document.adoptedStyleSheets.length - before;
-      const record = document.getElementById("print-classes")!.textContent;
+      const pooled = /^vt\d+c/.exec(names[0])![0];
+      const record = document.getElementById("print-classes")!.textContent!.replaceAll(`.${pooled}`, ".vtc");
       clearPrintRoot();
-      return { names, inside, after, sheets, record, left: document.adoptedStyleSheets.length };
+      return { names: names.map((name) => name.replace(pooled, "vtc")), inside, after, sheets, record };
     }, null);
     expect(state.names).toEqual(["vtc0", "vtc1", "vtc2", "vtc0", "vtc3"]);
     // Nothing of the batch applies while it runs: it asks for no layout then.
@@ -166,7 +198,6 @@ describe("print root", () => {
     expect(state.record).toBe(
       ["color:rgb(1, 2, 3)", "color:red}x{", "color:rgb(4, 5, 6)", "font-weight:700"].map((d, i) => `#print-root .vt-book .vtc${i}{${d}}\n`).join(""),
     );
-    expect(state.left).toBe(0);
   });
 
   it("prints 41 light sheets as batches of 40 and 1, merged into one titled PDF", async () => {

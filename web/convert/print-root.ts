@@ -44,7 +44,7 @@ export function clearPrintRoot(): HTMLElement {
   root.replaceChildren();
   styleOfJobBefore = true;
   for (let pool = document.getElementById(CLASS_POOL_ID); pool; pool = document.getElementById(CLASS_POOL_ID)) pool.remove();
-  dropPoolSheets();
+  retirePoolSheets();
   return root;
 }
 
@@ -69,8 +69,25 @@ function setStyleText(text: string): void {
   if (style.textContent !== text) style.textContent = text;
 }
 
-/** The sheets through which the pools' rules apply, taken off the page with their pool. */
+/** The sheets through which the pools' rules apply. */
 const poolSheets = new WeakSet<CSSStyleSheet>();
+/**
+ * Pool sheets of jobs before, left in force: their rules name classes of
+ * their own pool, which no later job's element holds. Taking a sheet off the
+ * page has it gather all its styles again (the office fonts' many faces among
+ * them) and restyle the whole document, where adding the next job's sheets
+ * after them adds just their rules. They go all together once they would hold
+ * more than this many sheets or rules, and after a job that made no pool: in
+ * force, they would have every style element a job adds (put before them)
+ * gather all styles again too.
+ */
+const retiredSheets = new Set<CSSStyleSheet>();
+const RETIRED_SHEETS_MAX = 8;
+const RETIRED_RULES_MAX = 2000;
+/** Pools made so far: each names its classes apart from every other's. */
+let poolsMade = 0;
+/** The number of pools made when the job began. */
+let poolsBeforeJob = 0;
 /**
  * New rules come in a sheet of their own, put after the others: the page then
  * adds just those rules to the styles in force, where a rule inserted into a
@@ -127,11 +144,12 @@ export function cssClassPool(rootSelector = "#print-root"): ClassPool {
   /** Rules made inside a batch, put in force when it ends. */
   let held: string[] | null = null;
   const classes = new Map<string, string>();
+  const prefix = `vt${poolsMade++}c`;
   const pool = (declarations?: string | null) => {
     if (!declarations) return "";
     let name = classes.get(declarations);
     if (name === undefined) {
-      name = `vtc${classes.size}`;
+      name = `${prefix}${classes.size}`;
       classes.set(declarations, name);
       const rule = `${rootSelector} .${name}{${declarations}}`;
       record.append(document.createTextNode(`${rule}\n`));
@@ -165,10 +183,18 @@ function insertPoolRule(sheet: CSSStyleSheet, rule: string): boolean {
   }
 }
 
-function dropPoolSheets(): void {
-  if (document.adoptedStyleSheets.some((s) => poolSheets.has(s))) {
-    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !poolSheets.has(s));
-  }
+/** Leaves the pool sheets in force to the jobs after, or takes them all off the page: when too many, or when the job made no pool. */
+function retirePoolSheets(): void {
+  const pooled = poolsMade > poolsBeforeJob;
+  poolsBeforeJob = poolsMade;
+  const inForce = document.adoptedStyleSheets.filter((s) => poolSheets.has(s));
+  if (!inForce.length) return;
+  for (const sheet of inForce) retiredSheets.add(sheet);
+  let rules = 0;
+  for (const sheet of inForce) rules += sheet.cssRules.length;
+  if (pooled && retiredSheets.size <= RETIRED_SHEETS_MAX && rules <= RETIRED_RULES_MAX) return;
+  retiredSheets.clear();
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !poolSheets.has(s));
 }
 
 /** Empties the print style if the job has not set its own: no rule of the job before applies to this one. */
@@ -328,6 +354,8 @@ function portableStyles(): { head: { href?: string; media?: string; css?: string
     } else return null;
   }
   for (const sheet of document.adoptedStyleSheets) {
+    // Rules of jobs before name no class of this one.
+    if (retiredSheets.has(sheet)) continue;
     const css = ruleText(sheet);
     if (/url\(|@font-face|@import/i.test(css)) return null;
     head.push({ css });
