@@ -1,7 +1,5 @@
 // The flow paginator in the real page: sheets of 100 mm with 10 mm padding
 // (an article of about 299 px), text at 16 px on 20 px lines.
-import { execFileSync } from "node:child_process";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchApp, type LaunchedApp } from "../support/app.js";
 import type { BlockView, SheetView } from "../page/convert-print.js";
@@ -267,30 +265,5 @@ describe("sheets", () => {
     expect(result.lifted).toEqual([8, 8]);
     expect(result.order).toEqual(["ARTICLE", "OL"]);
     expect(result.notes.slice(0, -1).every((n) => n === 0)).toBe(true);
-  });
-});
-
-describe("sheets kept laid out", () => {
-  it("stay shown and print paragraphs cut across them, right-to-left ones too, as sheets laid out anew do", async () => {
-    const printed = async (keepLaidOut: boolean) => {
-      const out = await inPage(app.page, async (m, keep) => {
-        const arabic = (n: number, from: number) => Array.from({ length: n }, (_, i) => `${["النساء", "الفقيرات", "الدخل", "الأسرة"][i % 4]}${from + i}`).join(" ");
-        // Runs as a word processor writes them: a mark alone in a run of its own, a word cut across two runs.
-        const runs = (n: number, from: number) =>
-          Array.from({ length: n }, (_, i) => `<span style="direction:rtl">${arabic(7, from + 7 * i)} عضو</span><span style="direction:rtl">\u064e</span><span style="direction:rtl"> الفق</span><span style="direction:rtl">ي</span><span style="direction:rtl">رات </span>`).join("");
-        const body = Array.from({ length: 6 }, (_, i) => `<p dir="rtl" style="text-align:justify;unicode-bidi:isolate;font:13.33px/26.67px 'Times New Roman'">${runs(12, 100 * i)}</p>`).join("");
-        const { view } = await m.paginate([m.section({ height: "100mm", body })], undefined, undefined, { keepLaidOut: keep });
-        const print = await m.printRootNow("Feuilles");
-        return { hidden: view.map((s) => s.hidden), id: print.result.id as string | undefined, error: print.error };
-      }, keepLaidOut);
-      expect(out.error).toBeUndefined();
-      return { hidden: out.hidden, text: execFileSync("pdftotext", ["-layout", path.join(app.folders.outDir, out.id!), "-"], { encoding: "utf8" }) };
-    };
-    const kept = await printed(true);
-    const anew = await printed(false);
-    expect(kept.hidden.length).toBeGreaterThan(3);
-    expect(kept.hidden.every((hidden) => !hidden)).toBe(true);
-    expect(anew.hidden.slice(1).every((hidden) => hidden)).toBe(true);
-    expect(kept.text).toBe(anew.text);
   });
 });

@@ -78,7 +78,7 @@ export function viewSheets(sheets: HTMLElement[]): SheetView[] {
 
 /** Lays out sections in the print root as a converter does, and cuts them into sheets. */
 export async function paginate(
-  sections: HTMLElement[], otherPages?: HTMLElement, onPlaced?: (elements: Element[]) => void, options?: paginator.PaginateOptions,
+  sections: HTMLElement[], otherPages?: HTMLElement, onPlaced?: (elements: Element[]) => void,
 ): Promise<{ sheets: HTMLElement[]; progress: number[]; view: SheetView[] }> {
   const root = printRoot.clearPrintRoot();
   printRoot.setPrintPage(printRoot.A4, paginator.sheetCss);
@@ -86,7 +86,7 @@ export async function paginate(
   if (otherPages) root.append(otherPages);
   await printRoot.settleLayout(root);
   const progress: number[] = [];
-  const sheets = await paginator.paginateSheets(root, sections, otherPages, (p) => progress.push(p), onPlaced, options);
+  const sheets = await paginator.paginateSheets(root, sections, otherPages, (p) => progress.push(p), onPlaced);
   otherPages?.remove();
   return { sheets, progress, view: viewSheets(sheets) };
 }

@@ -117,27 +117,14 @@ class BlockQueue {
   }
 }
 
-/** How `paginateSheets` leaves its sheets. */
-export interface PaginateOptions {
-  /**
-   * The sheets are printed in one call: each stays in the root as it was
-   * laid out once finished, its layout held to itself by the sheet rule, and
-   * the print takes their layout as it stands instead of laying every sheet
-   * out again. Sheets printed in batches leave the root meanwhile, so theirs
-   * would be work thrown away, and memory held while later sheets are cut.
-   */
-  keepLaidOut?: boolean;
-}
-
 /**
  * Cuts `sections` into sheets appended to `root` and gives them in order.
  * `otherPages`, when given, lends its header and footer to the continuation
- * sheets. At the end only the first sheet is shown (every sheet, when
- * `options.keepLaidOut`); the caller removes `otherPages` itself.
- * `onPlaced`, when given, is handed the elements just put on a sheet (blocks,
- * fed rows) before anything of them is measured, so that what depends on
- * their final place is settled there; a table is handed on whole, before a
- * row feed takes its rows.
+ * sheets. At the end only the first sheet is shown; the caller removes
+ * `otherPages` itself. `onPlaced`, when given, is handed the elements just
+ * put on a sheet (blocks, fed rows) before anything of them is measured, so
+ * that what depends on their final place is settled there; a table is handed
+ * on whole, before a row feed takes its rows.
  */
 export async function paginateSheets(
   root: HTMLElement,
@@ -145,33 +132,17 @@ export async function paginateSheets(
   otherPages?: HTMLElement | null,
   onProgress?: (fraction: number) => void,
   onPlaced?: (elements: Element[]) => void,
-  options: PaginateOptions = {},
 ): Promise<HTMLElement[]> {
   const doc = root.ownerDocument;
   const sheets: HTMLElement[] = [];
   lastTurn = performance.now();
   const others = otherPages ? partsOf(otherPages) : null;
   let checkedSheets = 0;
-  // Finished sheets not kept laid out wait outside the page until the end: as
-  // siblings of the sheet being filled, every new sheet would restyle all of
-  // them (the rule on the last sheet depends on what follows it), a cost that
-  // grows with the document. Hidden, they look the same wherever they wait.
+  // Finished sheets wait outside the page until the end: as siblings of the
+  // sheet being filled, every new sheet would restyle all of them (the rule on
+  // the last sheet depends on what follows it), a cost that grows with the
+  // document. Hidden, they look the same wherever they wait.
   const finished = doc.createDocumentFragment();
-  const keep = options.keepLaidOut === true;
-  /**
-   * Paragraphs whose text was cut or put back while they were measured: the
-   * page's layout of text edited in place can differ from the same text laid
-   * out anew (right-to-left lines came out short of words), so a sheet kept
-   * laid out has each replaced by a copy of itself once it is finished.
-   */
-  const edited = new Set<Element>();
-  const renewEdited = (sheet: HTMLElement) => {
-    for (const block of edited) {
-      if (!sheet.contains(block)) continue;
-      edited.delete(block);
-      block.replaceWith(block.cloneNode(true));
-    }
-  };
   // How much of a long paragraph is measured: four times what the last sheet took of one.
   let headChars = HEAD_CHARS;
   // The blocks that fitted so far, for the number put on a sheet ahead of their turn.
@@ -216,11 +187,8 @@ export async function paginateSheets(
           const previous = sheets.at(-1);
           if (previous) {
             liftOverflow(previous);
-            if (keep) renewEdited(previous);
-            else {
-              previous.style.display = "none";
-              finished.append(previous);
-            }
+            previous.style.display = "none";
+            finished.append(previous);
           }
           root.append(sheet);
           sheets.push(sheet);
@@ -284,7 +252,6 @@ export async function paginateSheets(
           }
 
           let tail: HeldTail | null = block.tagName === "P" ? holdTail(block as HTMLElement, headChars) : null;
-          if (tail && keep) edited.add(block);
           if (tail && placing) {
             onPlaced?.([block]);
             placing = false;
@@ -328,7 +295,6 @@ export async function paginateSheets(
             : block.tagName === "TABLE" ? splitTableRows(block as HTMLTableElement, limit, alone)
             : null;
           if (rest) {
-            if (keep && block.tagName === "P") edited.add(block).add(rest);
             if (tail) {
               tail.joinTo(rest);
               headChars = Math.max(HEAD_CHARS, 4 * (block.textContent ?? "").length);
@@ -360,8 +326,7 @@ export async function paginateSheets(
     const last = sheets.at(-1);
     if (last) {
       liftOverflow(last);
-      if (keep) renewEdited(last);
-      else last.style.display = "none";
+      last.style.display = "none";
     }
   } finally {
     // The finished sheets take their places before the last one, in order.

@@ -156,8 +156,7 @@ async function layOutSheets(
   // The paginator reads the pages only to move their blocks onto sheets: left in the root, each
   // page not yet cut would be gone over again by every layout of every sheet.
   for (const section of sections) section.remove();
-  // Its style elements stay in the root beside the sheets, so it prints in one call, taking the sheets as laid out.
-  const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced, { keepLaidOut: true });
+  const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced);
   otherPages?.remove();
   if (facesMoved(toCome)) {
     revokePictures(root);
