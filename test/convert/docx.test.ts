@@ -116,12 +116,12 @@ function convert(bytes: Buffer): Promise<DocxRun> {
   return app.page.evaluate(`import("/test/docx.js").then((m) => m.convertDocx(${JSON.stringify(bytes.toString("base64"))}, "essai"))`) as Promise<DocxRun>;
 }
 
-/** The printed PDF's pages as text (pdftotext), after qpdf has found it sound. */
-function printedPages(run: DocxRun): string[] {
+/** The printed PDF's pages as text (pdftotext, in its layout mode when asked), after qpdf has found it sound. */
+function printedPages(run: DocxRun, layout = false): string[] {
   expect(run.error, run.cause).toBeUndefined();
   const pdf = path.join(app.folders.outDir, run.id!);
   execFileSync("qpdf", ["--check", pdf], { stdio: "pipe" });
-  return execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" }).split("\f").slice(0, -1).map((p) => p.replace(/\s+/g, " ").trim());
+  return execFileSync("pdftotext", [...(layout ? ["-layout"] : []), pdf, "-"], { encoding: "utf8" }).split("\f").slice(0, -1).map((p) => p.replace(/\s+/g, " ").trim());
 }
 
 describe("page-number fields", () => {
@@ -153,7 +153,7 @@ describe("list labels", () => {
   const styles = `<w:style w:type="paragraph" w:styleId="Puce"><w:name w:val="Puce"/><w:pPr><w:numPr><w:numId w:val="3"/></w:numPr></w:pPr></w:style>`;
   const item = (text: string, numId: number, ilvl = 0) => para(text, `<w:numPr><w:ilvl w:val="${ilvl}"/><w:numId w:val="${numId}"/></w:numPr>`);
 
-  it("leaves the numbering of notes to the renderer, and its list styles in place for them", async () => {
+  it("labels the numbered paragraphs of notes too, so that no document needs the renderer's list styles", async () => {
     const note = (numbered: boolean) =>
       `<?xml version="1.0" encoding="UTF-8"?><w:footnotes ${NS}><w:footnote w:id="1">${numbered ? item("note numérotée", 2) : para("note simple")}</w:footnote></w:footnotes>`;
     const styled: boolean[] = [];
@@ -165,11 +165,37 @@ describe("list labels", () => {
         files: { "word/footnotes.xml": note(numbered) },
       }));
       expect(run.error, run.cause).toBeUndefined();
-      expect(run.labels).toEqual(["5."]);
+      expect(run.labels).toEqual(numbered ? ["5.", "1."] : ["5."]);
       styled.push(await app.page.evaluate(() => Array.from(document.querySelectorAll("#print-root style"), (s) => s.textContent ?? "").join("").includes("counter-increment")));
     }
-    // Labelled everywhere else, a document whose notes number nothing needs none of the renderer's list styles.
-    expect(styled).toEqual([true, false]);
+    expect(styled).toEqual([false, false]);
+  });
+
+  it.each([
+    { name: "a list of number \"0\" the package defines", numbered: (n: number) => [item(`zéro${n}`, 0)], notes: false },
+    { name: "notes", numbered: (n: number) => [item(`note${n}a`, 2), item(`note${n}b`, 2)], notes: true },
+  ])("counts $name across sheets, as the body's labels are counted", async ({ numbered, notes }) => {
+    const ref = (n: number) => `<w:p><w:r><w:t>appel${n}</w:t></w:r><w:r><w:footnoteReference w:id="${n}"/></w:r></w:p>`;
+    const block = (n: number) => (notes ? ref(n) : numbered(n).join(""));
+    const footnotes = `<?xml version="1.0" encoding="UTF-8"?><w:footnotes ${NS}>` +
+      [1, 2, 3].map((n) => `<w:footnote w:id="${n}">${numbered(n).join("")}</w:footnote>`).join("") + "</w:footnotes>";
+    const run = await convert(await buildDocx({
+      numbering: numbering + '<w:num w:numId="0"><w:abstractNumId w:val="0"/></w:num>', styles,
+      body: block(1) + block(2) + pageBreak + block(3) + para("zéro sans niveau", '<w:numPr><w:numId w:val="0"/></w:numPr>'),
+      ...(notes ? { relations: [{ id: "rIdNotes", type: "footnotes", target: "footnotes.xml" }], files: { "word/footnotes.xml": footnotes } } : {}),
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    const texts = [1, 2, 3].flatMap((n) => numbered(n)).map((p) => />([^<]*)<\/w:t>/.exec(p)![1]);
+    const labelled = texts.map((text, i) => `${i + 1}. ${text}`);
+    // In layout mode, so that each short line keeps its label beside its text.
+    const pages = printedPages(run, true);
+    expect(pages).toHaveLength(2);
+    const cut = notes ? 4 : 2;
+    labelled.slice(0, cut).forEach((text) => expect(pages[0]).toContain(text));
+    labelled.slice(cut).forEach((text) => expect(pages[1]).toContain(text));
+    // A paragraph naming the list without a level stays unnumbered, as the renderer left it.
+    if (!notes) expect(pages[1]).toMatch(/(^| )zéro sans niveau/);
+    expect(pages.join(" ")).not.toMatch(/1\. \S+ 1\./);
   });
 
   it("labels paragraphs as Word counts them, once each, as wide as their hanging indent", async () => {

@@ -43,7 +43,7 @@ export { DAMAGED_FILE } from "../damaged-file.js";
 const DOCUMENT_PART = "word/document.xml";
 const NUMBERING_PART = "word/numbering.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
-/** Parts of notes, which the renderer reads as they are. */
+/** Parts of notes, labelled like the body: the renderer's own list counters would restart on every sheet. */
 const NOTES_PART = /^word\/(footnotes|endnotes)\.xml$/;
 
 const MC_NS = "http://schemas.openxmlformats.org/markup-compatibility/2006";
@@ -72,7 +72,9 @@ export function materialiseNumbering(part: Document, numbering: NumberingModel<E
       numId = fromStyle?.numId ?? null;
       ilvl = fromStyle?.ilvl ?? null;
     }
-    if (!pPr || numId === null || numId === "0") continue;
+    // List "0" switches numbering off, unless the package defines it: the renderer then numbers a paragraph
+    // naming it with a level, and its counters would restart on every sheet, so it is labelled here too.
+    if (!pPr || numId === null || (numId === "0" && (ilvl === null || !numbering.instances.has("0")))) continue;
     const level = parseInt(ilvl ?? "0", 10);
     const result = counter(numId, Number.isFinite(level) ? level : 0);
     // The renderer numbers nothing itself: a removed numPr would let it fall back on the style's list and number twice.
@@ -92,19 +94,6 @@ export function materialiseNumbering(part: Document, numbering: NumberingModel<E
     run.append(wText(part, labelRunText(result.label, suffix)));
     pPr.after(run);
   }
-}
-
-/**
- * Whether the renderer still numbers a paragraph of the part itself: one whose
- * own list or its style's is other than "0" (the notes, which keep their
- * numbering; the other parts have theirs written out as labels).
- */
-function numbersItself(part: Document, styles: DocxStyles): boolean {
-  return wAll(part, "p").some((p) => {
-    const pPr = wChild(p, "pPr");
-    const numId = wVal(wChild(wChild(pPr, "numPr"), "numId")) ?? chainNumbering(styles, wVal(wChild(pPr, "pStyle")))?.numId ?? null;
-    return numId !== null && numId !== "0";
-  });
 }
 
 /** Puts the keep-with-next mark in front of the first text of every paragraph that stays with the next. */
@@ -383,18 +372,16 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
     write(name, part);
     await countPart(pkg, name, part, undrawn, parsed);
   }
-  let notesNumbered = false;
   for (const name of pkg.names().filter((n) => NOTES_PART.test(n))) {
     const part = await readPart(pkg, name);
     if (!part) continue;
     normaliseForRenderer(part);
-    notesNumbered ||= numbersItself(part, styles);
+    if (numbering) materialiseNumbering(part, numbering, styles);
     write(name, part);
     await countPart(pkg, name, part, undrawn, parsed);
   }
-  // With every numbered paragraph labelled here, the renderer's list styles would number nothing: they
-  // are left unmade, unless a list of number "0", which the labelled paragraphs name, has styles.
-  if (numbering && !notesNumbered && !numbering.instances.has("0") && rendersOnly(documentRels, new Set(rewritten.keys()))) {
+  // With every numbered paragraph labelled here, the renderer's list styles would number nothing: they are left unmade.
+  if (numbering && rendersOnly(documentRels, new Set(rewritten.keys()))) {
     pkg.hideFromRenderer(NUMBERING_PART);
   }
   return { package: pkg, hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
