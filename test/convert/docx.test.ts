@@ -348,6 +348,58 @@ describe("title pages and pictures", () => {
     const tab = await app.page.evaluate(() => (document.querySelector("#print-root .dx-tab-stop") as HTMLElement | null)?.style.wordSpacing ?? null);
     expect(parseFloat(tab ?? "0")).toBeGreaterThan(100);
   });
+  it("lets go of every picture of a layout started over for a face that came late, and of none the second one shows", async () => {
+    // Bytes after the end of the PNG: the same picture that no other picture shares an address with.
+    const other = Buffer.concat([PNG, Buffer.from("autre")]);
+    const vml = '<w:r><w:pict><v:shape xmlns:v="urn:schemas-microsoft-com:vml" style="width:15pt;height:15pt"><v:imagedata r:id="rIdVml"/></v:shape></w:pict></w:r>';
+    // Past the styled elements read ahead for their fonts, on the one sheet: its face is first asked for there.
+    const styled = `<w:p>${'<w:r><w:rPr><w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/><w:sz w:val="2"/></w:rPr><w:t>a </w:t></w:r>'.repeat(2100)}</w:p>`;
+    const late = para("tardive").replace("<w:r>", '<w:r><w:rPr><w:rFonts w:ascii="Cambria" w:hAnsi="Cambria"/><w:b/></w:rPr>');
+    const bytes = await buildDocx({
+      body: `<w:p>${vml}${t("dessin")}</w:p>` + styled + late,
+      // The default header shows only on the page lending it to later sheets, of which there is none.
+      section: '<w:headerReference w:type="default" r:id="rIdheader1"/><w:headerReference w:type="first" r:id="rIdheader2"/><w:titlePg/>',
+      parts: { "header1.xml": `<w:p>${picture("rIdLogo")}${t("COURANT")}</w:p>`, "header2.xml": `<w:p>${picture("rIdLogo")}${t("TITRE")}</w:p>` },
+      partRelations: { "header1.xml": [{ id: "rIdLogo", type: "image", target: "media/logo.png" }], "header2.xml": [{ id: "rIdLogo", type: "image", target: "media/logo2.png" }] },
+      relations: [{ id: "rIdVml", type: "image", target: "media/image3.png" }],
+      files: { "word/media/logo.png": other, "word/media/logo2.png": PNG, "word/media/image3.png": Buffer.concat([PNG, Buffer.from("dessin")]) },
+    });
+    const unloaded = await app.page.evaluate(() => {
+      const urls = { made: [] as string[], gone: [] as string[] };
+      const [make, revoke] = [URL.createObjectURL, URL.revokeObjectURL];
+      Object.assign(window, { __urls: urls, __restore: () => Object.assign(URL, { createObjectURL: make, revokeObjectURL: revoke }) });
+      URL.createObjectURL = (obj) => {
+        const url = make(obj);
+        urls.made.push(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url) => {
+        urls.gone.push(url);
+        revoke(url);
+      };
+      return Array.from(document.fonts).some((f) => f.family.replace(/"/g, "") === "Cambria" && f.weight === "700" && f.status === "unloaded");
+    });
+    // So the first layout asks for that face and starts over.
+    expect(unloaded).toBe(true);
+    let run: DocxRun;
+    try {
+      run = await convert(bytes);
+    } finally {
+      await app.page.evaluate(() => (window as unknown as { __restore(): void }).__restore());
+    }
+    expect(printedPages(run)).toHaveLength(1);
+    const { made, gone, shown } = await app.page.evaluate(() => ({
+      ...(window as unknown as { __urls: { made: string[]; gone: string[] } }).__urls,
+      shown: Array.from(document.querySelectorAll("#print-root img, #print-root svg image"), (p) => p.getAttribute("src") ?? p.getAttribute("href") ?? ""),
+    }));
+    // Each layout made the same addresses, the first layout's first.
+    expect(made.length % 2).toBe(0);
+    const first = made.slice(0, made.length / 2);
+    expect(first.filter((url) => !gone.includes(url))).toEqual([]);
+    // The title page's picture and the drawing's, from the second layout.
+    expect(shown).toHaveLength(2);
+    expect(shown.filter((url) => gone.includes(url) || !made.slice(made.length / 2).includes(url))).toEqual([]);
+  });
 });
 
 describe("page setup", () => {

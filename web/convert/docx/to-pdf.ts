@@ -89,11 +89,13 @@ function bodiesInFlow(section: Element): boolean {
   return Array.from(section.children).every((child) => child.tagName !== "ARTICLE" || blocksInFlow(child));
 }
 
-/** Object URLs of the pictures under `root`, let go when a layout is thrown away. */
-function revokePictures(root: Element): void {
-  for (const img of Array.from(root.querySelectorAll("img"))) {
-    const src = img.getAttribute("src") ?? "";
-    if (src.startsWith("blob:")) URL.revokeObjectURL(src);
+/** Object URLs of the pictures and drawings' pictures under `roots`, let go when a layout is thrown away. */
+function revokePictures(...roots: (Element | null)[]): void {
+  for (const root of roots) {
+    for (const picture of Array.from(root?.querySelectorAll("img, svg image") ?? [])) {
+      const url = picture.localName === "img" ? picture.getAttribute("src") : (picture.getAttribute("href") ?? picture.getAttributeNS("http://www.w3.org/1999/xlink", "href"));
+      if (url?.startsWith("blob:")) URL.revokeObjectURL(url);
+    }
   }
 }
 
@@ -159,7 +161,8 @@ async function layOutSheets(
   const sheets = await paginateSheets(root, sections, otherPages, onProgress, onPlaced);
   otherPages?.remove();
   if (facesMoved(toCome)) {
-    revokePictures(root);
+    // The page that lent its header and footer is out of the root by now, its pictures with it.
+    revokePictures(root, otherPages);
     return null;
   }
   return { root, sheets };
