@@ -230,7 +230,11 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
           await cdp?.detach().catch(() => {});
         }
         const left = end - Date.now();
-        if (left <= 0) throw new Error("page d’impression introuvable");
+        if (left <= 0) {
+          // Made but never handed over: nothing else would close it.
+          await session.send("Target.closeTarget", { targetId }).catch(() => {});
+          throw new Error("page d’impression introuvable");
+        }
         let timer: NodeJS.Timeout | undefined;
         await new Promise<void>((resolve) => {
           wake = resolve;
@@ -249,7 +253,14 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
       const { page, cdp } = await makeTarget();
       owned.add(page);
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
-      await page.goto(`${ORIGIN}${START_PATH}`);
+      try {
+        await page.goto(`${ORIGIN}${START_PATH}`);
+      } catch (err) {
+        // Not one of the pool's pages: it goes with its renderer.
+        owned.delete(page);
+        await page.close().catch(() => {});
+        throw err;
+      }
       const entry = { page, cdp, head: "" };
       pages.push(entry);
       return entry;

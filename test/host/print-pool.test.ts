@@ -1,0 +1,52 @@
+// The host's print pages in a Chromium of their own: a print page that fails
+// to open is closed, and the pool opens the next one in its place.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { findChromium } from "../../src/host/chromium.js";
+import { createLog } from "../../src/host/log.js";
+import { createPrintPool, type PrintBatch } from "../../src/host/print-pool.js";
+
+let dir: string;
+let context: BrowserContext;
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("chromium is not installed");
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "vlm-pool-"));
+  context = await chromium.launchPersistentContext(path.join(dir, "profile"), { executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+});
+afterAll(async () => {
+  await context?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const batch: PrintBatch = {
+  head: [{ css: "@page{size:100mm 50mm;margin:0}" }],
+  htmlAttrs: [],
+  bodyAttrs: [],
+  body: "<p>Lot</p>",
+  faces: [],
+  widthMils: 3937,
+  heightMils: 1969,
+};
+
+test("a print page whose start page fails to load is closed, and the next print opens one that prints", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const before = context.pages().length;
+  let serve = false;
+  await context.route("**/*", (route) => (serve ? route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }) : route.abort()));
+  const file = path.join(dir, "lot.pdf");
+  await expect(pool.print(file, batch)).rejects.toThrow();
+  expect(context.pages()).toHaveLength(before);
+  serve = true;
+  await pool.print(file, batch);
+  expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe("%PDF-");
+  // One print page, the one that printed; no page is the pool's while none is opening.
+  expect(context.pages()).toHaveLength(before + 1);
+  const stranger = await context.newPage();
+  expect([pool.owns(context.pages()[before]!), pool.owns(stranger)]).toEqual([true, false]);
+  await pool.close();
+});
