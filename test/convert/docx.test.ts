@@ -171,18 +171,16 @@ describe("list labels", () => {
     expect(styled).toEqual([false, false]);
   });
 
-  it.each([
-    { name: "a list of number \"0\" the package defines", numbered: (n: number) => [item(`zéro${n}`, 0)], notes: false },
-    { name: "notes", numbered: (n: number) => [item(`note${n}a`, 2), item(`note${n}b`, 2)], notes: true },
-  ])("counts $name across sheets, as the body's labels are counted", async ({ numbered, notes }) => {
+  it("counts the labels of notes across sheets, as the body's labels are counted", async () => {
+    const numbered = (n: number) => [item(`note${n}a`, 2), item(`note${n}b`, 2)];
     const ref = (n: number) => `<w:p><w:r><w:t>appel${n}</w:t></w:r><w:r><w:footnoteReference w:id="${n}"/></w:r></w:p>`;
-    const block = (n: number) => (notes ? ref(n) : numbered(n).join(""));
     const footnotes = `<?xml version="1.0" encoding="UTF-8"?><w:footnotes ${NS}>` +
       [1, 2, 3].map((n) => `<w:footnote w:id="${n}">${numbered(n).join("")}</w:footnote>`).join("") + "</w:footnotes>";
     const run = await convert(await buildDocx({
-      numbering: numbering + '<w:num w:numId="0"><w:abstractNumId w:val="0"/></w:num>', styles,
-      body: block(1) + block(2) + pageBreak + block(3) + para("zéro sans niveau", '<w:numPr><w:numId w:val="0"/></w:numPr>'),
-      ...(notes ? { relations: [{ id: "rIdNotes", type: "footnotes", target: "footnotes.xml" }], files: { "word/footnotes.xml": footnotes } } : {}),
+      numbering, styles,
+      body: ref(1) + ref(2) + pageBreak + ref(3),
+      relations: [{ id: "rIdNotes", type: "footnotes", target: "footnotes.xml" }],
+      files: { "word/footnotes.xml": footnotes },
     }));
     expect(run.error, run.cause).toBeUndefined();
     const texts = [1, 2, 3].flatMap((n) => numbered(n)).map((p) => />([^<]*)<\/w:t>/.exec(p)![1]);
@@ -190,12 +188,23 @@ describe("list labels", () => {
     // In layout mode, so that each short line keeps its label beside its text.
     const pages = printedPages(run, true);
     expect(pages).toHaveLength(2);
-    const cut = notes ? 4 : 2;
-    labelled.slice(0, cut).forEach((text) => expect(pages[0]).toContain(text));
-    labelled.slice(cut).forEach((text) => expect(pages[1]).toContain(text));
-    // A paragraph naming the list without a level stays unnumbered, as the renderer left it.
-    if (!notes) expect(pages[1]).toMatch(/(^| )zéro sans niveau/);
+    labelled.slice(0, 4).forEach((text) => expect(pages[0]).toContain(text));
+    labelled.slice(4).forEach((text) => expect(pages[1]).toContain(text));
     expect(pages.join(" ")).not.toMatch(/1\. \S+ 1\./);
+  });
+
+  it("numbers no paragraph naming list \"0\", as Word, even where the package defines a list of that number", async () => {
+    const run = await convert(await buildDocx({
+      numbering: numbering + '<w:num w:numId="0"><w:abstractNumId w:val="0"/></w:num>', styles,
+      body: item("zéro1", 0) + item("zéro2", 0) + pageBreak + item("zéro3", 0) + para("zéro sans niveau", '<w:numPr><w:numId w:val="0"/></w:numPr>') + item("cinq", 1),
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    expect(run.labels).toEqual(["5."]);
+    const pages = printedPages(run, true);
+    expect(pages).toHaveLength(2);
+    for (const text of ["zéro1", "zéro2"]) expect(pages[0]).toMatch(new RegExp(`(^|\\s)${text}`, "m"));
+    for (const text of ["zéro3", "zéro sans niveau"]) expect(pages[1]).toMatch(new RegExp(`(^|\\s)${text}`, "m"));
+    expect(pages.join(" ")).not.toMatch(/\d\. zéro/);
   });
 
   it("labels paragraphs as Word counts them, once each, as wide as their hanging indent", async () => {

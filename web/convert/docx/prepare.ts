@@ -72,9 +72,8 @@ export function materialiseNumbering(part: Document, numbering: NumberingModel<E
       numId = fromStyle?.numId ?? null;
       ilvl = fromStyle?.ilvl ?? null;
     }
-    // List "0" switches numbering off, unless the package defines it: the renderer then numbers a paragraph
-    // naming it with a level, and its counters would restart on every sheet, so it is labelled here too.
-    if (!pPr || numId === null || (numId === "0" && (ilvl === null || !numbering.instances.has("0")))) continue;
+    // List "0" switches numbering off, as in Word, even in a package that defines a list of that number.
+    if (!pPr || numId === null || numId === "0") continue;
     const level = parseInt(ilvl ?? "0", 10);
     const result = counter(numId, Number.isFinite(level) ? level : 0);
     // The renderer numbers nothing itself: a removed numPr would let it fall back on the style's list and number twice.
