@@ -3,6 +3,7 @@
 import { defaultOptions, parseAsync, renderDocument, type HElement, type Options } from "docx-preview";
 import JSZip from "jszip";
 import type { DocxPackage } from "./package.js";
+import { RecentValues } from "../recent-values.js";
 import { sanitizeRendered } from "./sanitize.js";
 import { placeTabStops, TabPlacer, type PendingTab } from "./tab-stops.js";
 
@@ -57,18 +58,8 @@ function rendererText(text: string): string {
  * parsed once however the documents of a run alternate between a few of them.
  */
 const SHARED_PART = /^word\/(?:theme\/theme\d*|fontTable)\.xml$/;
-/** Trees kept: a run's documents seldom alternate between more different ones. */
-const SHARED_KEPT = 8;
-/** The kept trees by the text the renderer parses, the least recently used first. */
-const sharedTrees = new Map<string, Document>();
-
-function sharedTree(text: string, parse: () => Document): Document {
-  const doc = sharedTrees.get(text) ?? parse();
-  sharedTrees.delete(text);
-  sharedTrees.set(text, doc);
-  if (sharedTrees.size > SHARED_KEPT) sharedTrees.delete(sharedTrees.keys().next().value!);
-  return doc;
-}
+/** The kept trees by the text the renderer parses; a run's documents seldom alternate between more than 8. */
+const sharedTrees = new RecentValues<string, Document>(8);
 
 /**
  * Runs `work` with the page's XML parser handing back, for the text of a part
@@ -91,7 +82,7 @@ async function reusingParsed<T>(parsed: ReadonlyMap<string, Document>, shared: R
       waiting.delete(text);
       return doc;
     }
-    return kept.has(text) ? sharedTree(text, () => original.call(this, text, type)) : original.call(this, text, type);
+    return kept.has(text) ? sharedTrees.get(text, () => original.call(this, text, type)) : original.call(this, text, type);
   } as typeof original;
   try {
     return await work();

@@ -3,6 +3,7 @@
 // parts it needs and reads them with the page's own XML parser, which expands
 // no external entity, into the workbook model.
 import { unzipSync } from "fflate";
+import { RecentValues } from "../recent-values.js";
 import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
 import type {
@@ -165,8 +166,7 @@ interface Relation {
  * workbook relations, and most packages of one maker share theirs, so each
  * is parsed once while a run's files repeat it.
  */
-const readRelations = new Map<string, ReadonlyMap<string, Readonly<Relation>>>();
-const RELATIONS_KEPT = 8;
+const readRelations = new RecentValues<string, ReadonlyMap<string, Readonly<Relation>>>(8);
 /** Longer relation parts (a package of thousands of parts) are not kept. */
 const RELATIONS_KEPT_CHARS = 16_384;
 
@@ -177,21 +177,20 @@ function relationsOf(parts: Parts, part: string): Map<string, Relation> {
   if (!bytes) return new Map();
   const text = decodeText(bytes);
   const key = `${part}\n${text}`;
-  let found = readRelations.get(key);
-  if (!found) {
-    const map = new Map<string, Relation>();
-    for (const rel of kids(parseText(text).documentElement, "Relationship")) {
-      if (attr(rel, "TargetMode") === "External") continue;
-      const id = attr(rel, "Id");
-      const target = attr(rel, "Target");
-      if (id && target) map.set(id, Object.freeze({ type: attr(rel, "Type") ?? "", target: resolveTarget(part, target) }));
-    }
-    found = map;
-  }
-  // Kept in the order last used, the least recent leaving first.
-  readRelations.delete(key);
-  if (text.length <= RELATIONS_KEPT_CHARS) readRelations.set(key, found);
-  if (readRelations.size > RELATIONS_KEPT) readRelations.delete(readRelations.keys().next().value!);
+  const found = readRelations.get(
+    key,
+    () => {
+      const map = new Map<string, Relation>();
+      for (const rel of kids(parseText(text).documentElement, "Relationship")) {
+        if (attr(rel, "TargetMode") === "External") continue;
+        const id = attr(rel, "Id");
+        const target = attr(rel, "Target");
+        if (id && target) map.set(id, Object.freeze({ type: attr(rel, "Type") ?? "", target: resolveTarget(part, target) }));
+      }
+      return map;
+    },
+    text.length <= RELATIONS_KEPT_CHARS,
+  );
   return new Map(found);
 }
 
@@ -514,19 +513,13 @@ export function lacksCachedResults(workbook: Workbook): boolean {
  * rewritten file, the suite's default for most others), each parsed once so,
  * however the files of a run alternate between them.
  */
-const readThemes = new Map<string, readonly string[] | null>();
-/** Themes kept: a run's files seldom carry more different ones in a row. */
-const THEMES_KEPT = 4;
+// Four kept: a run's files seldom carry more different ones in a row.
+const readThemes = new RecentValues<string, readonly string[] | null>(4);
 
 /** The palette of the workbook's theme in Excel's index order; null without a theme or colour scheme. */
 export function themeEntries(themeXml: string | undefined): string[] | null {
   if (!themeXml) return null;
-  let entries = readThemes.get(themeXml);
-  if (entries === undefined) entries = parseThemeEntries(themeXml);
-  // Kept in the order last used, the least recent leaving first.
-  readThemes.delete(themeXml);
-  readThemes.set(themeXml, entries);
-  if (readThemes.size > THEMES_KEPT) readThemes.delete(readThemes.keys().next().value!);
+  const entries = readThemes.get(themeXml, () => parseThemeEntries(themeXml));
   return entries && [...entries];
 }
 
