@@ -7,9 +7,7 @@
 // the renderer, and the renderer is handed this package in place of the bytes
 // of a rewritten one.
 import JSZip from "jszip";
-import { archiveFiles, inflateFile, type ArchiveFile } from "../slides/archive-files.js";
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+import { entryFiles, inflateFile, utf8Text, type ArchiveFile } from "../slides/archive-files.js";
 
 /** The kinds of content the renderer asks a file for. */
 type ContentKind = "string" | "blob" | "uint8array";
@@ -38,14 +36,7 @@ export class DocxPackage {
 
   static async open(bytes: Uint8Array): Promise<DocxPackage> {
     const zip = await JSZip.loadAsync(bytes);
-    const places = new Map<JSZip.JSZipObject, ArchiveFile>();
-    for (const [name, file] of archiveFiles(bytes) ?? []) {
-      const entry = zip.file(name);
-      // The package reader files each name as its folders resolve, the last such file taking it: an entry is
-      // this file only when this file is the one it was read from.
-      if (entry && !entry.dir && entry.unsafeOriginalName === name) places.set(entry, file);
-    }
-    return new DocxPackage(zip, bytes, places);
+    return new DocxPackage(zip, bytes, entryFiles(zip, bytes));
   }
 
   /** The names of the package's files, folders included, as the package reader lists them. */
@@ -65,16 +56,8 @@ export class DocxPackage {
     if (known !== undefined) return known;
     const entry = this.zip.file(name);
     if (!entry) return null;
-    let text: string | null = null;
     const data = this.inflated(entry);
-    if (data) {
-      try {
-        text = strictUtf8.decode(data);
-      } catch {
-        // Not UTF-8: the package reader's decoder has its own way with such bytes.
-      }
-    }
-    text ??= await entry.async("string");
+    const text = (data && utf8Text(data)) ?? (await entry.async("string"));
     this.texts.set(name, text);
     return text;
   }

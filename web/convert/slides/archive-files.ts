@@ -4,6 +4,7 @@
 // of the page: for the few hundred small parts of a deck, those turns cost
 // more than the inflating.
 import { inflateSync } from "fflate";
+import type JSZip from "jszip";
 
 /** Where one file's data lies, how it is held, and its size as the archive declares it. */
 export interface ArchiveFile {
@@ -28,6 +29,7 @@ const ZIP64_EXTRA = 0x0001;
 const UNICODE_PATH = 0x7075;
 
 const ascii = new TextDecoder("ascii");
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /**
  * The archive's files by name, or null when its directory is not where its
@@ -156,4 +158,29 @@ export function inflateFile(bytes: Uint8Array, file: ArchiveFile): Uint8Array | 
     }
   } else return null;
   return out.length === file.size ? out : null;
+}
+
+/**
+ * The entries of the package reader's `zip`, opened from `bytes`, that are
+ * files the directory walk found, with where each lies; none when the walk
+ * cannot read the archive.
+ */
+export function entryFiles(zip: JSZip, bytes: Uint8Array): Map<JSZip.JSZipObject, ArchiveFile> {
+  const places = new Map<JSZip.JSZipObject, ArchiveFile>();
+  for (const [name, file] of archiveFiles(bytes) ?? []) {
+    const entry = zip.file(name);
+    // The package reader files each name as its folders resolve, the last such file taking it: an entry is
+    // this file only when this file is the one it was read from.
+    if (entry && !entry.dir && entry.unsafeOriginalName === name) places.set(entry, file);
+  }
+  return places;
+}
+
+/** A file's bytes as UTF-8 text; null when they are not UTF-8, which the package reader's decoder has its own way with. */
+export function utf8Text(data: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(data);
+  } catch {
+    return null;
+  }
 }

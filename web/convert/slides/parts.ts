@@ -1,7 +1,7 @@
 // The XML parts of a presentation package with their relationships.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
-import { archiveFiles, inflateFile, inflateFileNatively, type ArchiveFile } from "./archive-files.js";
+import { entryFiles, inflateFile, inflateFileNatively, utf8Text, type ArchiveFile } from "./archive-files.js";
 import { parseLight } from "./light-xml.js";
 import { withoutUnreadContent } from "./unread-content.js";
 import { kids, attr, parseXml } from "./xml.js";
@@ -70,17 +70,8 @@ const entryPlaces = new WeakMap<JSZip.JSZipObject, { bytes: Uint8Array; file: Ar
  * read is left to the package reader.
  */
 export function indexDeckFiles(zip: JSZip, bytes: Uint8Array): void {
-  const files = archiveFiles(bytes);
-  if (!files) return;
-  for (const [name, file] of files) {
-    const entry = zip.file(name);
-    // The package reader files each name as its folders resolve, the last such file taking it: an entry is
-    // this file only when this file is the one it was read from.
-    if (entry && !entry.dir && entry.unsafeOriginalName === name) entryPlaces.set(entry, { bytes, file });
-  }
+  for (const [entry, file] of entryFiles(zip, bytes)) entryPlaces.set(entry, { bytes, file });
 }
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** The entry's bytes inflated from its place in the package, or null when they are left to the package reader. */
 function inflatedEntry(entry: JSZip.JSZipObject): Uint8Array | null {
@@ -91,14 +82,7 @@ function inflatedEntry(entry: JSZip.JSZipObject): Uint8Array | null {
 /** The entry as text, as the archive decodes it: bytes that are not UTF-8 are left to the archive's own decoder. */
 async function entryText(entry: JSZip.JSZipObject): Promise<string> {
   const data = inflatedEntry(entry);
-  if (data) {
-    try {
-      return strictUtf8.decode(data);
-    } catch {
-      // Not UTF-8: the archive's decoder has its own way with such bytes.
-    }
-  }
-  return entry.async("string");
+  return (data && utf8Text(data)) ?? entry.async("string");
 }
 
 /** The entry's bytes. */
