@@ -13,6 +13,8 @@
 // parses the whole part with the XML parser, so the cells read are always
 // the parser's.
 
+import { isXmlChar } from "../xml-chars.js";
+
 /** The members of Element that the package reader uses. */
 export class LightElement {
   firstElementChild: LightElement | null = null;
@@ -102,8 +104,7 @@ const XML_ATTRIBUTES = new Set(["xml:space", "xml:lang"]);
 /** The character of a reference, or null when XML allows no such character. */
 function referenced(decimal: string | undefined, hex: string | undefined): string | null {
   const code = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
-  const allowed = code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff);
-  return allowed ? String.fromCodePoint(code) : null;
+  return isXmlChar(code) ? String.fromCodePoint(code) : null;
 }
 
 /** Whether the worksheet declares a namespace prefix, so that the parser would take an attribute of that prefix. */

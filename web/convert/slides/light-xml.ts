@@ -12,6 +12,8 @@
 // one the page's parser makes: the same elements, names, namespaces,
 // attribute values (line ends and blanks normalized) and text.
 
+import { isXmlChar } from "../xml-chars.js";
+
 const XML_NS = "http://www.w3.org/XML/1998/namespace";
 const XMLNS_NS = "http://www.w3.org/2000/xmlns/";
 
@@ -76,8 +78,6 @@ const NAMED: Readonly<Record<string, string>> = { lt: "<", gt: ">", amp: "&", qu
 
 /** Thrown inside the reader at the first thing it does not read; never leaves this module. */
 class NotRead extends Error {}
-
-const isXmlChar = (code: number) => code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff);
 
 /** References replaced; `literal` applies to the text between them (line ends, a value's blanks). */
 function expand(text: string, literal: (piece: string) => string): string {
