@@ -4,6 +4,7 @@ import {
   PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject,
 } from "pdf-lib";
 import { imageKey } from "./print-batches.js";
+import { sameBytes } from "./same-bytes.js";
 
 export const PDF_CREATOR = "Velmora by KORVEN";
 /** Objects parsed or written between two turns of the page. */
@@ -29,12 +30,6 @@ export async function finishMerged(merged: PDFDocument, title: string): Promise<
   return merged.save({ objectsPerTick: OBJECTS_PER_TURN });
 }
 
-function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * Whether two objects say the same, references followed: the colour spaces,
  * masks and decode parameters of copies from different batches are equal
@@ -53,7 +48,7 @@ function sameObject(context: PDFContext, a: PDFObject | undefined, b: PDFObject 
   }
   if (a instanceof PDFStream || b instanceof PDFStream) {
     return a instanceof PDFStream && b instanceof PDFStream &&
-      bytesEqual(streamBytes(a), streamBytes(b)) && sameObject(context, a.dict, b.dict, seen);
+      sameBytes(streamBytes(a), streamBytes(b)) && sameObject(context, a.dict, b.dict, seen);
   }
   if (a instanceof PDFDict || b instanceof PDFDict) {
     if (!(a instanceof PDFDict && b instanceof PDFDict)) return false;

@@ -2,6 +2,7 @@
 // colour, typeface, picture and fill of the slide is resolved.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
+import { sameBytes } from "../same-bytes.js";
 import { entryBytes, entryPieces } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
 import { attr, entryOf, firstInDrawingMl, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";
@@ -95,12 +96,6 @@ function joined(pieces: Uint8Array[], size: number): Uint8Array {
     at += piece.length;
   }
   return out;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Pictures' own sizes by object URL, for each deck's picture cache. */
