@@ -69,25 +69,27 @@ function setStyleText(text: string): void {
   if (style.textContent !== text) style.textContent = text;
 }
 
-/** The sheets through which the pools' rules apply. */
-const poolSheets = new WeakSet<CSSStyleSheet>();
+/** The sheets through which the pools' rules apply, each with the number of the pool it is of. */
+const poolOfSheet = new WeakMap<CSSStyleSheet, number>();
 /**
- * Pool sheets of jobs before, left in force: their rules name classes of
- * their own pool, which no later job's element holds. Taking a sheet off the
- * page has it gather all its styles again (the office fonts' many faces among
- * them) and restyle the whole document, where adding the next job's sheets
- * after them adds just their rules. They go all together once they would hold
+ * Pool sheets of jobs before (of a pool numbered below `poolsBeforeJob`) are
+ * left in force: their rules name classes of their own pool, which no later
+ * job's element holds. Taking a sheet off the page has it gather all its
+ * styles again (the office fonts' many faces among them) and restyle the
+ * whole document, where adding the next job's sheets after them adds just
+ * their rules. They go all together once they would hold
  * more than this many sheets or rules, and after a job that made no pool: in
  * force, they would have every style element a job adds (put before them)
  * gather all styles again too.
  */
-const retiredSheets = new Set<CSSStyleSheet>();
 const RETIRED_SHEETS_MAX = 8;
 const RETIRED_RULES_MAX = 2000;
 /** Pools made so far: each names its classes apart from every other's. */
 let poolsMade = 0;
-/** The number of pools made when the job began. */
+/** The number of pools made when the job began: the pools of jobs before are those numbered below. */
 let poolsBeforeJob = 0;
+/** Whether `sheet` is a pool sheet of a job before. */
+const retired = (sheet: CSSStyleSheet) => (poolOfSheet.get(sheet) ?? poolsBeforeJob) < poolsBeforeJob;
 /**
  * New rules come in a sheet of their own, put after the others: the page then
  * adds just those rules to the styles in force, where a rule inserted into a
@@ -122,12 +124,13 @@ export function cssClassPool(rootSelector = "#print-root"): ClassPool {
   document.head.append(record);
   /** The pool's sheets in force, in order, each with the texts of its rules. */
   const sheets: { sheet: CSSStyleSheet; rules: string[] }[] = [];
+  const number = poolsMade++;
   const apply = (rules: readonly string[]) => {
     const sheet = new CSSStyleSheet();
     const taken = rules.filter((rule) => insertPoolRule(sheet, rule));
     if (!taken.length) return;
     if (sheets.length < POOL_SHEETS_MAX) {
-      poolSheets.add(sheet);
+      poolOfSheet.set(sheet, number);
       sheets.push({ sheet, rules: taken });
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       return;
@@ -144,7 +147,7 @@ export function cssClassPool(rootSelector = "#print-root"): ClassPool {
   /** Rules made inside a batch, put in force when it ends. */
   let held: string[] | null = null;
   const classes = new Map<string, string>();
-  const prefix = `vt${poolsMade++}c`;
+  const prefix = `vt${number}c`;
   const pool = (declarations?: string | null) => {
     if (!declarations) return "";
     let name = classes.get(declarations);
@@ -187,14 +190,12 @@ function insertPoolRule(sheet: CSSStyleSheet, rule: string): boolean {
 function retirePoolSheets(): void {
   const pooled = poolsMade > poolsBeforeJob;
   poolsBeforeJob = poolsMade;
-  const inForce = document.adoptedStyleSheets.filter((s) => poolSheets.has(s));
+  const inForce = document.adoptedStyleSheets.filter((s) => poolOfSheet.has(s));
   if (!inForce.length) return;
-  for (const sheet of inForce) retiredSheets.add(sheet);
   let rules = 0;
   for (const sheet of inForce) rules += sheet.cssRules.length;
-  if (pooled && retiredSheets.size <= RETIRED_SHEETS_MAX && rules <= RETIRED_RULES_MAX) return;
-  retiredSheets.clear();
-  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !poolSheets.has(s));
+  if (pooled && inForce.length <= RETIRED_SHEETS_MAX && rules <= RETIRED_RULES_MAX) return;
+  document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => !poolOfSheet.has(s));
 }
 
 /** Empties the print style if the job has not set its own: no rule of the job before applies to this one. */
@@ -355,7 +356,7 @@ function portableStyles(): { head: { href?: string; media?: string; css?: string
   }
   for (const sheet of document.adoptedStyleSheets) {
     // Rules of jobs before name no class of this one.
-    if (retiredSheets.has(sheet)) continue;
+    if (retired(sheet)) continue;
     const css = ruleText(sheet);
     if (/url\(|@font-face|@import/i.test(css)) return null;
     head.push({ css });
