@@ -14,6 +14,7 @@ import { normaliseForRenderer } from "./normalise.js";
 import { countUndrawn, relationTargets, undrawnWarnings, type UndrawnCount } from "./undrawn.js";
 import { withoutUnusedNamespaces } from "./unused-namespaces.js";
 import { DocxPackage } from "./package.js";
+import { resolveTarget } from "../part-target.js";
 import { withoutLatentStyles } from "./latent-styles.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
@@ -313,14 +314,8 @@ const RENDERED_BESIDE = /\/(?:header|footer|footnotes|endnotes)$/;
 
 /** Where a relationship of the document part leads, as a name in the package; null for an address outside it. */
 function documentTarget(rel: Element): string | null {
-  const target = rel.getAttribute("Target") ?? "";
   if (rel.getAttribute("TargetMode") === "External") return null;
-  const path: string[] = [];
-  for (const step of (target.startsWith("/") ? target.slice(1) : `word/${target}`).split("/")) {
-    if (step === "..") path.pop();
-    else if (step !== "." && step !== "") path.push(step);
-  }
-  return path.join("/");
+  return resolveTarget(DOCUMENT_PART, rel.getAttribute("Target") ?? "");
 }
 
 /** Whether every header, footer and note list the renderer renders from the body is one of the prepared parts. */

@@ -3,6 +3,7 @@
 // parts it needs and reads them with the page's own XML parser, which expands
 // no external entity, into the workbook model.
 import { unzipSync } from "fflate";
+import { resolveTarget } from "../part-target.js";
 import { RecentValues } from "../recent-values.js";
 import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
@@ -144,16 +145,6 @@ const onOff = (el: Element | null): boolean => !!el && (attr(el, "val") === null
 
 /** Decodes the _xHHHH_ escapes of the package's text. */
 const unescapeText = (text: string) => text.replace(/_x([0-9A-Fa-f]{4})_/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-
-/** Resolves a relationship target against the folder of the part that names it. */
-function resolveTarget(from: string, target: string): string {
-  const segments = target.startsWith("/") ? [] : from.split("/").slice(0, -1);
-  for (const s of target.replace(/^\//, "").split("/")) {
-    if (s === "..") segments.pop();
-    else if (s !== "." && s !== "") segments.push(s);
-  }
-  return segments.join("/");
-}
 
 interface Relation {
   type: string;
