@@ -320,22 +320,32 @@ describe("batches printed on the host's print pages", () => {
     return root;
   };
 
-  it("print a sheet job as the window's page does, all but its first batch", async () => {
+  /**
+   * Prints a job twice, all on the window's page and then portable, and gives
+   * the looks of both PDFs: the window's page prints the first batch while the
+   * print pages print the others.
+   */
+  const hereAndPooled = async (print: (portable: boolean) => Promise<{ error?: string; pdf?: string }>) => {
     const look: { pdf: string; calls: number }[] = [];
     for (const portable of [false, true]) {
       const from = app.records.bridge.length;
-      const out = await inPage(app.page, async (m, arg) => {
+      const out = await print(portable);
+      expect(out.error).toBeUndefined();
+      look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
+    }
+    expect(look.map((l) => l.calls)).toEqual([4, 1]);
+    return look.map((l) => pdfLook(l.pdf));
+  };
+
+  it("print a sheet job as the window's page does, all but its first batch", async () => {
+    const [here, pooled] = await hereAndPooled((portable) =>
+      inPage(app.page, async (m, arg) => {
         const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
         fill(m, null);
         await m.printRoot.layoutReady(document.getElementById("print-root")!);
         return m.printRootNow("Tableau", false, { portable: arg.portable });
-      }, { portable, fill: fillTable.toString() });
-      expect(out.error).toBeUndefined();
-      look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
-    }
-    // The window's page prints the first batch while the print pages print the others.
-    expect(look.map((l) => l.calls)).toEqual([4, 1]);
-    const [here, pooled] = look.map((l) => pdfLook(l.pdf));
+      }, { portable, fill: fillTable.toString() }),
+    );
     expect([pooled.pages, pooled.size]).toEqual(["130", here.size]);
     expect(here.pages).toBe("130");
     expect(pooled.text).toEqual(here.text);
@@ -365,10 +375,8 @@ describe("batches printed on the host's print pages", () => {
   };
 
   it("print a job's pictures on print pages as the window's page does", async () => {
-    const look: { pdf: string; calls: number }[] = [];
-    for (const portable of [false, true]) {
-      const from = app.records.bridge.length;
-      const out = await inPage(app.page, async (m, arg) => {
+    const [here, pooled] = await hereAndPooled((portable) =>
+      inPage(app.page, async (m, arg) => {
         const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
         const add = new Function("root", "jpeg", "png", `return (${arg.add})(root, jpeg, png)`) as (root: HTMLElement, jpeg: string, png: string) => void;
         const [jpeg, png] = [await m.pictureUrl("image/jpeg"), await m.pictureUrl("image/png")];
@@ -386,12 +394,8 @@ describe("batches printed on the host's print pages", () => {
           URL.revokeObjectURL(jpeg);
           URL.revokeObjectURL(png);
         }
-      }, { portable, fill: fillTable.toString(), add: addPictures.toString() });
-      expect(out.error).toBeUndefined();
-      look.push({ pdf: out.pdf!, calls: printPages(app, from).length });
-    }
-    expect(look.map((l) => l.calls)).toEqual([4, 1]);
-    const [here, pooled] = look.map((l) => pdfLook(l.pdf));
+      }, { portable, fill: fillTable.toString(), add: addPictures.toString() }),
+    );
     expect([pooled.pages, pooled.size, here.pages]).toEqual(["130", here.size, "130"]);
     expect(pooled.text).toEqual(here.text);
     expect(pooled.images.every((image, i) => image.equals(here.images[i]!))).toBe(true);
