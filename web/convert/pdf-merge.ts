@@ -3,8 +3,9 @@
 import {
   PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject,
 } from "pdf-lib";
+import { dropCopies, streamBytes } from "../pdf/object-copies.js";
+import { sameBytes } from "../pdf/same-bytes.js";
 import { imageKey } from "./print-batches.js";
-import { sameBytes } from "./same-bytes.js";
 
 export const PDF_CREATOR = "Velmora by KORVEN";
 /** Objects parsed or written between two turns of the page. */
@@ -64,33 +65,9 @@ function sameObject(context: PDFContext, a: PDFObject | undefined, b: PDFObject 
   return a.constructor === b.constructor && a.toString() === b.toString();
 }
 
-function streamBytes(stream: PDFStream): Uint8Array {
-  return stream instanceof PDFRawStream ? stream.contents : stream.getContents();
-}
-
 function widthOf(context: PDFContext, image: PDFRawStream): string {
   const width = context.lookup(image.dict.get(PDFName.of("Width")));
   return width instanceof PDFNumber ? String(width.asNumber()) : String(width ?? "");
-}
-
-/** Replaces, inside `object`, every reference to a copy by the reference to its first stream. */
-function redirect(object: PDFObject, copies: Map<PDFRef, PDFRef>): void {
-  if (object instanceof PDFDict) {
-    for (const [key, value] of object.entries()) {
-      const first = value instanceof PDFRef ? copies.get(value) : undefined;
-      if (first) object.set(key, first);
-      else redirect(value, copies);
-    }
-  } else if (object instanceof PDFArray) {
-    for (let i = 0; i < object.size(); i++) {
-      const value = object.get(i);
-      const first = value instanceof PDFRef ? copies.get(value) : undefined;
-      if (first) object.set(i, first);
-      else redirect(value, copies);
-    }
-  } else if (object instanceof PDFStream) {
-    redirect(object.dict, copies);
-  }
 }
 
 /**
@@ -103,8 +80,7 @@ export function dedupePdfImages(document: PDFDocument): void {
   const context = document.context;
   const firstByKey = new Map<string, [PDFRef, PDFRawStream][]>();
   const copies = new Map<PDFRef, PDFRef>();
-  const objects = context.enumerateIndirectObjects();
-  for (const [ref, object] of objects) {
+  for (const [ref, object] of context.enumerateIndirectObjects()) {
     if (!(object instanceof PDFRawStream) || object.dict.get(PDFName.of("Subtype")) !== PDFName.of("Image")) continue;
     const softMasked = object.dict.has(PDFName.of("SMask")) ? ref.objectNumber : null;
     const key = imageKey(object.contents, widthOf(context, object), softMasked);
@@ -115,6 +91,5 @@ export function dedupePdfImages(document: PDFDocument): void {
     else firstByKey.set(key, [[ref, object]]);
   }
   if (copies.size === 0) return;
-  for (const [, object] of objects) redirect(object, copies);
-  for (const copy of copies.keys()) context.delete(copy);
+  dropCopies(context, copies);
 }

@@ -2,9 +2,9 @@
 // taken from separate files bring their own copies of the same fonts,
 // pictures, colour profiles and forms, which a merge would otherwise store
 // once per file.
-import {
-  PDFArray, PDFDict, PDFName, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFDocument, type PDFObject,
-} from "pdf-lib";
+import { PDFArray, PDFDict, PDFName, PDFRef, PDFStream, type PDFContext, type PDFDocument, type PDFObject } from "pdf-lib";
+import { dropCopies, streamBytes } from "./object-copies.js";
+import { sameBytes } from "./same-bytes.js";
 
 /** Dictionaries that describe a resource, safe to share between pages. */
 const SHAREABLE_TYPES: ReadonlySet<string> = new Set(["/Font", "/FontDescriptor", "/ExtGState", "/Encoding", "/Pattern", "/Shading", "/XObject"]);
@@ -17,16 +17,6 @@ const SHAREABLE_TYPES: ReadonlySet<string> = new Set(["/Font", "/FontDescriptor"
 const PLACED_KEYS = ["Parent", "P", "Kids", "Rect", "First", "Last", "Next", "Prev", "FT"].map((k) => PDFName.of(k));
 
 const TYPE = PDFName.of("Type");
-
-function streamBytes(stream: PDFStream): Uint8Array {
-  return stream instanceof PDFRawStream ? stream.contents : stream.getContents();
-}
-
-function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 /** Whether the object itself may be shared: a stream, an array, or a resource-like dictionary. */
 function shareableKind(object: PDFObject): boolean {
@@ -105,26 +95,6 @@ async function contentKeys(streams: [PDFRef, PDFStream][]): Promise<Map<PDFRef, 
   return keys;
 }
 
-/** Replaces, inside a direct object, every reference that has another representative. */
-function redirect(object: PDFObject, copies: Map<PDFRef, PDFRef>): void {
-  if (object instanceof PDFStream) {
-    redirect(object.dict, copies);
-  } else if (object instanceof PDFDict) {
-    for (const [key, value] of object.entries()) {
-      const first = value instanceof PDFRef ? copies.get(value) : undefined;
-      if (first) object.set(key, first);
-      else redirect(value, copies);
-    }
-  } else if (object instanceof PDFArray) {
-    for (let i = 0; i < object.size(); i++) {
-      const value = object.get(i);
-      const first = value instanceof PDFRef ? copies.get(value) : undefined;
-      if (first) object.set(i, first);
-      else redirect(value, copies);
-    }
-  }
-}
-
 /**
  * Keeps one object of each set of identical streams, resource dictionaries
  * and arrays (references followed: two fonts are the same when their font
@@ -149,7 +119,7 @@ export async function storeSharedOnce(document: PDFDocument): Promise<number> {
       if (copies.has(ref)) continue;
       const key = `${contents.get(ref) ?? ""}|${canonical(object, rep)}`;
       const known = firsts.get(key);
-      const same = known?.find((first) => !(object instanceof PDFStream) || bytesEqual(streamBytes(found.get(first) as PDFStream), streamBytes(object)));
+      const same = known?.find((first) => !(object instanceof PDFStream) || sameBytes(streamBytes(found.get(first) as PDFStream), streamBytes(object)));
       if (same) {
         copies.set(ref, same);
         merged = true;
@@ -164,7 +134,6 @@ export async function storeSharedOnce(document: PDFDocument): Promise<number> {
     while (copies.has(end)) end = copies.get(end)!;
     copies.set(ref, end);
   }
-  for (const [, object] of context.enumerateIndirectObjects()) redirect(object, copies);
-  for (const copy of copies.keys()) context.delete(copy);
+  dropCopies(context, copies);
   return copies.size;
 }

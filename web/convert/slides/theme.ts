@@ -2,7 +2,7 @@
 // colour, typeface, picture and fill of the slide is resolved.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
-import { sameBytes } from "../same-bytes.js";
+import { sameBytes } from "../../pdf/same-bytes.js";
 import { entryBytes, entryPieces } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
 import { attr, entryOf, firstInDrawingMl, firstKid, kid, kids, num, relAttr, type XmlElement } from "./xml.js";

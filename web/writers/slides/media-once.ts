@@ -2,8 +2,7 @@
 // This pass over the written package keeps the first media part of each
 // picture, points the slides' relationships at it and drops the copies.
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
-
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
+import { sameBytes } from "../../pdf/same-bytes.js";
 
 export function storeMediaOnce(pptx: Uint8Array): Uint8Array {
   const files = unzipSync(pptx);

@@ -1,5 +1,6 @@
-// Byte-for-byte equality, for the converters that keep one copy of a
-// repeated picture: a deck's picture cache and the merge of printed batches.
+// Byte-for-byte equality, for every pass that keeps one copy of repeated
+// content: a deck's picture cache, the pictures of merged print batches, a
+// merge's shared resources and a written deck's media.
 
 /** Whether two byte arrays hold the same bytes. */
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
