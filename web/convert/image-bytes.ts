@@ -1,6 +1,7 @@
 // Picture functions shared by the converters and the PDF analysis: encoding a
 // canvas, choosing JPEG or PNG by a photo-or-drawing test, reading a JPEG's
 // EXIF orientation, and a PDF page that carries one JPEG unchanged.
+import { PDF_MAKER } from "../pdf/maker.js";
 import type { EncodedImage } from "../types.js";
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -14,7 +15,6 @@ const MM_TO_PT = 72 / 25.4;
 const MAX_PT_PER_PIXEL = 0.75;
 /** A4 in points. */
 const A4_PT = { short: 210 * MM_TO_PT, long: 297 * MM_TO_PT };
-export const PDF_CREATOR = "Velmora by KORVEN";
 
 function blankCanvas(width: number, height: number): AnyCanvas {
   if (typeof document !== "undefined") {
@@ -169,7 +169,7 @@ export async function jpegToPdf(bytes: Uint8Array, title: string, marginMm = 10)
     90: { x: x0 + dw, y: y0, width: dh, height: dw },
   };
   pdf.setTitle(title || "Document");
-  pdf.setCreator(PDF_CREATOR);
+  pdf.setCreator(PDF_MAKER);
   const page = pdf.addPage([pw, ph]);
   page.drawImage(image, { ...placements[angle]!, rotate: degrees(angle) });
   return { bytes: await pdf.save() };

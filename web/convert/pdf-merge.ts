@@ -3,13 +3,11 @@
 import {
   PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject,
 } from "pdf-lib";
+import { pdfLoadOptions, pdfSaveOptions } from "../pdf/library-options.js";
+import { PDF_MAKER } from "../pdf/maker.js";
 import { dropCopies, streamBytes } from "../pdf/object-copies.js";
 import { sameBytes } from "../pdf/same-bytes.js";
 import { imageKey } from "./print-batches.js";
-
-export const PDF_CREATOR = "Velmora by KORVEN";
-/** Objects parsed or written between two turns of the page. */
-const OBJECTS_PER_TURN = 1500;
 
 /** An empty document that writes no metadata of its own (no producer, creator or dates). */
 export function createMerged(): Promise<PDFDocument> {
@@ -18,7 +16,7 @@ export function createMerged(): Promise<PDFDocument> {
 
 /** Adds every page of a printed batch to the merged document, in order. */
 export async function appendBatch(merged: PDFDocument, bytes: Uint8Array): Promise<void> {
-  const batch = await PDFDocument.load(bytes, { updateMetadata: false, parseSpeed: OBJECTS_PER_TURN });
+  const batch = await PDFDocument.load(bytes, pdfLoadOptions);
   const pages = await merged.copyPages(batch, batch.getPageIndices());
   for (const page of pages) merged.addPage(page);
 }
@@ -27,8 +25,8 @@ export async function appendBatch(merged: PDFDocument, bytes: Uint8Array): Promi
 export async function finishMerged(merged: PDFDocument, title: string): Promise<Uint8Array> {
   dedupePdfImages(merged);
   merged.setTitle(title || "Document");
-  merged.setCreator(PDF_CREATOR);
-  return merged.save({ objectsPerTick: OBJECTS_PER_TURN });
+  merged.setCreator(PDF_MAKER);
+  return merged.save(pdfSaveOptions);
 }
 
 /**

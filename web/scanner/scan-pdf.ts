@@ -1,8 +1,8 @@
 // The scan PDF: one page per scanned page, its JPEG centred on an A4 sheet.
+import { PDF_MAKER } from "../pdf/maker.js";
 
 /** A4 portrait in points; wide pictures get it turned. */
 const PAGE: [number, number] = [595.28, 841.89];
-const CREATOR = "Velmora by KORVEN";
 
 export interface PdfPicture {
   jpeg: Uint8Array | null;
@@ -15,7 +15,7 @@ export async function imagesToPdf(outputs: PdfPicture[], title: string): Promise
   // Without the library's own metadata: the file names no producer.
   const doc = await PDFDocument.create({ updateMetadata: false });
   doc.setTitle(title);
-  doc.setCreator(CREATOR);
+  doc.setCreator(PDF_MAKER);
   for (const out of outputs) {
     if (!out.jpeg) throw new Error("Image illisible");
     const image = await doc.embedJpg(out.jpeg);
