@@ -480,4 +480,37 @@ describe("printing that the host fails", () => {
       await app.close();
     }
   });
+
+  it("ends a job printed side by side with its failing batch in the root, and nothing of it printing after", async () => {
+    const app = await launchApp();
+    try {
+      let calls = 0;
+      // The window's page fails its second print only: a batch left to print after the job would print.
+      Object.defineProperty(app.desktop.script, "printFailure", { get: () => (++calls === 2 ? "imprimante absente" : null) });
+      const out = await inPage(app.page, async (m) => {
+        const realFetch = window.fetch;
+        // No print page answers: every batch but the first waits to print on the window's page.
+        window.fetch = (input, init) =>
+          String(input).startsWith("/__vlm/print/") ? Promise.resolve(Response.json({ error: "hors service" })) : realFetch(input, init);
+        try {
+          m.fillSheets(130, (n) => `<p>${n}</p>`);
+          return await m.printRootNow("Rapport", false, { portable: true });
+        } finally {
+          window.fetch = realFetch;
+        }
+      }, null);
+      expect(out.error).toBe("L’impression en PDF de ce document a échoué.");
+      const printed = () => app.records.bridge.filter((c) => c.name === "printPage").length;
+      expect(printed()).toBe(2);
+      const root = () => app.page.evaluate(() => Array.from(document.getElementById("print-root")!.children, (c) => c.textContent));
+      // Given the time that the two batches after it take to print.
+      const end = Date.now() + 3000;
+      while (Date.now() < end && printed() === 2) await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(printed()).toBe(2);
+      const left = await root();
+      expect([left.length, left[0], left[39]]).toEqual([40, "41", "80"]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -455,14 +455,26 @@ export async function printSheets(
   const styles = options.portable ? portableStyles() : null;
   // Off the page until printed: a batch's pages are put back into the print root only to print there.
   root.replaceChildren();
+  /**
+   * Set once a batch has failed: the job ends in that failure, and the batches
+   * still waiting to print here never take the print root, which keeps the
+   * failing batch and then belongs to the next job.
+   */
+  let failed = false;
   /** Prints one batch here: the pages in the print root, as one print call would. */
   const printNow = async (batch: HTMLElement[]): Promise<Uint8Array> => {
-    root.replaceChildren(...batch);
-    await readyToPrint(root);
-    const { bytes } = await printBatch(root, printFormat, title);
-    if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
-    root.replaceChildren();
-    return bytes;
+    if (failed) throw new Error(MEMORY_ERROR);
+    try {
+      root.replaceChildren(...batch);
+      await readyToPrint(root);
+      const { bytes } = await printBatch(root, printFormat, title);
+      if (!bytes || !isPdf(bytes)) throw new Error(MEMORY_ERROR);
+      root.replaceChildren();
+      return bytes;
+    } catch (err) {
+      failed = true;
+      throw err;
+    }
   };
   // The print root holds one batch at a time: prints here wait for each other.
   let here = Promise.resolve();
@@ -507,6 +519,11 @@ export async function printSheets(
       while (inFlight.length >= (styles ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
     }
     while (inFlight.length) await settleFirst();
+  } catch (err) {
+    failed = true;
+    // A batch printing here when the job failed ends before the job does: it would empty the root after.
+    await here;
+    throw err;
   } finally {
     // A failed batch leaves the others to end; their answers are not wanted.
     for (const rest of inFlight) rest.bytes.catch(() => undefined);
