@@ -235,6 +235,27 @@ describe("sheets", () => {
     expect(sent).toEqual([(result.printed as { id: string }).id, "A4", 8268, 11693]);
   });
 
+  it("sizes the page from the first sheet as laid out, shown again after waiting hidden or restyled since", async () => {
+    const result = await inPage(app.page, async (m) => {
+      const { sheets } = await m.paginate([m.section({ height: "100mm", width: "120mm", body: `<p>${m.words(400)}</p>` })]);
+      const box = () => {
+        const { width, height } = sheets[0].getBoundingClientRect();
+        return { widthMm: (width * 25.4) / 96, heightMm: ((height + 3) * 25.4) / 96 };
+      };
+      const first = { size: m.paginator.sheetPageSize(sheets), box: box() };
+      sheets[0].style.width = "150mm";
+      const restyled = { size: m.paginator.sheetPageSize(sheets), box: box() };
+      return { count: sheets.length, first, restyled };
+    }, null);
+    expect(result.count).toBeGreaterThan(1);
+    for (const { size, box } of [result.first, result.restyled]) {
+      expect(size.widthMm).toBeCloseTo(box.widthMm, 2);
+      expect(size.heightMm).toBeCloseTo(box.heightMm, 2);
+    }
+    expect(result.first.size.widthMm).toBeCloseTo(120, 3);
+    expect(result.restyled.size.widthMm).toBeCloseTo(150, 3);
+  });
+
   it("repeats the first section's header on the first sheet and the other pages' elsewhere", async () => {
     const view = await inPage(app.page, async (m) => {
       const first = m.section({ height: "100mm", header: "<p>H1</p>", footer: "<p>F1</p>", body: `<p>${m.words(400)}</p>` });

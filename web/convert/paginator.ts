@@ -194,6 +194,7 @@ export async function paginateSheets(
           sheets.push(sheet);
           // The article takes what the header and footer leave, whatever it holds.
           const box = current.getBoundingClientRect();
+          noteSize(sheet);
           limit = box.bottom + LIMIT_TOLERANCE_PX;
           filled = box.top;
           inFlow = blocksInFlow(current);
@@ -336,9 +337,29 @@ export async function paginateSheets(
   return sheets;
 }
 
-/** The page of a job whose sheets these are, from the first sheet's rendered box. */
+/** Each sheet's rendered size when it was made, with the style it had then. */
+const madeSizes = new WeakMap<HTMLElement, { style: string; className: string; width: number; height: number }>();
+
+/** Notes a sheet's size just after the page was laid out with it: read then, it costs no layout. */
+function noteSize(sheet: HTMLElement): void {
+  const { width, height } = sheet.getBoundingClientRect();
+  madeSizes.set(sheet, { style: sheet.getAttribute("style") ?? "", className: sheet.className, width, height });
+}
+
+/**
+ * The page of a job whose sheets these are, from the first sheet's rendered
+ * box. A sheet's box is its own, whatever it holds (it is contained): while
+ * its style is the one it was made with, it is the box it had then. A first
+ * sheet shown again after waiting hidden would otherwise be laid out for the
+ * screen only to be measured, just before printing lays it out for paper.
+ */
 export function sheetPageSize(sheets: HTMLElement[]): PageFormat {
-  const box = sheets[0].getBoundingClientRect();
+  const sheet = sheets[0];
+  const made = madeSizes.get(sheet);
+  if (made && sheet.isConnected && made.style === (sheet.getAttribute("style") ?? "") && made.className === sheet.className) {
+    return pageOfSheet(made.width, made.height);
+  }
+  const box = sheet.getBoundingClientRect();
   return pageOfSheet(box.width, box.height);
 }
 
