@@ -12,6 +12,7 @@ import JSZip from "jszip";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
 import { watchOutside } from "../support/corpus.js";
+import { libreOfficeConvert } from "../support/libreoffice.js";
 import type { SheetRun } from "../page/sheet.js";
 import { buildXlsx, type FixtureBook, type FixtureValue } from "./sheet-book.js";
 
@@ -448,6 +449,27 @@ describe("other formats", () => {
     expect(run.pages[0].cells.slice(0, 4).map((c) => Math.round(c.width / zoom))).toEqual([48, 96, 96, 192]);
     const heights = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.rowHeights())`)) as number[];
     expect(heights.map((h) => Math.round(h / zoom))).toEqual([48, 38, 38]);
+  });
+
+  it("leaves out an OpenDocument sheet's rows hidden by hand and by a filter, as LibreOffice prints it", async () => {
+    const zip = new JSZip();
+    zip.file("mimetype", "application/vnd.oasis.opendocument.spreadsheet", { compression: "STORE" });
+    const ns = 'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"';
+    const row = (text: string, visibility?: string) =>
+      `<table:table-row${visibility ? ` table:visibility="${visibility}"` : ""}><table:table-cell office:value-type="string"><text:p>${text}</text:p></table:table-cell></table:table-row>`;
+    zip.file("content.xml",
+      `<?xml version="1.0" encoding="UTF-8"?><office:document-content ${ns}><office:body><office:spreadsheet><table:table table:name="Feuille1"><table:table-column/>` +
+      `${row("premiere")}${row("filtree", "filter")}${row("masquee", "collapse")}${row("derniere", "visible")}</table:table></office:spreadsheet></office:body></office:document-content>`);
+    zip.file("styles.xml", `<?xml version="1.0" encoding="UTF-8"?><office:document-styles ${ns}/>`);
+    zip.file("META-INF/manifest.xml", `<?xml version="1.0" encoding="UTF-8"?><manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0"><manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.spreadsheet"/><manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/></manifest:manifest>`);
+    const bytes = await zip.generateAsync({ type: "nodebuffer" });
+    const run = await convertBytes(bytes, "ods");
+    const words = (text: string) => text.split(/\s+/).filter((w) => /^(premiere|filtree|masquee|derniere)$/.test(w));
+    const expected = ["premiere", "derniere"];
+    expect(words(pdfPages(printedPdf(run)).join(" "))).toEqual(expected);
+    const peer = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vlm-sheet-")), "peer.pdf");
+    fs.writeFileSync(peer, libreOfficeConvert(bytes, "ods", "pdf"));
+    expect(words(pdfPages(peer).join(" "))).toEqual(expected);
   });
 
   it("keeps the fills the reader finds in an XLS, and the book's 11 pt where the rewriting would set its own 12 pt", async () => {

@@ -41,6 +41,12 @@ function lineStyles(doc: Document): Map<string, LineStyle> {
   return styles;
 }
 
+/** Whether a column or row is hidden: by hand ("collapse") or by a filter ("filter"); neither prints. */
+const hiddenLine = (el: Element) => {
+  const visibility = el.getAttributeNS(TABLE_NS, "visibility");
+  return visibility === "collapse" || visibility === "filter";
+};
+
 const repeated = (el: Element, name: string) => {
   const n = parseInt(el.getAttributeNS(TABLE_NS, name) ?? "1", 10);
   return Number.isFinite(n) && n > 0 ? n : 1;
@@ -63,7 +69,7 @@ function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineSt
   for (const column of lines(table, "table-column")) {
     const count = repeated(column, "number-columns-repeated");
     const px = styles.get(`table-column:${column.getAttributeNS(TABLE_NS, "style-name")}`)?.width;
-    const hidden = column.getAttributeNS(TABLE_NS, "visibility") === "collapse";
+    const hidden = hiddenLine(column);
     const end = Math.min(LAST_COLUMN, c + count - 1);
     if (px !== undefined || hidden) {
       const added = { ...(px !== undefined ? { width: Math.min(255, charsOfPx(px)) } : {}), ...(hidden ? { hidden: true } : {}) };
@@ -85,7 +91,7 @@ function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineSt
     if (r > last) break;
     const count = repeated(row, "number-rows-repeated");
     const px = styles.get(`table-row:${row.getAttributeNS(TABLE_NS, "style-name")}`)?.height;
-    const hidden = row.getAttributeNS(TABLE_NS, "visibility") === "collapse";
+    const hidden = hiddenLine(row);
     if (px !== undefined || hidden) {
       for (let k = r; k <= Math.min(last, r + count - 1); k++) {
         let record = sheet.rows.get(k);
