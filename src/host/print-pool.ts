@@ -82,8 +82,13 @@ export async function printToFile(cdp: CDPSession, writer: FileWriter, file: str
 interface PoolPage {
   page: Page;
   cdp: CDPSession;
-  /** The head last set, so that a batch of the same job loads no style again (a page whose setting failed is dropped, never set again). */
-  head: string;
+  /**
+   * The styles last set, one text per item, and the attributes last set: a
+   * batch loads only the styles from the first that differs on (a page whose
+   * setting failed is dropped, never set again).
+   */
+  head: string[];
+  attrs: string;
 }
 
 export interface PrintPool {
@@ -93,21 +98,44 @@ export interface PrintPool {
   close(): Promise<void>;
 }
 
-/** Sets a print page to the batch: the window's styles and attributes, then the markup; resolves once its styles and faces are in. */
-async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
-  const head = JSON.stringify([batch.head, batch.htmlAttrs, batch.bodyAttrs]);
-  const newHead = head !== target.head;
-  await target.page.evaluate(
-    async ({ batch, newHead }) => {
+/**
+ * The answer to a batch whose markup the print page's parser builds into
+ * another tree than the one it was written from (a table row outside a table
+ * body, a block inside a paragraph, an attribute of a drawing whose case the
+ * parser does not restore): laid out otherwise here, it is printed on the
+ * window's page instead. The print page is fine and stays.
+ */
+export const NOT_THE_SAME_TREE = "lot lu autrement par la page d’impression";
+
+/**
+ * Sets a print page to the batch: the window's styles and attributes, then the
+ * markup; resolves once its styles and faces are in, with false when the
+ * markup does not parse back into itself (the body is then left as it was).
+ */
+async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
+  const head = batch.head.map((item) => JSON.stringify(item));
+  const attrs = JSON.stringify([batch.htmlAttrs, batch.bodyAttrs]);
+  // The styles in force up to the first that differs stay as they are: the next job most often
+  // changes only its own rules, which come last, and the page's stylesheets and the office
+  // faces before them are then neither loaded nor gathered again.
+  let kept = 0;
+  while (kept < head.length && kept < target.head.length && head[kept] === target.head[kept]) kept++;
+  const allKept = kept === head.length && kept === target.head.length;
+  const taken = await target.page.evaluate(
+    async ({ batch, kept, allKept, newAttrs }) => {
       const waits: Promise<unknown>[] = [];
-      if (newHead) {
+      if (newAttrs) {
         const root = document.documentElement;
         for (const name of root.getAttributeNames()) root.removeAttribute(name);
         for (const [name, value] of batch.htmlAttrs) root.setAttribute(name, value);
         for (const name of document.body.getAttributeNames()) document.body.removeAttribute(name);
         for (const [name, value] of batch.bodyAttrs) document.body.setAttribute(name, value);
-        document.head.replaceChildren(
-          ...batch.head.map((item) => {
+      }
+      if (!allKept) {
+        // The head holds the styles last set and nothing else, the start page's own elements gone with the first.
+        for (const element of Array.from(document.head.children).slice(kept)) element.remove();
+        document.head.append(
+          ...batch.head.slice(kept).map((item) => {
             if (item.href !== undefined) {
               const link = document.createElement("link");
               link.rel = "stylesheet";
@@ -163,6 +191,8 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
       // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
       const template = document.createElement("template");
       template.innerHTML = batch.body;
+      // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
+      if (template.innerHTML !== batch.body) return false;
       // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
       for (const element of Array.from(template.content.querySelectorAll("*"))) {
         for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);
@@ -179,10 +209,13 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<void> {
       }
       // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
       await Promise.all(loads);
+      return true;
     },
-    { batch, newHead },
+    { batch, kept, allKept, newAttrs: attrs !== target.attrs },
   );
   target.head = head;
+  target.attrs = attrs;
+  return taken;
 }
 
 export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
@@ -261,7 +294,7 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
         await page.close().catch(() => {});
         throw err;
       }
-      const entry = { page, cdp, head: "" };
+      const entry = { page, cdp, head: [], attrs: "" };
       pages.push(entry);
       return entry;
     } finally {
@@ -313,8 +346,12 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
     async print(file, batch) {
       if (closed) throw new Error("pages d’impression fermées");
       const entry = await take();
+      let refused = false;
       try {
-        await withinLimit(setBatch(entry, batch));
+        if (!(await withinLimit(setBatch(entry, batch)))) {
+          refused = true;
+          throw new Error(NOT_THE_SAME_TREE);
+        }
         await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils));
         // The printed pages need not be held until the next batch: a print page that kept
         // each batch's garbage until its own collector came round held some 200 MB more.
@@ -322,8 +359,11 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
         await entry.cdp.send("HeapProfiler.collectGarbage");
         give(entry);
       } catch (err) {
-        log.warn("page d’impression", err);
-        drop(entry);
+        if (refused) give(entry);
+        else {
+          log.warn("page d’impression", err);
+          drop(entry);
+        }
         throw err;
       }
     },

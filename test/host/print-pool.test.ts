@@ -7,7 +7,7 @@ import { chromium, type BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { createLog } from "../../src/host/log.js";
-import { createPrintPool, type PrintBatch } from "../../src/host/print-pool.js";
+import { createPrintPool, NOT_THE_SAME_TREE, type PrintBatch } from "../../src/host/print-pool.js";
 
 let dir: string;
 let context: BrowserContext;
@@ -48,5 +48,45 @@ test("a print page whose start page fails to load is closed, and the next print 
   expect(context.pages()).toHaveLength(before + 1);
   const stranger = await context.newPage();
   expect([pool.owns(context.pages()[before]!), pool.owns(stranger)]).toEqual([true, false]);
+  await pool.close();
+});
+
+test("a batch whose markup the print page parses into another tree is refused unprinted, and the page prints the next", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  await context.unrouteAll();
+  await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+  const file = path.join(dir, "autre.pdf");
+  await pool.print(file, batch);
+  const pages = context.pages().length;
+  fs.rmSync(file);
+  // A block inside a paragraph: the parser closes the paragraph before it.
+  await expect(pool.print(file, { ...batch, body: "<p>Lot<div>bloc</div></p>" })).rejects.toThrow(NOT_THE_SAME_TREE);
+  expect(fs.existsSync(file)).toBe(false);
+  await pool.print(file, { ...batch, body: "<p>Lot suivant</p>" });
+  expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe("%PDF-");
+  // The same print page printed all three: none was closed or opened.
+  expect(context.pages()).toHaveLength(pages);
+  await pool.close();
+});
+
+test("the next batch keeps the styles it shares with the last from the first on, and sets the rest", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  await context.unrouteAll();
+  await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+  const [page, red, blue, bold] = [batch.head[0]!, { css: "p{color:#ff0000}" }, { css: "p{color:#0000ff}" }, { css: "p{font-weight:700}" }];
+  const file = path.join(dir, "styles.pdf");
+  await pool.print(file, { ...batch, head: [page, red, bold] });
+  const printPage = context.pages().find((p) => pool.owns(p))!;
+  const head = () => printPage.evaluate(() => Array.from(document.head.children, (el) => [el.textContent, (el as HTMLElement & { kept?: boolean }).kept ?? false]));
+  await printPage.evaluate(() => {
+    for (const el of Array.from(document.head.children)) (el as HTMLElement & { kept?: boolean }).kept = true;
+  });
+  await pool.print(file, { ...batch, head: [page, blue, bold] });
+  // The page rule is the same element; from the first style that differs on, the batch's own.
+  expect(await head()).toEqual([[page.css, true], [blue.css, false], [bold.css, false]]);
+  await pool.print(file, { ...batch, head: [page, blue] });
+  expect(await head()).toEqual([[page.css, true], [blue.css, false]]);
   await pool.close();
 });

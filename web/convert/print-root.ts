@@ -364,19 +364,6 @@ function portableStyles(): { head: { href?: string; media?: string; css?: string
   return { head, faces };
 }
 
-/**
- * Whether the markup parses back into the very tree it was written from: a
- * tree built node by node can hold what the parser would build otherwise (a
- * table row outside a table body, a block inside a paragraph, an attribute
- * of a drawing whose case the parser does not restore), which a print page
- * would then lay out differently. Parsed here as a template: nothing loads.
- */
-function sameWhenParsed(markup: string): boolean {
-  const template = document.createElement("template");
-  template.innerHTML = markup;
-  return template.innerHTML === markup;
-}
-
 const attributesOf = (element: Element): [string, string][] => element.getAttributeNames().map((name) => [name, element.getAttribute(name) ?? ""]);
 
 /** The root element's attributes as while this page prints: a print page prints under the same print rules. */
@@ -386,14 +373,20 @@ function printingRootAttributes(): [string, string][] {
   return attributesOf(root);
 }
 
-/** A batch as markup for a print page of the host, or null when it holds what prints only here. */
+/**
+ * A batch as markup for a print page of the host, or null when it holds what
+ * prints only here. A tree built node by node can hold what the parser would
+ * build otherwise (a table row outside a table body, a block inside a
+ * paragraph, an attribute of a drawing whose case the parser does not
+ * restore): the print page, which parses the markup anyway, refuses a batch
+ * that does not parse back into itself, and the batch then prints here.
+ */
 function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>): string | null {
   const pages = batch.map((page) => page.outerHTML).join("");
   if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages)) return null;
   const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
   const close = shell.lastIndexOf("</");
   const body = shell.slice(0, close) + pages + shell.slice(close);
-  if (!sameWhenParsed(body)) return null;
   return JSON.stringify({
     head: styles.head,
     htmlAttrs: printingRootAttributes(),
