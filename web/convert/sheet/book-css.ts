@@ -10,7 +10,8 @@ export const bookCss = [
   `${BOOK_SELECTOR} table{border-collapse:collapse;table-layout:fixed;border-spacing:0}`,
   `${BOOK_SELECTOR} td{padding:0 2px;white-space:nowrap;vertical-align:bottom;box-sizing:border-box;overflow:visible}`,
   `${BOOK_SELECTOR} tr{break-inside:avoid;page-break-inside:avoid}`,
-  `${BOOK_SELECTOR} td.vt-cut{overflow:hidden}`,
+  // Clipped without making each such cell a scroll container, which printing lays out and paints at a cost per cell.
+  `${BOOK_SELECTOR} td.vt-cut{overflow:clip}`,
   // Right-aligned and centred texts that run on overflow to the left or both ways, not to the right.
   `${BOOK_SELECTOR} td>.vt-spill-left,${BOOK_SELECTOR} td>.vt-spill-both{display:flex;white-space:nowrap}`,
   `${BOOK_SELECTOR} td>.vt-spill-left{justify-content:flex-end}`,
