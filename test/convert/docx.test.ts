@@ -714,6 +714,17 @@ describe("packages whose directory the quick walk leaves to the package reader",
   });
 });
 
+describe("the package's properties", () => {
+  it("are never drawn, so properties the renderer would trip over leave the document to convert", async () => {
+    const custom =
+      '<?xml version="1.0" encoding="UTF-8"?><Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/custom-properties">' +
+      '<property fmtid="{D5CDD505-2E9C-101B-9397-08002B2CF9AE}" pid="2" name="Client"/></Properties>';
+    const run = await convert(await buildDocx({ body: para("propriétés"), files: { "docProps/custom.xml": custom } }));
+    expect(run.error).toBeUndefined();
+    expect(run.sheets.map((s) => s.body)).toEqual(["propriétés"]);
+  });
+});
+
 describe("damaged packages", () => {
   it.each([
     { name: "bytes that are not a ZIP package", bytes: async () => Buffer.from("\xD0\xCF\x11\xE0 une ancienne forme de document Word", "latin1") },
@@ -721,6 +732,7 @@ describe("damaged packages", () => {
     { name: "a document part that is not XML", bytes: async () => { const z = new JSZip(); z.file("word/document.xml", "<w:document"); return z.generateAsync({ type: "nodebuffer" }); } },
     { name: "a cut-off package", bytes: async () => (await buildDocx({ body: para("coupé") })).subarray(0, 900) },
     { name: "a styles part that is not XML, which only the renderer reads", bytes: async () => buildDocx({ body: para("styles"), styles: "<w:style" }) },
+    { name: "core properties that are not XML, which only the renderer reads", bytes: async () => buildDocx({ body: para("propriétés"), files: { "docProps/core.xml": "<cp:coreProperties" } }) },
   ])("$name fails with the damaged-file text, and the next file converts", async ({ bytes }) => {
     const run = await convert(await bytes());
     expect(run.error).toBe(DAMAGED);

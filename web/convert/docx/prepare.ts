@@ -16,6 +16,7 @@ import { withoutUnusedNamespaces } from "./unused-namespaces.js";
 import { DocxPackage } from "./package.js";
 import { resolveTarget } from "../part-target.js";
 import { withoutLatentStyles } from "./latent-styles.js";
+import { unreadProperties } from "./unread-parts.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
 export interface PreparedDocx {
@@ -42,6 +43,7 @@ export interface PreparedDocx {
 export { DAMAGED_FILE } from "../damaged-file.js";
 
 const DOCUMENT_PART = "word/document.xml";
+const PACKAGE_RELS = "_rels/.rels";
 const NUMBERING_PART = "word/numbering.xml";
 const HEADER_FOOTER_PART = /^word\/(header|footer)\d*\.xml$/;
 /** Parts of notes, labelled like the body: the renderer's own list counters would restart on every sheet. */
@@ -378,5 +380,8 @@ export async function prepareDocx(bytes: Uint8Array): Promise<PreparedDocx> {
   if (numbering && rendersOnly(documentRels, new Set(rewritten.keys()))) {
     pkg.hideFromRenderer(NUMBERING_PART);
   }
+  // The renderer reads the package's relationships too: parsed here, they serve it as well.
+  const packageRels = await readPart(pkg, PACKAGE_RELS, parsed);
+  if (packageRels) for (const name of await unreadProperties(pkg, packageRels)) pkg.hideFromRenderer(name);
   return { package: pkg, hasDummy, warnings: undrawnWarnings(undrawn), parsed, rewritten };
 }

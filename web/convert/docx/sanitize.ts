@@ -1,6 +1,7 @@
 // The renderer's output comes from the document and enters the page that
 // holds the host bridge: before it moves into the print root, everything
 // that could run, frame, or fetch is taken out of it.
+import { RecentValues } from "../recent-values.js";
 
 /** Elements that run code, embed other documents or change where the page points. */
 const REMOVED = "script, iframe, frame, frameset, object, embed, applet, portal, base, meta, link, form, noscript, template";
@@ -75,6 +76,17 @@ const STYLE_SCOPE = "#print-root";
  * named rather than placed; other at-rules (keyframes, page) are dropped.
  */
 export function scrubStyleText(text: string, scope = STYLE_SCOPE): string {
+  return scrubbedTexts.get(`${scope}\n${text}`, () => scrubbed(text, scope));
+}
+
+/**
+ * Style texts scrubbed lately, by scope and text: the renderer writes its own
+ * rules, and a template's theme, word for word in every document, and each
+ * reading of a text gives the same rules.
+ */
+const scrubbedTexts = new RecentValues<string, string>(8);
+
+function scrubbed(text: string, scope: string): string {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(text);
   if (mayFetch(text)) scrubRules(sheet.cssRules);
