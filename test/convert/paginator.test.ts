@@ -271,6 +271,29 @@ describe("sheets", () => {
     expect(await app.page.evaluate(() => document.querySelectorAll("#print-root > section:not(.vt-sheet)").length)).toBe(0);
   });
 
+  it.each([
+    { name: "sized by their content", frame: "margin-top:-6px;min-height:30px" },
+    { name: "with padding and borders of their own", frame: "padding:3px 0 5px;border-bottom:2px solid" },
+  ])("gives every sheet the header, footer, room and lifted drawings of the first ($name)", async ({ frame }) => {
+    const result = await inPage(app.page, async (m, style) => {
+      const drawing = '<svg style="position:absolute;top:360px;left:0" width="10" height="40"></svg>';
+      const section = m.section({ height: "100mm", header: `<p>tête</p>`, footer: `<p>pied${drawing}</p>`, body: `<p>${m.words(1500)}</p>` });
+      for (const part of section.querySelectorAll("header, footer")) part.setAttribute("style", style);
+      const { sheets } = await m.paginate([section]);
+      return sheets.map((sheet) => {
+        sheet.style.removeProperty("display");
+        const box = sheet.getBoundingClientRect();
+        const article = sheet.querySelector(":scope > article")!.getBoundingClientRect();
+        const parts = Array.from(sheet.querySelectorAll(":scope > header, :scope > footer"), (p) => `${p.tagName} ${p.textContent} ${p.getAttribute("style")}`);
+        const lifted = Math.round((box.bottom - sheet.querySelector("svg")!.getBoundingClientRect().bottom) * 10) / 10;
+        sheet.style.display = "none";
+        return { room: [article.top - box.top, article.height], parts, lifted };
+      });
+    }, frame);
+    expect(result.length).toBeGreaterThan(3);
+    for (const sheet of result) expect(sheet).toEqual({ room: result[0].room, parts: [`HEADER tête ${frame}`, `FOOTER pied ${frame}`], lifted: 8 });
+  });
+
   it("lifts drawings that pass the bottom and puts note lists after the last sheet's article", async () => {
     const result = await inPage(app.page, async (m) => {
       const body =

@@ -6,8 +6,9 @@
 import type { PageFormat } from "../types.js";
 import { holdTail, reachesWellPast, splitParagraph, type HeldTail } from "./paragraph-split.js";
 import {
-  HEAD_CHARS, LIMIT_TOLERANCE_PX, OVERFLOW_LIFT_PX, SHEET_SHORTFALL_PX, TURN_MS, blocksAhead, pageOfSheet, sheetProgress,
+  HEAD_CHARS, LIMIT_TOLERANCE_PX, SHEET_SHORTFALL_PX, TURN_MS, blocksAhead, pageOfSheet, sheetProgress,
 } from "./pagination-rules.js";
+import { SheetFrames } from "./sheet-frames.js";
 import { fillFromFeed, rowFeedOf, splitTableRows, type FedTable } from "./table-split.js";
 
 export type { FedTable, RowFeed, SizedRow } from "./table-split.js";
@@ -31,21 +32,6 @@ async function yieldTurn(): Promise<void> {
   if (performance.now() - lastTurn < TURN_MS) return;
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   lastTurn = performance.now();
-}
-
-/** Lifts absolutely placed drawings that pass the sheet's bottom to end 8 px above it. */
-function liftOverflow(sheet: HTMLElement): void {
-  const drawings = sheet.querySelectorAll<HTMLElement | SVGElement>('svg, [style*="absolute"]');
-  // Measured only when something may need lifting: a sheet just cut would be laid out again for nothing.
-  if (!drawings.length) return;
-  const sheetBottom = sheet.getBoundingClientRect().bottom;
-  for (const el of drawings) {
-    const style = getComputedStyle(el);
-    if (style.position !== "absolute") continue;
-    const bottom = el.getBoundingClientRect().bottom;
-    if (bottom <= sheetBottom) continue;
-    el.style.top = `${parseFloat(style.top) - (bottom - sheetBottom + OVERFLOW_LIFT_PX)}px`;
-  }
 }
 
 /**
@@ -148,6 +134,7 @@ export async function paginateSheets(
   // The blocks that fitted so far, for the number put on a sheet ahead of their turn.
   let placedHeight = 0;
   let placedCount = 0;
+  const frames = new SheetFrames();
 
   try {
     for (const [index, section] of sections.entries()) {
@@ -180,20 +167,20 @@ export async function paginateSheets(
           const sheet = model.cloneNode(false) as HTMLElement;
           sheet.classList.add("vt-sheet");
           sheet.style.height = `calc(${pageHeight} - ${SHEET_SHORTFALL_PX}px)`;
-          if (parts.header) sheet.append(parts.header.cloneNode(true));
+          const copies = [parts.header, parts.footer].map((part) => part?.cloneNode(true) as HTMLElement | undefined);
           current = article.cloneNode(false) as HTMLElement;
-          sheet.append(current);
-          if (parts.footer) sheet.append(parts.footer.cloneNode(true));
+          sheet.append(...[copies[0], current, copies[1]].filter((el) => el !== undefined));
           const previous = sheets.at(-1);
           if (previous) {
-            liftOverflow(previous);
+            frames.finish(previous);
             previous.style.display = "none";
             finished.append(previous);
           }
+          frames.adopt(sheet, copies.filter((el) => el !== undefined), model, parts);
           root.append(sheet);
           sheets.push(sheet);
           // The article takes what the header and footer leave, whatever it holds.
-          const box = current.getBoundingClientRect();
+          const box = frames.articleBox(sheet, current, model, parts);
           noteSize(sheet);
           limit = box.bottom + LIMIT_TOLERANCE_PX;
           filled = box.top;
@@ -326,7 +313,7 @@ export async function paginateSheets(
 
     const last = sheets.at(-1);
     if (last) {
-      liftOverflow(last);
+      frames.finish(last);
       last.style.display = "none";
     }
   } finally {
