@@ -9,7 +9,7 @@ import { cellText, dateSerial, fitGeneral, formatColour, formatNumber, frenchNum
 import { BUILT_IN_FORMATS } from "../../web/convert/sheet/read-package.js";
 import { headerFooterParts } from "../../web/convert/sheet/header-footer.js";
 import {
-  columnBands, columnPx, columnSpecs, printAreaRange, sheetMargins, sheetZoom, usedRange,
+  columnBands, columnPx, columnReach, columnSpecs, printAreaRange, sheetMargins, sheetZoom, usedRange,
 } from "../../web/convert/sheet/layout-rules.js";
 import { MergeRows, mergeAreas } from "../../web/convert/sheet/merges.js";
 import { fitForRewrite } from "../../web/convert/sheet/rewrite-limits.js";
@@ -213,6 +213,17 @@ describe("printed range", () => {
     expect(usedRange(sheet({ ...values, A80: border }))).toEqual({ top: 1, left: 1, bottom: 10, right: 3 });
     expect(usedRange(sheet({ ...values, L5: styled({ fill: { kind: "pattern", pattern: "solid" } }) }))?.right).toBe(3);
     expect(usedRange(sheet({ ...values, K5: styled({ fill: { kind: "pattern", pattern: "solid" } }) }))?.right).toBe(11);
+  });
+
+  it.each<{ name: string; cells: Record<string, CellValue | SheetCell>; area: string | undefined; reach: number }>([
+    { name: "its last cell", cells: { A1: num(1), C5: str(""), B9: styled({}) }, area: undefined, reach: 3 },
+    { name: "its print area, past its last cell", cells: { A1: num(1) }, area: "Feuil1!$B$2:$E$9", reach: 5 },
+    { name: "its last cell, past its print area", cells: { F1: num(1) }, area: "Feuil1!$B$2:$D$9", reach: 6 },
+    { name: "nothing, without cells or print area", cells: {}, area: undefined, reach: 0 },
+  ])("reaches as far right as $name", ({ cells, area, reach }) => {
+    const s = sheet(cells, { pageSetup: { printArea: area } });
+    expect(columnReach(s)).toBe(reach);
+    expect(usedRange(s)?.right ?? 0).toBeLessThanOrEqual(reach);
   });
 
   it("takes a sheet without values from its styled cells of A1:Z60 only, and none without them", () => {

@@ -85,6 +85,15 @@ describe("printed range and print areas", () => {
     expect(far.pages[0].cells).toHaveLength(10 * 3);
   });
 
+  it("keeps the width of a column record running to the sheet's last column, within a print area past the last cell", async () => {
+    // Width 20: 145 px a column.
+    const cols = '<col min="1" max="16384" width="20" customWidth="1"/>';
+    const area = await convert({ sheets: [{ cells: { A1: "a", B2: "b" }, cols }], names: '<definedName name="_xlnm.Print_Area" localSheetId="0">Feuil1!$A$1:$D$2</definedName>' });
+    const cells = await convert({ sheets: [{ cells: { A1: "a", B2: "b" }, cols }] });
+    expect(area.pages[0].tableWidth).toBe(4 * 145);
+    expect(cells.pages[0].tableWidth).toBe(2 * 145);
+  });
+
   it("leaves hidden rows and columns out", async () => {
     const run = await convert({ sheets: [{ cells: grid(3, 3), cols: '<col min="2" max="2" width="9" hidden="1"/>', rowAttrs: { 2: 'hidden="1"' } }] });
     expect(run.pages[0].cells.map((c) => c.text)).toEqual(["r1c1", "r1c3", "r3c1", "r3c3"]);

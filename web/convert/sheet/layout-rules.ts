@@ -85,6 +85,17 @@ export function usedRange(sheet: Worksheet): SheetRange | null {
   return box;
 }
 
+/**
+ * The last column that a printed range of the sheet can reach: that of its
+ * print area, or of its last cell (a range of values and styled cells ends at
+ * one). Column records past it are never read.
+ */
+export function columnReach(sheet: Worksheet): number {
+  let last = printAreaRange(sheet.pageSetup.printArea)?.right ?? 0;
+  for (const row of sheet.rows.values()) for (const c of row.cells.keys()) if (c > last) last = c;
+  return last;
+}
+
 /** A column's width in CSS pixels, from its width in characters. */
 export function columnPx(width: number | undefined, defaultWidth: number | undefined): number {
   const chars = [width, defaultWidth].find((w): w is number => typeof w === "number" && Number.isFinite(w) && w >= 0) ?? DEFAULT_COLUMN_WIDTH;

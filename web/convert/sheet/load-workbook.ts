@@ -8,7 +8,7 @@ import { csvText } from "./csv.js";
 import type { CellStyle, FontStyle, SourceBook, Workbook } from "./model.js";
 import { MEMORY_TEXT } from "../damaged-file.js";
 import { applyOdsGeometry } from "./ods-geometry.js";
-import { DAMAGED_FILE, lacksCachedResults, readPackage, readXlsx } from "./read-package.js";
+import { DAMAGED_FILE, lacksCachedResults, readPackage, readXlsx, settleColumns } from "./read-package.js";
 import { fillCells, writeWithoutCells, writeXlsx, type CelllessRewrite } from "./rewrite-cells.js";
 import { carryIntoModel, fitForRewrite } from "./rewrite-limits.js";
 
@@ -82,6 +82,7 @@ export function rewrittenModel(source: WorkBook, direct = true): { workbook: Wor
   }
   const { workbook, styles } = readPackage(rewritten);
   if (cellless) fillCells(workbook, styles, cellless);
+  settleColumns(workbook);
   carryIntoModel(workbook, changes);
   restoreReaderStyles(workbook, source);
   return { workbook, direct: !!cellless };

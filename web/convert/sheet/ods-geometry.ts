@@ -2,6 +2,7 @@
 // rewrite as XLSX leaves behind: read from the column and row styles of the
 // content part and put into the workbook model.
 import { unzipSync } from "fflate";
+import { columnReach } from "./layout-rules.js";
 import type { Workbook, Worksheet } from "./model.js";
 
 const TABLE_NS = "urn:oasis:names:tc:opendocument:xmlns:table:1.0";
@@ -65,12 +66,14 @@ function lines(table: Element, name: "table-column" | "table-row"): Element[] {
 }
 
 function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineStyle>): void {
+  // Columns past the last that a printed range can reach print nothing: a run to the sheet's last column is not walked.
+  const reach = columnReach(sheet);
   let c = 1;
   for (const column of lines(table, "table-column")) {
     const count = repeated(column, "number-columns-repeated");
     const px = styles.get(`table-column:${column.getAttributeNS(TABLE_NS, "style-name")}`)?.width;
     const hidden = hiddenLine(column);
-    const end = Math.min(LAST_COLUMN, c + count - 1);
+    const end = Math.min(LAST_COLUMN, reach, c + count - 1);
     if (px !== undefined || hidden) {
       const added = { ...(px !== undefined ? { width: Math.min(255, charsOfPx(px)) } : {}), ...(hidden ? { hidden: true } : {}) };
       // Columns without a record of their own share one, as the package reader shares one over a range: a run repeated
@@ -81,7 +84,7 @@ function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineSt
       }
     }
     c += count;
-    if (c > LAST_COLUMN) break;
+    if (c > Math.min(LAST_COLUMN, reach)) break;
   }
   // Rows past the last one that holds cells print nothing; their heights are not walked.
   let last = 0;

@@ -6,7 +6,7 @@ import { unzipSync } from "fflate";
 import { resolveTarget } from "../part-target.js";
 import { RecentValues } from "../recent-values.js";
 import { WORK_LIMITS, withinLimit } from "../work-limits.js";
-import { MAX_COLUMNS, MAX_ROWS } from "./layout-rules.js";
+import { MAX_COLUMNS, MAX_ROWS, columnReach } from "./layout-rules.js";
 import type {
   AlignmentStyle, BorderSide, BorderStyle, CellStyle, CellValue, FillStyle, FontStyle, PageSetup, PlainValue, SheetCell,
   SheetColour, SheetRow, Workbook, Worksheet,
@@ -404,6 +404,7 @@ function readWorksheet(
   };
   // Column records beyond a few whole-sheet passes only repeat themselves in a hostile file.
   let budget = 4 * MAX_COLUMNS;
+  const runs: ColumnRun[] = [];
   for (const col of kids(kid(root, "cols"), "col")) {
     const min = Math.max(1, num(attr(col, "min")) ?? 1);
     const max = Math.min(MAX_COLUMNS, num(attr(col, "max")) ?? min, min + budget);
@@ -411,8 +412,9 @@ function readWorksheet(
     const width = num(attr(col, "width"));
     // A column of no width is hidden in Excel, whether or not the file says so; its texts must not run on from it.
     const record = { width: width === undefined ? undefined : Math.min(255, Math.max(0, width)), hidden: flag(attr(col, "hidden")) || width === 0 };
-    for (let c = min; c <= max; c++) sheet.columns.set(c, record);
+    runs.push({ min, max, record });
   }
+  columnRuns.set(sheet, runs);
   const defaultStyle = styles[0] ?? {};
   let rowNumber = 0;
   for (const row of kids(sheetData, "row")) {
@@ -444,16 +446,47 @@ function unzipParts(bytes: Uint8Array): Parts {
 
 const SHEET_STATES = new Set(["visible", "hidden", "veryHidden"]);
 
+/** A column record as the package gives it, over its columns. */
+interface ColumnRun {
+  min: number;
+  max: number;
+  record: { width?: number; hidden?: boolean };
+}
+
+/**
+ * The column records of sheets read and not yet put in. They are put in once
+ * the sheet's cells are (`settleColumns`), only as far as a printed range can
+ * reach: a record over the columns to the sheet's last, which many files
+ * carry, would otherwise be set for thousands of columns that never print.
+ */
+const columnRuns = new WeakMap<Worksheet, ColumnRun[]>();
+
+/** Puts the column records of the workbook's sheets in, once their cells are, up to the last column a printed range can reach. */
+export function settleColumns(workbook: Workbook): void {
+  for (const sheet of workbook.sheets) {
+    const runs = columnRuns.get(sheet);
+    if (!runs) continue;
+    columnRuns.delete(sheet);
+    const reach = columnReach(sheet);
+    for (const { min, max, record } of runs) for (let c = min; c <= Math.min(max, reach); c++) sheet.columns.set(c, record);
+  }
+}
+
 /**
  * Reads an OOXML spreadsheet package into the workbook model; `scan` false
  * reads every cell table and the shared strings with the XML parser, to
  * check the scan against.
  */
 export function readXlsx(bytes: Uint8Array, scan = true): Workbook {
-  return readPackage(bytes, scan).workbook;
+  const { workbook } = readPackage(bytes, scan);
+  settleColumns(workbook);
+  return workbook;
 }
 
-/** The workbook of a package and its style records, by cell format number. */
+/**
+ * The workbook of a package and its style records, by cell format number;
+ * its column records are put in by `settleColumns`, once its cells are.
+ */
 export function readPackage(bytes: Uint8Array, scan = true): { workbook: Workbook; styles: CellStyle[] } {
   const parts = unzipParts(bytes);
   const office = ofType(relationsOf(parts, ""), "officeDocument")[0]?.target ?? "xl/workbook.xml";
