@@ -5,8 +5,9 @@ import {
 } from "pdf-lib";
 import { pdfLoadOptions, pdfSaveOptions } from "../pdf/library-options.js";
 import { PDF_MAKER } from "../pdf/maker.js";
-import { dropCopies, streamBytes } from "../pdf/object-copies.js";
+import { dropCopies } from "../pdf/object-copies.js";
 import { sameBytes } from "../pdf/same-bytes.js";
+import { streamBytes } from "../pdf/stream-bytes.js";
 import { imageKey } from "./print-batches.js";
 
 /** An empty document that writes no metadata of its own (no producer, creator or dates). */

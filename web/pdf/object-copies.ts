@@ -1,11 +1,6 @@
 // What the passes that keep one of each set of equal objects share: a merged
 // print's pictures and a merge's resources.
-import { PDFArray, PDFDict, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject } from "pdf-lib";
-
-/** The bytes a stream holds as written, filters not undone. */
-export function streamBytes(stream: PDFStream): Uint8Array {
-  return stream instanceof PDFRawStream ? stream.contents : stream.getContents();
-}
+import { PDFArray, PDFDict, PDFRef, PDFStream, type PDFContext, type PDFObject } from "pdf-lib";
 
 /** Replaces, inside a direct object, every reference to a copy by the reference to the object kept. */
 function redirect(object: PDFObject, copies: Map<PDFRef, PDFRef>): void {

@@ -3,7 +3,8 @@
 // pictures, colour profiles and forms, which a merge would otherwise store
 // once per file.
 import { PDFArray, PDFDict, PDFName, PDFRef, PDFStream, type PDFContext, type PDFDocument, type PDFObject } from "pdf-lib";
-import { dropCopies, streamBytes } from "./object-copies.js";
+import { dropCopies } from "./object-copies.js";
+import { streamBytes } from "./stream-bytes.js";
 import { sameBytes } from "./same-bytes.js";
 
 /** Dictionaries that describe a resource, safe to share between pages. */

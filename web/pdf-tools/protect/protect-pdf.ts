@@ -3,6 +3,7 @@
 // told to nobody, and every permission is granted.
 import { PDFArray, PDFDict, PDFHexString, PDFName, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
 import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
+import { streamBytes } from "../../pdf/stream-bytes.js";
 import { aesNoPad, aesWithIv, concatBytes, hashRevision6, importAesKey, randomBytes } from "./crypto.js";
 import { passwordBytes } from "./password-bytes.js";
 
@@ -88,7 +89,7 @@ export async function protectPdf(bytes: Uint8Array, password: string): Promise<U
   for (const [ref, object] of context.enumerateIndirectObjects()) {
     if (object instanceof PDFStream) {
       queueStrings(object.dict, jobs, seen);
-      const data = object instanceof PDFRawStream ? object.contents : object.getContents();
+      const data = streamBytes(object);
       const dict = object.dict;
       jobs.push({ data, done: (e) => context.assign(ref as PDFRef, PDFRawStream.of(dict.clone(context), e)) });
     } else if (object instanceof PDFString || object instanceof PDFHexString) {
