@@ -501,6 +501,27 @@ describe("pictures the page cannot draw", () => {
       Array.from(document.querySelectorAll<HTMLElement>("#print-root img, #print-root svg image"), (img) => [img.localName, getComputedStyle(img).visibility, Math.round(img.getBoundingClientRect().width)]));
     expect(pictures).toEqual([["img", "hidden", 20], ["img", "visible", 20], ["image", "hidden", 20], ["image", "visible", 20]]);
   });
+
+  it("are known by their bytes, not their names: metafiles share one address and stay hidden, a picture named as one is drawn", async () => {
+    const emf = Buffer.alloc(88);
+    emf.writeUInt32LE(1, 0);
+    emf.write(" EMF", 40, "latin1");
+    const wmf = Buffer.from([0xd7, 0xcd, 0xc6, 0x9a, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const run = await convert(await buildDocx({
+      body: `<w:p>${picture("rIdEmf")}${picture("rIdWmf")}${picture("rIdNamed")}</w:p>`,
+      relations: [
+        { id: "rIdEmf", type: "image", target: "media/image1.emf" },
+        { id: "rIdWmf", type: "image", target: "media/image2.wmf" },
+        { id: "rIdNamed", type: "image", target: "media/image3.emf" },
+      ],
+      files: { "word/media/image1.emf": emf, "word/media/image2.wmf": wmf, "word/media/image3.emf": PNG },
+    }));
+    expect(run.error, run.cause).toBeUndefined();
+    const pictures = await app.page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>("#print-root img"), (img) => [img.getAttribute("src"), getComputedStyle(img).visibility]));
+    expect(pictures.map(([, visibility]) => visibility)).toEqual(["hidden", "hidden", "visible"]);
+    expect(pictures[0]![0]).toBe(pictures[1]![0]);
+    expect(pictures[2]![0]).not.toBe(pictures[0]![0]);
+  });
 });
 
 describe("page sizes printing refuses", () => {

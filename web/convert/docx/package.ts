@@ -8,6 +8,7 @@
 // of a rewritten one.
 import JSZip from "jszip";
 import { entryFiles, inflateFile, utf8Text, type ArchiveFile } from "../slides/archive-files.js";
+import { isMetafile } from "./undrawn.js";
 
 /** The kinds of content the renderer asks a file for. */
 type ContentKind = "string" | "blob" | "uint8array";
@@ -26,6 +27,8 @@ export class DocxPackage {
   private readonly unshown = new Set<string>();
   /** The bytes of each picture handed out as a blob, which its readers need not read back. */
   private readonly blobs = new WeakMap<Blob, Uint8Array>();
+  /** Pictures handed out that the page cannot draw. */
+  private readonly undrawn = new WeakSet<Blob>();
 
   private constructor(
     /** The package as the package reader opened it: its names, and the files that the directory walk leaves to it. */
@@ -75,7 +78,10 @@ export class DocxPackage {
     if (!data) return entry.async(kind);
     // A copy: a file stored as it is would be a view of the package's own bytes, which the reader may change.
     if (kind === "uint8array") return data.slice();
-    const blob = new Blob([data as BlobPart]);
+    // A picture the page cannot draw is not copied into its blob: nothing will read it.
+    const drawn = !isMetafile(data);
+    const blob = drawn ? new Blob([data as BlobPart]) : new Blob();
+    if (!drawn) this.undrawn.add(blob);
     this.blobs.set(blob, data);
     return blob;
   }
@@ -83,6 +89,11 @@ export class DocxPackage {
   /** The bytes of a blob that this package handed out, which nothing has changed since. */
   blobBytes(blob: Blob): Uint8Array | undefined {
     return this.blobs.get(blob);
+  }
+
+  /** Whether a blob this package handed out is a picture the page cannot draw (a Windows metafile), which holds none of its bytes. */
+  undrawable(blob: Blob): boolean {
+    return this.undrawn.has(blob);
   }
 
   /** Leaves a file out of what the renderer is shown, as if the package had none. */

@@ -130,8 +130,14 @@ export async function renderDocx(pkg: DocxPackage, root: HTMLElement, parsed: Re
   const pictures = new Map<string, Uint8Array>();
   const wordDocument = opened as RendererDocument;
   const toUrl = wordDocument.blobToURL;
+  /** The one address of the pictures the page cannot draw: any address of theirs fails to show alike. */
+  let undrawnUrl: string | null = null;
   // Each picture's bytes are known where the renderer makes its URL: they need not be read back through it.
   wordDocument.blobToURL = function (this: RendererDocument, blob, path) {
+    if (blob && pkg.undrawable(blob)) {
+      if (undrawnUrl === null) pictures.set((undrawnUrl = URL.createObjectURL(blob)), new Uint8Array(0));
+      return undrawnUrl;
+    }
     const url = toUrl.call(this, blob, path);
     const bytes = blob && pkg.blobBytes(blob);
     if (typeof url === "string" && bytes) pictures.set(url, bytes);

@@ -48,6 +48,15 @@ export function countUndrawn(part: Document, targets: Map<string, string>, count
   count.metafiles += pictureIds.filter((id) => id && METAFILE.test(targets.get(id) ?? "")).length;
 }
 
+/** Whether the bytes are a Windows metafile (enhanced, placeable or plain), which the page cannot draw: no picture format it decodes begins so. */
+export function isMetafile(bytes: Uint8Array): boolean {
+  const at = (offset: number, ...values: number[]) => bytes.length >= offset + values.length && values.every((v, i) => bytes[offset + i] === v);
+  const enhanced = at(0, 0x01, 0x00, 0x00, 0x00) && at(40, 0x20, 0x45, 0x4d, 0x46);
+  const placeable = at(0, 0xd7, 0xcd, 0xc6, 0x9a);
+  const plain = (at(0, 0x01, 0x00, 0x09, 0x00) || at(0, 0x02, 0x00, 0x09, 0x00)) && (at(4, 0x00, 0x01) || at(4, 0x00, 0x03));
+  return enhanced || placeable || plain;
+}
+
 export function undrawnWarnings(count: UndrawnCount): string[] {
   return [
     ...(count.charts > 0 ? [CHARTS_NOT_DRAWN.replace("{n}", String(count.charts))] : []),
