@@ -23,7 +23,11 @@ const REL = "http://schemas.openxmlformats.org/officeDocument/2006/relationships
 
 const STRINGS = `<?xml version="1.0"?><sst xmlns="${MAIN}"><si><t>un</t></si><si><r><t>deux</t></r><r><rPr><b/></rPr><t xml:space="preserve"> trois</t></r></si></sst>`;
 
-function book(sheetXml: string, stringsXml = STRINGS): Uint8Array {
+const STYLES =
+  `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><fonts><font><sz val="11"/></font><font><b/><sz val="14"/></font></fonts><fills><fill><patternFill patternType="none"/></fill></fills>` +
+  `<borders><border/></borders><cellXfs><xf fontId="0"/><xf fontId="1" applyFont="1"/></cellXfs></styleSheet>`;
+
+function book(sheetXml: string, stringsXml = STRINGS, stylesXml = STYLES): Uint8Array {
   return zipSync({
     "_rels/.rels": strToU8(`<?xml version="1.0"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="xl/workbook.xml"/></Relationships>`),
     "xl/workbook.xml": strToU8(`<?xml version="1.0"?><workbook xmlns="${MAIN}" xmlns:r="${REL}"><sheets><sheet name="A" sheetId="1" r:id="rId1"/></sheets></workbook>`),
@@ -33,10 +37,7 @@ function book(sheetXml: string, stringsXml = STRINGS): Uint8Array {
         `<Relationship Id="rId3" Type="${REL}/styles" Target="styles.xml"/></Relationships>`,
     ),
     "xl/sharedStrings.xml": strToU8(stringsXml),
-    "xl/styles.xml": strToU8(
-      `<?xml version="1.0"?><styleSheet xmlns="${MAIN}"><fonts><font><sz val="11"/></font><font><b/><sz val="14"/></font></fonts><fills><fill><patternFill patternType="none"/></fill></fills>` +
-        `<borders><border/></borders><cellXfs><xf fontId="0"/><xf fontId="1" applyFont="1"/></cellXfs></styleSheet>`,
-    ),
+    "xl/styles.xml": strToU8(stylesXml),
     "xl/worksheets/sheet1.xml": strToU8(sheetXml),
   });
 }
@@ -125,7 +126,33 @@ const HOSTILE_STRINGS: [string, string, boolean][] = [
   ["an unclosed item", sst(`<si><t>un</t>`), false],
 ];
 
+const styleSheet = (content: string, { root = `<styleSheet xmlns="${MAIN}">`, after = "" } = {}) =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${root}${content}</styleSheet>${after}`;
+const STYLED_CELLS = sheet(`<row r="1"><c r="A1" s="1"><v>1</v></c><c r="B1" s="2" t="s"><v>0</v></c><c r="C1" s="3"><v>0.5</v></c></row>`);
+const STYLE_RECORDS =
+  `<numFmts count="1"><numFmt numFmtId="164" formatCode="0.0&quot; kg&quot;"/></numFmts>` +
+  `<fonts x14ac:knownFonts="1"><font><sz val="11"/><name val="Calibri"/></font><font><b/><i val="0"/><u/><sz val="14"/><color theme="1" tint="-0.25"/><name val="Arial"/></font></fonts>` +
+  `<fills><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"/></patternFill></fill><fill><gradientFill/></fill></fills>` +
+  `<borders><border/><border><left style="thin"><color indexed="64"/></left><end style="medium"/><bottom style="double"/></border></borders>` +
+  `<cellXfs><xf fontId="0"/><xf numFmtId="164" fontId="1" fillId="1" borderId="1"/><xf fontId="1" fillId="2"><alignment horizontal="center" vertical="top" wrapText="1" indent="2"/></xf><xf numFmtId="10"/></cellXfs>`;
+const X14AC = `<styleSheet xmlns="${MAIN}" xmlns:x14ac="urn:x14ac">`;
+
+/** Styles parts, and whether the reader must take them through the scan. */
+const HOSTILE_STYLES: [string, string, boolean][] = [
+  ["fonts, fills, borders, formats and alignment", styleSheet(STYLE_RECORDS, { root: X14AC }), true],
+  ["an attribute of an undeclared prefix", styleSheet(STYLE_RECORDS), false],
+  ["prefixed elements of an extension", styleSheet(`${STYLE_RECORDS}<extLst><ext uri="x"><x14:slicerStyles xmlns:x14="urn:x14" defaultSlicerStyle="S"/></ext></extLst>`, { root: X14AC }), false],
+  ["a comment among the records", styleSheet(`<!-- <cellXfs><xf fontId="1"/></cellXfs> -->${STYLE_RECORDS}`, { root: X14AC }), false],
+  ["a prefixed root", styleSheet(`<x:cellXfs><x:xf fontId="0"/></x:cellXfs>`, { root: `<x:styleSheet xmlns:x="${MAIN}">` }).replace("</styleSheet>", "</x:styleSheet>"), false],
+];
+
 describe("the light scan of cell tables", () => {
+  it.each(HOSTILE_STYLES)("reads styles of %s as the XML parser does", async (_, xml, taken) => {
+    const run = await compare(book(STYLED_CELLS, STRINGS, xml));
+    expect(run.scanned).toBe(run.parsed);
+    expect(run.scannedStyles).toBe(taken);
+  });
+
   it.each(HOSTILE_STRINGS)("reads shared strings of %s as the XML parser does", async (_, xml, taken) => {
     const run = await compare(book(STRING_CELLS, xml));
     expect(run.scanned).toBe(run.parsed);

@@ -2,7 +2,7 @@
 // light scan of the cell tables and with the XML parser alone, and says
 // whether the two workbooks are the same.
 import { unzipSync } from "fflate";
-import { readXlsx, scannedWorksheet, sharedStringsRoot } from "../../web/convert/sheet/read-package.js";
+import { readXlsx, scannedWorksheet, sharedStringsRoot, stylesRoot } from "../../web/convert/sheet/read-package.js";
 import { LightElement } from "../../web/convert/sheet/sheet-data-scan.js";
 import type { WorkBook } from "@e965/xlsx";
 import { fromBase64 } from "./shared/bytes.js";
@@ -22,6 +22,8 @@ export interface ReadersCompared {
   scannedParts: number;
   /** Whether the scan took the shared strings part. */
   scannedStrings: boolean;
+  /** Whether the scan took the styles part. */
+  scannedStyles: boolean;
   parts: number;
   ms: { scan: number; parse: number };
 }
@@ -44,6 +46,7 @@ export function compareReaders(base64: string): ReadersCompared {
   const parseMs = performance.now() - started;
   let sheets: [string, Uint8Array][] = [];
   let scannedStrings = false;
+  let scannedStyles = false;
   try {
     sheets = Object.entries(unzipSync(bytes, { filter: (f) => /^xl\/worksheets\/[^/]+\.xml$/.test(f.name) }));
     const strings = unzipSync(bytes, { filter: (f) => f.name === "xl/sharedStrings.xml" })["xl/sharedStrings.xml"];
@@ -52,11 +55,17 @@ export function compareReaders(base64: string): ReadersCompared {
     } catch {
       // A part that does not parse: it was not scanned either.
     }
+    const styles = unzipSync(bytes, { filter: (f) => f.name === "xl/styles.xml" })["xl/styles.xml"];
+    try {
+      scannedStyles = stylesRoot(styles, true) instanceof LightElement;
+    } catch {
+      // Likewise.
+    }
   } catch {
     // A damaged package: both readings fail, and no part is scanned.
   }
   const scannedParts = sheets.filter(([, part]) => !!scannedWorksheet(new TextDecoder().decode(part))).length;
-  return { scanned, parsed, scannedParts, scannedStrings, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
+  return { scanned, parsed, scannedParts, scannedStrings, scannedStyles, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
 }
 
 export interface RewritesCompared {

@@ -71,24 +71,38 @@ function parseWorksheet(bytes: Uint8Array, scan: boolean): { doc: Document; shee
   return { doc, sheetData: kid(doc.documentElement, "sheetData") };
 }
 
+/** The root element of a part named `name`: its content scanned lightly where the scan takes it, else the part parsed whole. */
+function scannedRoot(bytes: Uint8Array | undefined, name: string, scan: boolean): Element | null {
+  if (!bytes) return null;
+  const text = decodeText(bytes);
+  const cut = scan ? cutRoot(text, name) : null;
+  if (cut) {
+    const tags = parsedOrNull(cut.tags);
+    if (tags) {
+      const root = tags.documentElement;
+      const scanned = scanContent(name, cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null);
+      if (scanned) return scanned as unknown as Element;
+    }
+  }
+  return parseText(text).documentElement;
+}
+
 /**
  * The root element of the shared strings part: its items scanned lightly
  * where the scan takes them (a workbook of much text holds megabytes of
  * them), else the part parsed whole.
  */
 export function sharedStringsRoot(bytes: Uint8Array | undefined, scan: boolean): Element | null {
-  if (!bytes) return null;
-  const text = decodeText(bytes);
-  const cut = scan ? cutRoot(text, "sst") : null;
-  if (cut) {
-    const tags = parsedOrNull(cut.tags);
-    if (tags) {
-      const root = tags.documentElement;
-      const scanned = scanContent("sst", cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null);
-      if (scanned) return scanned as unknown as Element;
-    }
-  }
-  return parseText(text).documentElement;
+  return scannedRoot(bytes, "sst", scan);
+}
+
+/**
+ * The root element of the styles part, scanned lightly where the scan takes
+ * it: a workbook of some hundred styles carries tens of kilobytes of them,
+ * which the XML parser would build a whole document of for every file.
+ */
+export function stylesRoot(bytes: Uint8Array | undefined, scan: boolean): Element | null {
+  return scannedRoot(bytes, "styleSheet", scan);
 }
 
 /**
@@ -242,8 +256,7 @@ function alignmentOf(el: Element | null): AlignmentStyle | undefined {
 }
 
 /** The style records of the package, one object per cell format, shared by the cells that use it. */
-function readStyles(doc: Document | null): CellStyle[] {
-  const root = doc?.documentElement;
+function readStyles(root: Element | null): CellStyle[] {
   const codes = new Map<number, string>();
   for (const f of kids(kid(root, "numFmts"), "numFmt")) {
     const id = num(attr(f, "numFmtId"));
@@ -493,7 +506,7 @@ export function readPackage(bytes: Uint8Array, scan = true): { workbook: Workboo
   const book = parseXml(parts[office]);
   if (!book) throw new Error(DAMAGED_FILE);
   const rels = relationsOf(parts, office);
-  const styles = readStyles(parseXml(parts[ofType(rels, "styles")[0]?.target ?? ""]));
+  const styles = readStyles(stylesRoot(parts[ofType(rels, "styles")[0]?.target ?? ""], scan));
   const strings = readSharedStrings(sharedStringsRoot(parts[ofType(rels, "sharedStrings")[0]?.target ?? ""], scan));
   const themePart = parts[ofType(rels, "theme")[0]?.target ?? ""];
   const root = book.documentElement;
