@@ -481,24 +481,40 @@ describe("printing that the host fails", () => {
     }
   });
 
-  it("ends a job printed side by side with its failing batch in the root, and nothing of it printing after", async () => {
+  it.each([
+    { name: "in the order its batches were handed out", late: false, left: ["41", "80"] },
+    // The second batch's print page answers only once the third batch has failed on the window's page.
+    { name: "when a later batch fails first", late: true, left: ["81", "120"] },
+  ])("ends a job printed side by side $name in the failure's text, the failing batch in the root and nothing printing after", async ({ late, left }) => {
     const app = await launchApp();
     try {
       let calls = 0;
       // The window's page fails its second print only: a batch left to print after the job would print.
       Object.defineProperty(app.desktop.script, "printFailure", { get: () => (++calls === 2 ? "imprimante absente" : null) });
-      const out = await inPage(app.page, async (m) => {
+      const out = await inPage(app.page, async (m, late) => {
         const realFetch = window.fetch;
+        const realPrinted = window.Vantrel.onPrinted!;
+        let release = () => {};
+        const failed = new Promise<void>((resolve) => (release = resolve));
+        window.Vantrel.onPrinted = ((id: string, error: string | null) => {
+          realPrinted(id as never, error as never);
+          if (error) setTimeout(release, 0);
+        }) as never;
+        let handed = 0;
         // No print page answers: every batch but the first waits to print on the window's page.
-        window.fetch = (input, init) =>
-          String(input).startsWith("/__vlm/print/") ? Promise.resolve(Response.json({ error: "hors service" })) : realFetch(input, init);
+        window.fetch = async (input, init) => {
+          if (!String(input).startsWith("/__vlm/print/")) return realFetch(input, init);
+          if (late && handed++ === 0) await failed;
+          return Response.json({ error: "hors service" });
+        };
         try {
           m.fillSheets(130, (n) => `<p>${n}</p>`);
           return await m.printRootNow("Rapport", false, { portable: true });
         } finally {
           window.fetch = realFetch;
+          window.Vantrel.onPrinted = realPrinted;
         }
-      }, null);
+      }, late);
       expect(out.error).toBe("L’impression en PDF de ce document a échoué.");
       const printed = () => app.records.bridge.filter((c) => c.name === "printPage").length;
       expect(printed()).toBe(2);
@@ -507,8 +523,8 @@ describe("printing that the host fails", () => {
       const end = Date.now() + 3000;
       while (Date.now() < end && printed() === 2) await new Promise((resolve) => setTimeout(resolve, 100));
       expect(printed()).toBe(2);
-      const left = await root();
-      expect([left.length, left[0], left[39]]).toEqual([40, "41", "80"]);
+      const sheets = await root();
+      expect([sheets.length, sheets[0], sheets[39]]).toEqual([40, ...left]);
     } finally {
       await app.close();
     }

@@ -451,12 +451,13 @@ export async function printSheets(
   /**
    * Set once a batch has failed: the job ends in that failure, and the batches
    * still waiting to print here never take the print root, which keeps the
-   * failing batch and then belongs to the next job.
+   * failing batch and then belongs to the next job. They fail alike, so that
+   * whichever of them the job meets first, it ends in the failure's own text.
    */
-  let failed = false;
+  let failure: { error: unknown } | null = null;
   /** Prints one batch here: the pages in the print root, as one print call would. */
   const printNow = async (batch: HTMLElement[]): Promise<Uint8Array> => {
-    if (failed) throw new Error(MEMORY_ERROR);
+    if (failure) throw failure.error;
     try {
       root.replaceChildren(...batch);
       await readyToPrint(root);
@@ -465,7 +466,7 @@ export async function printSheets(
       root.replaceChildren();
       return bytes;
     } catch (err) {
-      failed = true;
+      failure ??= { error: err };
       throw err;
     }
   };
@@ -513,7 +514,7 @@ export async function printSheets(
     }
     while (inFlight.length) await settleFirst();
   } catch (err) {
-    failed = true;
+    failure ??= { error: err };
     // A batch printing here when the job failed ends before the job does: it would empty the root after.
     await here;
     throw err;
