@@ -150,6 +150,14 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
           }),
         );
       }
+      // The faces load while the markup is parsed and set: each comes through the host, which is busy then.
+      const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
+      const loads: Promise<unknown>[] = [];
+      for (const face of document.fonts) {
+        if (face.status !== "loaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
+          loads.push(face.load().catch(() => undefined));
+        }
+      }
       /**
        * Waits until every picture the batch names is in. Object URLs of the window's page resolve
        * here while that page keeps them; one that does not fails the batch, which then prints
@@ -200,13 +208,6 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
       document.body.replaceChildren(template.content);
       await Promise.all(waits);
       await picturesIn(batch.body);
-      const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
-      const loads: Promise<unknown>[] = [];
-      for (const face of document.fonts) {
-        if (face.status !== "loaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
-          loads.push(face.load().catch(() => undefined));
-        }
-      }
       // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
       await Promise.all(loads);
       return true;
