@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { batchEnd, imageHash, imageKey, isPdf } from "../../web/convert/print-batches.js";
+import { batchEnd, batchesHere, imageHash, imageKey, isPdf } from "../../web/convert/print-batches.js";
 
 const sizes = (list: number[]) => (i: number) => list[i];
 
@@ -14,6 +14,18 @@ describe("batches of a print job", () => {
     { name: "the sheet carrying the count over 9000", pages: [5000, 4000, 1], start: 0, end: 2 },
   ])("$name", ({ pages, start, end }) => {
     expect(batchEnd(sizes(pages), pages.length, start)).toBe(end);
+  });
+});
+
+describe("where a job's batches print", () => {
+  it.each([
+    { name: "a first batch, and the next ones on print pages while this page is busy", sizes: [6020, 4710], here: [true, false] },
+    { name: "four batches on four pages, a light last one too", sizes: [4900, 4900, 4900, 1220], here: [true, false, false, false] },
+    { name: "a fifth batch here once this page would be done first", sizes: [8615, 8442, 8442, 7901, 8049, 6669], here: [true, false, false, false, true, false] },
+    { name: "light batches here, where nothing is sent", sizes: [500, 500, 900], here: [true, true, true] },
+    { name: "every batch here without print pages", sizes: [9000, 9000], pages: 0, here: [true, true] },
+  ])("$name", ({ sizes, pages, here }) => {
+    expect(batchesHere(sizes, pages)).toEqual(here);
   });
 });
 

@@ -21,6 +21,37 @@ export function batchEnd(elementsIn: (index: number) => number, pageCount: numbe
   return index;
 }
 
+/** The print pages the host keeps beside the window's page. */
+export const PRINT_PAGES = 3;
+/**
+ * What a batch printed on a print page costs besides its print, in elements
+ * printed: its markup set there and its PDF written and read back, some
+ * 50 ms, where printing takes some 35 µs an element on either page.
+ */
+export const PRINT_PAGE_COST = 1500;
+
+/**
+ * Where each batch of a job prints, given the elements of each: on the
+ * window's page (true), which needs nothing sent and takes its batches one
+ * after another, or on one of the host's print pages (false), which print
+ * side by side. Each batch in turn goes where it would be done first, a
+ * print taken to cost its elements; a tie stays on the window's page.
+ */
+export function batchesHere(sizes: readonly number[], printPages = PRINT_PAGES): boolean[] {
+  let here = 0;
+  const elsewhere: number[] = new Array(printPages).fill(0);
+  return sizes.map((size) => {
+    const first = elsewhere.indexOf(Math.min(...elsewhere));
+    const there = first < 0 ? Infinity : elsewhere[first] + size + PRINT_PAGE_COST;
+    if (here + size <= there) {
+      here += size;
+      return true;
+    }
+    elsewhere[first] = there;
+    return false;
+  });
+}
+
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 
 /** A printed answer counts as a PDF when it holds more than 200 bytes and begins with "%PDF-". */

@@ -8,7 +8,7 @@ import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
-import { batchEnd, isPdf } from "./print-batches.js";
+import { batchEnd, batchesHere, isPdf } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
 
@@ -472,11 +472,8 @@ export async function printSheets(
   };
   // The print root holds one batch at a time: prints here wait for each other.
   let here = Promise.resolve();
-  /** Batches given to this page and not yet printed. */
-  let queuedHere = 0;
   const printHere = (batch: HTMLElement[]): Promise<Uint8Array> => {
-    queuedHere++;
-    const bytes = here.then(() => printNow(batch)).finally(() => queuedHere--);
+    const bytes = here.then(() => printNow(batch));
     here = bytes.then(() => undefined, () => undefined);
     return bytes;
   };
@@ -487,9 +484,14 @@ export async function printSheets(
     return bytes && isPdf(bytes) ? bytes : printHere(batch);
   };
   // Batches here print one at a time; those on print pages print side by side, and
-  // each answer is merged in order as soon as those before it are. This page prints
-  // too when it has nothing to print: a batch here needs neither its markup sent nor
-  // its pictures and layout made again, so it takes the first batch, often the largest.
+  // each answer is merged in order as soon as those before it are. Each batch goes
+  // where it would be done first: a batch here needs neither its markup sent nor its
+  // pictures and layout made again, so this page takes the first, often the largest,
+  // and those after it while print pages would have them later.
+  const counts = pages.map((page) => page.getElementsByTagName("*").length);
+  const ends: number[] = [];
+  for (let end = 0; end < total; ) ends.push((end = batchEnd((i) => counts[i], total, end)));
+  const placeHere = batchesHere(ends.map((end, i) => counts.slice(i ? ends[i - 1] : 0, end).reduce((a, b) => a + b, 0)));
   const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
   let done = 0;
@@ -502,12 +504,11 @@ export async function printSheets(
     onProgress?.(done / total);
   };
   try {
-    while (start < total) {
-      const end = batchEnd(elementsIn, total, start);
+    for (const [i, end] of ends.entries()) {
       const batch = pages.slice(start, end);
       outOfSight(batch);
       show(batch);
-      const markup = styles && queuedHere > 0 ? portableBatch(root, batch, printFormat, styles) : null;
+      const markup = styles && !placeHere[i] ? portableBatch(root, batch, printFormat, styles) : null;
       inFlight.push({ end, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
       start = end;
       while (inFlight.length >= (styles ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
