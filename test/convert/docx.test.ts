@@ -653,6 +653,7 @@ describe("what the document cannot do in the page", () => {
   it("takes out of rendered nodes whatever runs, frames or fetches, before they reach the page", async () => {
     const html =
       `<section><p onclick="x()" style="color:red;background:url(https://example.org/a.png)">a<script>x()</script></p>` +
+      `<span class="c" style="color:green" title="t" lang="fr" onmouseover="x()">b</span>` +
       `<iframe srcdoc="<script>x()</script>"></iframe><object data="https://example.org/o"></object><embed src="https://example.org/e">` +
       `<img src="https://example.org/i.png" onerror="x()"><img src="blob:app://velmora/1"><a href="JaVaScRiPt:x()">l</a><a href="http://example.org">h</a>` +
       `<svg><image href="https://example.org/s.png"></image><a href="javascript:x()"><text>t</text></a>` +
@@ -662,7 +663,8 @@ describe("what the document cannot do in the page", () => {
     const cleaned = (await app.page.evaluate(
       `import("/test/docx.js").then((m) => m.sanitizeRendered(Array.from(new DOMParser().parseFromString(${JSON.stringify(html)}, "text/html").body.childNodes)).map((n) => n.outerHTML).join(""))`,
     )) as string;
-    expect(cleaned).not.toMatch(/example\.org\/(a|b|i|o|e|s|f|k)|script|iframe|object|embed|onclick|onerror|javascript|@import/i);
+    expect(cleaned).not.toMatch(/example\.org\/(a|b|i|o|e|s|f|k)|script|iframe|object|embed|onclick|onerror|onmouseover|javascript|@import/i);
+    expect(cleaned).toContain('<span class="c" style="color:green" title="t" lang="fr">b</span>');
     expect(cleaned).toContain('fill="#ff0000"');
     expect(cleaned).toContain("@scope (#print-root)");
     expect(cleaned).toContain('href="http://example.org"');

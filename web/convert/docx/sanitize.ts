@@ -107,8 +107,16 @@ function scrubbed(text: string, scope: string): string {
 /** The prefix of the document's own ids (bookmarks), so that none can shadow a name of the page. */
 const ID_PREFIX = "dx-";
 
+/** Whether an attribute of this name is one that the scrub removes or rewrites, whatever its value. */
+function looked(written: string): boolean {
+  const name = written.toLowerCase();
+  return name.startsWith("on") || name === "srcdoc" || name === "name" || name === "id" || CSS_VALUE_ATTRIBUTES.has(name) || URL_ATTRIBUTES.has(name);
+}
+
 function scrubElement(element: Element, scope: string): void {
-  for (const attribute of Array.from(element.attributes)) {
+  // Most elements carry only a class and a style: their names tell as much, without a node made for each attribute.
+  const attributes = element.hasAttributes() && element.getAttributeNames().some(looked) ? Array.from(element.attributes) : [];
+  for (const attribute of attributes) {
     const name = attribute.name.toLowerCase();
     if (name.startsWith("on") || name === "srcdoc" || name === "name") element.removeAttributeNode(attribute);
     else if (name === "id") attribute.value = ID_PREFIX + attribute.value;
