@@ -146,7 +146,36 @@ const HOSTILE_STYLES: [string, string, boolean][] = [
   ["a prefixed root", styleSheet(`<x:cellXfs><x:xf fontId="0"/></x:cellXfs>`, { root: `<x:styleSheet xmlns:x="${MAIN}">` }).replace("</styleSheet>", "</x:styleSheet>"), false],
 ];
 
+/** Worksheet parts with more than a cell table, and whether the reader must take them through the scan whole. */
+const WHOLE: [string, string, boolean][] = [
+  [
+    "columns, merges, page setup, header and footer around the cells",
+    sheet(`<row r="1"><c r="A1"><v>1</v></c><c r="B1" t="s"><v>0</v></c></row>`, {
+      root: `<worksheet xmlns="${MAIN}" xmlns:r="${REL}">`,
+      before: `<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr><dimension ref="A1:B1"/><sheetFormatPr defaultRowHeight="14.4" defaultColWidth="9"/><cols><col min="1" max="1" width="20" customWidth="1"/><col min="2" max="16384" width="3" hidden="1"/></cols>`,
+      after:
+        `<mergeCells count="1"><mergeCell ref="A1:B1"/></mergeCells><pageMargins left="0.3" right="0.3" top="0.5" bottom="0.5" header="0.2" footer="0.2"/>` +
+        `<pageSetup orientation="landscape" scale="70" r:id="rId1"/><headerFooter><oddHeader>&amp;LGauche&amp;RDroite</oddHeader><oddFooter>Page &amp;P sur &amp;N</oddFooter></headerFooter>`,
+    }),
+    true,
+  ],
+  ["a second sheetData in an extension", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><sheetData><row r="2"><c r="A2"><v>2</v></c></row></sheetData></extLst>` }), true],
+  [
+    "prefixed elements of an extension",
+    sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { root: `<worksheet xmlns="${MAIN}" xmlns:x14="urn:x14">`, after: `<extLst><ext uri="x"><x14:sparklineGroups/></ext></extLst>` }),
+    false,
+  ],
+  ["an attribute of a prefix declared inside", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { after: `<extLst><ext xmlns:y="urn:y" y:a="1"/></extLst>` }), false],
+  ["a comment outside the cell table", sheet(`<row r="1"><c r="A1"><v>1</v></c></row>`, { before: `<!-- <cols><col min="1" max="1" width="50"/></cols> -->` }), false],
+];
+
 describe("the light scan of cell tables", () => {
+  it.each(WHOLE)("reads a worksheet of %s as the XML parser does", async (_, xml, whole) => {
+    const run = await compare(book(xml));
+    expect(run.scanned).toBe(run.parsed);
+    expect(run.wholeParts).toBe(whole ? 1 : 0);
+  });
+
   it.each(HOSTILE_STYLES)("reads styles of %s as the XML parser does", async (_, xml, taken) => {
     const run = await compare(book(STYLED_CELLS, STRINGS, xml));
     expect(run.scanned).toBe(run.parsed);

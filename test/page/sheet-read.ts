@@ -2,7 +2,7 @@
 // light scan of the cell tables and with the XML parser alone, and says
 // whether the two workbooks are the same.
 import { unzipSync } from "fflate";
-import { readXlsx, scannedWorksheet, sharedStringsRoot, stylesRoot } from "../../web/convert/sheet/read-package.js";
+import { readXlsx, scannedPart, scannedWorksheet, sharedStringsRoot, stylesRoot } from "../../web/convert/sheet/read-package.js";
 import { LightElement } from "../../web/convert/sheet/sheet-data-scan.js";
 import type { WorkBook } from "@e965/xlsx";
 import { fromBase64 } from "./shared/bytes.js";
@@ -18,8 +18,10 @@ export interface ReadersCompared {
   /** The two readings, written out; equal when the scan changed nothing. */
   scanned: string;
   parsed: string;
-  /** Worksheet parts that the scan took (the others were parsed whole). */
+  /** Worksheet parts whose cell table the scan took (the others were parsed whole). */
   scannedParts: number;
+  /** Worksheet parts that the scan took whole. */
+  wholeParts: number;
   /** Whether the scan took the shared strings part. */
   scannedStrings: boolean;
   /** Whether the scan took the styles part. */
@@ -65,7 +67,8 @@ export function compareReaders(base64: string): ReadersCompared {
     // A damaged package: both readings fail, and no part is scanned.
   }
   const scannedParts = sheets.filter(([, part]) => !!scannedWorksheet(new TextDecoder().decode(part))).length;
-  return { scanned, parsed, scannedParts, scannedStrings, scannedStyles, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
+  const wholeParts = sheets.filter(([, part]) => !!scannedPart(new TextDecoder().decode(part), "worksheet")).length;
+  return { scanned, parsed, scannedParts, wholeParts, scannedStrings, scannedStyles, parts: sheets.length, ms: { scan: scanMs, parse: parseMs } };
 }
 
 export interface RewritesCompared {

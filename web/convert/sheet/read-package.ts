@@ -59,32 +59,43 @@ function parseXml(bytes: Uint8Array | undefined): Document | null {
 }
 
 /**
- * A worksheet part and the element holding its rows: the cell table scanned
- * lightly where the scan takes it, the rest of the part parsed without it;
- * otherwise the whole part parsed.
+ * A worksheet part's root element and the element holding its rows: the
+ * whole part scanned lightly where the scan takes it; else the cell table
+ * scanned and the rest of the part parsed without it; otherwise the whole
+ * part parsed. Column records, merges and the page setup are most of some
+ * parts (a record for each of 256 columns in a rewritten XLS sheet).
  */
-function parseWorksheet(bytes: Uint8Array, scan: boolean): { doc: Document; sheetData: Element | null } {
+function parseWorksheet(bytes: Uint8Array, scan: boolean): { root: Element; sheetData: Element | null } {
   const text = decodeText(bytes);
-  const scanned = scan ? scannedWorksheet(text) : null;
-  if (scanned) return scanned;
+  if (scan) {
+    const whole = scannedPart(text, "worksheet");
+    if (whole) return { root: whole, sheetData: kid(whole, "sheetData") };
+    const scanned = scannedWorksheet(text);
+    if (scanned) return { root: scanned.doc.documentElement, sheetData: scanned.sheetData };
+  }
   const doc = parseText(text);
-  return { doc, sheetData: kid(doc.documentElement, "sheetData") };
+  return { root: doc.documentElement, sheetData: kid(doc.documentElement, "sheetData") };
+}
+
+/**
+ * A part's root element named `name` with its whole content scanned lightly,
+ * its prefixed attributes taken when the root declares their prefix; null
+ * when the scan does not take the part (the caller parses it).
+ */
+export function scannedPart(text: string, name: string): Element | null {
+  const cut = cutRoot(text, name);
+  if (!cut) return null;
+  const tags = parsedOrNull(cut.tags);
+  if (!tags) return null;
+  const root = tags.documentElement;
+  return scanContent(name, cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null) as unknown as Element | null;
 }
 
 /** The root element of a part named `name`: its content scanned lightly where the scan takes it, else the part parsed whole. */
 function scannedRoot(bytes: Uint8Array | undefined, name: string, scan: boolean): Element | null {
   if (!bytes) return null;
   const text = decodeText(bytes);
-  const cut = scan ? cutRoot(text, name) : null;
-  if (cut) {
-    const tags = parsedOrNull(cut.tags);
-    if (tags) {
-      const root = tags.documentElement;
-      const scanned = scanContent(name, cut.inner, (prefix) => root.lookupNamespaceURI(prefix) !== null);
-      if (scanned) return scanned as unknown as Element;
-    }
-  }
-  return parseText(text).documentElement;
+  return (scan ? scannedPart(text, name) : null) ?? parseText(text).documentElement;
 }
 
 /**
@@ -398,9 +409,8 @@ function readPageSetup(root: Element, printArea: string | undefined): PageSetup 
 }
 
 function readWorksheet(
-  doc: Document, sheetData: Element | null, name: string, state: Worksheet["state"], printArea: string | undefined, styles: CellStyle[], strings: CellValue[],
+  root: Element, sheetData: Element | null, name: string, state: Worksheet["state"], printArea: string | undefined, styles: CellStyle[], strings: CellValue[],
 ): Worksheet {
-  const root = doc.documentElement;
   const format = kid(root, "sheetFormatPr");
   const headerFooter = kid(root, "headerFooter");
   const sheet: Worksheet = {
@@ -524,9 +534,9 @@ export function readPackage(bytes: Uint8Array, scan = true): { workbook: Workboo
     withinLimit(parts[rel.target]?.length ?? 0, WORK_LIMITS.partChars);
     const part = parts[rel.target];
     if (!part) return;
-    const { doc, sheetData } = parseWorksheet(part, scan);
+    const { root: sheetRoot, sheetData } = parseWorksheet(part, scan);
     const state = attr(entry, "state") ?? "visible";
-    sheets.push(readWorksheet(doc, sheetData, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
+    sheets.push(readWorksheet(sheetRoot, sheetData, attr(entry, "name") ?? `Feuil${index + 1}`, SHEET_STATES.has(state) ? (state as Worksheet["state"]) : "visible", printAreas.get(index), styles, strings));
   });
   const workbook: Workbook = {
     sheets,
