@@ -2,6 +2,7 @@
 // colour, typeface, picture and fill of the slide is resolved.
 import type JSZip from "jszip";
 import type { DeckPart } from "../../types.js";
+import { concatBytes } from "../../pdf/concat-bytes.js";
 import { sameBytes } from "../../pdf/same-bytes.js";
 import { entryBytes, entryPieces } from "./parts.js";
 import { isHex6, resolveColour, tableAccentOf, type TableAccent } from "./colour.js";
@@ -87,16 +88,8 @@ async function digestOf(bytes: Uint8Array): Promise<string> {
   return String.fromCharCode(...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>)));
 }
 
-function joined(pieces: Uint8Array[], size: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
-  }
-  return out;
-}
+/** A picture's bytes from the pieces it was read in, copied only when there are several. */
+const joined = (pieces: Uint8Array[]): Uint8Array => (pieces.length === 1 ? pieces[0]! : concatBytes(pieces));
 
 /** Pictures' own sizes by object URL, for each deck's picture cache. */
 const pictureSizes = new WeakMap<Map<string, string>, Map<string, Promise<{ w: number; h: number } | null>>>();
@@ -161,7 +154,7 @@ export class DeckContext {
     let bytes: Uint8Array | null = null;
     for (const shown of pictureFiles(this.urls)) {
       if (shown.size !== picture.size || shown.type !== picture.type) continue;
-      bytes ??= joined(pieces, picture.size);
+      bytes ??= joined(pieces);
       // Pictures of one size are told apart by their digests, each picture's bytes read again at most once
       // for it, so that the deck holds no picture's bytes; the bytes decide where the digests agree.
       picture.digest ??= digestOf(bytes);

@@ -1,6 +1,7 @@
 // A JPEG without its Exif block. PDF readers draw a JPEG as its pixels are
 // stored; the browser turns it by the Exif orientation first, so a decoded
 // copy of a turned photo would come back turned and squeezed. Pure.
+import { concatBytes } from "../../pdf/concat-bytes.js";
 
 const APP1 = 0xe1;
 const EXIF = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
@@ -25,11 +26,5 @@ export function withoutExif(jpeg: Uint8Array): Uint8Array {
   }
   if (!dropped) return jpeg;
   kept.push(jpeg.subarray(at));
-  const out = new Uint8Array(kept.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const part of kept) {
-    out.set(part, o);
-    o += part.length;
-  }
-  return out;
+  return concatBytes(kept);
 }

@@ -8,6 +8,7 @@ import { zlibSync } from "fflate";
 import {
   PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, decodePDFRawStream, type PDFContext, type PDFPage, type PDFObject,
 } from "pdf-lib";
+import { concatBytes } from "../../pdf/concat-bytes.js";
 import { contentOperations, hexOperand, type Operand } from "./content-lexer.js";
 import { fontMetrics, type FontMetrics } from "./font-widths.js";
 
@@ -278,13 +279,7 @@ function maskStream(src: Uint8Array, scope: Scope, startCtm: Matrix): { content:
     at = piece.end;
   }
   parts.push(src.subarray(at));
-  const content = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const part of parts) {
-    content.set(part, o);
-    o += part.length;
-  }
-  return { content, resources };
+  return { content: concatBytes(parts), resources };
 }
 
 /** The decoded bytes of a stream; null when its filters cannot be undone here. */

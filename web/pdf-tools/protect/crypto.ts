@@ -1,5 +1,6 @@
 // The small cryptographic functions of the security handler, over the page's
 // Web Crypto service (also present in Node, where they are tested).
+import { concatBytes } from "../../pdf/concat-bytes.js";
 
 export type Digest = "SHA-256" | "SHA-384" | "SHA-512";
 
@@ -10,15 +11,6 @@ export function randomBytes(n: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(n));
 }
 
-export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
 
 export async function digestBytes(algorithm: Digest, bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await subtle().digest(algorithm, buffer(bytes)));
@@ -43,16 +35,16 @@ export async function aesNoPad(key: Uint8Array | CryptoKey, iv: Uint8Array, data
 export async function aesWithIv(key: CryptoKey, data: Uint8Array): Promise<Uint8Array> {
   const iv = randomBytes(16);
   const out = new Uint8Array(await subtle().encrypt({ name: "AES-CBC", iv: buffer(iv) }, key, buffer(data)));
-  return concatBytes(iv, out);
+  return concatBytes([iv, out]);
 }
 
 const DIGESTS: readonly Digest[] = ["SHA-256", "SHA-384", "SHA-512"];
 
 /** The password hash of the AES-256 security handler (revision 6). */
 export async function hashRevision6(password: Uint8Array, salt: Uint8Array, userKey: Uint8Array = new Uint8Array(0)): Promise<Uint8Array> {
-  let k = await digestBytes("SHA-256", concatBytes(password, salt, userKey));
+  let k = await digestBytes("SHA-256", concatBytes([password, salt, userKey]));
   for (let i = 0; ; i++) {
-    const round = concatBytes(password, k, userKey);
+    const round = concatBytes([password, k, userKey]);
     const k1 = new Uint8Array(round.length * 64);
     for (let r = 0; r < 64; r++) k1.set(round, r * round.length);
     const e = await aesNoPad(k.subarray(0, 16), k.subarray(16, 32), k1);

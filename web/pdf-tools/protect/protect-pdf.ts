@@ -2,9 +2,10 @@
 // it opens only with the typed password; the owner password is random and
 // told to nobody, and every permission is granted.
 import { PDFArray, PDFDict, PDFHexString, PDFName, PDFRawStream, PDFString, PDFStream, type PDFObject, type PDFRef } from "pdf-lib";
+import { concatBytes } from "../../pdf/concat-bytes.js";
 import { loadPdf, pdfSaveOptions } from "../../pdf/library-options.js";
 import { streamBytes } from "../../pdf/stream-bytes.js";
-import { aesNoPad, aesWithIv, concatBytes, hashRevision6, importAesKey, randomBytes } from "./crypto.js";
+import { aesNoPad, aesWithIv, hashRevision6, importAesKey, randomBytes } from "./crypto.js";
 import { passwordBytes } from "./password-bytes.js";
 
 const NO_PASSWORD = "Choisissez un mot de passe.";
@@ -34,10 +35,10 @@ async function makeKeys(password: string): Promise<Keys> {
   const owner = randomBytes(32);
   const zeroIv = new Uint8Array(16);
   const [userCheck, userKey] = [randomBytes(8), randomBytes(8)];
-  const U = concatBytes(await hashRevision6(user, userCheck), userCheck, userKey);
+  const U = concatBytes([await hashRevision6(user, userCheck), userCheck, userKey]);
   const UE = await aesNoPad(await hashRevision6(user, userKey), zeroIv, fileKey);
   const [ownerCheck, ownerKey] = [randomBytes(8), randomBytes(8)];
-  const O = concatBytes(await hashRevision6(owner, ownerCheck, U), ownerCheck, ownerKey);
+  const O = concatBytes([await hashRevision6(owner, ownerCheck, U), ownerCheck, ownerKey]);
   const OE = await aesNoPad(await hashRevision6(owner, ownerKey, U), zeroIv, fileKey);
   const perms = new Uint8Array(16);
   new DataView(perms.buffer).setInt32(0, PERMISSIONS, true);
