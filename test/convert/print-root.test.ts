@@ -508,7 +508,8 @@ describe("printing that the host fails", () => {
           return Response.json({ error: "hors service" });
         };
         try {
-          m.fillSheets(130, (n) => `<p>${n}</p>`);
+          // Sheets heavy enough that every batch but the first is handed to a print page.
+          m.fillSheets(130, (n) => `<p>${n}</p>${"<i></i>".repeat(40)}`);
           return await m.printRootNow("Rapport", false, { portable: true });
         } finally {
           window.fetch = realFetch;
