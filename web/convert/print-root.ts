@@ -228,10 +228,15 @@ export async function settleLayout(element: Element): Promise<void> {
  * A batch of pages already laid out once needs no more before it is printed:
  * printing lays the pages out again for paper, so laying them out for the
  * screen first (and waiting two frames for it) would be work thrown away.
+ * `laidOut`: every text in `element` has been laid out already, so every face
+ * it sets has been asked for, and the font set's status says whether one is
+ * still on its way; asking for its readiness would have the page style the
+ * whole document for the screen once more, which printing then does again
+ * for paper.
  */
-export async function readyToPrint(element: Element): Promise<void> {
+export async function readyToPrint(element: Element, laidOut = false): Promise<void> {
   dropStyleOfJobBefore();
-  await document.fonts.ready;
+  if (!laidOut || document.fonts.status !== "loaded") await document.fonts.ready;
   await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
 }
 
@@ -432,7 +437,7 @@ export async function printSheets(
     if (paginated(pages)) {
       outOfSight(pages);
       show(pages);
-      await readyToPrint(root);
+      await readyToPrint(root, true);
     } else {
       show(pages);
       // Laid out once for the fonts to load; frames add nothing that printing needs.
