@@ -73,8 +73,9 @@ export async function printToFile(cdp: CDPSession, writer: FileWriter, file: str
     fs.rmSync(tmp, { force: true });
     throw err;
   } finally {
-    // The stream is read to its end or given up: the page need not wait for Chromium to let it go.
-    void cdp.send("IO.close", { handle: stream }).catch(() => {});
+    // The stream is read to its end or given up: the page need not wait for Chromium to let it go,
+    // nor the print's answer for the request to be sent, which takes a while of its own.
+    setImmediate(() => void cdp.send("IO.close", { handle: stream }).catch(() => {}));
   }
   fs.renameSync(tmp, file);
 }
