@@ -34,7 +34,8 @@ const ACCEPTS: Readonly<Record<string, (bytes: Uint8Array) => boolean>> = {
   ods: (b) => isZip(b) || /^\s*</.test(new TextDecoder().decode(b.subarray(0, 64)).replace(/^\uFEFF/, "")),
 };
 
-const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false } as const;
+/** Cells' HTML (for the reader's own HTML writer) is neither read nor written here: not made. */
+const READ_OPTIONS = { cellNF: true, cellStyles: true, cellDates: false, cellHTML: false } as const;
 
 /** The spreadsheet reader's workbook of a file's bytes. */
 export function readSource(bytes: Uint8Array, ext: string): WorkBook {
