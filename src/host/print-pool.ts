@@ -220,6 +220,23 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
   return taken;
 }
 
+/**
+ * Has a print page that waits load, in the background, the faces a batch
+ * printing elsewhere wants: the window's page lists every face it has
+ * loaded, and the next batch this page takes wants them too, where loading
+ * them then would hold its print back.
+ */
+function warmFaces(target: PoolPage, faces: PrintBatch["faces"]): void {
+  void target.page
+    .evaluate((faces) => {
+      const wanted = new Set(faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
+      for (const face of document.fonts) {
+        if (face.status === "unloaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) face.load().catch(() => undefined);
+      }
+    }, faces)
+    .catch(() => {});
+}
+
 export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
   const pages: PoolPage[] = [];
   const free: PoolPage[] = [];
@@ -348,6 +365,7 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
     async print(file, batch) {
       if (closed) throw new Error("pages d’impression fermées");
       const entry = await take();
+      for (const other of free) warmFaces(other, batch.faces);
       let refused = false;
       try {
         if (!(await withinLimit(setBatch(entry, batch)))) {

@@ -90,3 +90,28 @@ test("the next batch keeps the styles it shares with the last from the first on,
   expect(await head()).toEqual([[page.css, true], [blue.css, false]]);
   await pool.close();
 });
+
+test("print pages that wait load the faces that a batch printing on another page wants", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const font = fs.readFileSync(path.join(process.cwd(), "node_modules/@fontsource/arimo/files/arimo-latin-400-normal.woff2"));
+  await context.unrouteAll();
+  await context.route("**/*", (route) =>
+    route.request().url().endsWith(".woff2")
+      ? route.fulfill({ contentType: "font/woff2", body: font })
+      : route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }),
+  );
+  const face = { css: '@font-face{font-family:"Essai";src:url(/essai.woff2)}' };
+  const head = [batch.head[0]!, face];
+  const file = (n: number) => path.join(dir, `essai-${n}.pdf`);
+  // Two batches at once open two print pages; neither wants the face.
+  await Promise.all([pool.print(file(1), { ...batch, head }), pool.print(file(2), { ...batch, head })]);
+  const printPages = context.pages().filter((p) => pool.owns(p));
+  expect(printPages).toHaveLength(2);
+  const status = () => Promise.all(printPages.map((p) => p.evaluate(() => Array.from(document.fonts, (f) => f.status).join())));
+  expect(await status()).toEqual(["unloaded", "unloaded"]);
+  await pool.print(file(3), { ...batch, head, faces: [{ family: "Essai", style: "normal", weight: "normal", unicodeRange: "U+0-10FFFF" }] });
+  // The page that printed loaded it to print; the one that waited loads it meanwhile.
+  await expect.poll(status).toEqual(["loaded", "loaded"]);
+  await pool.close();
+});
