@@ -104,8 +104,11 @@ test("headed on a desktop with a window manager, the print pages of a large shee
   const focus: string[] = [];
   let spy: ChildProcess | undefined;
   try {
+    // Under a loaded machine the window manager can take seconds to claim the screen; it only fails when it exits.
+    let wmExit: number | null | undefined;
+    wm.once("exit", (code) => (wmExit = code));
     for (let i = 0; !x("xprop", "-root").includes("_NET_SUPPORTING_WM_CHECK(WINDOW)"); i++) {
-      if (i > 100) throw new Error("openbox did not start");
+      if (wmExit !== undefined || i > 600) throw new Error(`openbox did not start${wmExit !== undefined ? ` (exit ${wmExit})` : ""}`);
       await new Promise((r) => setTimeout(r, 50));
     }
     const app = await launchApp({ headed: true });
@@ -114,7 +117,7 @@ test("headed on a desktop with a window manager, the print pages of a large shee
       const [main] = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!);
       const active = () => Number(/# (0x[0-9a-f]+)/.exec(x("xprop", "-root", "_NET_ACTIVE_WINDOW"))?.[1]);
       for (let i = 0; active() !== Number(main); i++) {
-        if (i > 100) throw new Error("the window did not get the focus");
+        if (i > 400) throw new Error("the window did not get the focus");
         await new Promise((r) => setTimeout(r, 50));
       }
       spy = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], { env });
