@@ -272,14 +272,18 @@ describe("sheets", () => {
   });
 
   it.each([
-    { name: "sized by their content", frame: "margin-top:-6px;min-height:30px" },
-    { name: "with padding and borders of their own", frame: "padding:3px 0 5px;border-bottom:2px solid" },
-  ])("gives every sheet the header, footer, room and lifted drawings of the first ($name)", async ({ frame }) => {
-    const result = await inPage(app.page, async (m, style) => {
+    { name: "sized by their content", frame: "margin-top:-6px;min-height:30px", sections: 1 },
+    { name: "with padding and borders of their own", frame: "padding:3px 0 5px;border-bottom:2px solid", sections: 1 },
+    { name: "over sections of the same markup", frame: "margin-top:-6px;min-height:30px", sections: 3 },
+  ])("gives every sheet the header, footer, room and lifted drawings of the first ($name)", async ({ frame, sections }) => {
+    const result = await inPage(app.page, async (m, { style, count }) => {
       const drawing = '<svg style="position:absolute;top:360px;left:0" width="10" height="40"></svg>';
-      const section = m.section({ height: "100mm", header: `<p>tête</p>`, footer: `<p>pied${drawing}</p>`, body: `<p>${m.words(1500)}</p>` });
-      for (const part of section.querySelectorAll("header, footer")) part.setAttribute("style", style);
-      const { sheets } = await m.paginate([section]);
+      const made = Array.from({ length: count }, () => {
+        const section = m.section({ height: "100mm", header: `<p>tête</p>`, footer: `<p>pied${drawing}</p>`, body: `<p>${m.words(1500 / count)}</p>` });
+        for (const part of section.querySelectorAll("header, footer")) part.setAttribute("style", style);
+        return section;
+      });
+      const { sheets } = await m.paginate(made);
       return sheets.map((sheet) => {
         sheet.style.removeProperty("display");
         const box = sheet.getBoundingClientRect();
@@ -289,7 +293,7 @@ describe("sheets", () => {
         sheet.style.display = "none";
         return { room: [article.top - box.top, article.height], parts, lifted };
       });
-    }, frame);
+    }, { style: frame, count: sections });
     expect(result.length).toBeGreaterThan(3);
     for (const sheet of result) expect(sheet).toEqual({ room: result[0].room, parts: [`HEADER tête ${frame}`, `FOOTER pied ${frame}`], lifted: 8 });
   });

@@ -1,9 +1,10 @@
 // The header and footer copies of the sheets being filled. The paginator lays
 // them out only for the room they leave the article (finished sheets are laid
-// out anew when printed), and every sheet of a section with the same header
-// and footer gets copies that lay out alike: once one such sheet has laid
-// them out, the copies on the next ones stand in at the sizes measured there,
-// their content skipped, and their drawings are lifted as there.
+// out anew when printed), and every sheet made from the same section markup
+// with the same header and footer gets copies that lay out alike: once one
+// such sheet has laid them out, the copies on the next ones stand in at the
+// sizes measured there, their content skipped, and their drawings are lifted
+// as there.
 import { OVERFLOW_LIFT_PX } from "./pagination-rules.js";
 
 /** What may pass a sheet's bottom: drawings, and elements placed absolutely by their own style. */
@@ -67,18 +68,34 @@ function sizedByContent(frame: HTMLElement): boolean {
 /** Drawings of a copy, in order. */
 const drawingsOf = (frame: Element) => Array.from(frame.querySelectorAll<HTMLElement | SVGElement>(DRAWINGS));
 
+/** The header and footer a sheet is made with. */
+export interface FrameSources {
+  header: Element | null;
+  footer: Element | null;
+}
+
 export class SheetFrames {
-  /** By section (its sheet model), then by its header and footer: their layout, or null when they are always laid out. */
-  private readonly known = new Map<Element, Map<object, FrameLayout | null>>();
+  /** By the markup of a sheet's model, header and footer: their layout, or null when they are always laid out. */
+  private readonly known = new Map<string, FrameLayout | null>();
+  /** That markup, by sheet model and sources: the pages of one section of a document often repeat it word for word. */
+  private readonly keys = new Map<Element, Map<FrameSources, string>>();
   private readonly copies = new Map<HTMLElement, SheetCopies>();
 
+  private keyOf(model: Element, parts: FrameSources): string {
+    let byModel = this.keys.get(model);
+    if (!byModel) this.keys.set(model, (byModel = new Map()));
+    let key = byModel.get(parts);
+    if (key === undefined) byModel.set(parts, (key = [model.outerHTML, parts.header?.outerHTML ?? "", parts.footer?.outerHTML ?? ""].join("\n")));
+    return key;
+  }
+
   /**
-   * Takes the copies of a new sheet of `model`'s section, made from `parts`,
-   * before anything of it is measured; where copies of the same parts were
-   * laid out on an earlier sheet of the section, these stand in at their sizes.
+   * Takes the copies of a new sheet made from `model` and `parts`, before
+   * anything of it is measured; where copies of the same markup were laid out
+   * on an earlier sheet made from the same markup, these stand in at their sizes.
    */
-  adopt(sheet: HTMLElement, frames: HTMLElement[], model: Element, parts: object): void {
-    const layout = this.known.get(model)?.get(parts);
+  adopt(sheet: HTMLElement, frames: HTMLElement[], model: Element, parts: FrameSources): void {
+    const layout = this.known.get(this.keyOf(model, parts));
     let restore: (() => void) | null = null;
     const source = layout?.heights && layout.lifts ? layout : null;
     if (source) {
@@ -100,25 +117,24 @@ export class SheetFrames {
   /**
    * The article's box, measured once the sheet is in the page: when copies
    * stood in and the box is not the one their first sheet gave, they are laid
-   * out and the box measured again, and that section's copies are laid out
-   * from then on. The first sheet of its section and parts records their layout.
+   * out and the box measured again, and copies of that markup are laid out
+   * from then on. The first sheet of its markup records their layout.
    */
-  articleBox(sheet: HTMLElement, article: HTMLElement, model: Element, parts: object): DOMRect {
+  articleBox(sheet: HTMLElement, article: HTMLElement, model: Element, parts: FrameSources): DOMRect {
     const own = this.copies.get(sheet)!;
     let box = article.getBoundingClientRect();
-    let byModel = this.known.get(model);
-    if (!byModel) this.known.set(model, (byModel = new Map()));
-    const layout = byModel.get(parts);
+    const key = this.keyOf(model, parts);
+    const layout = this.known.get(key);
     if (own.restore && layout && !sameEdges(box, layout.article)) {
       own.restore();
       own.restore = null;
-      byModel.set(parts, null);
+      this.known.set(key, null);
       box = article.getBoundingClientRect();
     }
     if (layout === undefined && own.frames.length) {
       const heights = own.frames.every(sizedByContent) ? own.frames.map((frame) => frame.getBoundingClientRect().height) : null;
       const records: FrameLayout = { heights, article: { top: box.top, bottom: box.bottom, left: box.left, right: box.right }, lifts: null };
-      byModel.set(parts, records);
+      this.known.set(key, records);
       own.records = records;
     }
     return box;
