@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { batchEnd, batchesHere, imageHash, imageKey, isPdf } from "../../web/convert/print-batches.js";
+import { batchEnd, batchPlaces, imageHash, imageKey, isPdf } from "../../web/convert/print-batches.js";
 
 const sizes = (list: number[]) => (i: number) => list[i];
 
@@ -25,7 +25,7 @@ describe("where a job's batches print", () => {
     { name: "light batches here, where nothing is sent", sizes: [500, 500, 900], here: [true, true, true] },
     { name: "every batch here without print pages", sizes: [9000, 9000], pages: 0, here: [true, true] },
   ])("$name", ({ sizes, pages, here }) => {
-    expect(batchesHere(sizes, pages)).toEqual(here);
+    expect(sizes.map(batchPlaces(pages))).toEqual(here);
   });
 });
 

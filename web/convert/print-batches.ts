@@ -31,16 +31,17 @@ export const PRINT_PAGES = 3;
 export const PRINT_PAGE_COST = 1500;
 
 /**
- * Where each batch of a job prints, given the elements of each: on the
- * window's page (true), which needs nothing sent and takes its batches one
- * after another, or on one of the host's print pages (false), which print
- * side by side. Each batch in turn goes where it would be done first, a
- * print taken to cost its elements; a tie stays on the window's page.
+ * Where the batches of a job print, told one batch at a time given its
+ * elements: on the window's page (true), which needs nothing sent and takes
+ * its batches one after another, or on one of the host's print pages
+ * (false), which print side by side. Each batch in turn goes where it would
+ * be done first, a print taken to cost its elements; a tie stays on the
+ * window's page.
  */
-export function batchesHere(sizes: readonly number[], printPages = PRINT_PAGES): boolean[] {
+export function batchPlaces(printPages = PRINT_PAGES): (size: number) => boolean {
   let here = 0;
   const elsewhere: number[] = new Array(printPages).fill(0);
-  return sizes.map((size) => {
+  return (size) => {
     const first = elsewhere.indexOf(Math.min(...elsewhere));
     const there = first < 0 ? Infinity : elsewhere[first] + size + PRINT_PAGE_COST;
     if (here + size <= there) {
@@ -49,7 +50,7 @@ export function batchesHere(sizes: readonly number[], printPages = PRINT_PAGES):
     }
     elsewhere[first] = there;
     return false;
-  });
+  };
 }
 
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"

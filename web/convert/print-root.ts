@@ -8,7 +8,7 @@ import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
-import { batchEnd, batchesHere, isPdf } from "./print-batches.js";
+import { batchEnd, batchPlaces, isPdf } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
 
@@ -493,10 +493,7 @@ export async function printSheets(
   // where it would be done first: a batch here needs neither its markup sent nor its
   // pictures and layout made again, so this page takes the first, often the largest,
   // and those after it while print pages would have them later.
-  const counts = pages.map((page) => page.getElementsByTagName("*").length);
-  const ends: number[] = [];
-  for (let end = 0; end < total; ) ends.push((end = batchEnd((i) => counts[i], total, end)));
-  const placeHere = batchesHere(ends.map((end, i) => counts.slice(i ? ends[i - 1] : 0, end).reduce((a, b) => a + b, 0)));
+  const placeHere = batchPlaces();
   const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
   let done = 0;
@@ -509,11 +506,15 @@ export async function printSheets(
     onProgress?.(done / total);
   };
   try {
-    for (const [i, end] of ends.entries()) {
+    while (start < total) {
+      // Counted batch by batch: the pages of a long job hold a hundred thousand elements and more.
+      const counts: number[] = [];
+      const end = batchEnd((index) => (counts[index - start] ??= elementsIn(index)), total, start);
       const batch = pages.slice(start, end);
+      const printsHere = placeHere(counts.slice(0, end - start).reduce((a, b) => a + b, 0));
       outOfSight(batch);
       show(batch);
-      const markup = styles && !placeHere[i] ? portableBatch(root, batch, printFormat, styles) : null;
+      const markup = styles && !printsHere ? portableBatch(root, batch, printFormat, styles) : null;
       inFlight.push({ end, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
       start = end;
       while (inFlight.length >= (styles ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
