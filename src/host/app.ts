@@ -12,7 +12,7 @@ import { installDropWatch } from "./drops.js";
 import { ORIGIN, pausedRequestAllowed } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
 import { inside } from "./paths.js";
-import type { HostFiles } from "./files.js";
+import { newFileId, type HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
 import { createRelay, relayOptions } from "./relay.js";
@@ -243,22 +243,26 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     siteAddress,
     log,
     onRelay: relay.handle,
-    onPrint: async (id, body) => {
+    onPrint: async (asked, body) => {
+      // Without an id the host names the file itself: the page need not ask for one first, which
+      // holds it for a round through the host while the host is busy with the batches before.
+      const id = asked === "" ? newFileId() : asked;
+      const named = asked === "" ? { id } : {};
       const file = inside(outDir, id);
-      if (!file || file === outDir) return `identifiant refusé : ${id}`;
+      if (!file || file === outDir) return { error: `identifiant refusé : ${id}`, ...named };
       const failure = opts.adapters.printer.failure();
-      if (failure) return failure;
+      if (failure) return { error: failure, ...named };
       const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
-      if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
+      if (!(batch.widthMils > 0 && batch.heightMils > 0)) return { error: "format de page invalide", ...named };
       printPool ??= createPrintPool(context, opts.adapters.files, log, {
         headless: opts.headless,
         colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
       });
       try {
         await printPool.print(file, batch);
-        return null;
+        return { error: null, ...named };
       } catch (err) {
-        return (err as Error)?.message || "échec de l’impression";
+        return { error: (err as Error)?.message || "échec de l’impression", ...named };
       }
     },
     onSync: (name, args) => {

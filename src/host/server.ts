@@ -34,7 +34,12 @@ export interface OriginServerOptions {
   /** Runs a synchronous bridge call; its answer is sent as JSON. */
   onSync: (name: string, args: unknown[]) => unknown;
   /** Prints a batch of pages (the body, as JSON) into the out file of the id; answers null or the failure's text. */
-  onPrint?: (id: string, body: Buffer) => Promise<string | null>;
+  /**
+   * Prints a batch given as its body into the out folder under `id`, or, for
+   * an empty id, under one it names itself; answers the error (null when
+   * printed) and the id it named.
+   */
+  onPrint?: (id: string, body: Buffer) => Promise<{ error: string | null; id?: string }>;
   /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
   onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
 }
@@ -161,14 +166,14 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
 
     if (rawPath.startsWith(PRINT_PATH)) {
       if (!hasSecret(req, secret) || req.method !== "POST" || !opts.onPrint) return notFound(res);
-      let error: string | null;
+      let answer: { error: string | null; id?: string };
       try {
-        error = await opts.onPrint(decodeURIComponent(rawPath.slice(PRINT_PATH.length)), await readBody(req));
+        answer = await opts.onPrint(decodeURIComponent(rawPath.slice(PRINT_PATH.length)), await readBody(req));
       } catch (err) {
         log.warn("print", err);
-        error = (err as Error)?.message || "échec de l’impression";
+        answer = { error: (err as Error)?.message || "échec de l’impression" };
       }
-      const text = JSON.stringify({ error });
+      const text = JSON.stringify(answer);
       res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
       return res.end(text);
     }

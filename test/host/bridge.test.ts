@@ -150,6 +150,13 @@ describe("bridge", () => {
     expect(await pages[1]!.title()).not.toBe("ran");
     const refused = [await send("../escape", 8268), await send(await pushText(app, ""), 0)];
     expect(refused.map(([status, text]) => [status, JSON.parse(text as string).error !== null])).toEqual([[200, true], [200, true]]);
+    // Sent without an id, the batch prints under one that the host names and answers.
+    const [namedStatus, namedText] = await send("", 8268);
+    const named = JSON.parse(namedText as string) as { error: string | null; id: string };
+    expect([namedStatus, named.error, /^[0-9a-f-]{36}$/.test(named.id), named.id === id]).toEqual([200, null, true, false]);
+    expect(execFileSync("pdftotext", [path.join(app.folders.outDir, named.id), "-"], { encoding: "utf8" })).toMatch(/Lot un[\s\S]*Lot deux/);
+    const unnamed = JSON.parse((await send("", 0))[1] as string) as { error: string | null; id: string };
+    expect([unnamed.error !== null, fs.existsSync(path.join(app.folders.outDir, unnamed.id))]).toEqual([true, false]);
     // Without the run's secret the path is not there.
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request({ host: "127.0.0.1", port: app.host.port, method: "POST", path: `/__vlm/print/${id}`, headers: { Host: "velmora.localhost" } }, (res) => {

@@ -256,12 +256,11 @@ const PRINT_PATH = "/__vlm/print/";
  */
 export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
   try {
-    const id = newFileId();
-    if (id === null) return null;
-    const response = await fetch(PRINT_PATH + encodeURIComponent(id), { method: "POST", body: new Blob([batch], { type: "application/json" }) });
+    // No id asked for first: the host names the file and answers its id.
+    const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([batch], { type: "application/json" }) });
     if (!response.ok) return null;
-    const { error } = (await response.json()) as { error: string | null };
-    return error ? null : { id };
+    const { error, id } = (await response.json()) as { error: string | null; id?: unknown };
+    return error || typeof id !== "string" || id === "" ? null : { id };
   } catch {
     return null;
   }
