@@ -201,7 +201,11 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
       const template = document.createElement("template");
       template.innerHTML = batch.body;
       // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
-      if (template.innerHTML !== batch.body) return false;
+      // The styles just set stay, noted as set: the next batch that keeps them must find them in.
+      if (template.innerHTML !== batch.body) {
+        await Promise.all(waits);
+        return false;
+      }
       // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
       for (const element of Array.from(template.content.querySelectorAll("*"))) {
         for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);

@@ -1,5 +1,6 @@
 // The host's print pages in a Chromium of their own: a print page that fails
 // to open is closed, and the pool opens the next one in its place.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -113,5 +114,25 @@ test("print pages that wait load the faces that a batch printing on another page
   await pool.print(file(3), { ...batch, head, faces: [{ family: "Essai", style: "normal", weight: "normal", unicodeRange: "U+0-10FFFF" }] });
   // The page that printed loaded it to print; the one that waited loads it meanwhile.
   await expect.poll(status).toEqual(["loaded", "loaded"]);
+  await pool.close();
+});
+
+test("a stylesheet that a refused batch began to load is waited for by the next batch that keeps it", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  await context.unrouteAll();
+  await context.route("**/*", async (route) => {
+    if (!route.request().url().endsWith("/lent.css")) return route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" });
+    // Slower than a print: the next batch would print before it is in.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.fulfill({ contentType: "text/css", body: ".cache{display:none}" }).catch(() => {});
+  });
+  const head = [batch.head[0]!, { href: "/lent.css" }];
+  const file = path.join(dir, "lent.pdf");
+  await pool.print(file, batch);
+  await expect(pool.print(file, { ...batch, head, body: "<p>Lot<div>bloc</div></p>" })).rejects.toThrow(NOT_THE_SAME_TREE);
+  await pool.print(file, { ...batch, head, body: '<p>Montré</p><p class="cache">Caché</p>' });
+  const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" });
+  expect([text.includes("Montré"), text.includes("Caché")]).toEqual([true, false]);
   await pool.close();
 });
