@@ -380,7 +380,8 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
         // The printed pages need not be held until the next batch: a print page that kept
         // each batch's garbage until its own collector came round held some 200 MB more.
         await entry.page.evaluate(() => document.body.replaceChildren());
-        await entry.cdp.send("HeapProfiler.collectGarbage");
+        // A batch waiting for this page takes it at once; the page collects once no batch waits.
+        if (!waiting.length) await entry.cdp.send("HeapProfiler.collectGarbage");
         give(entry);
       } catch (err) {
         if (refused) give(entry);

@@ -136,3 +136,32 @@ test("a stylesheet that a refused batch began to load is waited for by the next 
   expect([text.includes("Montré"), text.includes("Caché")]).toEqual([true, false]);
   await pool.close();
 });
+
+test("a batch waiting for a print page takes it at once, and each page collects its garbage once no batch waits", async () => {
+  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+  const sessions = context.newCDPSession.bind(context);
+  let collections = 0;
+  // The pool's own sessions, counted as they ask for a collection.
+  context.newCDPSession = (async (page) => {
+    const session = await sessions(page);
+    const send = session.send.bind(session);
+    session.send = ((method: string, params?: object) => {
+      if (method === "HeapProfiler.collectGarbage") collections++;
+      return send(method as never, params as never);
+    }) as typeof session.send;
+    return session;
+  }) as typeof context.newCDPSession;
+  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  try {
+    await context.unrouteAll();
+    await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+    // Four batches on three pages: the fourth waits for the first page done.
+    const files = [1, 2, 3, 4].map((n) => path.join(dir, `suite-${n}.pdf`));
+    await Promise.all(files.map((file, n) => pool.print(file, { ...batch, body: `<p>Lot ${n + 1}</p>` })));
+    for (const [n, file] of files.entries()) expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain(`Lot ${n + 1}`);
+    expect(collections).toBe(3);
+  } finally {
+    context.newCDPSession = sessions;
+    await pool.close();
+  }
+});
