@@ -256,7 +256,7 @@ const PRINT_PATH = "/__vlm/print/";
  */
 export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
   try {
-    // No id asked for first: the host names the file and answers its id.
+    // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
     const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([batch], { type: "application/json" }) });
     if (!response.ok) return null;
     const { error, id } = (await response.json()) as { error: string | null; id?: unknown };
