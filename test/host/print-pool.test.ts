@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium, type BrowserContext, type Route } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { createLog } from "../../src/host/log.js";
@@ -23,6 +23,15 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
+const newPool = () => createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+// The print pages' start page: an empty document the pool fills.
+const blank = (route: Route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" });
+async function serveBlank(): Promise<void> {
+  await context.unrouteAll();
+  await context.route("**/*", blank);
+}
+
 const batch: PrintBatch = {
   head: [{ css: "@page{size:100mm 50mm;margin:0}" }],
   htmlAttrs: [],
@@ -34,11 +43,10 @@ const batch: PrintBatch = {
 };
 
 test("a print page whose start page fails to load is closed, and the next print opens one that prints", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const pool = newPool();
   const before = context.pages().length;
   let serve = false;
-  await context.route("**/*", (route) => (serve ? route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }) : route.abort()));
+  await context.route("**/*", (route) => (serve ? blank(route) : route.abort()));
   const file = path.join(dir, "lot.pdf");
   await expect(pool.print(file, batch)).rejects.toThrow();
   expect(context.pages()).toHaveLength(before);
@@ -53,10 +61,8 @@ test("a print page whose start page fails to load is closed, and the next print 
 });
 
 test("a batch whose markup the print page parses into another tree is refused unprinted, and the page prints the next", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
-  await context.unrouteAll();
-  await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+  const pool = newPool();
+  await serveBlank();
   const file = path.join(dir, "autre.pdf");
   await pool.print(file, batch);
   const pages = context.pages().length;
@@ -72,10 +78,8 @@ test("a batch whose markup the print page parses into another tree is refused un
 });
 
 test("the next batch keeps the styles it shares with the last from the first on, and sets the rest", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
-  await context.unrouteAll();
-  await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+  const pool = newPool();
+  await serveBlank();
   const [page, red, blue, bold] = [batch.head[0]!, { css: "p{color:#ff0000}" }, { css: "p{color:#0000ff}" }, { css: "p{font-weight:700}" }];
   const file = path.join(dir, "styles.pdf");
   await pool.print(file, { ...batch, head: [page, red, bold] });
@@ -93,14 +97,13 @@ test("the next batch keeps the styles it shares with the last from the first on,
 });
 
 test("print pages that wait load the faces that a batch printing on another page wants", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const pool = newPool();
   const font = fs.readFileSync(path.join(process.cwd(), "node_modules/@fontsource/arimo/files/arimo-latin-400-normal.woff2"));
   await context.unrouteAll();
   await context.route("**/*", (route) =>
     route.request().url().endsWith(".woff2")
       ? route.fulfill({ contentType: "font/woff2", body: font })
-      : route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }),
+      : blank(route),
   );
   const face = { css: '@font-face{font-family:"Essai";src:url(/essai.woff2)}' };
   const head = [batch.head[0]!, face];
@@ -118,11 +121,10 @@ test("print pages that wait load the faces that a batch printing on another page
 });
 
 test("a stylesheet that a refused batch began to load is waited for by the next batch that keeps it", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const pool = newPool();
   await context.unrouteAll();
   await context.route("**/*", async (route) => {
-    if (!route.request().url().endsWith("/lent.css")) return route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" });
+    if (!route.request().url().endsWith("/lent.css")) return blank(route);
     // Slower than a print: the next batch would print before it is in.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     await route.fulfill({ contentType: "text/css", body: ".cache{display:none}" }).catch(() => {});
@@ -138,7 +140,6 @@ test("a stylesheet that a refused batch began to load is waited for by the next 
 });
 
 test("a batch waiting for a print page takes it at once, and each page collects its garbage once no batch waits", async () => {
-  const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
   const sessions = context.newCDPSession.bind(context);
   let collections = 0;
   // The pool's own sessions, counted as they ask for a collection.
@@ -151,10 +152,9 @@ test("a batch waiting for a print page takes it at once, and each page collects 
     }) as typeof session.send;
     return session;
   }) as typeof context.newCDPSession;
-  const pool = createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+  const pool = newPool();
   try {
-    await context.unrouteAll();
-    await context.route("**/*", (route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" }));
+    await serveBlank();
     // Four batches on three pages: the fourth waits for the first page done.
     const files = [1, 2, 3, 4].map((n) => path.join(dir, `suite-${n}.pdf`));
     await Promise.all(files.map((file, n) => pool.print(file, { ...batch, body: `<p>Lot ${n + 1}</p>` })));
