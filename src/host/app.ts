@@ -237,6 +237,25 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   let ctx!: BridgeContext;
   // Made at the first batch handed to it, kept for the session.
   let printPool: PrintPool | null = null;
+  /** Prints a batch into the out file of `id`; answers null or the failure's text. */
+  const printInto = async (id: string, body: Buffer): Promise<string | null> => {
+    const file = inside(outDir, id);
+    if (!file || file === outDir) return `identifiant refusé : ${id}`;
+    const failure = opts.adapters.printer.failure();
+    if (failure) return failure;
+    const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
+    if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
+    printPool ??= createPrintPool(context, opts.adapters.files, log, {
+      headless: opts.headless,
+      colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
+    });
+    try {
+      await printPool.print(file, batch);
+      return null;
+    } catch (err) {
+      return (err as Error)?.message || "échec de l’impression";
+    }
+  };
   const server: OriginServer = await startOriginServer({
     folders: { webDir: opts.webDir, inboxDir, outDir, indexFile: opts.indexFile ?? "index.html" },
     secret,
@@ -247,23 +266,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       // Without an id the host names the file itself: the page need not ask for one first, which
       // holds it for a round through the host while the host is busy with the batches before.
       const id = asked === "" ? newFileId() : asked;
-      const named = asked === "" ? { id } : {};
-      const file = inside(outDir, id);
-      if (!file || file === outDir) return { error: `identifiant refusé : ${id}`, ...named };
-      const failure = opts.adapters.printer.failure();
-      if (failure) return { error: failure, ...named };
-      const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
-      if (!(batch.widthMils > 0 && batch.heightMils > 0)) return { error: "format de page invalide", ...named };
-      printPool ??= createPrintPool(context, opts.adapters.files, log, {
-        headless: opts.headless,
-        colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
-      });
-      try {
-        await printPool.print(file, batch);
-        return { error: null, ...named };
-      } catch (err) {
-        return { error: (err as Error)?.message || "échec de l’impression", ...named };
-      }
+      const error = await printInto(id, body);
+      return asked === "" ? { error, id } : { error };
     },
     onSync: (name, args) => {
       records.bridge.push({ name, args });
