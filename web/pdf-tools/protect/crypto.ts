@@ -11,7 +11,6 @@ export function randomBytes(n: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(n));
 }
 
-
 export async function digestBytes(algorithm: Digest, bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await subtle().digest(algorithm, buffer(bytes)));
 }
