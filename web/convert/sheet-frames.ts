@@ -38,8 +38,8 @@ interface Edges {
 
 /** How the first sheet with a header and footer laid them out. */
 interface FrameLayout {
-  /** The border-box height of each copy, in order; null when the copies cannot stand in at a size. */
-  heights: number[] | null;
+  /** The border-box height of each copy, in order. */
+  heights: number[];
   /** The article's box on that sheet. */
   article: Edges;
   /** For each copy, the drawings the lift moved there, by their order in it, with the top it wrote; null until that sheet is finished. */
@@ -97,12 +97,12 @@ export class SheetFrames {
   adopt(sheet: HTMLElement, frames: HTMLElement[], model: Element, parts: FrameSources): void {
     const layout = this.known.get(this.keyOf(model, parts));
     let restore: (() => void) | null = null;
-    const source = layout?.heights && layout.lifts ? layout : null;
+    const source = layout?.lifts ? layout : null;
     if (source) {
       const styles = frames.map((frame) => frame.getAttribute("style"));
       frames.forEach((frame, i) => {
         frame.style.setProperty("content-visibility", "hidden");
-        frame.style.setProperty("contain-intrinsic-block-size", `${source.heights![i]}px`);
+        frame.style.setProperty("contain-intrinsic-block-size", `${source.heights[i]}px`);
       });
       restore = () =>
         frames.forEach((frame, i) => {
@@ -132,10 +132,14 @@ export class SheetFrames {
       box = article.getBoundingClientRect();
     }
     if (layout === undefined && own.frames.length) {
-      const heights = own.frames.every(sizedByContent) ? own.frames.map((frame) => frame.getBoundingClientRect().height) : null;
-      const records: FrameLayout = { heights, article: { top: box.top, bottom: box.bottom, left: box.left, right: box.right }, lifts: null };
-      this.known.set(key, records);
-      own.records = records;
+      // Copies whose padding or borders add to their content's size cannot stand in at a size: they are always laid out.
+      if (!own.frames.every(sizedByContent)) this.known.set(key, null);
+      else {
+        const heights = own.frames.map((frame) => frame.getBoundingClientRect().height);
+        const records: FrameLayout = { heights, article: { top: box.top, bottom: box.bottom, left: box.left, right: box.right }, lifts: null };
+        this.known.set(key, records);
+        own.records = records;
+      }
     }
     return box;
   }
