@@ -11,7 +11,6 @@ import { createPrintPool, printToFile, type PrintBatch, type PrintPool } from ".
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, pausedRequestAllowed } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
-import { inside } from "./paths.js";
 import { newFileId, type HostFiles } from "./files.js";
 import { createLog, type Log } from "./log.js";
 import { SECRET_COOKIE, START_PATH, startOriginServer, type OriginServer } from "./server.js";
@@ -237,10 +236,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   let ctx!: BridgeContext;
   // Made at the first batch handed to it, kept for the session.
   let printPool: PrintPool | null = null;
-  /** Prints a batch into the out file of `id`; answers null or the failure's text. */
-  const printInto = async (id: string, body: Buffer): Promise<string | null> => {
-    const file = inside(outDir, id);
-    if (!file || file === outDir) return `identifiant refusé : ${id}`;
+  /** Prints a batch into `file`; answers null or the failure's text. */
+  const printInto = async (file: string, body: Buffer): Promise<string | null> => {
     const failure = opts.adapters.printer.failure();
     if (failure) return failure;
     const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
@@ -262,12 +259,11 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     siteAddress,
     log,
     onRelay: relay.handle,
-    onPrint: async (asked, body) => {
-      // Without an id the host names the file itself: the page need not ask for one first, which
-      // holds it for a round through the host while the host is busy with the batches before.
-      const id = asked === "" ? newFileId() : asked;
-      const error = await printInto(id, body);
-      return asked === "" ? { error, id } : { error };
+    onPrint: async (body) => {
+      // The host names the file itself: the page need not ask for an id first, which would
+      // hold it for a round through the host while the host is busy with the batches before.
+      const id = newFileId();
+      return { error: await printInto(path.join(outDir, id), body), id };
     },
     onSync: (name, args) => {
       records.bridge.push({ name, args });

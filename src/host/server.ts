@@ -33,13 +33,11 @@ export interface OriginServerOptions {
   log: Log;
   /** Runs a synchronous bridge call; its answer is sent as JSON. */
   onSync: (name: string, args: unknown[]) => unknown;
-  /** Prints a batch of pages (the body, as JSON) into the out file of the id; answers null or the failure's text. */
   /**
-   * Prints a batch given as its body into the out folder under `id`, or, for
-   * an empty id, under one it names itself; answers the error (null when
-   * printed) and the id it named.
+   * Prints a batch of pages (the body, as JSON) into the out folder under an
+   * id the host names; answers the error (null when printed) and that id.
    */
-  onPrint?: (id: string, body: Buffer) => Promise<{ error: string | null; id?: string }>;
+  onPrint?: (body: Buffer) => Promise<{ error: string | null; id?: string }>;
   /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
   onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
 }
@@ -165,10 +163,11 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
     }
 
     if (rawPath.startsWith(PRINT_PATH)) {
-      if (!hasSecret(req, secret) || req.method !== "POST" || !opts.onPrint) return notFound(res);
+      // Nothing follows the path: the file's name is the host's alone.
+      if (!hasSecret(req, secret) || req.method !== "POST" || !opts.onPrint || rawPath !== PRINT_PATH) return notFound(res);
       let answer: { error: string | null; id?: string };
       try {
-        answer = await opts.onPrint(decodeURIComponent(rawPath.slice(PRINT_PATH.length)), await readBody(req));
+        answer = await opts.onPrint(await readBody(req));
       } catch (err) {
         log.warn("print", err);
         answer = { error: (err as Error)?.message || "échec de l’impression" };

@@ -121,8 +121,8 @@ describe("bridge", () => {
   });
 
   test("a batch handed to the print path prints on a print page of the host; bad ids, sizes and requests are refused", async () => {
-    const send = (id: string, widthMils: number) =>
-      app.page.evaluate(async ([id, widthMils]) => {
+    const send = (widthMils: number, route = "/__vlm/print/") =>
+      app.page.evaluate(async ([widthMils, route]) => {
         const batch = {
           head: [{ css: "@page{size:100mm 50mm;margin:0}" }, { css: "#print-root p{color:#00f}" }],
           htmlAttrs: [["lang", "fr"]],
@@ -132,11 +132,13 @@ describe("bridge", () => {
           widthMils,
           heightMils: 11693,
         };
-        const res = await fetch("/__vlm/print/" + encodeURIComponent(id as string), { method: "POST", body: JSON.stringify(batch) });
-        return [res.status, await res.text()];
-      }, [id, widthMils] as const);
-    const id = await pushText(app, "");
-    expect(await send(id, 8268)).toEqual([200, '{"error":null}']);
+        const res = await fetch(route as string, { method: "POST", body: JSON.stringify(batch) });
+        return [res.status, await res.text()] as const;
+      }, [widthMils, route] as const);
+    // The batch prints under an id that the host names and answers.
+    const [status, text] = await send(8268);
+    const { error, id } = JSON.parse(text) as { error: string | null; id: string };
+    expect([status, error, /^[0-9a-f-]{36}$/.test(id)]).toEqual([200, null, true]);
     const pdf = path.join(app.folders.outDir, id);
     const info = execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
     expect(info).toMatch(/Pages:\s+2/);
@@ -148,30 +150,30 @@ describe("bridge", () => {
     const pages = app.host.context.pages();
     expect(pages).toHaveLength(2);
     expect(await pages[1]!.title()).not.toBe("ran");
-    const refused = [await send("../escape", 8268), await send(await pushText(app, ""), 0)];
-    expect(refused.map(([status, text]) => [status, JSON.parse(text as string).error !== null])).toEqual([[200, true], [200, true]]);
-    // Sent without an id, the batch prints under one that the host names and answers.
-    const [namedStatus, namedText] = await send("", 8268);
-    const named = JSON.parse(namedText as string) as { error: string | null; id: string };
-    expect([namedStatus, named.error, /^[0-9a-f-]{36}$/.test(named.id), named.id === id]).toEqual([200, null, true, false]);
-    expect(execFileSync("pdftotext", [path.join(app.folders.outDir, named.id), "-"], { encoding: "utf8" })).toMatch(/Lot un[\s\S]*Lot deux/);
-    const unnamed = JSON.parse((await send("", 0))[1] as string) as { error: string | null; id: string };
-    expect([unnamed.error !== null, fs.existsSync(path.join(app.folders.outDir, unnamed.id))]).toEqual([true, false]);
+    // Each batch gets a file of its own.
+    const next = JSON.parse((await send(8268))[1]) as { error: string | null; id: string };
+    expect([next.error, next.id === id]).toEqual([null, false]);
+    // A page size of nothing is refused, and no file is left under the id answered.
+    const unsized = JSON.parse((await send(0))[1]) as { error: string | null; id: string };
+    expect([unsized.error !== null, fs.existsSync(path.join(app.folders.outDir, unsized.id))]).toEqual([true, false]);
+    // A name of the page's own after the path, a way out of the out folder among them, is not there.
+    expect((await send(8268, "/__vlm/print/" + encodeURIComponent("../escape")))[0]).toBe(404);
+    expect((await send(8268, `/__vlm/print/${await pushText(app, "")}`))[0]).toBe(404);
     // Without the run's secret the path is not there.
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request({ host: "127.0.0.1", port: app.host.port, method: "POST", path: `/__vlm/print/${id}`, headers: { Host: "velmora.localhost" } }, (res) => {
+    const secretless = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: "127.0.0.1", port: app.host.port, method: "POST", path: "/__vlm/print/", headers: { Host: "velmora.localhost" } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
       req.on("error", reject);
       req.end("{}");
     });
-    expect(status).toBe(404);
+    expect(secretless).toBe(404);
   });
 
   test("a batch's pictures print from the window's object URLs; one the print page cannot resolve fails the batch, and no handler of the markup runs", async () => {
-    const send = (id: string, picture: "live" | "revoked") =>
-      app.page.evaluate(async ([id, picture]) => {
+    const send = (picture: "live" | "revoked") =>
+      app.page.evaluate(async (picture) => {
         const canvas = document.createElement("canvas");
         canvas.width = canvas.height = 32;
         canvas.getContext("2d")!.fillRect(0, 0, 32, 32);
@@ -190,22 +192,22 @@ describe("bridge", () => {
           heightMils: 1969,
         };
         try {
-          const res = await fetch("/__vlm/print/" + encodeURIComponent(id), { method: "POST", body: JSON.stringify(batch) });
-          return JSON.parse(await res.text()).error as string | null;
+          const res = await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) });
+          return JSON.parse(await res.text()) as { error: string | null; id: string };
         } finally {
           URL.revokeObjectURL(url);
         }
-      }, [id, picture] as const);
-    const live = await pushText(app, "");
-    expect(await send(live, "live")).toBeNull();
+      }, picture);
+    const { error, id: live } = await send("live");
+    expect(error).toBeNull();
     const images = execFileSync("pdfimages", ["-list", path.join(app.folders.outDir, live)], { encoding: "utf8" }).split("\n").slice(2).map((l) => l.trim().split(/\s+/));
     // The picture twice (as an img and as a background), drawn at its own size; the broken one is left as Chromium shows it.
     expect(images.filter((c) => c[2] === "image" && c[3] === "32" && c[4] === "32")).toHaveLength(2);
     const printPages = app.host.context.pages().slice(1);
     expect(printPages.length).toBeGreaterThan(0);
     expect(await Promise.all(printPages.map((p) => p.title()))).not.toContain("ran");
-    const revoked = await pushText(app, "");
-    expect(await send(revoked, "revoked")).toMatch(/fetch|image absente/);
+    const { error: failure, id: revoked } = await send("revoked");
+    expect(failure).toMatch(/fetch|image absente/);
     const left = path.join(app.folders.outDir, revoked);
     expect(fs.existsSync(left) && fs.readFileSync(left).subarray(0, 5).toString() === "%PDF-").toBe(false);
   });
