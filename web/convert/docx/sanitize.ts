@@ -107,23 +107,26 @@ function scrubbed(text: string, scope: string): string {
 /** The prefix of the document's own ids (bookmarks), so that none can shadow a name of the page. */
 const ID_PREFIX = "dx-";
 
-/** Whether an attribute of this name is one that the scrub removes or rewrites, whatever its value. */
-function looked(written: string): boolean {
-  const name = written.toLowerCase();
-  return name.startsWith("on") || name === "srcdoc" || name === "name" || name === "id" || CSS_VALUE_ATTRIBUTES.has(name) || URL_ATTRIBUTES.has(name);
+/** What the scrub does with an attribute of this name (lower case), whatever its value; null for nothing. */
+function scrubOf(name: string): "remove" | "prefix" | "css" | "url" | null {
+  if (name.startsWith("on") || name === "srcdoc" || name === "name") return "remove";
+  if (name === "id") return "prefix";
+  if (CSS_VALUE_ATTRIBUTES.has(name)) return "css";
+  return URL_ATTRIBUTES.has(name) ? "url" : null;
 }
 
 function scrubElement(element: Element, scope: string): void {
   // Most elements carry only a class and a style: their names tell as much, without a node made for each attribute.
-  const attributes = element.hasAttributes() && element.getAttributeNames().some(looked) ? Array.from(element.attributes) : [];
-  for (const attribute of attributes) {
+  const looked = element.hasAttributes() && element.getAttributeNames().some((name) => scrubOf(name.toLowerCase()) !== null);
+  for (const attribute of looked ? Array.from(element.attributes) : []) {
     const name = attribute.name.toLowerCase();
-    if (name.startsWith("on") || name === "srcdoc" || name === "name") element.removeAttributeNode(attribute);
-    else if (name === "id") attribute.value = ID_PREFIX + attribute.value;
-    else if (CSS_VALUE_ATTRIBUTES.has(name)) {
+    const scrub = scrubOf(name);
+    if (scrub === "remove") element.removeAttributeNode(attribute);
+    else if (scrub === "prefix") attribute.value = ID_PREFIX + attribute.value;
+    else if (scrub === "css") {
       if (attribute.value.includes("\\") || !safeValue(attribute.value)) element.removeAttributeNode(attribute);
     }
-    else if (URL_ATTRIBUTES.has(name)) {
+    else if (scrub === "url") {
       const safe = name === "href" && isLink(element) ? SAFE_LINK : SAFE_RESOURCE;
       if (!safe.test(attribute.value) || name === "srcset") element.removeAttributeNode(attribute);
       else if (attribute.value.startsWith("#") && attribute.value.length > 1) attribute.value = "#" + ID_PREFIX + attribute.value.slice(1);
