@@ -129,13 +129,6 @@ const PLAIN_PREFIX = /^[a-z0-9]*$/;
 /** Declarations (0) before other attributes (1). */
 const declarationRank = (name: string) => (name === "xmlns" || name.startsWith("xmlns:") ? 0 : 1);
 
-/** Whether an attribute of `attributes` has a name longer than `MAX_NAME`. */
-function hasLongName(attributes: string): boolean {
-  ATTRIBUTE.lastIndex = 0;
-  for (let m = ATTRIBUTE.exec(attributes); m; m = ATTRIBUTE.exec(attributes)) if (m[1]!.length > MAX_NAME) return true;
-  return false;
-}
-
 /** In-scope prefixes, each scope over its parent's. */
 interface Scope {
   prefixes: Map<string, string | null> | null;
@@ -190,7 +183,7 @@ function read(text: string): LightDocument | null {
       scope = top.outer;
       continue;
     }
-    if ((root && !open.length) || startName!.length > MAX_NAME || (attributeText && attributeText.length > MAX_NAME && hasLongName(attributeText))) return null;
+    if ((root && !open.length) || startName!.length > MAX_NAME) return null;
     // Namespace declarations first: a declaration counts for the element that makes it.
     let prefixes: Map<string, string | null> | null = null;
     if (attributeText && attributeText.includes("xmlns")) {
@@ -217,8 +210,8 @@ function read(text: string): LightDocument | null {
       attributes = [];
       ATTRIBUTE.lastIndex = 0;
       for (let m = ATTRIBUTE.exec(attributeText); m; m = ATTRIBUTE.exec(attributeText)) {
-        if (attributes.length === MAX_ATTRIBUTES) return null;
         const name = m[1]!;
+        if (attributes.length === MAX_ATTRIBUTES || name.length > MAX_NAME) return null;
         const value = valueOf(m[2] ?? m[3]!);
         const split = name.indexOf(":");
         let attributeNamespace: string | null = null;
