@@ -101,12 +101,6 @@ const LINE_END = /\r\n?/g;
 const UNSAFE_VALUE = /[\x00-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const XML_ATTRIBUTES = new Set(["xml:space", "xml:lang"]);
 
-/** The character of a reference, or null when XML allows no such character. */
-function referenced(decimal: string | undefined, hex: string | undefined): string | null {
-  const code = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
-  return isXmlChar(code) ? String.fromCodePoint(code) : null;
-}
-
 /** Whether the worksheet declares a namespace prefix, so that the parser would take an attribute of that prefix. */
 export type DeclaredPrefix = (prefix: string) => boolean;
 const NO_PREFIX: DeclaredPrefix = () => false;
@@ -210,9 +204,9 @@ function reference(text: string, at: number): { ch: string; end: number } | null
     let i = from;
     while (i < text.length && i - from < (hex ? 6 : 7) && (hex ? isHexDigit : isDigit)(text.charCodeAt(i))) i++;
     if (i === from || text.charCodeAt(i) !== SEMICOLON) return null;
-    const digits = text.slice(from, i);
-    const ch = referenced(hex ? undefined : digits, hex ? digits : undefined);
-    return ch === null ? null : { ch, end: i + 1 };
+    // A reference to a character that XML does not allow is refused.
+    const code = parseInt(text.slice(from, i), hex ? 16 : 10);
+    return isXmlChar(code) ? { ch: String.fromCodePoint(code), end: i + 1 } : null;
   }
   const close = text.indexOf(";", at + 1);
   if (close < 0 || close - at > 5) return null;
