@@ -186,14 +186,15 @@ const readRelations = new RecentValues<string, ReadonlyMap<string, Readonly<Rela
 /** Longer relation parts (a package of thousands of parts) are not kept. */
 const RELATIONS_KEPT_CHARS = 16_384;
 
-function relationsOf(parts: Parts, part: string): Map<string, Relation> {
+/** The part's relations, by id; the map kept for the part's text, which no caller changes. */
+function relationsOf(parts: Parts, part: string): ReadonlyMap<string, Readonly<Relation>> {
   const slash = part.lastIndexOf("/");
   const relsPath = `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
   const bytes = parts[relsPath];
   if (!bytes) return new Map();
   const text = decodeText(bytes);
   const key = `${part}\n${text}`;
-  const found = readRelations.get(
+  return readRelations.get(
     key,
     () => {
       const map = new Map<string, Relation>();
@@ -207,10 +208,9 @@ function relationsOf(parts: Parts, part: string): Map<string, Relation> {
     },
     text.length <= RELATIONS_KEPT_CHARS,
   );
-  return new Map(found);
 }
 
-const ofType = (rels: Map<string, Relation>, type: string) => Array.from(rels.values()).filter((r) => r.type.endsWith(`/${type}`));
+const ofType = (rels: ReadonlyMap<string, Readonly<Relation>>, type: string) => Array.from(rels.values()).filter((r) => r.type.endsWith(`/${type}`));
 
 function colourOf(el: Element | null): SheetColour | undefined {
   if (!el) return undefined;
