@@ -44,12 +44,38 @@ const FAMILIES: Family[] = [
 const filesOf = (family: Family) =>
   ["office", "derived"].flatMap((folder) => fs.readdirSync(path.join(CORPUS, folder)).filter((n) => family.pattern.test(n)).map((n) => `${folder}/${n}`)).sort();
 
-/** Resident memory (kB) of every process of the launched browser, found by its profile folder. */
+/**
+ * Whether each process seen so far belongs to the launched browsers (the
+ * window's and the print Chromium): its command line names the profile
+ * folder, or its parent's does (not every Chromium names it to its
+ * children). Kept by pid, so that a sample reads the memory of those alone.
+ */
+const browserPids = new Map<string, boolean>();
+
+function belongs(pid: string, userData: string, depth = 0): boolean {
+  const key = `${userData}\n${pid}`;
+  const known = browserPids.get(key);
+  if (known !== undefined) return known;
+  let found = false;
+  try {
+    found = fs.readFileSync(`/proc/${pid}/cmdline`, "latin1").includes(userData);
+    if (!found && depth < 8) {
+      const parent = /\)\s+\S+\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/stat`, "latin1"))?.[1];
+      found = !!parent && parent !== "0" && belongs(parent, userData, depth + 1);
+    }
+  } catch {
+    // A process that ended meanwhile.
+  }
+  browserPids.set(key, found);
+  return found;
+}
+
+/** Resident memory (kB) of every process of the launched browsers. */
 function browserRssKb(userData: string): number {
   let total = 0;
   for (const pid of fs.readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
+    if (!belongs(pid, userData)) continue;
     try {
-      if (!fs.readFileSync(`/proc/${pid}/cmdline`, "latin1").includes(userData)) continue;
       total += Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "latin1"))?.[1] ?? 0);
     } catch {
       // A process that ended meanwhile.

@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { linuxAdapters } from "./host/adapters/linux.js";
 import { startHost } from "./host/app.js";
-import { findChromium } from "./host/chromium.js";
+import { findChromium, findPrintChromium } from "./host/chromium.js";
 import { defaultDownloadsDir, defaultRuntimeDir, defaultTempBase, defaultUserDataDir } from "./host/folders.js";
 
 /** Written by the build beside the host bundle: the application folder, the web folder and the version. */
@@ -64,6 +64,7 @@ async function main(): Promise<void> {
     args: process.argv.slice(2),
     cwd: process.cwd(),
     chromium: executable,
+    printChromium: findPrintChromium(),
     adapters: linuxAdapters({ recogniserScript: path.join(here, "recogniser.py") }),
     version: build.version,
     echoLog: true,

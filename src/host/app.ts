@@ -7,7 +7,7 @@ import { filesFromArgv } from "./argv.js";
 import { DEVTOOLS_GUARD } from "./devtools-guard.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, handlerOf, importNow, type BridgeContext } from "./bridge.js";
 import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
-import { createPrintPool, printToFile, type PrintBatch, type PrintPool } from "./print-pool.js";
+import { browserTargets, createPrintPool, printToFile, windowTargets, type PrintBatch, type PrintPool } from "./print-pool.js";
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, pausedRequestAllowed } from "./filter.js";
 import { clearDir, privateDir } from "./folders.js";
@@ -43,6 +43,8 @@ export interface HostOptions {
   args: string[];
   cwd: string;
   chromium: string;
+  /** The Chromium without a window that prints batches (findPrintChromium); none: they print beside the window. */
+  printChromium?: string | null;
   adapters: Adapters;
   version: string;
   /** Echo log lines to standard error. */
@@ -115,6 +117,29 @@ const INTERNAL_CALLS: ReadonlySet<string> = new Set(["__back", "__resized", "__n
  */
 function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
   return [
+    ...quietArgs(port, env, isRoot),
+    // One application window without tabs, address bar or profile button. This Chromium ignores
+    // --app=about:blank, so the window opens on a blank page of the origin; the host then loads the start page.
+    `--app=${ORIGIN}${START_PATH}`,
+    "--password-store=basic",
+    // The computer's own voices for read-aloud: Debian's Chromium reaches them through speech-dispatcher only when asked.
+    "--enable-speech-dispatcher",
+  ];
+}
+
+/**
+ * The print Chromium's switches: the window's own, but for what only a
+ * window has. It lays text out with the hinting that the window's Chromium
+ * takes from the system's font settings (slight, Debian's); its own default
+ * (full) moves glyphs apart by fractions of a point.
+ */
+function printChromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
+  return [...quietArgs(port, env, isRoot), "--font-render-hinting=slight"];
+}
+
+/** What every Chromium of the host starts with: only the origin reachable, nothing of its own sent. */
+function quietArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
+  return [
     `--proxy-server=http://127.0.0.1:${port}`,
     // Send loopback and *.localhost through the host too: it serves the origin and refuses other ports.
     // Chromium's own services that it calls whatever its switches are taken off the proxy only to meet
@@ -141,16 +166,10 @@ function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): st
       "InterestFeedContentSuggestions", "NetworkTimeServiceQuerying", "CertificateTransparencyComponentUpdater",
       "SafeBrowsingBetterTelemetryMode", "PrivacySandboxSettings4", "SpareRendererForSitePerProcess",
     ].join(","),
-    // One application window without tabs, address bar or profile button. This Chromium ignores
-    // --app=about:blank, so the window opens on a blank page of the origin; the host then loads the start page.
-    `--app=${ORIGIN}${START_PATH}`,
     // Chromium's own dialogs and the page's languages follow the desktop's.
     ...languageArgs(env),
     // Only root runs without a sandbox, which Chromium refuses there; this keeps it from showing its flag warning bar.
     ...(isRoot ? ["--test-type"] : []),
-    "--password-store=basic",
-    // The computer's own voices for read-aloud: Debian's Chromium reaches them through speech-dispatcher only when asked.
-    "--enable-speech-dispatcher",
   ];
 }
 
@@ -232,22 +251,54 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   };
 
   const secret = randomBytes(32).toString("hex");
+  const isRoot = process.getuid?.() === 0;
   const relay = createRelay(relayOptions(opts, tmpRoot, log, opts.env ?? process.env));
   let ctx!: BridgeContext;
-  // Made at the first batch handed to it, kept for the session.
+  // Each made at the first batch handed to it, kept for the session: the print Chromium's pages,
+  // and pages beside the window for batches that the print Chromium cannot print as they are.
   let printPool: PrintPool | null = null;
+  let windowPrintPool: PrintPool | null = null;
+  const colorScheme = (): "dark" | "light" => (opts.adapters.theme.isDark() ? "dark" : "light");
+  /** Set once the print Chromium has failed to start: batches print beside the window from then on. */
+  let printChromiumFailed = !opts.printChromium;
+  const launchPrintChromium = async (): Promise<BrowserContext> => {
+    const dir = path.join(opts.userDataDir, "print-profile");
+    fs.mkdirSync(dir, { recursive: true });
+    writeProfilePreferences(dir);
+    try {
+      const printing = await chromium.launchPersistentContext(dir, {
+        executablePath: opts.printChromium!,
+        headless: true,
+        viewport: null,
+        colorScheme: null,
+        chromiumSandbox: !isRoot,
+        args: [...printChromiumArgs(server.port, opts.env ?? process.env, isRoot), `--window-size=${WINDOW.width},${WINDOW.height}`],
+        acceptDownloads: false,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        env: chromiumEnv(),
+      });
+      await printing.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
+      return printing;
+    } catch (err) {
+      printChromiumFailed = true;
+      log.warn("chromium d’impression", err);
+      throw err;
+    }
+  };
+  /** Whether a batch prints beside the window: object URLs resolve only in the window's Chromium, where the page that made them lives. */
+  const printsBeside = (batch: PrintBatch) => printChromiumFailed || batch.body.includes("blob:");
   /** Prints a batch into `file`; answers null or the failure's text. */
-  const printInto = async (file: string, body: Buffer): Promise<string | null> => {
+  const printInto = async (file: string, batch: PrintBatch): Promise<string | null> => {
     const failure = opts.adapters.printer.failure();
     if (failure) return failure;
-    const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
     if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
-    printPool ??= createPrintPool(context, opts.adapters.files, log, {
-      headless: opts.headless,
-      colorScheme: () => (opts.adapters.theme.isDark() ? "dark" : "light"),
-    });
+    const pool = printsBeside(batch)
+      ? (windowPrintPool ??= createPrintPool(windowTargets(context, opts.headless), opts.adapters.files, log, { colorScheme }))
+      : (printPool ??= createPrintPool(browserTargets(launchPrintChromium), opts.adapters.files, log, { colorScheme }));
     try {
-      await printPool.print(file, batch);
+      await pool.print(file, batch);
       return null;
     } catch (err) {
       return (err as Error)?.message || "échec de l’impression";
@@ -260,10 +311,14 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     log,
     onRelay: relay.handle,
     onPrint: async (body) => {
+      const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
+      // A whole job gains only on the print Chromium, which prints without the process the window's
+      // starts for every print; beside the window it would be laid out twice for one print.
+      if (batch.whole && printsBeside(batch)) return { error: null, declined: opts.printChromium && !printChromiumFailed ? "this" : "always" };
       // The host names the file itself: the page need not ask for an id first, which would
       // hold it for a round through the host while the host is busy with the batches before.
       const id = newFileId();
-      return { error: await printInto(path.join(outDir, id), body), id };
+      return { error: await printInto(path.join(outDir, id), batch), id };
     },
     onSync: (name, args) => {
       records.bridge.push({ name, args });
@@ -276,7 +331,6 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   const profileDir = path.join(opts.userDataDir, "profile");
   fs.mkdirSync(profileDir, { recursive: true });
   writeProfilePreferences(profileDir);
-  const isRoot = process.getuid?.() === 0;
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: opts.chromium,
     headless: opts.headless,
@@ -421,7 +475,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     }
   });
   context.on("page", (other) => {
-    if (other !== page && !printPool?.owns(other)) void other.close().catch(() => {});
+    if (other !== page && !windowPrintPool?.owns(other)) void other.close().catch(() => {});
   });
   // A renderer that died (killed, out of memory) would leave a dead window for ever. Playwright
   // refuses every later call on that page, so the bridge cannot be served again in it: the host
@@ -453,7 +507,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     if (!opts.dev) updates.runInstaller(false);
     unwatchTheme();
     stopLiveReload();
-    await printPool?.close();
+    await Promise.all([printPool?.close(), windowPrintPool?.close()]);
     await context.close().catch(() => {});
     await relay.close();
     await server.close();

@@ -10,13 +10,24 @@ const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-s
  * the program it starts, since such scripts add service keys and flags that
  * make Chromium reach out to its maker's servers.
  */
-export function findChromium(setting = process.env.VLM_CHROMIUM): string | null {
+export function findChromium(setting = process.env.VLM_CHROMIUM, names: readonly string[] = NAMES): string | null {
   if (setting) return fs.existsSync(setting) ? setting : null;
-  for (const name of NAMES) {
+  for (const name of names) {
     const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
     if (found) return programBehindLauncher(found);
   }
   return null;
+}
+
+/**
+ * The Chromium without a window that prints the host's batches: the setting
+ * `VLM_PRINT_CHROMIUM`, else Debian's headless shell on the PATH; null when
+ * there is none (the batches then print on pages of the window's Chromium).
+ * It lays pages out as the window's Chromium does, and prints without the
+ * print-compositor process that the windowed one starts for every print.
+ */
+export function findPrintChromium(setting = process.env.VLM_PRINT_CHROMIUM): string | null {
+  return findChromium(setting, ["chromium-headless-shell"]);
 }
 
 function programBehindLauncher(file: string): string {

@@ -28,6 +28,8 @@ export interface PrintBatch {
   faces: { family: string; style: string; weight: string; unicodeRange: string }[];
   widthMils: number;
   heightMils: number;
+  /** The job's every page, which the page would otherwise print in one call of its own. */
+  whole?: boolean;
 }
 
 /** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
@@ -108,22 +110,21 @@ export interface PrintPool {
  */
 export const NOT_THE_SAME_TREE = "lot lu autrement par la page d’impression";
 
+/** What a print page is handed of a batch: the styles from the first that differs on, and the rest. */
+interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole"> {
+  added: PrintBatch["head"];
+  kept: number;
+  allKept: boolean;
+  newAttrs: boolean;
+}
+
 /**
- * Sets a print page to the batch: the window's styles and attributes, then the
- * markup; resolves once its styles and faces are in, with false when the
+ * Runs in a print page, put there once as it opens: sets the page to the
+ * batch and resolves once its styles and faces are in, with false when the
  * markup does not parse back into itself (the body is then left as it was).
  */
-async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
-  const head = batch.head.map((item) => JSON.stringify(item));
-  const attrs = JSON.stringify([batch.htmlAttrs, batch.bodyAttrs]);
-  // The styles in force up to the first that differs stay as they are: the next job most often
-  // changes only its own rules, which come last, and the page's stylesheets and the office
-  // faces before them are then neither loaded nor gathered again.
-  let kept = 0;
-  while (kept < head.length && kept < target.head.length && head[kept] === target.head[kept]) kept++;
-  const allKept = kept === head.length && kept === target.head.length;
-  const taken = await target.page.evaluate(
-    async ({ batch, kept, allKept, newAttrs }) => {
+async function setBatchInPage(batch: PageBatch): Promise<boolean> {
+  const { kept, allKept, newAttrs } = batch;
       const waits: Promise<unknown>[] = [];
       if (newAttrs) {
         const root = document.documentElement;
@@ -136,7 +137,7 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
         // The head holds the styles last set and nothing else, the start page's own elements gone with the first.
         for (const element of Array.from(document.head.children).slice(kept)) element.remove();
         document.head.append(
-          ...batch.head.slice(kept).map((item) => {
+          ...batch.added.map((item) => {
             if (item.href !== undefined) {
               const link = document.createElement("link");
               link.rel = "stylesheet";
@@ -216,9 +217,49 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
       // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
       await Promise.all(loads);
       return true;
-    },
-    { batch, kept, allKept, newAttrs: attrs !== target.attrs },
-  );
+}
+
+/** Where a print page keeps `setBatchInPage`. */
+const SET_BATCH = "__vlmSetBatch";
+
+/** Runs `expression` in a print page and gives its value; throws what it throws. */
+async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const { result, exceptionDetails } = (await cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })) as {
+    result: { value?: unknown };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/**
+ * Sets a print page to the batch: the window's styles and attributes, then the
+ * markup; resolves once its styles and faces are in, with false when the
+ * markup does not parse back into itself (the body is then left as it was).
+ * Sent as one expression on the page's own session, with only the styles it
+ * lacks: a call through Playwright's evaluate, handed the whole batch as an
+ * argument, took some 8 ms around a small batch's 2 ms of work.
+ */
+async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
+  const head = batch.head.map((item) => JSON.stringify(item));
+  const attrs = JSON.stringify([batch.htmlAttrs, batch.bodyAttrs]);
+  // The styles in force up to the first that differs stay as they are: the next job most often
+  // changes only its own rules, which come last, and the page's stylesheets and the office
+  // faces before them are then neither loaded nor gathered again.
+  let kept = 0;
+  while (kept < head.length && kept < target.head.length && head[kept] === target.head[kept]) kept++;
+  const handed: PageBatch = {
+    added: batch.head.slice(kept),
+    kept,
+    allKept: kept === head.length && kept === target.head.length,
+    newAttrs: attrs !== target.attrs,
+    htmlAttrs: batch.htmlAttrs,
+    bodyAttrs: batch.bodyAttrs,
+    body: batch.body,
+    faces: batch.faces,
+  };
+  // JSON is a JavaScript literal: the markup arrives as a string, never as code.
+  const taken = (await inPage(target.cdp, `${SET_BATCH}(${JSON.stringify(handed)})`)) === true;
   target.head = head;
   target.attrs = attrs;
   return taken;
@@ -241,72 +282,125 @@ function warmFaces(target: PoolPage, faces: PrintBatch["faces"]): void {
     .catch(() => {});
 }
 
-export function createPrintPool(context: BrowserContext, writer: FileWriter, log: Log, opts: { headless: boolean; colorScheme: () => "dark" | "light" }): PrintPool {
+/** Where a pool's print pages come from. */
+export interface PrintTargets {
+  /** Makes a print page, blank, and a session on it. */
+  make(): Promise<{ page: Page; cdp: CDPSession }>;
+  close(): Promise<void>;
+}
+
+/** Print pages beside the window, in its own Chromium and context. */
+export function windowTargets(context: BrowserContext, headless: boolean): PrintTargets {
+  // Targets are made through the browser's own session: a page made the usual way opens a window that shows.
+  let browserSession: Promise<CDPSession> | null = null;
+  return {
+    async make() {
+      const browser = context.browser();
+      if (!browser) throw new Error("pages d’impression sans navigateur");
+      browserSession ??= browser.newBrowserCDPSession();
+      const session = await browserSession;
+      // Headed, each print page opens in a window of its own that Chromium makes minimized, behind the
+      // user's and never focused (on X it is mapped for a millisecond or so before it is minimized). A window
+      // minimized once open showed with its page first and took the focus; a hidden target cannot print;
+      // background tabs of one print window were tried, and one loaded half a minute late.
+      const where = headless ? {} : { newWindow: true, windowState: "minimized" as const, background: true, focus: false };
+      // Pages that open from here on: the new target's is one of them, reported once Playwright has set it up.
+      // Only they are asked which target they are: a session opened on the window's page and let go again
+      // held the print pages' loads back for half a minute.
+      const arrived: Page[] = [];
+      let wake = () => {};
+      const onPage = (page: Page) => {
+        arrived.push(page);
+        wake();
+      };
+      context.on("page", onPage);
+      try {
+        const { targetId } = (await session.send("Target.createTarget", { url: "about:blank", ...where })) as { targetId: string };
+        const end = Date.now() + PRINT_LIMIT_MS;
+        for (let next = 0; ; ) {
+          while (next < arrived.length) {
+            const page = arrived[next++]!;
+            // Another page may close meanwhile (the host closes pages it did not open): it is not this one.
+            const cdp = await context.newCDPSession(page).catch(() => null);
+            const info = (await cdp?.send("Target.getTargetInfo").catch(() => null)) as { targetInfo: { targetId: string } } | null | undefined;
+            if (cdp && info?.targetInfo.targetId === targetId) return { page, cdp };
+            await cdp?.detach().catch(() => {});
+          }
+          const left = end - Date.now();
+          if (left <= 0) {
+            // Made but never handed over: nothing else would close it.
+            await session.send("Target.closeTarget", { targetId }).catch(() => {});
+            throw new Error("page d’impression introuvable");
+          }
+          let timer: NodeJS.Timeout | undefined;
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+            timer = setTimeout(resolve, left);
+          });
+          clearTimeout(timer);
+        }
+      } finally {
+        context.off("page", onPage);
+      }
+    },
+    async close() {
+      await browserSession?.then((session) => session.detach()).catch(() => {});
+    },
+  };
+}
+
+/**
+ * Print pages in a Chromium of their own, without a window, started by
+ * `launch` at the first page asked for and again after it has gone (closed
+ * or crashed). Its first, blank page is the first print page.
+ */
+export function browserTargets(launch: () => Promise<BrowserContext>): PrintTargets {
+  let started: Promise<BrowserContext> | null = null;
+  let closed = false;
+  const taken = new WeakSet<Page>();
+  const start = (): Promise<BrowserContext> => {
+    const context = launch();
+    started = context;
+    context.then(
+      (c) => c.on("close", () => {
+        if (started === context) started = null;
+      }),
+      () => {
+        if (started === context) started = null;
+      },
+    );
+    return context;
+  };
+  return {
+    async make() {
+      if (closed) throw new Error("pages d’impression fermées");
+      const context = await (started ?? start());
+      const blank = context.pages().find((p) => p.url() === "about:blank" && !taken.has(p));
+      const page = blank ?? (await context.newPage());
+      taken.add(page);
+      return { page, cdp: await context.newCDPSession(page) };
+    },
+    async close() {
+      closed = true;
+      await started?.then((c) => c.close()).catch(() => {});
+    },
+  };
+}
+
+export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: Log, opts: { colorScheme: () => "dark" | "light" }): PrintPool {
   const pages: PoolPage[] = [];
   const free: PoolPage[] = [];
   const waiting: { resolve: (page: PoolPage) => void; reject: (err: unknown) => void }[] = [];
   const owned = new WeakSet<Page>();
   let opening = 0;
+  /** Pages printed and being emptied. */
+  let clearing = 0;
   let closed = false;
-
-  // Targets are made through the browser's own session: a page made the usual way opens a window that shows.
-  let browserSession: Promise<CDPSession> | null = null;
-
-  /** Makes a print page's target and resolves with its page and session once Playwright has it as one of the context's. */
-  async function makeTarget(): Promise<{ page: Page; cdp: CDPSession }> {
-    const browser = context.browser();
-    if (!browser) throw new Error("pages d’impression sans navigateur");
-    browserSession ??= browser.newBrowserCDPSession();
-    const session = await browserSession;
-    // Headed, each print page opens in a window of its own that Chromium makes minimized, behind the
-    // user's and never focused (on X it is mapped for a millisecond or so before it is minimized). A window
-    // minimized once open showed with its page first and took the focus; a hidden target cannot print;
-    // background tabs of one print window were tried, and one loaded half a minute late.
-    const where = opts.headless ? {} : { newWindow: true, windowState: "minimized" as const, background: true, focus: false };
-    // Pages that open from here on: the new target's is one of them, reported once Playwright has set it up.
-    // Only they are asked which target they are: a session opened on the window's page and let go again
-    // held the print pages' loads back for half a minute.
-    const arrived: Page[] = [];
-    let wake = () => {};
-    const onPage = (page: Page) => {
-      arrived.push(page);
-      wake();
-    };
-    context.on("page", onPage);
-    try {
-      const { targetId } = (await session.send("Target.createTarget", { url: "about:blank", ...where })) as { targetId: string };
-      const end = Date.now() + PRINT_LIMIT_MS;
-      for (let next = 0; ; ) {
-        while (next < arrived.length) {
-          const page = arrived[next++]!;
-          // Another page may close meanwhile (the host closes pages it did not open): it is not this one.
-          const cdp = await context.newCDPSession(page).catch(() => null);
-          const info = (await cdp?.send("Target.getTargetInfo").catch(() => null)) as { targetInfo: { targetId: string } } | null | undefined;
-          if (cdp && info?.targetInfo.targetId === targetId) return { page, cdp };
-          await cdp?.detach().catch(() => {});
-        }
-        const left = end - Date.now();
-        if (left <= 0) {
-          // Made but never handed over: nothing else would close it.
-          await session.send("Target.closeTarget", { targetId }).catch(() => {});
-          throw new Error("page d’impression introuvable");
-        }
-        let timer: NodeJS.Timeout | undefined;
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          timer = setTimeout(resolve, left);
-        });
-        clearTimeout(timer);
-      }
-    } finally {
-      context.off("page", onPage);
-    }
-  }
 
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      const { page, cdp } = await makeTarget();
+      const { page, cdp } = await targets.make();
       owned.add(page);
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       try {
@@ -317,6 +411,7 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
         await page.close().catch(() => {});
         throw err;
       }
+      await inPage(cdp, `globalThis.${SET_BATCH} = ${setBatchInPage.toString()}`);
       const entry = { page, cdp, head: [], attrs: "" };
       pages.push(entry);
       return entry;
@@ -328,7 +423,8 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
   async function take(): Promise<PoolPage> {
     const ready = free.pop();
     if (ready) return ready;
-    if (pages.length + opening < PRINT_POOL_SIZE) {
+    // A page being emptied is free in a moment, and has the styles of the batch before, which the next most often keeps.
+    if (clearing === 0 && pages.length + opening < PRINT_POOL_SIZE) {
       try {
         return await open();
       } catch (err) {
@@ -364,6 +460,26 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
     if (next) void open().then(next.resolve, next.reject);
   }
 
+  /**
+   * Empties a print page and hands it on. The printed pages need not be held
+   * until the next batch: a print page that kept each batch's garbage until
+   * its own collector came round held some 200 MB more.
+   */
+  async function clear(entry: PoolPage): Promise<void> {
+    clearing++;
+    try {
+      await withinLimit(inPage(entry.cdp, "document.body.replaceChildren()"));
+      // A batch waiting for this page takes it at once; the page collects once no batch waits.
+      if (!waiting.length) await withinLimit(entry.cdp.send("HeapProfiler.collectGarbage"));
+      clearing--;
+      give(entry);
+    } catch (err) {
+      clearing--;
+      log.warn("page d’impression", err);
+      drop(entry);
+    }
+  }
+
   return {
     owns: (page) => owned.has(page) || opening > 0,
     async print(file, batch) {
@@ -377,12 +493,6 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
           throw new Error(NOT_THE_SAME_TREE);
         }
         await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils));
-        // The printed pages need not be held until the next batch: a print page that kept
-        // each batch's garbage until its own collector came round held some 200 MB more.
-        await entry.page.evaluate(() => document.body.replaceChildren());
-        // A batch waiting for this page takes it at once; the page collects once no batch waits.
-        if (!waiting.length) await entry.cdp.send("HeapProfiler.collectGarbage");
-        give(entry);
       } catch (err) {
         if (refused) give(entry);
         else {
@@ -391,12 +501,14 @@ export function createPrintPool(context: BrowserContext, writer: FileWriter, log
         }
         throw err;
       }
+      // The print is answered while the page is emptied: the next batch takes it, or another, once it is.
+      void clear(entry);
     },
     async close() {
       closed = true;
       for (const next of waiting.splice(0)) next.reject(new Error("pages d’impression fermées"));
       await Promise.all(pages.splice(0).map((p) => p.page.close().catch(() => {})));
-      await browserSession?.then((session) => session.detach()).catch(() => {});
+      await targets.close();
     },
   };
 }

@@ -35,11 +35,23 @@ export interface OriginServerOptions {
   onSync: (name: string, args: unknown[]) => unknown;
   /**
    * Prints a batch of pages (the body, as JSON) into the out folder under an
-   * id the host names; answers the error (null when printed) and that id.
+   * id the host names; answers the error (null when printed) and that id, or
+   * that it leaves the batch to the page (`declined`).
    */
-  onPrint?: (body: Buffer) => Promise<{ error: string | null; id?: string }>;
+  onPrint?: (body: Buffer) => Promise<PrintAnswer>;
   /** Answers the page's phone-camera relay requests (under /api/photo-relais). */
   onRelay?: (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<void>;
+}
+
+/**
+ * The host's answer to a batch. `declined`: a whole job, which the page
+ * prints sooner itself: "this" one, or "always" (the host has no print
+ * Chromium of its own).
+ */
+export interface PrintAnswer {
+  error: string | null;
+  id?: string;
+  declined?: "this" | "always";
 }
 
 export interface OriginServer {
@@ -165,7 +177,7 @@ export async function startOriginServer(opts: OriginServerOptions): Promise<Orig
     if (rawPath.startsWith(PRINT_PATH)) {
       // Nothing follows the path: the file's name is the host's alone.
       if (!hasSecret(req, secret) || req.method !== "POST" || !opts.onPrint || rawPath !== PRINT_PATH) return notFound(res);
-      let answer: { error: string | null; id?: string };
+      let answer: PrintAnswer;
       try {
         answer = await opts.onPrint(await readBody(req));
       } catch (err) {

@@ -8,7 +8,7 @@ import { chromium, type BrowserContext, type Route } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { createLog } from "../../src/host/log.js";
-import { createPrintPool, NOT_THE_SAME_TREE, type PrintBatch } from "../../src/host/print-pool.js";
+import { createPrintPool, NOT_THE_SAME_TREE, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
 
 let dir: string;
 let context: BrowserContext;
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 const writer = { write: (fd: number, bytes: Uint8Array, offset: number, length: number) => fs.writeSync(fd, bytes, offset, length) };
-const newPool = () => createPrintPool(context, writer, createLog(false), { headless: true, colorScheme: () => "light" });
+const newPool = () => createPrintPool(windowTargets(context, true), writer, createLog(false), { colorScheme: () => "light" });
 // The print pages' start page: an empty document the pool fills.
 const blank = (route: Route) => route.fulfill({ contentType: "text/html", body: "<html><head></head><body></body></html>" });
 async function serveBlank(): Promise<void> {
@@ -159,7 +159,8 @@ test("a batch waiting for a print page takes it at once, and each page collects 
     const files = [1, 2, 3, 4].map((n) => path.join(dir, `suite-${n}.pdf`));
     await Promise.all(files.map((file, n) => pool.print(file, { ...batch, body: `<p>Lot ${n + 1}</p>` })));
     for (const [n, file] of files.entries()) expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain(`Lot ${n + 1}`);
-    expect(collections).toBe(3);
+    // Each print is answered first, and its page emptied and collected after.
+    await expect.poll(() => collections).toBe(3);
   } finally {
     context.newCDPSession = sessions;
     await pool.close();

@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { startHost, type Host, type HostOptions, type HostRecords } from "../../src/host/app.js";
 import { testDesktop, type DesktopScript, type TestDesktop, type AdapterCall } from "../../src/host/adapters/test-forms.js";
 import type { Log } from "../../src/host/log.js";
-import { findChromium } from "../../src/host/chromium.js";
+import { findChromium, findPrintChromium } from "../../src/host/chromium.js";
 import { makeSpeechSink, type SpeechSink } from "./speech-sink.js";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -121,6 +121,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     args: options.args ?? [],
     cwd: options.cwd ?? base,
     chromium: chromiumPath(),
+    printChromium: findPrintChromium(),
     adapters: desktop.adapters,
     version: options.version ?? "0.1.0",
     updateKeyFile: keyFile,

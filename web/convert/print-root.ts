@@ -5,7 +5,7 @@
 // that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
 import { toMils } from "../platform/mils.js";
-import { markAsPrinting, NO_PRINTED_BYTES, printOnPrintPage, printToPdfFile } from "../platform/print.js";
+import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
 import { batchEnd, batchPlaces, isPdf } from "./print-batches.js";
@@ -386,7 +386,7 @@ function printingRootAttributes(): [string, string][] {
  * restore): the print page, which parses the markup anyway, refuses a batch
  * that does not parse back into itself, and the batch then prints here.
  */
-function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>): string | null {
+function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): string | null {
   const pages = batch.map((page) => page.outerHTML).join("");
   if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages)) return null;
   const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
@@ -400,7 +400,20 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
     faces: styles.faces,
     widthMils: toMils(format.widthMm),
     heightMils: toMils(format.heightMm),
+    ...(whole ? { whole } : {}),
   });
+}
+
+/**
+ * Prints a job of one print call on a print page of the host, whose own
+ * Chromium prints sooner than this page does; null when the job holds what
+ * prints only here or the host leaves it to this page.
+ */
+async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat): Promise<PrintResult | null> {
+  if (!offersWholeJobs() || !pages.every(isPageElement)) return null;
+  const styles = portableStyles();
+  const markup = styles && portableBatch(root, pages, printable(format), styles, true);
+  return markup ? printOnPrintPage(markup) : null;
 }
 
 /** Options of a job printed in batches. */
@@ -443,7 +456,7 @@ export async function printSheets(
       // Laid out once for the fonts to load; frames add nothing that printing needs.
       await layoutReady(root);
     }
-    return printToPdfFile(printable(format), title);
+    return (options.portable && (await printWholeElsewhere(root, pages, format))) || printToPdfFile(printable(format), title);
   }
 
   const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");

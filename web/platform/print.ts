@@ -248,19 +248,28 @@ export function printWithDialog(title: string, widthMils: number, heightMils: nu
 /** Where the page hands the host a batch of pages to print on a print page of its own. */
 const PRINT_PATH = "/__vlm/print/";
 
+/** Whether a whole job may go to the host's print pages: till the host says it never prints one sooner than this page. */
+let wholeJobsElsewhere = true;
+
+/** Whether to offer the host's print pages a whole job (`printOnPrintPage` with a batch marked whole). */
+export function offersWholeJobs(): boolean {
+  return wholeJobsElsewhere;
+}
+
 /**
  * Has the host print a batch given as markup and styles (`batch`, as JSON
  * text) on a print page of its own, beside this one: {id} with the PDF at
- * `/out/<id>`, or null when that print failed or the host has no such pages
- * (the caller then prints the batch here).
+ * `/out/<id>`, or null when that print failed, the host has no such pages or
+ * it leaves a whole job to this page (the caller then prints the batch here).
  */
 export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
   try {
     // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
     const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([batch], { type: "application/json" }) });
     if (!response.ok) return null;
-    const { error, id } = (await response.json()) as { error: string | null; id?: unknown };
-    return error || typeof id !== "string" || id === "" ? null : { id };
+    const { error, id, declined } = (await response.json()) as { error: string | null; id?: unknown; declined?: unknown };
+    if (declined === "always") wholeJobsElsewhere = false;
+    return error || declined || typeof id !== "string" || id === "" ? null : { id };
   } catch {
     return null;
   }
