@@ -30,6 +30,8 @@ export interface PrintBatch {
   heightMils: number;
   /** The job's every page, which the page would otherwise print in one call of its own. */
   whole?: boolean;
+  /** The window's page title, which a print gives its PDF. */
+  title?: string;
 }
 
 /** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
@@ -92,6 +94,8 @@ interface PoolPage {
    */
   head: string[];
   attrs: string;
+  /** The faces of the batch it printed last. */
+  faces?: PrintBatch["faces"];
 }
 
 export interface PrintPool {
@@ -111,7 +115,8 @@ export interface PrintPool {
 export const NOT_THE_SAME_TREE = "lot lu autrement par la page d’impression";
 
 /** What a print page is handed of a batch: the styles from the first that differs on, and the rest. */
-interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole"> {
+interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole" | "title"> {
+  title: string;
   added: PrintBatch["head"];
   kept: number;
   allKept: boolean;
@@ -152,14 +157,23 @@ async function setBatchInPage(batch: PageBatch): Promise<boolean> {
           }),
         );
       }
+      // The PDF is titled as the window's own prints are (the title element, when the head has one, comes after the styles).
+      if (document.title !== batch.title) document.title = batch.title;
       // The faces load while the markup is parsed and set: each comes through the host, which is busy then.
       const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
       const loads: Promise<unknown>[] = [];
-      for (const face of document.fonts) {
-        if (face.status !== "loaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
-          loads.push(face.load().catch(() => undefined));
+      const asked = new Set<FontFace>();
+      const loadWanted = () => {
+        // The faces of rules just set are in the font set only once the page's styles have been brought up to date.
+        getComputedStyle(document.documentElement).color;
+        for (const face of document.fonts) {
+          if (face.status !== "loaded" && !asked.has(face) && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
+            asked.add(face);
+            loads.push(face.load().catch(() => undefined));
+          }
         }
-      }
+      };
+      loadWanted();
       /**
        * Waits until every picture the batch names is in. Object URLs of the window's page resolve
        * here while that page keeps them; one that does not fails the batch, which then prints
@@ -213,6 +227,8 @@ async function setBatchInPage(batch: PageBatch): Promise<boolean> {
       }
       document.body.replaceChildren(template.content);
       await Promise.all(waits);
+      // Those of stylesheets that were still loading.
+      if (waits.length) loadWanted();
       await picturesIn(batch.body);
       // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
       await Promise.all(loads);
@@ -257,6 +273,7 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
     bodyAttrs: batch.bodyAttrs,
     body: batch.body,
     faces: batch.faces,
+    title: typeof batch.title === "string" ? batch.title : "Velmora",
   };
   // JSON is a JavaScript literal: the markup arrives as a string, never as code.
   const taken = (await inPage(target.cdp, `${SET_BATCH}(${JSON.stringify(handed)})`)) === true;
@@ -395,6 +412,8 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
   let opening = 0;
   /** Pages printed and being emptied. */
   let clearing = 0;
+  /** The faces of the batch handed to the pool last. */
+  let latestFaces: PrintBatch["faces"] = [];
   let closed = false;
 
   async function open(): Promise<PoolPage> {
@@ -472,6 +491,8 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
       // A batch waiting for this page takes it at once; the page collects once no batch waits.
       if (!waiting.length) await withinLimit(entry.cdp.send("HeapProfiler.collectGarbage"));
       clearing--;
+      // A page that was being emptied when a batch came for another warms the faces that batch wants.
+      if (latestFaces !== entry.faces && !waiting.length) warmFaces(entry, latestFaces);
       give(entry);
     } catch (err) {
       clearing--;
@@ -485,6 +506,8 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
     async print(file, batch) {
       if (closed) throw new Error("pages d’impression fermées");
       const entry = await take();
+      latestFaces = batch.faces;
+      entry.faces = batch.faces;
       for (const other of free) warmFaces(other, batch.faces);
       let refused = false;
       try {

@@ -421,6 +421,43 @@ describe("batches printed on the host's print pages", () => {
     expect(text.slice(0, 130).filter((page, n) => !page.includes(`p${n + 1} r0 c0`))).toEqual([]);
   });
 
+  /** A PDF the host wrote into its out folder, as base64. */
+  const outFile = (id: unknown) => fs.readFileSync(path.join(app.folders.outDir, String(id))).toString("base64");
+
+  it.each([
+    { name: "a small job prints whole on a print page of the host's print Chromium, as the window's page prints it", what: "small", calls: 0 },
+    { name: "a whole job naming a picture by this page's object URL prints on the window's page", what: "objectUrl", calls: 1 },
+    { name: "a whole job of long markup prints on the window's page, which has laid it out already", what: "long", calls: 1 },
+  ])("$name", async ({ what, calls }) => {
+    const looks = [];
+    for (const portable of [false, true]) {
+      const from = app.records.bridge.length;
+      const out = await inPage(app.page, async (m, arg) => {
+        const picture = arg.what === "objectUrl" ? await m.pictureUrl("image/png") : null;
+        try {
+          const cells = arg.what === "long" ? 400 : 12;
+          // The job's pool, made once the root is cleared for it, as a converter makes it.
+          let cls = "";
+          const root = m.fillSheets(3, (n) =>
+            `<p class="${(cls ||= m.printRoot.cssClassPool()("font:bold 11pt Calibri;color:#1f4e79"))}">Feuille ${n} é€</p><table>${Array.from({ length: cells }, (_, r) => `<tr><td>r${r}</td><td>${n * r}</td></tr>`).join("")}</table>` +
+            (picture ? `<img src="${picture}" style="width:64px;height:48px">` : ""));
+          for (const page of Array.from(root.children) as HTMLElement[]) page.style.removeProperty("display");
+          await m.printRoot.layoutReady(root);
+          return await m.printRootNow("Feuilles", false, { portable: arg.portable });
+        } finally {
+          if (picture) URL.revokeObjectURL(picture);
+        }
+      }, { what, portable });
+      expect(out.error).toBeUndefined();
+      looks.push({ look: pdfLook(outFile(out.result.id)), calls: printPages(app, from).length });
+    }
+    const [here, there] = looks;
+    expect([here!.calls, there!.calls]).toEqual([1, calls]);
+    expect([there!.look.pages, there!.look.size]).toEqual(["3", here!.look.size]);
+    expect(there!.look.text).toEqual(here!.look.text);
+    expect(there!.look.images.every((image, i) => image.equals(here!.look.images[i]!))).toBe(true);
+  });
+
   it.each([
     { name: "a job with a face of its own prints every batch on the window's page", what: "face", calls: 4 },
     { name: "a batch with a canvas prints on the window's page", what: "canvas", calls: 2 },

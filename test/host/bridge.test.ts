@@ -131,6 +131,7 @@ describe("bridge", () => {
           faces: [],
           widthMils,
           heightMils: 11693,
+          title: document.title,
         };
         const res = await fetch(route as string, { method: "POST", body: JSON.stringify(batch) });
         return [res.status, await res.text()] as const;
@@ -146,10 +147,10 @@ describe("bridge", () => {
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+)/.exec(info)!;
     expect([Math.abs(Number(w) - 283.46) < 1, Math.abs(Number(h) - 141.73) < 1]).toEqual([true, true]);
     expect(execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" })).toMatch(/Lot un[\s\S]*Lot deux/);
-    // The print page is the host's: it stays open, and the window's page stays the only one the page can reach.
-    const pages = app.host.context.pages();
-    expect(pages).toHaveLength(2);
-    expect(await pages[1]!.title()).not.toBe("ran");
+    // The print page is the print Chromium's, beside the window's: the window's page stays the only one of its
+    // own Chromium, and the markup's script did not run there (the PDF takes the print page's title).
+    expect(app.host.context.pages()).toHaveLength(1);
+    expect(/^Title:\s+(.*)$/m.exec(info)?.[1]).toBe(await app.page.title());
     // Each batch gets a file of its own.
     const next = JSON.parse((await send(8268))[1]) as { error: string | null; id: string };
     expect([next.error, next.id === id]).toEqual([null, false]);
@@ -169,6 +170,33 @@ describe("bridge", () => {
       req.end("{}");
     });
     expect(secretless).toBe(404);
+  });
+
+  test("a whole job prints on the print Chromium; one naming an object URL, or any without that Chromium, is left to the page", async () => {
+    const send = (target: LaunchedApp, body: string) =>
+      target.page.evaluate(async (body) => {
+        const batch = { head: [{ css: "@page{size:100mm 50mm;margin:0}" }], htmlAttrs: [], bodyAttrs: [], body, faces: [], widthMils: 3937, heightMils: 1969, whole: true };
+        const res = await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) });
+        return JSON.parse(await res.text()) as { error: string | null; id?: string; declined?: string };
+      }, body);
+    const printed = await send(app, '<div id="print-root"><p>Tout</p></div>');
+    expect([printed.error, printed.declined]).toEqual([null, undefined]);
+    expect(execFileSync("pdftotext", [path.join(app.folders.outDir, printed.id!), "-"], { encoding: "utf8" })).toContain("Tout");
+    const named = await send(app, '<div id="print-root"><img src="blob:http://velmora.localhost/x"></div>');
+    expect([named.error, named.id, named.declined]).toEqual([null, undefined, "this"]);
+    const alone = await launchApp({ printChromium: null });
+    try {
+      const left = await send(alone, '<div id="print-root"><p>Tout</p></div>');
+      expect([left.error, left.id, left.declined]).toEqual([null, undefined, "always"]);
+      // A batch of a larger job prints beside the window then, on a page of its Chromium.
+      const batch = await alone.page.evaluate(async () => {
+        const batch = { head: [{ css: "@page{size:100mm 50mm;margin:0}" }], htmlAttrs: [], bodyAttrs: [], body: "<p>Lot</p>", faces: [], widthMils: 3937, heightMils: 1969 };
+        return JSON.parse(await (await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) })).text()) as { error: string | null };
+      });
+      expect([batch.error, alone.host.context.pages().length]).toEqual([null, 2]);
+    } finally {
+      await alone.close();
+    }
   });
 
   test("a batch's pictures print from the window's object URLs; one the print page cannot resolve fails the batch, and no handler of the markup runs", async () => {

@@ -84,7 +84,8 @@ test("the next batch keeps the styles it shares with the last from the first on,
   const file = path.join(dir, "styles.pdf");
   await pool.print(file, { ...batch, head: [page, red, bold] });
   const printPage = context.pages().find((p) => pool.owns(p))!;
-  const head = () => printPage.evaluate(() => Array.from(document.head.children, (el) => [el.textContent, (el as HTMLElement & { kept?: boolean }).kept ?? false]));
+  // The styles in the head, after which the page's title comes.
+  const head = () => printPage.evaluate(() => Array.from(document.head.querySelectorAll("style, link"), (el) => [el.textContent, (el as HTMLElement & { kept?: boolean }).kept ?? false]));
   await printPage.evaluate(() => {
     for (const el of Array.from(document.head.children)) (el as HTMLElement & { kept?: boolean }).kept = true;
   });

@@ -93,7 +93,10 @@ test("headed, the window is bare: one page, no tab strip, address bar or info ba
   }
 });
 
-test("headed on a desktop with a window manager, the print pages of a large sheet never take the focus and stay minimized", async () => {
+test.each([
+  { name: "on pages beside the window, which", printChromium: null },
+  { name: "in the print Chromium, whose pages have no window and", printChromium: undefined },
+])("headed on a desktop with a window manager, the print pages of a large sheet $name never take the focus", async ({ printChromium }) => {
   const screen = await xvfb();
   const env = { ...process.env, DISPLAY: screen.display };
   const display = process.env.DISPLAY;
@@ -111,7 +114,7 @@ test("headed on a desktop with a window manager, the print pages of a large shee
       if (wmExit !== undefined || i > 600) throw new Error(`openbox did not start${wmExit !== undefined ? ` (exit ${wmExit})` : ""}`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    const app = await launchApp({ headed: true });
+    const app = await launchApp({ headed: true, printChromium });
     try {
       await app.page.waitForFunction(() => document.readyState === "complete");
       const [main] = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!);
@@ -138,12 +141,13 @@ test("headed on a desktop with a window manager, the print pages of a large shee
       expect(text[0]).toContain("t0-1");
       expect(text.at(-2)).toContain("t5999-9");
 
-      // The print pages are the context's own, kept for the next job: none was closed as a stray page.
-      expect(app.host.context.pages()).toHaveLength(4);
+      // Pages beside the window are the context's own, kept for the next job: none was closed as a stray page.
+      expect(app.host.context.pages()).toHaveLength(printChromium === null ? 4 : 1);
       // The user's window kept the focus all along.
       expect(new Set(focus.map((line) => Number(/# (0x[0-9a-f]+)/.exec(line)?.[1])))).toEqual(new Set([Number(main)]));
       const printWindows = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!).filter((w) => w !== main);
-      expect(printWindows.length).toBeGreaterThan(0);
+      // Those beside the window stay minimized.
+      expect(printWindows.length > 0).toBe(printChromium === null);
       for (const id of printWindows) {
         const state = x("xprop", "-id", id, "WM_STATE", "_NET_WM_STATE");
         expect(state).toContain("window state: Iconic");

@@ -48,6 +48,8 @@ export interface LaunchOptions {
   keepFolders?: boolean;
   /** A user-data folder of the caller's (a restart on the same one); it is left in place at close. */
   userData?: string;
+  /** The Chromium that prints batches (Debian's headless shell unless given); null: none, they print beside the window. */
+  printChromium?: string | null;
   /** The running version (0.1.0 unless given). */
   version?: string;
   /** Files written into the user-data folder before start, by path relative to it. */
@@ -121,7 +123,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     args: options.args ?? [],
     cwd: options.cwd ?? base,
     chromium: chromiumPath(),
-    printChromium: findPrintChromium(),
+    printChromium: options.printChromium === undefined ? findPrintChromium() : options.printChromium,
     adapters: desktop.adapters,
     version: options.version ?? "0.1.0",
     updateKeyFile: keyFile,

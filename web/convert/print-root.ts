@@ -316,18 +316,22 @@ const URL_FUNCTION = /url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi;
  * keeps its pictures' URLs alive until `printSheets` has returned; the print
  * page fails the batch when one does not resolve there).
  */
-function portableAddress(address: string): boolean {
-  return address.startsWith("data:") || address.startsWith(`blob:${location.origin}/`);
+function portableAddress(address: string, objectUrls: boolean): boolean {
+  return address.startsWith("data:") || (objectUrls && address.startsWith(`blob:${location.origin}/`));
 }
 
-/** Whether every picture a batch names is one that a print page gets as it is here. */
-function portablePictures(batch: HTMLElement[], markup: string): boolean {
-  for (const match of markup.matchAll(URL_FUNCTION)) if (!portableAddress(match[1])) return false;
+/**
+ * Whether every picture a batch names is one that a print page gets as it is
+ * here; `objectUrls`: whether this page's object URLs count, which resolve
+ * only on the host's print pages in this page's own Chromium.
+ */
+function portablePictures(batch: HTMLElement[], markup: string, objectUrls: boolean): boolean {
+  for (const match of markup.matchAll(URL_FUNCTION)) if (!portableAddress(match[1], objectUrls)) return false;
   for (const page of batch) {
-    for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "")) return false;
+    for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "", objectUrls)) return false;
     for (const image of Array.from(page.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"))) {
       const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
-      if (!portableAddress(href ?? "")) return false;
+      if (!portableAddress(href ?? "", objectUrls)) return false;
     }
   }
   return true;
@@ -379,6 +383,15 @@ function printingRootAttributes(): [string, string][] {
 }
 
 /**
+ * The longest markup of a whole job that a print page of the host prints
+ * sooner than this page (measured: some 5 ms sooner for a few thousand
+ * characters, as soon at about twenty thousand, later past it): it lays the
+ * pages out afresh, every text shaped anew, where this page has laid them
+ * out already and prints them from its own shaped text.
+ */
+const WHOLE_JOB_LIMIT = 16_000;
+
+/**
  * A batch as markup for a print page of the host, or null when it holds what
  * prints only here. A tree built node by node can hold what the parser would
  * build otherwise (a table row outside a table body, a block inside a
@@ -388,12 +401,15 @@ function printingRootAttributes(): [string, string][] {
  */
 function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): string | null {
   const pages = batch.map((page) => page.outerHTML).join("");
-  if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages)) return null;
+  if (whole && pages.length > WHOLE_JOB_LIMIT) return null;
+  // A whole job gains only on the print pages of the host's print Chromium, which this page's object URLs do not reach.
+  if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages, !whole)) return null;
   const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
   const close = shell.lastIndexOf("</");
   const body = shell.slice(0, close) + pages + shell.slice(close);
   return JSON.stringify({
     head: styles.head,
+    title: document.title,
     htmlAttrs: printingRootAttributes(),
     bodyAttrs: attributesOf(document.body),
     body,
@@ -405,12 +421,23 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
 }
 
 /**
+ * Whether a picture in `root` is one of this page's object URLs, looked for
+ * before its markup is written (which a large deck takes a while for), as a
+ * picture, a drawing's picture or in a style attribute.
+ */
+function namesObjectUrl(root: HTMLElement): boolean {
+  return !!root.querySelector('img[src^="blob:"], image[href^="blob:"], [style*="blob:"]') ||
+    Array.from(root.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image")).some((image) =>
+      (image.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "").startsWith("blob:"));
+}
+
+/**
  * Prints a job of one print call on a print page of the host, whose own
  * Chromium prints sooner than this page does; null when the job holds what
  * prints only here or the host leaves it to this page.
  */
 async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat): Promise<PrintResult | null> {
-  if (!offersWholeJobs() || !pages.every(isPageElement)) return null;
+  if (!offersWholeJobs() || !pages.every(isPageElement) || namesObjectUrl(root)) return null;
   const styles = portableStyles();
   const markup = styles && portableBatch(root, pages, printable(format), styles, true);
   return markup ? printOnPrintPage(markup) : null;
