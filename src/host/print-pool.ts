@@ -32,6 +32,8 @@ export interface PrintBatch {
   whole?: boolean;
   /** The window's page title, which a print gives its PDF. */
   title?: string;
+  /** The body is XML (XHTML), which parses into the tree it was written from whatever that tree is. */
+  xml?: boolean;
 }
 
 /** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
@@ -115,10 +117,14 @@ export interface PrintPool {
 export const NOT_THE_SAME_TREE = "lot lu autrement par la page d’impression";
 
 /** What a print page is handed of a batch: the styles from the first that differs on, and the rest. */
-interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole" | "title"> {
+interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole" | "title" | "xml"> {
+  xml: boolean;
   title: string;
-  added: PrintBatch["head"];
-  kept: number;
+  /**
+   * The batch's styles in order: the place among the styles last set of one
+   * that stays as it is, or one to set.
+   */
+  plan: (number | PrintBatch["head"][number])[];
   allKept: boolean;
   newAttrs: boolean;
 }
@@ -129,7 +135,7 @@ interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils"
  * markup does not parse back into itself (the body is then left as it was).
  */
 async function setBatchInPage(batch: PageBatch): Promise<boolean> {
-  const { kept, allKept, newAttrs } = batch;
+  const { plan, allKept, newAttrs } = batch;
       const waits: Promise<unknown>[] = [];
       if (newAttrs) {
         const root = document.documentElement;
@@ -138,24 +144,35 @@ async function setBatchInPage(batch: PageBatch): Promise<boolean> {
         for (const name of document.body.getAttributeNames()) document.body.removeAttribute(name);
         for (const [name, value] of batch.bodyAttrs) document.body.setAttribute(name, value);
       }
+      const made = (item: PrintBatch["head"][number]): Element => {
+        if (item.href !== undefined) {
+          const link = document.createElement("link");
+          link.rel = "stylesheet";
+          if (item.media) link.media = item.media;
+          waits.push(new Promise((resolve) => (link.onload = link.onerror = resolve)));
+          link.href = item.href;
+          return link;
+        }
+        const style = document.createElement("style");
+        if (item.media) style.media = item.media;
+        style.textContent = item.css ?? "";
+        return style;
+      };
       if (!allKept) {
-        // The head holds the styles last set and nothing else, the start page's own elements gone with the first.
-        for (const element of Array.from(document.head.children).slice(kept)) element.remove();
-        document.head.append(
-          ...batch.added.map((item) => {
-            if (item.href !== undefined) {
-              const link = document.createElement("link");
-              link.rel = "stylesheet";
-              if (item.media) link.media = item.media;
-              waits.push(new Promise((resolve) => (link.onload = link.onerror = resolve)));
-              link.href = item.href;
-              return link;
-            }
-            const style = document.createElement("style");
-            style.textContent = item.css ?? "";
-            return style;
-          }),
-        );
+        // The head holds the styles last set and the title, the start page's other elements gone with the first.
+        const last = Array.from(document.head.children).filter((element) => element.tagName !== "TITLE");
+        const staying = plan.filter((step): step is number => typeof step === "number").map((at) => last[at]!);
+        const stays = new Set<Element>(staying);
+        for (const element of last) if (!stays.has(element)) element.remove();
+        // Each new style goes before the next that stays: one that stays is never moved, which would read it again.
+        let next = 0;
+        for (const step of plan) {
+          if (typeof step === "number") {
+            next++;
+            continue;
+          }
+          document.head.insertBefore(made(step), staying[next] ?? null);
+        }
       }
       // The PDF is titled as the window's own prints are (the title element, when the head has one, comes after the styles).
       if (document.title !== batch.title) document.title = batch.title;
@@ -212,20 +229,34 @@ async function setBatchInPage(batch: PageBatch): Promise<boolean> {
           ...images.map(loaded),
         ]);
       };
-      // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
-      const template = document.createElement("template");
-      template.innerHTML = batch.body;
-      // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
-      // The styles just set stay, noted as set: the next batch that keeps them must find them in.
-      if (template.innerHTML !== batch.body) {
-        await Promise.all(waits);
-        return false;
+      let content: DocumentFragment | Element;
+      if (batch.xml) {
+        // Parsed in a document of its own, which runs nothing; its scripts are dropped before the tree moves here.
+        const parsed = new DOMParser().parseFromString(batch.body, "application/xhtml+xml");
+        const top = parsed.documentElement;
+        if (parsed.getElementsByTagName("parsererror").length || top.namespaceURI !== "http://www.w3.org/1999/xhtml") {
+          await Promise.all(waits);
+          return false;
+        }
+        for (const script of Array.from(parsed.getElementsByTagNameNS("*", "script"))) script.remove();
+        content = document.adoptNode(top);
+      } else {
+        // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
+        const template = document.createElement("template");
+        template.innerHTML = batch.body;
+        // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
+        // The styles just set stay, noted as set: the next batch that keeps them must find them in.
+        if (template.innerHTML !== batch.body) {
+          await Promise.all(waits);
+          return false;
+        }
+        content = template.content;
       }
       // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
-      for (const element of Array.from(template.content.querySelectorAll("*"))) {
+      for (const element of [...(content instanceof Element ? [content] : []), ...Array.from(content.querySelectorAll("*"))]) {
         for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);
       }
-      document.body.replaceChildren(template.content);
+      document.body.replaceChildren(content);
       await Promise.all(waits);
       // Those of stylesheets that were still loading.
       if (waits.length) loadWanted();
@@ -262,18 +293,29 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
   // The styles in force up to the first that differs stay as they are: the next job most often
   // changes only its own rules, which come last, and the page's stylesheets and the office
   // faces before them are then neither loaded nor gathered again.
-  let kept = 0;
-  while (kept < head.length && kept < target.head.length && head[kept] === target.head[kept]) kept++;
+  // Each style of the batch that the page has, in the same order, stays there: the print style ahead of
+  // the office faces changes with a job's page size, and the faces' many rules would otherwise be read,
+  // and their faces loaded, again.
+  const plan: PageBatch["plan"] = [];
+  let from = 0;
+  for (const [at, key] of head.entries()) {
+    const found = target.head.indexOf(key, from);
+    if (found < 0) plan.push(batch.head[at]!);
+    else {
+      plan.push(found);
+      from = found + 1;
+    }
+  }
   const handed: PageBatch = {
-    added: batch.head.slice(kept),
-    kept,
-    allKept: kept === head.length && kept === target.head.length,
+    plan,
+    allKept: head.length === target.head.length && plan.every((step, at) => step === at),
     newAttrs: attrs !== target.attrs,
     htmlAttrs: batch.htmlAttrs,
     bodyAttrs: batch.bodyAttrs,
     body: batch.body,
     faces: batch.faces,
     title: typeof batch.title === "string" ? batch.title : "Velmora",
+    xml: batch.xml === true,
   };
   // JSON is a JavaScript literal: the markup arrives as a string, never as code.
   const taken = (await inPage(target.cdp, `${SET_BATCH}(${JSON.stringify(handed)})`)) === true;

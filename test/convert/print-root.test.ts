@@ -426,6 +426,7 @@ describe("batches printed on the host's print pages", () => {
 
   it.each([
     { name: "a small job prints whole on a print page of the host's print Chromium, as the window's page prints it", what: "small", calls: 0 },
+    { name: "a whole job whose tree the parser would build otherwise prints whole on a print page too", what: "unparsed", calls: 0 },
     { name: "a whole job naming a picture by this page's object URL prints on the window's page", what: "objectUrl", calls: 1 },
     { name: "a whole job of long markup prints on the window's page, which has laid it out already", what: "long", calls: 1 },
   ])("$name", async ({ what, calls }) => {
@@ -442,6 +443,15 @@ describe("batches printed on the host's print pages", () => {
             `<p class="${(cls ||= m.printRoot.cssClassPool()("font:bold 11pt Calibri;color:#1f4e79"))}">Feuille ${n} é€</p><table>${Array.from({ length: cells }, (_, r) => `<tr><td>r${r}</td><td>${n * r}</td></tr>`).join("")}</table>` +
             (picture ? `<img src="${picture}" style="width:64px;height:48px">` : ""));
           for (const page of Array.from(root.children) as HTMLElement[]) page.style.removeProperty("display");
+          if (arg.what === "unparsed") {
+            // As a document's renderer builds them: a row straight in its table, a block inside a paragraph.
+            const article = root.querySelector("article")!;
+            const table = article.appendChild(document.createElement("table"));
+            table.appendChild(document.createElement("tr")).appendChild(document.createElement("td")).textContent = "sans corps";
+            const block = article.appendChild(document.createElement("p")).appendChild(document.createElement("div"));
+            block.textContent = "bloc";
+            block.style.cssText = "display:inline-block;border:1px solid #c00;padding:4px";
+          }
           await m.printRoot.layoutReady(root);
           return await m.printRootNow("Feuilles", false, { portable: arg.portable });
         } finally {

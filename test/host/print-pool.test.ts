@@ -77,7 +77,7 @@ test("a batch whose markup the print page parses into another tree is refused un
   await pool.close();
 });
 
-test("the next batch keeps the styles it shares with the last from the first on, and sets the rest", async () => {
+test("the next batch keeps the styles it shares with the last, in their order, and sets the rest in theirs", async () => {
   const pool = newPool();
   await serveBlank();
   const [page, red, blue, bold] = [batch.head[0]!, { css: "p{color:#ff0000}" }, { css: "p{color:#0000ff}" }, { css: "p{font-weight:700}" }];
@@ -90,10 +90,13 @@ test("the next batch keeps the styles it shares with the last from the first on,
     for (const el of Array.from(document.head.children)) (el as HTMLElement & { kept?: boolean }).kept = true;
   });
   await pool.print(file, { ...batch, head: [page, blue, bold] });
-  // The page rule is the same element; from the first style that differs on, the batch's own.
-  expect(await head()).toEqual([[page.css, true], [blue.css, false], [bold.css, false]]);
+  // The page rule and the bold rule are the same elements, the blue rule set between them in place of the red.
+  expect(await head()).toEqual([[page.css, true], [blue.css, false], [bold.css, true]]);
   await pool.print(file, { ...batch, head: [page, blue] });
   expect(await head()).toEqual([[page.css, true], [blue.css, false]]);
+  // Order holds: a style that the batch has after one it lacks is set anew.
+  await pool.print(file, { ...batch, head: [bold, page] });
+  expect(await head()).toEqual([[bold.css, false], [page.css, true]]);
   await pool.close();
 });
 

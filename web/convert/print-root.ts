@@ -360,7 +360,7 @@ function portableStyles(): { head: { href?: string; media?: string; css?: string
     if (owner instanceof HTMLLinkElement) head.push({ href: owner.href, media: owner.media || undefined });
     else if (owner instanceof HTMLStyleElement) {
       if (owner.id !== OFFICE_FONTS_STYLE_ID && /url\(/i.test(owner.textContent ?? "")) return null;
-      head.push({ css: owner.textContent ?? "" });
+      head.push({ css: owner.textContent ?? "", media: owner.media || undefined });
     } else return null;
   }
   for (const sheet of document.adoptedStyleSheets) {
@@ -400,13 +400,18 @@ const WHOLE_JOB_LIMIT = 16_000;
  * that does not parse back into itself, and the batch then prints here.
  */
 function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): string | null {
-  const pages = batch.map((page) => page.outerHTML).join("");
+  // A whole job is written as XML, which the print page parses into the very tree it was written from
+  // (a table row outside a table body, a block inside a paragraph and all), as a converter's pages often hold.
+  const xml = whole ? new XMLSerializer() : null;
+  const pages = batch.map((page) => (xml ? xml.serializeToString(page) : page.outerHTML)).join("");
   if (whole && pages.length > WHOLE_JOB_LIMIT) return null;
   // A whole job gains only on the print pages of the host's print Chromium, which this page's object URLs do not reach.
   if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages, !whole)) return null;
-  const shell = (root.cloneNode(false) as HTMLElement).outerHTML;
-  const close = shell.lastIndexOf("</");
-  const body = shell.slice(0, close) + pages + shell.slice(close);
+  const shell = root.cloneNode(false) as HTMLElement;
+  // The root's element without its children, written with its end tag: the pages go before it.
+  const empty = xml ? xml.serializeToString(shell) : shell.outerHTML;
+  const open = empty.endsWith("/>") ? `${empty.slice(0, -2)}>` : empty.slice(0, empty.lastIndexOf("</"));
+  const body = open + pages + `</${shell.localName}>`;
   return JSON.stringify({
     head: styles.head,
     title: document.title,
@@ -416,7 +421,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
     faces: styles.faces,
     widthMils: toMils(format.widthMm),
     heightMils: toMils(format.heightMm),
-    ...(whole ? { whole } : {}),
+    ...(whole ? { whole, xml: true } : {}),
   });
 }
 
@@ -437,9 +442,10 @@ function namesObjectUrl(root: HTMLElement): boolean {
  * prints only here or the host leaves it to this page.
  */
 async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat): Promise<PrintResult | null> {
-  if (!offersWholeJobs() || !pages.every(isPageElement) || namesObjectUrl(root)) return null;
+  // Style elements among the pages are in the page's style sheets, which the batch carries in order.
+  if (!offersWholeJobs() || !pages.every((page) => isPageElement(page) || page.tagName === "STYLE") || namesObjectUrl(root)) return null;
   const styles = portableStyles();
-  const markup = styles && portableBatch(root, pages, printable(format), styles, true);
+  const markup = styles && portableBatch(root, pages.filter(isPageElement), printable(format), styles, true);
   return markup ? printOnPrintPage(markup) : null;
 }
 
@@ -453,6 +459,8 @@ export interface PrintOptions {
    * returns, or data addresses.
    */
   portable?: boolean;
+  /** The job prints in one call whatever its size, never in batches. */
+  oneCall?: boolean;
 }
 
 /**
@@ -472,7 +480,7 @@ export async function printSheets(
   dropStyleOfJobBefore();
   const pages = Array.from(root.children) as HTMLElement[];
   const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
-  const oneCall = drawsPdf() || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
+  const oneCall = drawsPdf() || options.oneCall || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
   if (oneCall) {
     if (paginated(pages)) {
       outOfSight(pages);

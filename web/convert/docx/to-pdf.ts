@@ -180,6 +180,8 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   fillPageNumbers(sheets);
   const size = sheetPageSize(sheets);
   setPrintPage(size, sheetCss + DOCUMENT_TYPE_CSS);
-  const result = await printSheets(root, size, title, progressTail(onProgress));
+  // A document prints in one call: its pages print the same on a print page of the host, given their
+  // markup and the page's styles, unless it has faces or pictures of its own (its object URLs).
+  const result = await printSheets(root, size, title, progressTail(onProgress), { portable: true, oneCall: true });
   return prepared.warnings.length ? { ...result, warnings: prepared.warnings } : result;
 }
