@@ -315,6 +315,10 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       // A whole job gains only on the print Chromium, which prints without the process the window's
       // starts for every print; beside the window it would be laid out twice for one print.
       if (batch.whole && printsBeside(batch)) return { error: null, declined: opts.printChromium && !printChromiumFailed ? "this" : "always" };
+      if (batch.whole) {
+        const failure = opts.adapters.printer.failure();
+        if (failure) return { error: failure, final: true };
+      }
       // The host names the file itself: the page need not ask for an id first, which would
       // hold it for a round through the host while the host is busy with the batches before.
       const id = newFileId();

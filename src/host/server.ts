@@ -52,6 +52,8 @@ export interface PrintAnswer {
   error: string | null;
   id?: string;
   declined?: "this" | "always";
+  /** The host's printing itself failed: the job ends in the error, as a print of the window's would. */
+  final?: boolean;
 }
 
 export interface OriginServer {

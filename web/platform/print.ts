@@ -261,16 +261,21 @@ export function offersWholeJobs(): boolean {
  * text) on a print page of its own, beside this one: {id} with the PDF at
  * `/out/<id>`, or null when that print failed, the host has no such pages or
  * it leaves a whole job to this page (the caller then prints the batch here).
+ * Throws as `printToPdfFile` does when the host's printing itself failed on a
+ * whole job, which would fail here too.
  */
 export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
+  let answer: { error: string | null; id?: unknown; declined?: unknown; final?: unknown };
   try {
     // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
     const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([batch], { type: "application/json" }) });
     if (!response.ok) return null;
-    const { error, id, declined } = (await response.json()) as { error: string | null; id?: unknown; declined?: unknown };
-    if (declined === "always") wholeJobsElsewhere = false;
-    return error || declined || typeof id !== "string" || id === "" ? null : { id };
+    answer = (await response.json()) as typeof answer;
   } catch {
     return null;
   }
+  const { error, id, declined, final } = answer;
+  if (declined === "always") wholeJobsElsewhere = false;
+  if (final === true) throw new Error(PRINT_FAILED, { cause: error });
+  return error || declined || typeof id !== "string" || id === "" ? null : { id };
 }
