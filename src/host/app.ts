@@ -7,6 +7,7 @@ import { filesFromArgv } from "./argv.js";
 import { DEVTOOLS_GUARD } from "./devtools-guard.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, handlerOf, importNow, type BridgeContext } from "./bridge.js";
 import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
+import { createStyleStore, type SentStyle } from "./print-styles.js";
 import { browserTargets, createPrintPool, printToFile, windowTargets, type PrintBatch, type PrintPool } from "./print-pool.js";
 import { installDropWatch } from "./drops.js";
 import { ORIGIN, pausedRequestAllowed } from "./filter.js";
@@ -287,6 +288,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       throw err;
     }
   };
+  const printStyles = createStyleStore();
   /** Whether a batch prints beside the window: object URLs resolve only in the window's Chromium, where the page that made them lives. */
   const printsBeside = (batch: PrintBatch) => printChromiumFailed || batch.body.includes("blob:");
   /** Prints a batch into `file`; answers null or the failure's text. */
@@ -311,7 +313,11 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     log,
     onRelay: relay.handle,
     onPrint: async (body) => {
-      const batch = JSON.parse(body.toString("utf8")) as PrintBatch;
+      const sent = JSON.parse(body.toString("utf8")) as Omit<PrintBatch, "head"> & { head: SentStyle[] };
+      const head = Array.isArray(sent.head) ? printStyles.resolve(sent.head) : null;
+      // A style kept no longer (or never): the page sends the batch again with every style in full.
+      if (!head) return { error: "styles du lot inconnus", resend: true };
+      const batch: PrintBatch = { ...sent, head };
       // A whole job gains only on the print Chromium, which prints without the process the window's
       // starts for every print; beside the window it would be laid out twice for one print.
       if (batch.whole && printsBeside(batch)) return { error: null, declined: opts.printChromium && !printChromiumFailed ? "this" : "always" };

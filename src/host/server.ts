@@ -54,6 +54,8 @@ export interface PrintAnswer {
   declined?: "this" | "always";
   /** The host's printing itself failed: the job ends in the error, as a print of the window's would. */
   final?: boolean;
+  /** The batch named a style by a key the host does not keep: the page sends it again, every style in full. */
+  resend?: boolean;
 }
 
 export interface OriginServer {

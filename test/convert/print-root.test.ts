@@ -468,6 +468,46 @@ describe("batches printed on the host's print pages", () => {
     expect(there!.look.images.every((image, i) => image.equals(here!.look.images[i]!))).toBe(true);
   });
 
+  it("sends a long style once in full and then by its key, and in full again when the host no longer keeps it", async () => {
+    const from = app.records.bridge.length;
+    const sent = await inPage(app.page, async (m, _arg) => {
+      const realFetch = window.fetch;
+      const bodies: { head: { css?: string; key?: string; ref?: string }[] }[] = [];
+      let forget = false;
+      window.fetch = async (input, init) => {
+        if (!String(input).startsWith("/__vlm/print/")) return realFetch(input, init);
+        const body = JSON.parse(await (init!.body as Blob).text());
+        bodies.push(body);
+        // As a host that has let the page's keys go.
+        if (forget && body.head.some((s: { ref?: string }) => s.ref)) return Response.json({ error: "styles du lot inconnus", resend: true });
+        return realFetch(input, init);
+      };
+      try {
+        const outs = [];
+        for (const n of [1, 2, 3]) {
+          forget = n === 3;
+          const root = m.fillSheets(2, (p) => `<p>Travail ${n} feuille ${p}</p>`);
+          for (const page of Array.from(root.children) as HTMLElement[]) page.style.removeProperty("display");
+          await m.printRoot.layoutReady(root);
+          outs.push(await m.printRootNow("Styles", false, { portable: true }));
+        }
+        const long = (b: (typeof bodies)[number]) => b.head.filter((s) => (s.css?.length ?? 0) >= 2048 || s.ref);
+        return { outs: outs.map((o) => [o.error, typeof o.result.id]), looks: bodies.map((b) => long(b).map((s) => (s.ref ? "ref" : s.key ? "key" : "plain"))) };
+      } finally {
+        window.fetch = realFetch;
+      }
+    }, {});
+    expect(sent.outs).toEqual([[undefined, "string"], [undefined, "string"], [undefined, "string"]]);
+    const kinds = sent.looks.map((look) => [...new Set(look)].join());
+    // The first job sends them in full with keys, or by keys when a job before sent them; the second by keys;
+    // the third by keys, is refused, and sends them in full again.
+    expect(kinds).toHaveLength(4);
+    expect(["key", "ref"]).toContain(kinds[0]);
+    expect(kinds.slice(1)).toEqual(["ref", "ref", "key"]);
+    // Every job printed on the print Chromium: the window's page printed none.
+    expect(printPages(app, from)).toHaveLength(0);
+  });
+
   it.each([
     { name: "a job with a face of its own prints every batch on the window's page", what: "face", calls: 4 },
     { name: "a batch with a canvas prints on the window's page", what: "canvas", calls: 2 },

@@ -182,6 +182,12 @@ describe("bridge", () => {
     const printed = await send(app, '<div id="print-root"><p>Tout</p></div>');
     expect([printed.error, printed.declined]).toEqual([null, undefined]);
     expect(execFileSync("pdftotext", [path.join(app.folders.outDir, printed.id!), "-"], { encoding: "utf8" })).toContain("Tout");
+    // A style named by a key the host does not keep is asked for again, in full.
+    const unknown = await app.page.evaluate(async () => {
+      const batch = { head: [{ ref: "inconnu" }], htmlAttrs: [], bodyAttrs: [], body: "<p>Lot</p>", faces: [], widthMils: 3937, heightMils: 1969 };
+      return JSON.parse(await (await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) })).text()) as { resend?: boolean; id?: string };
+    });
+    expect([unknown.resend, unknown.id]).toEqual([true, undefined]);
     const named = await send(app, '<div id="print-root"><img src="blob:http://velmora.localhost/x"></div>');
     expect([named.error, named.id, named.declined]).toEqual([null, undefined, "this"]);
     const alone = await launchApp({ printChromium: null });

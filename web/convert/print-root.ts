@@ -5,7 +5,7 @@
 // that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
 import { toMils } from "../platform/mils.js";
-import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile } from "../platform/print.js";
+import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile, type PrintPageBatch } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
 import { batchEnd, batchPlaces, isPdf } from "./print-batches.js";
@@ -399,7 +399,7 @@ const WHOLE_JOB_LIMIT = 16_000;
  * restore): the print page, which parses the markup anyway, refuses a batch
  * that does not parse back into itself, and the batch then prints here.
  */
-function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): string | null {
+function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): PrintPageBatch | null {
   // A whole job is written as XML, which the print page parses into the very tree it was written from
   // (a table row outside a table body, a block inside a paragraph and all), as a converter's pages often hold.
   const xml = whole ? new XMLSerializer() : null;
@@ -412,7 +412,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
   const empty = xml ? xml.serializeToString(shell) : shell.outerHTML;
   const open = empty.endsWith("/>") ? `${empty.slice(0, -2)}>` : empty.slice(0, empty.lastIndexOf("</"));
   const body = open + pages + `</${shell.localName}>`;
-  return JSON.stringify({
+  return {
     head: styles.head,
     title: document.title,
     htmlAttrs: printingRootAttributes(),
@@ -422,7 +422,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
     widthMils: toMils(format.widthMm),
     heightMils: toMils(format.heightMm),
     ...(whole ? { whole, xml: true } : {}),
-  });
+  };
 }
 
 /**
@@ -531,7 +531,7 @@ export async function printSheets(
     return bytes;
   };
   /** Prints one batch on a print page of the host; here when it is not portable or that print fails. */
-  const printElsewhere = async (batch: HTMLElement[], markup: string): Promise<Uint8Array> => {
+  const printElsewhere = async (batch: HTMLElement[], markup: PrintPageBatch): Promise<Uint8Array> => {
     const result = await printOnPrintPage(markup);
     const bytes = result ? await printedBytes(result).catch(() => null) : null;
     return bytes && isPdf(bytes) ? bytes : printHere(batch);

@@ -256,23 +256,57 @@ export function offersWholeJobs(): boolean {
   return wholeJobsElsewhere;
 }
 
+/** A batch for a print page of the host: its styles, and the rest, which the host takes as it is. */
+export interface PrintPageBatch {
+  head: { href?: string; media?: string; css?: string }[];
+  [field: string]: unknown;
+}
+
+/** Style texts at least this long are sent in full once, then by a key that the host resolves. */
+const STYLE_REF_MIN = 2048;
+/** At most this many kept by key here; past it, all go in full again, each once. */
+const STYLE_REFS_MAX = 64;
+/** The keys of the style texts sent in full, by text. */
+const sentStyles = new Map<string, string>();
+/** What names this page's keys apart from those of the page before a reload, which the host may still keep. */
+const KEY_PREFIX = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, "0")).join("");
+let keysMade = 0;
+
+/** The batch's styles as sent: each long one by its key when it was sent in full before, unless `full`. */
+function sentHead(head: PrintPageBatch["head"], full: boolean): PrintPageBatch["head"] {
+  if (full || sentStyles.size > STYLE_REFS_MAX) sentStyles.clear();
+  return head.map((style) => {
+    if (style.css === undefined || style.css.length < STYLE_REF_MIN) return style;
+    const known = sentStyles.get(style.css);
+    if (known) return { ref: known, ...(style.media ? { media: style.media } : {}) };
+    const key = `${KEY_PREFIX}-${keysMade++}`;
+    sentStyles.set(style.css, key);
+    return { ...style, key };
+  });
+}
+
 /**
- * Has the host print a batch given as markup and styles (`batch`, as JSON
- * text) on a print page of its own, beside this one: {id} with the PDF at
- * `/out/<id>`, or null when that print failed, the host has no such pages or
- * it leaves a whole job to this page (the caller then prints the batch here).
- * Throws as `printToPdfFile` does when the host's printing itself failed on a
- * whole job, which would fail here too.
+ * Has the host print a batch given as markup and styles on a print page of
+ * its own, beside this one: {id} with the PDF at `/out/<id>`, or null when
+ * that print failed, the host has no such pages or it leaves a whole job to
+ * this page (the caller then prints the batch here). Throws as
+ * `printToPdfFile` does when the host's printing itself failed on a whole
+ * job, which would fail here too.
  */
-export async function printOnPrintPage(batch: string): Promise<PrintResult | null> {
-  let answer: { error: string | null; id?: unknown; declined?: unknown; final?: unknown };
-  try {
-    // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
-    const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([batch], { type: "application/json" }) });
-    if (!response.ok) return null;
-    answer = (await response.json()) as typeof answer;
-  } catch {
-    return null;
+export async function printOnPrintPage(batch: PrintPageBatch): Promise<PrintResult | null> {
+  let answer: { error: string | null; id?: unknown; declined?: unknown; final?: unknown; resend?: unknown } = { error: null };
+  // A style that the host keeps no longer is sent once more in full, with all the batch's others.
+  for (const full of [false, true]) {
+    try {
+      // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
+      const body = JSON.stringify({ ...batch, head: sentHead(batch.head, full) });
+      const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([body], { type: "application/json" }) });
+      if (!response.ok) return null;
+      answer = (await response.json()) as typeof answer;
+    } catch {
+      return null;
+    }
+    if (answer.resend !== true) break;
   }
   const { error, id, declined, final } = answer;
   if (declined === "always") wholeJobsElsewhere = false;
