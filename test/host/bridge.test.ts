@@ -172,7 +172,7 @@ describe("bridge", () => {
     expect(secretless).toBe(404);
   });
 
-  test("a whole job prints on the print Chromium; one naming an object URL, or any without that Chromium, is left to the page", async () => {
+  test("a whole job prints on the print Chromium; one naming an object URL, or any once that Chromium fails to start, is left to the page", async () => {
     const send = (target: LaunchedApp, body: string) =>
       target.page.evaluate(async (body) => {
         const batch = { head: [{ css: "@page{size:100mm 50mm;margin:0}" }], htmlAttrs: [], bodyAttrs: [], body, faces: [], widthMils: 3937, heightMils: 1969, whole: true };
@@ -190,8 +190,11 @@ describe("bridge", () => {
     expect([unknown.resend, unknown.id]).toEqual([true, undefined]);
     const named = await send(app, '<div id="print-root"><img src="blob:http://velmora.localhost/x"></div>');
     expect([named.error, named.id, named.declined]).toEqual([null, undefined, "this"]);
-    const alone = await launchApp({ printChromium: null });
+    // A print Chromium that does not start: the first whole job fails (the page then prints it), and none is asked of it again.
+    const alone = await launchApp({ printChromium: "/bin/false" });
     try {
+      const failed = await send(alone, '<div id="print-root"><p>Tout</p></div>');
+      expect([failed.error === null, failed.declined]).toEqual([false, undefined]);
       const left = await send(alone, '<div id="print-root"><p>Tout</p></div>');
       expect([left.error, left.id, left.declined]).toEqual([null, undefined, "always"]);
       // A batch of a larger job prints beside the window then, on a page of its Chromium.
