@@ -288,6 +288,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       throw err;
     }
   };
+  const quickPool = () => (printPool ??= createPrintPool(browserTargets(launchPrintChromium), opts.adapters.files, log, { colorScheme }));
   const printStyles = createStyleStore();
   /** Whether a batch prints beside the window: object URLs resolve only in the window's Chromium, where the page that made them lives. */
   const printsBeside = (batch: PrintBatch) => printChromiumFailed || batch.body.includes("blob:");
@@ -298,7 +299,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
     const pool = printsBeside(batch)
       ? (windowPrintPool ??= createPrintPool(windowTargets(context, opts.headless), opts.adapters.files, log, { colorScheme }))
-      : (printPool ??= createPrintPool(browserTargets(launchPrintChromium), opts.adapters.files, log, { colorScheme }));
+      : quickPool();
     try {
       await pool.print(file, batch);
       return null;
@@ -321,6 +322,9 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       // A whole job gains only on the print Chromium, which prints without the process the window's
       // starts for every print; beside the window it would be laid out twice for one print.
       if (batch.whole && printsBeside(batch)) return { error: null, declined: opts.printChromium && !printChromiumFailed ? "this" : "always" };
+      // The print Chromium starts at the first whole job, which prints on the window's page meanwhile:
+      // waiting for it to start and load its first page would hold that job longer than its own print.
+      if (batch.whole && !quickPool().ready(true)) return { error: null, declined: "this" };
       if (batch.whole) {
         const failure = opts.adapters.printer.failure();
         if (failure) return { error: failure, final: true };

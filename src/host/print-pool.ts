@@ -104,6 +104,8 @@ export interface PrintPool {
   /** Whether `page` is one of the pool's (the host closes every other page that opens). */
   owns(page: Page): boolean;
   print(file: string, batch: PrintBatch): Promise<void>;
+  /** Whether a print page is open, or opening when `prepare` (a page is then opened unless one is on its way). */
+  ready(prepare?: boolean): boolean;
   close(): Promise<void>;
 }
 
@@ -545,6 +547,13 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
 
   return {
     owns: (page) => owned.has(page) || opening > 0,
+    ready(prepare = false) {
+      if (pages.length) return true;
+      if (prepare && !closed && opening === 0) {
+        open().then(give, (err: unknown) => log.warn("page d’impression", err));
+      }
+      return false;
+    },
     async print(file, batch) {
       if (closed) throw new Error("pages d’impression fermées");
       const entry = await take();

@@ -305,6 +305,17 @@ describe("batches printed on the host's print pages", () => {
   let app: LaunchedApp;
   beforeAll(async () => {
     app = await launchApp();
+    // The print Chromium starts at the first whole job, which the page prints itself meanwhile: started here, every
+    // whole job of these tests finds it up.
+    const tiny = () =>
+      app.page.evaluate(async () => {
+        const batch = { head: [], htmlAttrs: [], bodyAttrs: [], body: "<p>.</p>", faces: [], widthMils: 3937, heightMils: 1969, whole: true };
+        return ((await (await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) })).json()) as { declined?: string }).declined ?? "printed";
+      });
+    for (let tries = 0; (await tiny()) !== "printed"; tries++) {
+      if (tries > 200) throw new Error("the print Chromium did not start");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   });
   afterAll(() => app?.close());
 

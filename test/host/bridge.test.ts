@@ -172,15 +172,17 @@ describe("bridge", () => {
     expect(secretless).toBe(404);
   });
 
-  test("a whole job prints on the print Chromium; one naming an object URL, or any once that Chromium fails to start, is left to the page", async () => {
+  test("a whole job prints on the print Chromium once it has started; one naming an object URL, or any once it fails to start, is left to the page", async () => {
     const send = (target: LaunchedApp, body: string) =>
       target.page.evaluate(async (body) => {
         const batch = { head: [{ css: "@page{size:100mm 50mm;margin:0}" }], htmlAttrs: [], bodyAttrs: [], body, faces: [], widthMils: 3937, heightMils: 1969, whole: true };
         const res = await fetch("/__vlm/print/", { method: "POST", body: JSON.stringify(batch) });
         return JSON.parse(await res.text()) as { error: string | null; id?: string; declined?: string };
       }, body);
-    const printed = await send(app, '<div id="print-root"><p>Tout</p></div>');
-    expect([printed.error, printed.declined]).toEqual([null, undefined]);
+    // A whole job that finds the print Chromium still starting is left to the page meanwhile.
+    let printed = await send(app, '<div id="print-root"><p>Tout</p></div>');
+    await expect.poll(async () => (printed = await send(app, '<div id="print-root"><p>Tout</p></div>')).declined ?? "printed").toBe("printed");
+    expect(printed.error).toBeNull();
     expect(execFileSync("pdftotext", [path.join(app.folders.outDir, printed.id!), "-"], { encoding: "utf8" })).toContain("Tout");
     // A style named by a key the host does not keep is asked for again, in full.
     const unknown = await app.page.evaluate(async () => {
@@ -190,13 +192,13 @@ describe("bridge", () => {
     expect([unknown.resend, unknown.id]).toEqual([true, undefined]);
     const named = await send(app, '<div id="print-root"><img src="blob:http://velmora.localhost/x"></div>');
     expect([named.error, named.id, named.declined]).toEqual([null, undefined, "this"]);
-    // A print Chromium that does not start: the first whole job fails (the page then prints it), and none is asked of it again.
+    // A print Chromium that does not start.
     const alone = await launchApp({ printChromium: "/bin/false" });
     try {
-      const failed = await send(alone, '<div id="print-root"><p>Tout</p></div>');
-      expect([failed.error === null, failed.declined]).toEqual([false, undefined]);
-      const left = await send(alone, '<div id="print-root"><p>Tout</p></div>');
-      expect([left.error, left.id, left.declined]).toEqual([null, undefined, "always"]);
+      // The first whole job starts it and is left to the page meanwhile; once it has failed to start, every one is.
+      const first = await send(alone, '<div id="print-root"><p>Tout</p></div>');
+      expect([first.error, first.id, first.declined]).toEqual([null, undefined, "this"]);
+      await expect.poll(async () => (await send(alone, '<div id="print-root"><p>Tout</p></div>')).declined).toBe("always");
       // A batch of a larger job prints beside the window then, on a page of its Chromium.
       const batch = await alone.page.evaluate(async () => {
         const batch = { head: [{ css: "@page{size:100mm 50mm;margin:0}" }], htmlAttrs: [], bodyAttrs: [], body: "<p>Lot</p>", faces: [], widthMils: 3937, heightMils: 1969 };
