@@ -22,13 +22,13 @@ export function batchEnd(elementsIn: (index: number) => number, pageCount: numbe
 }
 
 /** The print pages the host keeps beside the window's page. */
-export const PRINT_PAGES = 3;
+const PRINT_PAGES = 3;
 /**
  * What a batch printed on a print page costs besides its print, in elements
  * printed: its markup set there and its PDF written and read back, some
  * 50 ms, where printing takes some 35 µs an element on either page.
  */
-export const PRINT_PAGE_COST = 1500;
+const PRINT_PAGE_COST = 1500;
 
 /**
  * Where the batches of a job print, told one batch at a time given its

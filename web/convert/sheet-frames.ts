@@ -14,7 +14,7 @@ const DRAWINGS = 'svg, [style*="absolute"]';
  * Lifts absolutely placed drawings that pass the sheet's bottom to end 8 px
  * above it; those inside `skipped` are left to the caller.
  */
-export function liftOverflow(sheet: HTMLElement, skipped: readonly Element[] = []): void {
+function liftOverflow(sheet: HTMLElement, skipped: readonly Element[] = []): void {
   let drawings = Array.from(sheet.querySelectorAll<HTMLElement | SVGElement>(DRAWINGS));
   if (skipped.length) drawings = drawings.filter((el) => !skipped.some((frame) => frame.contains(el)));
   // Measured only when something may need lifting: a sheet just cut would be laid out again for nothing.
