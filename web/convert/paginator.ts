@@ -180,7 +180,7 @@ export async function paginateSheets(
           root.append(sheet);
           sheets.push(sheet);
           // The article takes what the header and footer leave, whatever it holds.
-          const box = frames.articleBox(sheet, current, model, parts);
+          const box = frames.articleBox(sheet, current);
           noteSize(sheet);
           limit = box.bottom + LIMIT_TOLERANCE_PX;
           filled = box.top;

@@ -49,6 +49,8 @@ interface FrameLayout {
 /** The copies of a sheet being filled. */
 interface SheetCopies {
   frames: HTMLElement[];
+  /** The markup the sheet was made from, which its layout is known by. */
+  key: string;
   /** Gives the stand-ins their own style back; null when the copies are laid out. */
   restore: (() => void) | null;
   /** The layout the stand-ins took their sizes from. */
@@ -95,7 +97,8 @@ export class SheetFrames {
    * on an earlier sheet made from the same markup, these stand in at their sizes.
    */
   adopt(sheet: HTMLElement, frames: HTMLElement[], model: Element, parts: FrameSources): void {
-    const layout = this.known.get(this.keyOf(model, parts));
+    const key = this.keyOf(model, parts);
+    const layout = this.known.get(key);
     let restore: (() => void) | null = null;
     const source = layout?.lifts ? layout : null;
     if (source) {
@@ -111,7 +114,7 @@ export class SheetFrames {
           else frame.setAttribute("style", style);
         });
     }
-    this.copies.set(sheet, { frames, restore, source, records: null });
+    this.copies.set(sheet, { frames, key, restore, source, records: null });
   }
 
   /**
@@ -120,10 +123,10 @@ export class SheetFrames {
    * out and the box measured again, and copies of that markup are laid out
    * from then on. The first sheet of its markup records their layout.
    */
-  articleBox(sheet: HTMLElement, article: HTMLElement, model: Element, parts: FrameSources): DOMRect {
+  articleBox(sheet: HTMLElement, article: HTMLElement): DOMRect {
     const own = this.copies.get(sheet)!;
     let box = article.getBoundingClientRect();
-    const key = this.keyOf(model, parts);
+    const { key } = own;
     const layout = this.known.get(key);
     if (own.restore && layout && !sameEdges(box, layout.article)) {
       own.restore();
