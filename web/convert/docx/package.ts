@@ -79,9 +79,12 @@ export class DocxPackage {
     // A copy: a file stored as it is would be a view of the package's own bytes, which the reader may change.
     if (kind === "uint8array") return data.slice();
     // A picture the page cannot draw is not copied into its blob: nothing will read it.
-    const drawn = !isMetafile(data);
-    const blob = drawn ? new Blob([data as BlobPart]) : new Blob();
-    if (!drawn) this.undrawn.add(blob);
+    if (isMetafile(data)) {
+      const empty = new Blob();
+      this.undrawn.add(empty);
+      return empty;
+    }
+    const blob = new Blob([data as BlobPart]);
     this.blobs.set(blob, data);
     return blob;
   }
