@@ -252,7 +252,18 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   };
 
   const secret = randomBytes(32).toString("hex");
+  const secretCookie = { name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" as const };
   const isRoot = process.getuid?.() === 0;
+  /** What the window's Chromium and the print Chromium are both launched with. */
+  const launchOptions = {
+    viewport: null,
+    colorScheme: null,
+    chromiumSandbox: !isRoot,
+    acceptDownloads: false,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  };
   const relay = createRelay(relayOptions(opts, tmpRoot, log, opts.env ?? process.env));
   let ctx!: BridgeContext;
   // Each made at the first batch handed to it, kept for the session: the print Chromium's pages,
@@ -268,19 +279,13 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     writeProfilePreferences(dir);
     try {
       const printing = await chromium.launchPersistentContext(dir, {
+        ...launchOptions,
         executablePath: opts.printChromium!,
         headless: true,
-        viewport: null,
-        colorScheme: null,
-        chromiumSandbox: !isRoot,
-        args: [...printChromiumArgs(server.port, opts.env ?? process.env, isRoot), `--window-size=${WINDOW.width},${WINDOW.height}`],
-        acceptDownloads: false,
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
+        args: printChromiumArgs(server.port, opts.env ?? process.env, isRoot),
         env: chromiumEnv(),
       });
-      await printing.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
+      await printing.addCookies([secretCookie]);
       return printing;
     } catch (err) {
       printChromiumFailed = true;
@@ -294,8 +299,6 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   const printsBeside = (batch: PrintBatch) => printChromiumFailed || batch.body.includes("blob:");
   /** Prints a batch into `file`; answers null or the failure's text. */
   const printInto = async (file: string, batch: PrintBatch): Promise<string | null> => {
-    const failure = opts.adapters.printer.failure();
-    if (failure) return failure;
     if (!(batch.widthMils > 0 && batch.heightMils > 0)) return "format de page invalide";
     const pool = printsBeside(batch)
       ? (windowPrintPool ??= createPrintPool(windowTargets(context, opts.headless), opts.adapters.files, log, { colorScheme }))
@@ -319,16 +322,18 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
       // A style kept no longer (or never): the page sends the batch again with every style in full.
       if (!head) return { error: "styles du lot inconnus", resend: true };
       const batch: PrintBatch = { ...sent, head };
-      // A whole job gains only on the print Chromium, which prints without the process the window's
-      // starts for every print; beside the window it would be laid out twice for one print.
-      if (batch.whole && printsBeside(batch)) return { error: null, declined: opts.printChromium && !printChromiumFailed ? "this" : "always" };
-      // The print Chromium starts at the first whole job, which prints on the window's page meanwhile:
-      // waiting for it to start and load its first page would hold that job longer than its own print.
-      if (batch.whole && !quickPool().ready(true)) return { error: null, declined: "this" };
       if (batch.whole) {
-        const failure = opts.adapters.printer.failure();
-        if (failure) return { error: failure, final: true };
+        // A whole job gains only on the print Chromium, which prints without the process the window's
+        // starts for every print; beside the window it would be laid out twice for one print.
+        if (printsBeside(batch)) return { error: null, declined: printChromiumFailed ? "always" : "this" };
+        // The print Chromium starts at the first whole job, which prints on the window's page meanwhile:
+        // waiting for it to start and load its first page would hold that job longer than its own print.
+        if (!quickPool().ready()) return { error: null, declined: "this" };
       }
+      // A batch of a larger job that fails here is printed on the window's page; a whole job fails
+      // as a print of the window's would, since it would fail there too.
+      const failure = opts.adapters.printer.failure();
+      if (failure) return { error: failure, ...(batch.whole ? { final: true } : {}) };
       // The host names the file itself: the page need not ask for an id first, which would
       // hold it for a round through the host while the host is busy with the batches before.
       const id = newFileId();
@@ -346,20 +351,14 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
   fs.mkdirSync(profileDir, { recursive: true });
   writeProfilePreferences(profileDir);
   const context = await chromium.launchPersistentContext(profileDir, {
+    ...launchOptions,
     executablePath: opts.chromium,
     headless: opts.headless,
-    viewport: null,
-    colorScheme: null,
-    chromiumSandbox: !isRoot,
     ignoreDefaultArgs: ["--enable-automation"],
     args: [...chromiumArgs(server.port, opts.env ?? process.env, isRoot), ...(opts.dev ? siteTrustArgs(opts.siteTrust) : [])],
-    acceptDownloads: false,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
     env: chromiumEnv(opts.dev ? opts.browserEnv : {}),
   });
-  await context.addCookies([{ name: SECRET_COOKIE, value: secret, domain: "velmora.localhost", path: "/", httpOnly: true, sameSite: "Strict" }]);
+  await context.addCookies([secretCookie]);
 
   const call = (name: string, ...args: unknown[]): void => {
     if (!page || page.isClosed()) return;

@@ -91,8 +91,8 @@ interface PoolPage {
   cdp: CDPSession;
   /**
    * The styles last set, one text per item, and the attributes last set: a
-   * batch loads only the styles from the first that differs on (a page whose
-   * setting failed is dropped, never set again).
+   * batch sets only the styles the page lacks (a page whose setting failed
+   * is dropped, never set again).
    */
   head: string[];
   attrs: string;
@@ -104,8 +104,8 @@ export interface PrintPool {
   /** Whether `page` is one of the pool's (the host closes every other page that opens). */
   owns(page: Page): boolean;
   print(file: string, batch: PrintBatch): Promise<void>;
-  /** Whether a print page is open, or opening when `prepare` (a page is then opened unless one is on its way). */
-  ready(prepare?: boolean): boolean;
+  /** Whether a print page is open; when none is, one is opened unless one is on its way. */
+  ready(): boolean;
   close(): Promise<void>;
 }
 
@@ -118,10 +118,9 @@ export interface PrintPool {
  */
 export const NOT_THE_SAME_TREE = "lot lu autrement par la page d’impression";
 
-/** What a print page is handed of a batch: the styles from the first that differs on, and the rest. */
-interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole" | "title" | "xml"> {
+/** What a print page is handed of a batch: its styles as a plan against those last set, and the rest. */
+interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils" | "whole" | "xml"> {
   xml: boolean;
-  title: string;
   /**
    * The batch's styles in order: the place among the styles last set of one
    * that stays as it is, or one to set.
@@ -132,144 +131,161 @@ interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils"
 }
 
 /**
- * Runs in a print page, put there once as it opens: sets the page to the
- * batch and resolves once its styles and faces are in, with false when the
- * markup does not parse back into itself (the body is then left as it was).
+ * What a print page runs, put there once as it opens (as `PRINT_PAGE`): the
+ * setting of a batch, and the loading of faces a batch wants. The faces of
+ * rules just set are in the font set only once the page's styles have been
+ * brought up to date; each face is loaded once (`asked`).
  */
-async function setBatchInPage(batch: PageBatch): Promise<boolean> {
-  const { plan, allKept, newAttrs } = batch;
-      const waits: Promise<unknown>[] = [];
-      if (newAttrs) {
-        const root = document.documentElement;
-        for (const name of root.getAttributeNames()) root.removeAttribute(name);
-        for (const [name, value] of batch.htmlAttrs) root.setAttribute(name, value);
-        for (const name of document.body.getAttributeNames()) document.body.removeAttribute(name);
-        for (const [name, value] of batch.bodyAttrs) document.body.setAttribute(name, value);
+function printPageFunctions() {
+  const faceKey = (f: { family: string; style: string; weight: string; unicodeRange: string }) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`;
+  const loadFaces = (faces: PrintBatch["faces"], asked = new Set<FontFace>()): Promise<unknown>[] => {
+    getComputedStyle(document.documentElement).color;
+    const wanted = new Set(faces.map(faceKey));
+    const loads: Promise<unknown>[] = [];
+    for (const face of document.fonts) {
+      if (face.status !== "loaded" && !asked.has(face) && wanted.has(faceKey(face))) {
+        asked.add(face);
+        loads.push(face.load().catch(() => undefined));
       }
-      const made = (item: PrintBatch["head"][number]): Element => {
-        if (item.href !== undefined) {
-          const link = document.createElement("link");
-          link.rel = "stylesheet";
-          if (item.media) link.media = item.media;
-          waits.push(new Promise((resolve) => (link.onload = link.onerror = resolve)));
-          link.href = item.href;
-          return link;
-        }
-        const style = document.createElement("style");
-        if (item.media) style.media = item.media;
-        style.textContent = item.css ?? "";
-        return style;
-      };
-      if (!allKept) {
-        // The head holds the styles last set and the title, the start page's other elements gone with the first.
-        const last = Array.from(document.head.children).filter((element) => element.tagName !== "TITLE");
-        const staying = plan.filter((step): step is number => typeof step === "number").map((at) => last[at]!);
-        const stays = new Set<Element>(staying);
-        for (const element of last) if (!stays.has(element)) element.remove();
-        // Each new style goes before the next that stays: one that stays is never moved, which would read it again.
-        let next = 0;
-        for (const step of plan) {
-          if (typeof step === "number") {
-            next++;
-            continue;
-          }
-          document.head.insertBefore(made(step), staying[next] ?? null);
-        }
+    }
+    return loads;
+  };
+
+  /**
+   * Sets the page to the batch and resolves once its styles and faces are
+   * in, with false when the markup does not parse back into itself (the body
+   * is then left as it was).
+   */
+  async function setBatch(batch: PageBatch): Promise<boolean> {
+    const { plan, allKept, newAttrs } = batch;
+    const waits: Promise<unknown>[] = [];
+    if (newAttrs) {
+      const root = document.documentElement;
+      for (const name of root.getAttributeNames()) root.removeAttribute(name);
+      for (const [name, value] of batch.htmlAttrs) root.setAttribute(name, value);
+      for (const name of document.body.getAttributeNames()) document.body.removeAttribute(name);
+      for (const [name, value] of batch.bodyAttrs) document.body.setAttribute(name, value);
+    }
+    const made = (item: PrintBatch["head"][number]): Element => {
+      if (item.href !== undefined) {
+        const link = document.createElement("link");
+        link.rel = "stylesheet";
+        if (item.media) link.media = item.media;
+        waits.push(new Promise((resolve) => (link.onload = link.onerror = resolve)));
+        link.href = item.href;
+        return link;
       }
-      // The PDF is titled as the window's own prints are (the title element, when the head has one, comes after the styles).
-      if (document.title !== batch.title) document.title = batch.title;
-      // The faces load while the markup is parsed and set: each comes through the host, which is busy then.
-      const wanted = new Set(batch.faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
-      const loads: Promise<unknown>[] = [];
-      const asked = new Set<FontFace>();
-      const loadWanted = () => {
-        // The faces of rules just set are in the font set only once the page's styles have been brought up to date.
-        getComputedStyle(document.documentElement).color;
-        for (const face of document.fonts) {
-          if (face.status !== "loaded" && !asked.has(face) && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) {
-            asked.add(face);
-            loads.push(face.load().catch(() => undefined));
-          }
+      const style = document.createElement("style");
+      if (item.media) style.media = item.media;
+      style.textContent = item.css ?? "";
+      return style;
+    };
+    if (!allKept) {
+      // The head holds the styles last set and the title, the start page's other elements gone with the first.
+      const last = Array.from(document.head.children).filter((element) => element.tagName !== "TITLE");
+      const staying = plan.filter((step): step is number => typeof step === "number").map((at) => last[at]!);
+      const stays = new Set<Element>(staying);
+      for (const element of last) if (!stays.has(element)) element.remove();
+      // Each new style goes before the next that stays: one that stays is never moved, which would read it again.
+      let next = 0;
+      for (const step of plan) {
+        if (typeof step === "number") {
+          next++;
+          continue;
         }
-      };
-      loadWanted();
-      /**
-       * Waits until every picture the batch names is in. Object URLs of the window's page resolve
-       * here while that page keeps them; one that does not fails the batch, which then prints
-       * there, never without its picture. One that does not decode fails there too: same bytes.
-       */
-      const picturesIn = async (markup: string) => {
-        const images = Array.from(document.images);
-        const drawn = Array.from(document.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"), (image) =>
-          image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "",
-        );
-        // Pictures of styles (backgrounds) are asked for once styles are computed, and held by what shows them.
-        const styled = Array.from(markup.matchAll(/url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi), (m) => m[1]);
-        const addresses = new Set([...images.map((img) => img.getAttribute("src") ?? ""), ...drawn, ...styled]);
-        addresses.delete("");
-        if (!addresses.size) return;
-        getComputedStyle(document.body).color;
-        const loaded = (img: HTMLImageElement) =>
-          img.complete
-            ? undefined
-            : new Promise((resolve) => {
-                img.addEventListener("load", resolve, { once: true });
-                img.addEventListener("error", resolve, { once: true });
-              });
-        await Promise.all([
-          ...Array.from(addresses, async (address) => {
-            if (!address.startsWith("blob:")) return;
-            const response = await fetch(address);
-            await response.body?.cancel();
-            if (!response.ok) throw new Error("image absente de la page d’impression");
-          }),
-          ...[...drawn, ...styled].map((address) => {
-            const probe = new Image();
-            probe.src = address;
-            return loaded(probe);
-          }),
-          ...images.map(loaded),
-        ]);
-      };
-      let content: DocumentFragment | Element;
-      if (batch.xml) {
-        // Parsed in a document of its own, which runs nothing; its scripts are dropped before the tree moves here.
-        const parsed = new DOMParser().parseFromString(batch.body, "application/xhtml+xml");
-        const top = parsed.documentElement;
-        if (parsed.getElementsByTagName("parsererror").length || top.namespaceURI !== "http://www.w3.org/1999/xhtml") {
-          await Promise.all(waits);
-          return false;
-        }
-        for (const script of Array.from(parsed.getElementsByTagNameNS("*", "script"))) script.remove();
-        content = document.adoptNode(top);
-      } else {
-        // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
-        const template = document.createElement("template");
-        template.innerHTML = batch.body;
-        // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
-        // The styles just set stay, noted as set: the next batch that keeps them must find them in.
-        if (template.innerHTML !== batch.body) {
-          await Promise.all(waits);
-          return false;
-        }
-        content = template.content;
+        document.head.insertBefore(made(step), staying[next] ?? null);
       }
-      // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
-      for (const element of [...(content instanceof Element ? [content] : []), ...Array.from(content.querySelectorAll("*"))]) {
-        for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);
+    }
+    // The PDF is titled as the window's own prints are (the title element, when the head has one, comes after the styles).
+    if (batch.title !== undefined && document.title !== batch.title) document.title = batch.title;
+    // The faces load while the markup is parsed and set: each comes through the host, which is busy then.
+    const loads: Promise<unknown>[] = [];
+    const asked = new Set<FontFace>();
+    const loadWanted = () => loads.push(...loadFaces(batch.faces, asked));
+    loadWanted();
+    /**
+     * Waits until every picture the batch names is in. Object URLs of the window's page resolve
+     * here while that page keeps them; one that does not fails the batch, which then prints
+     * there, never without its picture. One that does not decode fails there too: same bytes.
+     */
+    const picturesIn = async (markup: string) => {
+      const images = Array.from(document.images);
+      const drawn = Array.from(document.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"), (image) =>
+        image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "",
+      );
+      // Pictures of styles (backgrounds) are asked for once styles are computed, and held by what shows them.
+      const styled = Array.from(markup.matchAll(/url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi), (m) => m[1]);
+      const addresses = new Set([...images.map((img) => img.getAttribute("src") ?? ""), ...drawn, ...styled]);
+      addresses.delete("");
+      if (!addresses.size) return;
+      getComputedStyle(document.body).color;
+      const loaded = (img: HTMLImageElement) =>
+        img.complete
+          ? undefined
+          : new Promise((resolve) => {
+              img.addEventListener("load", resolve, { once: true });
+              img.addEventListener("error", resolve, { once: true });
+            });
+      await Promise.all([
+        ...Array.from(addresses, async (address) => {
+          if (!address.startsWith("blob:")) return;
+          const response = await fetch(address);
+          await response.body?.cancel();
+          if (!response.ok) throw new Error("image absente de la page d’impression");
+        }),
+        ...[...drawn, ...styled].map((address) => {
+          const probe = new Image();
+          probe.src = address;
+          return loaded(probe);
+        }),
+        ...images.map(loaded),
+      ]);
+    };
+    let content: DocumentFragment | Element;
+    if (batch.xml) {
+      // Parsed in a document of its own, which runs nothing; its scripts are dropped before the tree moves here.
+      const parsed = new DOMParser().parseFromString(batch.body, "application/xhtml+xml");
+      const top = parsed.documentElement;
+      if (parsed.getElementsByTagName("parsererror").length || top.namespaceURI !== "http://www.w3.org/1999/xhtml") {
+        await Promise.all(waits);
+        return false;
       }
-      document.body.replaceChildren(content);
-      await Promise.all(waits);
-      // Those of stylesheets that were still loading.
-      if (waits.length) loadWanted();
-      await picturesIn(batch.body);
-      // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
-      await Promise.all(loads);
-      return true;
+      for (const script of Array.from(parsed.getElementsByTagNameNS("*", "script"))) script.remove();
+      content = document.adoptNode(top);
+    } else {
+      // Markup the page made from its own nodes; parsed here as a template, so nothing in it runs.
+      const template = document.createElement("template");
+      template.innerHTML = batch.body;
+      // Checked here, where it is parsed anyway, rather than parsed once more on the window's page, which every batch waits for.
+      // The styles just set stay, noted as set: the next batch that keeps them must find them in.
+      if (template.innerHTML !== batch.body) {
+        await Promise.all(waits);
+        return false;
+      }
+      content = template.content;
+    }
+    // Pictures fire load and error events once in the page: no handler of the markup is kept to run then.
+    for (const element of [...(content instanceof Element ? [content] : []), ...Array.from(content.querySelectorAll("*"))]) {
+      for (const name of element.getAttributeNames()) if (name.toLowerCase().startsWith("on")) element.removeAttribute(name);
+    }
+    document.body.replaceChildren(content);
+    await Promise.all(waits);
+    // Those of stylesheets that were still loading.
+    if (waits.length) loadWanted();
+    await picturesIn(batch.body);
+    // Not the font set's ready, which a page out of sight settles only at a layout that nothing here asks for.
+    await Promise.all(loads);
+    return true;
+  }
+
+  return {
+    setBatch,
+    warmFaces: (faces: PrintBatch["faces"]) => void loadFaces(faces),
+  };
 }
 
-/** Where a print page keeps `setBatchInPage`. */
-const SET_BATCH = "__vlmSetBatch";
+/** Where a print page keeps `printPageFunctions`' functions. */
+const PRINT_PAGE = "__vlmPrintPage";
 
 /** Runs `expression` in a print page and gives its value; throws what it throws. */
 async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
@@ -292,9 +308,6 @@ async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
 async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
   const head = batch.head.map((item) => JSON.stringify(item));
   const attrs = JSON.stringify([batch.htmlAttrs, batch.bodyAttrs]);
-  // The styles in force up to the first that differs stay as they are: the next job most often
-  // changes only its own rules, which come last, and the page's stylesheets and the office
-  // faces before them are then neither loaded nor gathered again.
   // Each style of the batch that the page has, in the same order, stays there: the print style ahead of
   // the office faces changes with a job's page size, and the faces' many rules would otherwise be read,
   // and their faces loaded, again.
@@ -316,11 +329,11 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
     bodyAttrs: batch.bodyAttrs,
     body: batch.body,
     faces: batch.faces,
-    title: typeof batch.title === "string" ? batch.title : "Velmora",
+    title: typeof batch.title === "string" ? batch.title : undefined,
     xml: batch.xml === true,
   };
   // JSON is a JavaScript literal: the markup arrives as a string, never as code.
-  const taken = (await inPage(target.cdp, `${SET_BATCH}(${JSON.stringify(handed)})`)) === true;
+  const taken = (await inPage(target.cdp, `${PRINT_PAGE}.setBatch(${JSON.stringify(handed)})`)) === true;
   target.head = head;
   target.attrs = attrs;
   return taken;
@@ -333,14 +346,7 @@ async function setBatch(target: PoolPage, batch: PrintBatch): Promise<boolean> {
  * them then would hold its print back.
  */
 function warmFaces(target: PoolPage, faces: PrintBatch["faces"]): void {
-  void target.page
-    .evaluate((faces) => {
-      const wanted = new Set(faces.map((f) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`));
-      for (const face of document.fonts) {
-        if (face.status === "unloaded" && wanted.has(`${face.family}|${face.style}|${face.weight}|${face.unicodeRange}`)) face.load().catch(() => undefined);
-      }
-    }, faces)
-    .catch(() => {});
+  void inPage(target.cdp, `${PRINT_PAGE}.warmFaces(${JSON.stringify(faces)})`).catch(() => {});
 }
 
 /** Where a pool's print pages come from. */
@@ -474,7 +480,7 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
         await page.close().catch(() => {});
         throw err;
       }
-      await inPage(cdp, `globalThis.${SET_BATCH} = ${setBatchInPage.toString()}`);
+      await inPage(cdp, `globalThis.${PRINT_PAGE} = (${printPageFunctions.toString()})()`);
       const entry = { page, cdp, head: [], attrs: "" };
       pages.push(entry);
       return entry;
@@ -534,24 +540,22 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
       await withinLimit(inPage(entry.cdp, "document.body.replaceChildren()"));
       // A batch waiting for this page takes it at once; the page collects once no batch waits.
       if (!waiting.length) await withinLimit(entry.cdp.send("HeapProfiler.collectGarbage"));
-      clearing--;
-      // A page that was being emptied when a batch came for another warms the faces that batch wants.
-      if (latestFaces !== entry.faces && !waiting.length) warmFaces(entry, latestFaces);
-      give(entry);
     } catch (err) {
-      clearing--;
       log.warn("page d’impression", err);
-      drop(entry);
+      clearing--;
+      return drop(entry);
     }
+    clearing--;
+    // A page that was being emptied when a batch came for another warms the faces that batch wants.
+    if (latestFaces !== entry.faces && !waiting.length) warmFaces(entry, latestFaces);
+    give(entry);
   }
 
   return {
     owns: (page) => owned.has(page) || opening > 0,
-    ready(prepare = false) {
+    ready() {
       if (pages.length) return true;
-      if (prepare && !closed && opening === 0) {
-        open().then(give, (err: unknown) => log.warn("page d’impression", err));
-      }
+      if (!closed && opening === 0) open().then(give, (err: unknown) => log.warn("page d’impression", err));
       return false;
     },
     async print(file, batch) {
