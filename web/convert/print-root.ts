@@ -327,7 +327,12 @@ function portableAddress(address: string, objectUrls: boolean): boolean {
  */
 function portablePictures(batch: HTMLElement[], markup: string, objectUrls: boolean): boolean {
   for (const match of markup.matchAll(URL_FUNCTION)) if (!portableAddress(match[1], objectUrls)) return false;
-  for (const page of batch) {
+  return drawnPicturesPortable(batch, objectUrls);
+}
+
+/** Whether every picture and drawing's picture of `pages` is one that a print page gets as it is here (see `portablePictures`). */
+function drawnPicturesPortable(pages: Element[], objectUrls: boolean): boolean {
+  for (const page of pages) {
     for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "", objectUrls)) return false;
     for (const image of Array.from(page.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"))) {
       const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
@@ -426,24 +431,16 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
 }
 
 /**
- * Whether a picture in `root` is one of this page's object URLs, looked for
- * before its markup is written (which a large deck takes a while for), as a
- * picture, a drawing's picture or in a style attribute.
- */
-function namesObjectUrl(root: HTMLElement): boolean {
-  return !!root.querySelector('img[src^="blob:"], image[href^="blob:"], [style*="blob:"]') ||
-    Array.from(root.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image")).some((image) =>
-      (image.getAttributeNS("http://www.w3.org/1999/xlink", "href") ?? "").startsWith("blob:"));
-}
-
-/**
  * Prints a job of one print call on a print page of the host, whose own
  * Chromium prints sooner than this page does; null when the job holds what
  * prints only here or the host leaves it to this page.
  */
 async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat): Promise<PrintResult | null> {
   // Style elements among the pages are in the page's style sheets, which the batch carries in order.
-  if (!offersWholeJobs() || !pages.every((page) => isPageElement(page) || page.tagName === "STYLE") || namesObjectUrl(root)) return null;
+  if (!offersWholeJobs() || !pages.every((page) => isPageElement(page) || page.tagName === "STYLE")) return null;
+  // Pictures are looked at before the markup is written, which a large deck takes a while for; those of style
+  // attributes (backgrounds) are found by their object URLs' scheme.
+  if (!drawnPicturesPortable(pages, false) || root.querySelector('[style*="blob:"]')) return null;
   const styles = portableStyles();
   const markup = styles && portableBatch(root, pages.filter(isPageElement), printable(format), styles, true);
   return markup ? printOnPrintPage(markup) : null;
