@@ -67,13 +67,13 @@ function lines(table: Element, name: "table-column" | "table-row"): Element[] {
 
 function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineStyle>): void {
   // Columns past the last that a printed range can reach print nothing: a run to the sheet's last column is not walked.
-  const reach = columnReach(sheet);
+  const lastColumn = Math.min(LAST_COLUMN, columnReach(sheet));
   let c = 1;
   for (const column of lines(table, "table-column")) {
     const count = repeated(column, "number-columns-repeated");
     const px = styles.get(`table-column:${column.getAttributeNS(TABLE_NS, "style-name")}`)?.width;
     const hidden = hiddenLine(column);
-    const end = Math.min(LAST_COLUMN, reach, c + count - 1);
+    const end = Math.min(lastColumn, c + count - 1);
     if (px !== undefined || hidden) {
       const added = { ...(px !== undefined ? { width: Math.min(255, charsOfPx(px)) } : {}), ...(hidden ? { hidden: true } : {}) };
       // Columns without a record of their own share one, as the package reader shares one over a range: a run repeated
@@ -84,7 +84,7 @@ function applyTable(table: Element, sheet: Worksheet, styles: Map<string, LineSt
       }
     }
     c += count;
-    if (c > Math.min(LAST_COLUMN, reach)) break;
+    if (c > lastColumn) break;
   }
   // Rows past the last one that holds cells print nothing; their heights are not walked.
   let last = 0;
