@@ -3,6 +3,7 @@
 import JSZip from "jszip";
 import { readFontFaces, readOdfStyles, type OdfStyles } from "./styles.js";
 import { DAMAGED_FILE, readable as readableFile } from "../damaged-file.js";
+import { concatBytes } from "../../pdf/concat-bytes.js";
 
 export { DAMAGED_FILE } from "../damaged-file.js";
 
@@ -44,12 +45,7 @@ export function partBytes(entry: JSZip.JSZipObject, limit = MAX_PART_BYTES): Pro
         } else chunks.push(chunk);
       })
       .on("error", reject)
-      .on("end", () => {
-        const bytes = new Uint8Array(total);
-        let at = 0;
-        for (const chunk of chunks) (bytes.set(chunk, at), (at += chunk.length));
-        resolve(bytes);
-      })
+      .on("end", () => resolve(concatBytes(chunks)))
       .resume();
   });
 }
