@@ -224,7 +224,11 @@ test("Office files of the corpus to PDF, batch against batch", async () => {
       const best = (v: number[]) => (v.length ? Math.min(...v) : null);
       const ratio = best(suiteTotals) ? best(ourTotals)! / best(suiteTotals)! : null;
       const peak = last.rows.reduce((a, b) => (b.riseMb > a.riseMb ? b : a), last.rows[0]!);
-      const slower = suite ? last.rows.filter((r) => r.ms != null && (theirs.at(-1)?.perFile.get(r.file) ?? Infinity) < r.ms).map((r) => r.file) : [];
+      const theirsOf = (file: string) => theirs.at(-1)?.perFile.get(file) ?? Infinity;
+      // Each with both times, ours first: most are small files a few milliseconds apart.
+      const slower = suite
+        ? last.rows.filter((r) => r.ms != null && theirsOf(r.file) < r.ms).map((r) => `${r.file} (${r.ms!.toFixed(0)} against ${theirsOf(r.file).toFixed(0)} ms)`)
+        : [];
       report.push(
         `== ${family.name}: ${files.length} files`,
         `  ours:  totals ${ourTotals.map(s).join(", ")} (conversions alone ${ours.map((o) => s(o.rows.reduce((n, r) => n + (r.ms ?? 0), 0))).join(", ")}); median ${s(median(last.rows.flatMap((r) => (r.ms == null ? [] : [r.ms]))))}; pages ${last.rows.reduce((n, r) => n + (r.pages ?? 0), 0)}; failed ${last.rows.filter((r) => r.ms == null).length}`,

@@ -135,7 +135,7 @@ function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): st
  * (full) moves glyphs apart by fractions of a point.
  */
 function printChromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
-  return [...quietArgs(port, env, isRoot), "--font-render-hinting=slight"];
+  return [...quietArgs(port, env, isRoot), "--font-render-hinting=slight", "--in-process-gpu"];
 }
 
 /** What every Chromium of the host starts with: only the origin reachable, nothing of its own sent. */

@@ -11,7 +11,7 @@ import type { Log } from "./log.js";
 import { START_PATH } from "./server.js";
 
 /** Print pages kept at most: more gain little, each holds a renderer and a batch. */
-export const PRINT_POOL_SIZE = 3;
+export const PRINT_POOL_SIZE = 5;
 /** Far above a batch's print (a few hundred milliseconds): only a print page that is stuck reaches it. */
 const PRINT_LIMIT_MS = 60_000;
 

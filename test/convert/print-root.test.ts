@@ -524,7 +524,7 @@ describe("batches printed on the host's print pages", () => {
     { name: "a batch with a canvas prints on the window's page", what: "canvas", calls: 2 },
     { name: "a batch that the parser would build otherwise prints on the window's page", what: "unparsed", calls: 2 },
     { name: "a batch naming a picture by another address prints on the window's page", what: "address", calls: 2 },
-    { name: "a batch whose print page fails prints on the window's page", what: "failPool", calls: 4 },
+    { name: "a batch whose print page fails prints on the window's page", what: "failPool", calls: 6 },
   ])("$name", async ({ what, calls }) => {
     const from = app.records.bridge.length;
     const out = await inPage(app.page, async (m, arg) => {
@@ -580,9 +580,10 @@ describe("printing that the host fails", () => {
   });
 
   it.each([
-    { name: "in the order its batches were handed out", late: false, left: ["41", "80"] },
+    // 130 sheets in five batches of 26 sheets.
+    { name: "in the order its batches were handed out", late: false, left: ["27", "52"] },
     // The second batch's print page answers only once the third batch has failed on the window's page.
-    { name: "when a later batch fails first", late: true, left: ["81", "120"] },
+    { name: "when a later batch fails first", late: true, left: ["53", "78"] },
   ])("ends a job printed side by side $name in the failure's text, the failing batch in the root and nothing printing after", async ({ late, left }) => {
     const app = await launchApp();
     try {
@@ -607,7 +608,7 @@ describe("printing that the host fails", () => {
         };
         try {
           // Sheets heavy enough that every batch but the first is handed to a print page.
-          m.fillSheets(130, (n) => `<p>${n}</p>${"<i></i>".repeat(40)}`);
+          m.fillSheets(130, (n) => `<p>${n}</p>${"<i></i>".repeat(60)}`);
           return await m.printRootNow("Rapport", false, { portable: true });
         } finally {
           window.fetch = realFetch;
@@ -623,7 +624,7 @@ describe("printing that the host fails", () => {
       while (Date.now() < end && printed() === 2) await new Promise((resolve) => setTimeout(resolve, 100));
       expect(printed()).toBe(2);
       const sheets = await root();
-      expect([sheets.length, sheets[0], sheets[39]]).toEqual([40, ...left]);
+      expect([sheets.length, sheets[0], sheets.at(-1)]).toEqual([26, ...left]);
     } finally {
       await app.close();
     }

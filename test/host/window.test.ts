@@ -7,6 +7,7 @@ import path from "node:path";
 import { utils, write } from "@e965/xlsx";
 import { expect, test } from "vitest";
 import { desktopLanguages } from "../../src/host/chromium.js";
+import { PRINT_POOL_SIZE } from "../../src/host/print-pool.js";
 import type { SheetRun } from "../page/sheet.js";
 import { launchApp } from "../support/app.js";
 
@@ -126,7 +127,7 @@ test.each([
       spy = spawn("xprop", ["-root", "-spy", "_NET_ACTIVE_WINDOW"], { env });
       spy.stdout!.on("data", (chunk: Buffer) => focus.push(...chunk.toString().trim().split("\n")));
       while (!focus.length) await new Promise((r) => setTimeout(r, 20));
-      // 125 pages: four batches, printed on the host's three print pages.
+      // 125 pages: six batches at once, on this page and the host's five print pages.
       const rows = Array.from({ length: 6_000 }, (_, r) => Array.from({ length: 10 }, (_, c) => (c % 2 ? `t${r}-${c}` : r * 10 + c)));
       const book = utils.book_new();
       utils.book_append_sheet(book, utils.aoa_to_sheet(rows), "Données");
@@ -142,7 +143,7 @@ test.each([
       expect(text.at(-2)).toContain("t5999-9");
 
       // Pages beside the window are the context's own, kept for the next job: none was closed as a stray page.
-      expect(app.host.context.pages()).toHaveLength(printChromium === null ? 4 : 1);
+      expect(app.host.context.pages()).toHaveLength(printChromium === null ? 1 + PRINT_POOL_SIZE : 1);
       // The user's window kept the focus all along.
       expect(new Set(focus.map((line) => Number(/# (0x[0-9a-f]+)/.exec(line)?.[1])))).toEqual(new Set([Number(main)]));
       const printWindows = x("wmctrl", "-l").trim().split("\n").map((line) => line.split(" ")[0]!).filter((w) => w !== main);

@@ -5,30 +5,66 @@ export const BATCH_PAGES = 40;
 /** Elements inside the page elements of one batch, at most (the first page is always taken). */
 export const BATCH_ELEMENTS = 9000;
 
-/**
- * The end (exclusive) of the batch that starts at `start`: at most 40 pages,
- * and the page that would carry the element count over 9000 opens the next
- * batch, unless it is the batch's first page.
- */
-export function batchEnd(elementsIn: (index: number) => number, pageCount: number, start: number): number {
-  let count = 0;
-  let index = start;
-  while (index < pageCount && index - start < BATCH_PAGES) {
-    count += elementsIn(index);
-    if (index > start && count > BATCH_ELEMENTS) break;
-    index += 1;
-  }
-  return index;
-}
-
 /** The print pages the host keeps beside the window's page. */
-const PRINT_PAGES = 3;
+export const PRINT_PAGES = 5;
 /**
  * What a batch printed on a print page costs besides its print, in elements
  * printed: its markup set there and its PDF written and read back, some
  * 50 ms, where printing takes some 35 µs an element on either page.
  */
 const PRINT_PAGE_COST = 1500;
+
+/**
+ * The end (exclusive) of the batch that starts at `start`: at most 40 pages,
+ * and the page that would carry the element count over `limit` (9000 unless
+ * told) opens the next batch, unless it is the batch's first page.
+ */
+export function batchEnd(elementsIn: (index: number) => number, pageCount: number, start: number, limit = BATCH_ELEMENTS): number {
+  let count = 0;
+  let index = start;
+  while (index < pageCount && index - start < BATCH_PAGES) {
+    count += elementsIn(index);
+    if (index > start && count > limit) break;
+    index += 1;
+  }
+  return index;
+}
+
+/**
+ * A batch of a job printed side by side holds no fewer elements than this
+ * when it can: a batch printed on a print page costs some 1500 elements'
+ * print besides its own, and a lighter share would cost more than it saves.
+ */
+const SHARED_BATCH_MIN = 1500;
+
+/**
+ * The ends (exclusive) of the batches of a job printed side by side, given
+ * each page's elements: as many batches as there are printers (this page and
+ * the print pages), or as the limits of a batch (40 pages, 9000 elements)
+ * ask for when they ask for more, with the heaviest batch as light as whole
+ * pages allow, so that they all print at once instead of full batches
+ * followed by a round of what is left. A job too light to give every
+ * printer a batch worth sending is shared among fewer.
+ */
+export function sharedBatchEnds(counts: readonly number[], printers = PRINT_PAGES + 1): number[] {
+  const elements = counts.reduce((a, b) => a + b, 0);
+  const cut = (limit: number) => {
+    const ends: number[] = [];
+    for (let start = 0; start < counts.length; start = ends[ends.length - 1]!) ends.push(batchEnd((i) => counts[i]!, counts.length, start, limit));
+    return ends;
+  };
+  const fewest = cut(BATCH_ELEMENTS);
+  const wanted = Math.max(fewest.length, Math.min(printers, Math.floor(elements / SHARED_BATCH_MIN)));
+  // The lightest limit that cuts the job into no more than that many batches.
+  let light = Math.max(1, Math.ceil(elements / wanted));
+  let heavy = BATCH_ELEMENTS;
+  while (light < heavy) {
+    const limit = (light + heavy) >> 1;
+    if (cut(limit).length <= wanted) heavy = limit;
+    else light = limit + 1;
+  }
+  return cut(light);
+}
 
 /**
  * Where the batches of a job print, told one batch at a time given its

@@ -8,7 +8,7 @@ import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile, type PrintPageBatch } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
-import { batchEnd, batchPlaces, isPdf } from "./print-batches.js";
+import { batchEnd, batchPlaces, isPdf, PRINT_PAGES, sharedBatchEnds } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
 
@@ -294,7 +294,7 @@ export function printable(format: PageFormat): PageFormat {
  * as it keeps, so that a print page that is done finds the next batch waiting
  * while an earlier batch still prints.
  */
-const BATCHES_IN_FLIGHT = 6;
+const BATCHES_IN_FLIGHT = 2 * PRINT_PAGES;
 
 /** The names the shipped office faces are declared under. */
 const OFFICE_NAMES = new Set(OFFICE_FONTS.flatMap((f) => [f.family, ...f.serves]));
@@ -539,8 +539,13 @@ export async function printSheets(
   // pictures and layout made again, so this page takes the first, often the largest,
   // and those after it while print pages would have them later.
   const placeHere = batchPlaces();
+  // A job printed side by side is cut once, every page counted first, into batches that print at once;
+  // one printed here alone is counted batch by batch, as it prints.
+  const counted = styles ? pages.map((_, index) => elementsIn(index)) : null;
+  const sharedEnds = counted ? sharedBatchEnds(counted) : null;
   const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
+  let batches = 0;
   let done = 0;
   const settleFirst = async () => {
     const first = inFlight.shift()!;
@@ -552,11 +557,14 @@ export async function printSheets(
   };
   try {
     while (start < total) {
-      // Counted batch by batch: the pages of a long job hold a hundred thousand elements and more.
+      // Counted batch by batch here: the pages of a long job hold a hundred thousand elements and more.
       const counts: number[] = [];
-      const end = batchEnd((index) => (counts[index - start] ??= elementsIn(index)), total, start);
+      const elementsAt = (index: number) => (counted ? counted[index]! : (counts[index - start] ??= elementsIn(index)));
+      const end = sharedEnds?.[batches++] ?? batchEnd(elementsAt, total, start);
       const batch = pages.slice(start, end);
-      const printsHere = placeHere(counts.slice(0, end - start).reduce((a, b) => a + b, 0));
+      let size = 0;
+      for (let index = start; index < end; index++) size += elementsAt(index);
+      const printsHere = placeHere(size);
       outOfSight(batch);
       show(batch);
       const markup = styles && !printsHere ? portableBatch(root, batch, printFormat, styles) : null;
