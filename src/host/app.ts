@@ -132,7 +132,9 @@ function chromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): st
  * The print Chromium's switches: the window's own, but for what only a
  * window has. It lays text out with the hinting that the window's Chromium
  * takes from the system's font settings (slight, Debian's); its own default
- * (full) moves glyphs apart by fractions of a point.
+ * (full) moves glyphs apart by fractions of a point. It shows nothing on a
+ * screen, so its GPU service runs inside its browser process rather than in
+ * a process of its own, some 45 MB of resident memory less.
  */
 function printChromiumArgs(port: number, env: NodeJS.ProcessEnv, isRoot: boolean): string[] {
   return [...quietArgs(port, env, isRoot), "--font-render-hinting=slight", "--in-process-gpu"];

@@ -10,7 +10,10 @@ import { ORIGIN } from "./filter.js";
 import type { Log } from "./log.js";
 import { START_PATH } from "./server.js";
 
-/** Print pages kept at most: more gain little, each holds a renderer and a batch. */
+/**
+ * Print pages kept at most, as many as the page cuts a large job for besides
+ * its own share: more gain little, each holds a renderer and a batch.
+ */
 export const PRINT_POOL_SIZE = 5;
 /** Far above a batch's print (a few hundred milliseconds): only a print page that is stuck reaches it. */
 const PRINT_LIMIT_MS = 60_000;
