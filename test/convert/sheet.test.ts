@@ -167,7 +167,7 @@ describe("pages, headers and footers", () => {
 });
 
 describe("page cuts", () => {
-  it("ends every page with the last row that fits, rows taller than declared included", async () => {
+  it("ends every page with the last row that fits, rows taller than declared included, on sheets of different zooms", async () => {
     // Among plain rows: a larger font, letters of another script, wrapped text, a taller declared height.
     const cells: Record<string, FixtureValue> = {};
     const rowAttrs: Record<number, string> = {};
@@ -179,21 +179,24 @@ describe("page cuts", () => {
     const book: FixtureBook = {
       fonts: ['<font><sz val="26"/><name val="Calibri"/></font>'],
       xfs: ['<xf numFmtId="0" fontId="1" fillId="0" borderId="0" applyFont="1"/>', '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" applyAlignment="1"><alignment wrapText="1"/></xf>'],
-      sheets: [{ cells, rowAttrs, after: MARGINS }],
+      // The second sheet's wide columns zoom it out: its rows' heights and lines are probed at a zoom of their own.
+      sheets: [{ cells, rowAttrs, after: MARGINS }, { cells, rowAttrs, after: MARGINS, cols: '<col min="1" max="2" width="90" customWidth="1"/>' }],
     };
     // Twice: the second run finds its fonts loaded, as every file after the first does, and adds up the heights of plain rows.
     await convert(book);
     printedPdf(await convert(book));
     const cuts = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.pageCuts())`)) as { bottom: number; rows: { top: number; bottom: number }[] }[];
     expect(cuts.length).toBeGreaterThan(6);
-    expect(cuts.reduce((n, page) => n + page.rows.length, 0)).toBe(400);
+    let rows = 0;
     cuts.forEach((page, i) => {
       const last = page.rows.at(-1)!;
       expect(last.bottom).toBeLessThanOrEqual(page.bottom + 0.5);
-      // The next page's first row would have passed the bottom of this one.
-      const next = cuts[i + 1]?.rows[0];
+      // The next page's first row would have passed the bottom of this one, unless the next page starts the next sheet.
+      rows += page.rows.length;
+      const next = rows % 400 === 0 ? undefined : cuts[i + 1]?.rows[0];
       if (next) expect(last.bottom + (next.bottom - next.top)).toBeGreaterThan(page.bottom + 0.5);
     });
+    expect(rows).toBe(800);
   });
 
   it("moves a cut that would fall inside a merge of rows before the merge", async () => {

@@ -37,12 +37,105 @@ export interface LineCell {
  */
 export class RowHeightBook {
   private readonly byZoom = new Map<string, Measured>();
+  /** The tables' heights not probed ahead yet. */
+  private waiting: RowHeights[] = [];
 
   /** The findings for tables of the zoom `zoom` (the table's own CSS text). */
   measured(zoom: string): Measured {
     let found = this.byZoom.get(zoom);
     if (!found) this.byZoom.set(zoom, (found = { declared: new Map(), lines: new Map() }));
     return found;
+  }
+
+  /** Notes a table's heights, for `probeAhead`. */
+  note(heights: RowHeights): void {
+    this.waiting.push(heights);
+  }
+
+  /**
+   * Probes, in one layout, what the tables noted so far expect: their
+   * declared heights and the fonts of their cells' lines, once the tables'
+   * zooms are set. Probed as rows come, each zoom and each font met in a
+   * later row would lay the page out once more, and the sheets of a workbook
+   * are most often zoomed apart. Whatever this leaves unknown (a font still
+   * loading, a line of a font not foreseen) is still probed as rows come.
+   */
+  probeAhead(root: HTMLElement): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    const probes = new Map<string, Probe>();
+    const probeOf = (zoom: string, table: HTMLTableElement) => {
+      let probe = probes.get(zoom);
+      if (!probe) probes.set(zoom, (probe = new Probe(table)));
+      return probe;
+    };
+    for (const heights of waiting) {
+      const zoom = heights.zoom;
+      const { declared, lines } = this.measured(zoom);
+      for (const wanted of heights.takeExpected()) {
+        if (!declared.has(wanted) && !probes.get(zoom)?.heightRows.has(wanted)) probeOf(zoom, heights.table).addHeight(wanted);
+      }
+      for (const [font, css] of heights.linesAhead()) {
+        if (!lines.has(font) && !probes.get(zoom)?.lineRows.has(font)) probeOf(zoom, heights.table).addLine(font, { css });
+      }
+    }
+    if (!probes.size) return;
+    for (const probe of probes.values()) root.append(probe.book);
+    const found = Array.from(probes, ([zoom, probe]) => [zoom, probe.rowHeights(), probe.lineHeights()] as const);
+    for (const probe of probes.values()) probe.book.remove();
+    const loading = root.ownerDocument.fonts.status === "loading";
+    for (const [zoom, rowHeights, lineHeights] of found) {
+      const { declared, lines } = this.measured(zoom);
+      for (const [key, h] of rowHeights) declared.set(key, h);
+      if (!loading) for (const [font, h] of lineHeights) lines.set(font, h);
+    }
+  }
+}
+
+/** A copy of a table (its zoom and columns) in a book section of its own, holding rows to be measured. */
+class Probe {
+  readonly book: HTMLElement;
+  readonly heightRows = new Map<string, HTMLElement>();
+  readonly lineRows = new Map<string, HTMLElement>();
+  private readonly body: HTMLTableSectionElement;
+
+  constructor(table: HTMLTableElement) {
+    const doc = table.ownerDocument;
+    const probe = table.cloneNode(false) as HTMLTableElement;
+    for (const child of table.children) if (child.tagName === "COLGROUP") probe.append(child.cloneNode(true));
+    this.body = probe.appendChild(doc.createElement("tbody"));
+    // Not a section: the sheet being filled stays the root's last section, so that its style holds.
+    this.book = doc.createElement("div");
+    this.book.className = BOOK_CLASS;
+    this.book.append(probe);
+  }
+
+  private row(td: HTMLTableCellElement): HTMLElement {
+    return this.body.appendChild(this.body.ownerDocument.createElement("tr")).appendChild(td).parentElement!;
+  }
+
+  /** An empty row declared `height` high. */
+  addHeight(height: string): void {
+    const heightRow = this.row(this.body.ownerDocument.createElement("td"));
+    heightRow.style.height = height;
+    this.heightRows.set(height, heightRow);
+  }
+
+  /** A row holding one line in the font `font`: a cell of the class of a cell of that font, or of its style's declarations. */
+  addLine(font: string, cell: { className?: string; css?: string }): void {
+    const td = this.body.ownerDocument.createElement("td");
+    if (cell.className) td.className = cell.className;
+    if (cell.css) td.style.cssText = cell.css;
+    td.append(PROBE_TEXT);
+    this.lineRows.set(font, this.row(td));
+  }
+
+  rowHeights(): (readonly [string, number])[] {
+    return Array.from(this.heightRows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
+  }
+
+  lineHeights(): (readonly [string, number])[] {
+    return Array.from(this.lineRows, ([font, tr]) => [font, tr.getBoundingClientRect().height] as const);
   }
 }
 
@@ -54,13 +147,33 @@ export class RowHeights {
    * layout tells them all.
    */
   constructor(
-    private readonly table: HTMLTableElement,
+    readonly table: HTMLTableElement,
     private readonly book: RowHeightBook,
     private expected: readonly string[],
-  ) {}
+    private readonly lines: () => ReadonlyMap<string, string> = () => new Map(),
+  ) {
+    book.note(this);
+  }
+
+  /** The zoom the table's findings are kept under. */
+  get zoom(): string {
+    return this.table.style.zoom;
+  }
+
+  /** The expected heights not probed yet, which the caller then probes. */
+  takeExpected(): readonly string[] {
+    const expected = this.expected;
+    this.expected = [];
+    return expected;
+  }
+
+  /** The fonts the table's lines are foreseen to take, each with the declarations of a style that sets it. */
+  linesAhead(): ReadonlyMap<string, string> {
+    return this.lines();
+  }
 
   private get known(): Measured {
-    return this.book.measured(this.table.style.zoom);
+    return this.book.measured(this.zoom);
   }
 
   /**
@@ -95,34 +208,17 @@ export class RowHeights {
     const doc = table.ownerDocument;
     const root = doc.getElementById(PRINT_ROOT_ID);
     if (!root) return;
-    const probe = table.cloneNode(false) as HTMLTableElement;
-    for (const child of table.children) if (child.tagName === "COLGROUP") probe.append(child.cloneNode(true));
-    const body = probe.appendChild(doc.createElement("tbody"));
-    const row = (td: HTMLTableCellElement) => body.appendChild(doc.createElement("tr")).appendChild(td).parentElement!;
-    const heightRows = new Map<string, HTMLElement>();
-    for (const wanted of [height, ...this.expected]) {
-      if (declared.has(wanted) || heightRows.has(wanted)) continue;
-      const heightRow = row(doc.createElement("td"));
-      heightRow.style.height = wanted;
-      heightRows.set(wanted, heightRow);
+    const probe = new Probe(table);
+    for (const wanted of [height, ...this.takeExpected()]) {
+      if (!declared.has(wanted) && !probe.heightRows.has(wanted)) probe.addHeight(wanted);
     }
-    this.expected = [];
-    const lineRows = new Map<string, HTMLElement>();
     for (const { font, className } of cells) {
-      if (lines.has(font) || lineRows.has(font)) continue;
-      const td = doc.createElement("td");
-      td.className = className;
-      td.append(PROBE_TEXT);
-      lineRows.set(font, row(td));
+      if (!lines.has(font) && !probe.lineRows.has(font)) probe.addLine(font, { className });
     }
-    // Not a section: the sheet being filled stays the root's last section, so that its style holds.
-    const book = doc.createElement("div");
-    book.className = BOOK_CLASS;
-    book.append(probe);
-    root.append(book);
-    const rowHeights = Array.from(heightRows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
-    const lineHeights = Array.from(lineRows, ([font, tr]) => [font, tr.getBoundingClientRect().height] as const);
-    book.remove();
+    root.append(probe.book);
+    const rowHeights = probe.rowHeights();
+    const lineHeights = probe.lineHeights();
+    probe.book.remove();
     // An empty row's height needs no font.
     for (const [key, h] of rowHeights) declared.set(key, h);
     // A font that has only begun to load was measured in its fallback's size: no line is kept then.

@@ -32,6 +32,8 @@ const GLYPH_SHARE = 0.56;
 export const BLANK_RUN_ROWS = 200;
 /** The largest row span a cell takes; a larger one reads as this. */
 const MOST_ROW_SPAN = 65534;
+/** How many cells are looked at for the fonts a table's lines take before any is laid out. */
+const LINES_AHEAD_CELLS = 20_000;
 /** Room lost to the cell's inner spacing and borders. */
 const CELL_ROOM_PX = 6;
 
@@ -153,7 +155,28 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     }
     return grows;
   };
-  const heights = new RowHeights(table, context.rowHeights, declaredHeights(sheet, range));
+  /**
+   * The fonts the band's lines will take, each with its style's declarations:
+   * those of the styles of cells holding a value, in the first rows of the
+   * range at most; a font met further down is probed when its row comes.
+   */
+  const linesAhead = () => {
+    const fonts = new Map<string, string>();
+    const seen = new Set<CellStyle>();
+    const inBand = new Set(bandColumns);
+    let looked = 0;
+    for (const [r, row] of sheet.rows) {
+      if (r < range.top || r > range.bottom || row.hidden) continue;
+      for (const [c, cell] of row.cells) {
+        if (!inBand.has(c) || seen.has(cell.style) || !hasValue(cell)) continue;
+        seen.add(cell.style);
+        if (!mayGrow(cell.style)) fonts.set(lineFont(cell.style), cellCss(cell.style, false, palette));
+      }
+      if ((looked += row.cells.size) > LINES_AHEAD_CELLS) break;
+    }
+    return fonts;
+  };
+  const heights = new RowHeights(table, context.rowHeights, declaredHeights(sheet, range), linesAhead);
   /** Whether the row being built may take more than its declared height, whatever its cells' fonts. */
   let tall = false;
   /** The declared height of the row being built, as its element was given it. */

@@ -170,6 +170,8 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   if (!sections.length) throw new Error(EMPTY_WORKBOOK);
   // Fonts loaded and pictures decoded are all that measuring needs: each measure lays the page out itself.
   await layoutReady(root);
+  // Every table's zoom is set now: what their rows' heights take is probed for all of them in one layout.
+  context.rowHeights.probeAhead(root);
 
   let pages = await paginateSheets(root, sections, null, onProgress);
   if (pages.some((p) => !pageIsEmpty(p))) {
