@@ -440,12 +440,16 @@ describe("batches printed on the host's print pages", () => {
     { name: "a whole job whose tree the parser would build otherwise prints whole on a print page too", what: "unparsed", calls: 0 },
     { name: "a whole job naming a picture by this page's object URL prints on the window's page", what: "objectUrl", calls: 1 },
     { name: "a whole job of long markup prints on the window's page, which has laid it out already", what: "long", calls: 1 },
+    { name: "a whole job given the bytes of its small picture's object URL prints whole on a print page, the picture carried in its markup", what: "carried", calls: 0 },
+    { name: "a whole job given the bytes of a large picture prints on the window's page, which has it decoded already", what: "carriedLarge", calls: 1 },
   ])("$name", async ({ what, calls }) => {
     const looks = [];
     for (const portable of [false, true]) {
       const from = app.records.bridge.length;
       const out = await inPage(app.page, async (m, arg) => {
-        const picture = arg.what === "objectUrl" ? await m.pictureUrl("image/png") : null;
+        const picture =
+          arg.what === "objectUrl" || arg.what === "carried" ? await m.pictureUrl("image/png") : arg.what === "carriedLarge" ? await m.noisePictureUrl(160) : null;
+        const pictures = picture && arg.what.startsWith("carried") ? new Map([[picture, new Uint8Array(await (await fetch(picture)).arrayBuffer())]]) : undefined;
         try {
           const cells = arg.what === "long" ? 400 : 12;
           // The job's pool, made once the root is cleared for it, as a converter makes it.
@@ -464,7 +468,7 @@ describe("batches printed on the host's print pages", () => {
             block.style.cssText = "display:inline-block;border:1px solid #c00;padding:4px";
           }
           await m.printRoot.layoutReady(root);
-          return await m.printRootNow("Feuilles", false, { portable: arg.portable });
+          return await m.printRootNow("Feuilles", false, { portable: arg.portable, pictures });
         } finally {
           if (picture) URL.revokeObjectURL(picture);
         }

@@ -144,6 +144,19 @@ export async function pictureUrl(type: "image/jpeg" | "image/png"): Promise<stri
   return URL.createObjectURL(blob);
 }
 
+/** A PNG of noise `side` pixels square behind an object URL, whose bytes come to some 3 per pixel. */
+export async function noisePictureUrl(side: number): Promise<string> {
+  const canvas = document.createElement("canvas");
+  canvas.width = canvas.height = side;
+  const ctx = canvas.getContext("2d")!;
+  const image = ctx.createImageData(side, side);
+  let seed = 7;
+  for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24;
+  ctx.putImageData(image, 0, 0);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+  return URL.createObjectURL(blob);
+}
+
 /** Prints the root as it is, giving a plain value: the result, with a PDF's bytes as base64. */
 export async function printRootNow(title: string, onProgress = false, options: printRoot.PrintOptions = {}): Promise<{ result: Record<string, unknown>; pdf?: string; progress: number[]; error?: string; children: number; shown: number }> {
   const root = document.getElementById("print-root")!;

@@ -4,6 +4,7 @@
 // batches merged in the page, printed here one after another or, for batches
 // that print the same anywhere, side by side on the host's own print pages.
 import { drawsPdf, printedBytes } from "../chunks/platform.js";
+import { base64Of } from "../platform/base64.js";
 import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile, type PrintPageBatch } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
@@ -316,8 +317,42 @@ const URL_FUNCTION = /url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi;
  * keeps its pictures' URLs alive until `printSheets` has returned; the print
  * page fails the batch when one does not resolve there).
  */
-function portableAddress(address: string, objectUrls: boolean): boolean {
-  return address.startsWith("data:") || (objectUrls && address.startsWith(`blob:${location.origin}/`));
+function portableAddress(address: string, objectUrls: boolean, carried?: Carried): boolean {
+  return address.startsWith("data:") || !!carried?.has(address) || (objectUrls && address.startsWith(`blob:${location.origin}/`));
+}
+
+/** The bytes behind a job's object URLs, by URL, which its markup can carry as data addresses. */
+type Carried = ReadonlyMap<string, Uint8Array>;
+
+/** An object URL as the markup writes it. */
+const OBJECT_URL = /blob:[\w:/.-]+/g;
+
+/**
+ * The most bytes of pictures that a whole job carries to a print page
+ * (measured, one picture on a short page: 14 KB printed 13 ms sooner there,
+ * 44 KB 4 ms sooner, 92 KB 6 ms later): the bytes go through the host and are
+ * decoded there anew, where this page has them decoded already.
+ */
+const CARRIED_BYTES_MAX = 32 * 1024;
+
+/**
+ * The markup with each object URL that `carried` holds written as a data
+ * address of its bytes, which a print page of another Chromium decodes into
+ * the same picture (picture decoders tell the format from the bytes); null
+ * when those pictures come to more than `CARRIED_BYTES_MAX`.
+ */
+function carryPictures(markup: string, carried: Carried): string | null {
+  const urls = new Set(markup.match(OBJECT_URL));
+  const addresses = new Map<string, string>();
+  let size = 0;
+  for (const url of urls) {
+    const bytes = carried.get(url);
+    if (!bytes) continue;
+    size += bytes.length;
+    if (size > CARRIED_BYTES_MAX) return null;
+    addresses.set(url, `data:;base64,${base64Of(bytes)}`);
+  }
+  return addresses.size ? markup.replace(OBJECT_URL, (url) => addresses.get(url) ?? url) : markup;
 }
 
 /**
@@ -325,18 +360,18 @@ function portableAddress(address: string, objectUrls: boolean): boolean {
  * here; `objectUrls`: whether this page's object URLs count, which resolve
  * only on the host's print pages in this page's own Chromium.
  */
-function portablePictures(batch: HTMLElement[], markup: string, objectUrls: boolean): boolean {
+function portablePictures(batch: HTMLElement[], markup: string, objectUrls: boolean, carried?: Carried): boolean {
   for (const match of markup.matchAll(URL_FUNCTION)) if (!portableAddress(match[1], objectUrls)) return false;
-  return drawnPicturesPortable(batch, objectUrls);
+  return drawnPicturesPortable(batch, objectUrls, carried);
 }
 
 /** Whether every picture and drawing's picture of `pages` is one that a print page gets as it is here (see `portablePictures`). */
-function drawnPicturesPortable(pages: Element[], objectUrls: boolean): boolean {
+function drawnPicturesPortable(pages: Element[], objectUrls: boolean, carried?: Carried): boolean {
   for (const page of pages) {
-    for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "", objectUrls)) return false;
+    for (const img of Array.from(page.getElementsByTagName("img"))) if (!portableAddress(img.getAttribute("src") ?? "", objectUrls, carried)) return false;
     for (const image of Array.from(page.getElementsByTagNameNS("http://www.w3.org/2000/svg", "image"))) {
       const href = image.getAttribute("href") ?? image.getAttributeNS("http://www.w3.org/1999/xlink", "href");
-      if (!portableAddress(href ?? "", objectUrls)) return false;
+      if (!portableAddress(href ?? "", objectUrls, carried)) return false;
     }
   }
   return true;
@@ -404,14 +439,16 @@ const WHOLE_JOB_LIMIT = 16_000;
  * restore): the print page, which parses the markup anyway, refuses a batch
  * that does not parse back into itself, and the batch then prints here.
  */
-function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false): PrintPageBatch | null {
+function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageFormat, styles: NonNullable<ReturnType<typeof portableStyles>>, whole = false, carried?: Carried): PrintPageBatch | null {
   // A whole job is written as XML, which the print page parses into the very tree it was written from
   // (a table row outside a table body, a block inside a paragraph and all), as a converter's pages often hold.
   const xml = whole ? new XMLSerializer() : null;
-  const pages = batch.map((page) => (xml ? xml.serializeToString(page) : page.outerHTML)).join("");
-  if (whole && pages.length > WHOLE_JOB_LIMIT) return null;
+  const written = batch.map((page) => (xml ? xml.serializeToString(page) : page.outerHTML)).join("");
+  // What is laid out afresh is the markup's own; a picture's bytes are only decoded, as here.
+  if (whole && written.length > WHOLE_JOB_LIMIT) return null;
+  const pages = carried?.size ? carryPictures(written, carried) : written;
   // A whole job gains only on the print pages of the host's print Chromium, which this page's object URLs do not reach.
-  if (NOT_PORTABLE.test(pages) || !portablePictures(batch, pages, !whole)) return null;
+  if (pages === null || NOT_PORTABLE.test(pages) || !portablePictures(batch, pages, !whole, carried)) return null;
   const shell = root.cloneNode(false) as HTMLElement;
   // The root's element without its children, written with its end tag: the pages go before it.
   const empty = xml ? xml.serializeToString(shell) : shell.outerHTML;
@@ -435,14 +472,14 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
  * Chromium prints sooner than this page does; null when the job holds what
  * prints only here or the host leaves it to this page.
  */
-async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat): Promise<PrintResult | null> {
+async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], format: PageFormat, carried?: Carried): Promise<PrintResult | null> {
   // Style elements among the pages are in the page's style sheets, which the batch carries in order.
   if (!offersWholeJobs() || !pages.every((page) => isPageElement(page) || page.tagName === "STYLE")) return null;
   // Pictures are looked at before the markup is written, which a large deck takes a while for; those of style
   // attributes (backgrounds) are found by their object URLs' scheme.
-  if (!drawnPicturesPortable(pages, false) || root.querySelector('[style*="blob:"]')) return null;
+  if (!drawnPicturesPortable(pages, false, carried) || root.querySelector('[style*="blob:"]')) return null;
   const styles = portableStyles();
-  const markup = styles && portableBatch(root, pages.filter(isPageElement), printable(format), styles, true);
+  const markup = styles && portableBatch(root, pages.filter(isPageElement), printable(format), styles, true, carried);
   return markup ? printOnPrintPage(markup) : null;
 }
 
@@ -458,6 +495,11 @@ export interface PrintOptions {
   portable?: boolean;
   /** The job prints in one call whatever its size, never in batches. */
   oneCall?: boolean;
+  /**
+   * The bytes behind the job's object URLs, by URL: a job of one call carries
+   * those pictures to a print page of the host in its markup.
+   */
+  pictures?: ReadonlyMap<string, Uint8Array>;
 }
 
 /**
@@ -488,7 +530,7 @@ export async function printSheets(
       // Laid out once for the fonts to load; frames add nothing that printing needs.
       await layoutReady(root);
     }
-    return (options.portable && (await printWholeElsewhere(root, pages, format))) || printToPdfFile(printable(format), title);
+    return (options.portable && (await printWholeElsewhere(root, pages, format, options.pictures))) || printToPdfFile(printable(format), title);
   }
 
   const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");

@@ -108,7 +108,7 @@ function revokePictures(...roots: (Element | null)[]): void {
  */
 async function layOutSheets(
   prepared: PreparedDocx, layOutFirst: boolean, onProgress?: (fraction: number) => void,
-): Promise<{ root: HTMLElement; sheets: HTMLElement[] } | null> {
+): Promise<{ root: HTMLElement; sheets: HTMLElement[]; pictures: ReadonlyMap<string, Uint8Array> } | null> {
   const root = clearPrintRoot();
   // Rendered outside the page until its pictures are shared and the faces of its fonts have come: the
   // page would otherwise be laid out meanwhile, in fall-backs, and again once the faces have come.
@@ -165,7 +165,7 @@ async function layOutSheets(
     revokePictures(root, otherPages);
     return null;
   }
-  return { root, sheets };
+  return { root, sheets, pictures: rendered.pictures };
 }
 
 export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (fraction: number) => void): Promise<PrintResult> {
@@ -173,7 +173,7 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   // A layout started over reports no less than the first had.
   let shown = 0;
   const forward = onProgress && ((fraction: number) => onProgress((shown = Math.max(shown, fraction))));
-  const { root, sheets } =
+  const { root, sheets, pictures } =
     (await layOutSheets(prepared, false, forward)) ??
     // The first preparation's parts went to the renderer with it.
     (await layOutSheets(await readable(() => prepareDocx(bytes)), true, forward))!;
@@ -181,7 +181,7 @@ export async function docxToPdf(bytes: Uint8Array, title: string, onProgress?: (
   const size = sheetPageSize(sheets);
   setPrintPage(size, sheetCss + DOCUMENT_TYPE_CSS);
   // A document prints in one call: its pages print the same on a print page of the host, given their
-  // markup and the page's styles, unless it has faces or pictures of its own (its object URLs).
-  const result = await printSheets(root, size, title, progressTail(onProgress), { portable: true, oneCall: true });
+  // markup, the page's styles and the bytes of its pictures, unless it has faces of its own.
+  const result = await printSheets(root, size, title, progressTail(onProgress), { portable: true, oneCall: true, pictures });
   return prepared.warnings.length ? { ...result, warnings: prepared.warnings } : result;
 }
