@@ -306,7 +306,12 @@ const OFFICE_NAMES = new Set(OFFICE_FONTS.flatMap((f) => [f.family, ...f.serves]
  * of naming a picture that are not checked below. Pictures and drawings
  * written in the markup (img, inline SVG) print the same from it.
  */
-const NOT_PORTABLE = /<(?:canvas|video|audio|iframe|frame|object|embed|picture|source|input|textarea|select|link|style|script|template|use|feimage|foreignobject)\b|image-set\(|\bsrcset=/i;
+const NOT_PORTABLE = /<(?:canvas|video|audio|iframe|frame|object|embed|picture|source|input|textarea|select|link|style|script|template|use|feimage)\b|image-set\(|\bsrcset=/i;
+/**
+ * A drawing's foreign content, whose markup the page's parser can build into
+ * another tree; written as XML, as a whole job is, it comes back as it was.
+ */
+const FOREIGN_CONTENT = /<foreignobject\b/i;
 /** A resource address as the markup writes it in a url function, quoted or not. */
 const URL_FUNCTION = /url\(\s*(?:&quot;|"|')?([^"')&\s]*)/gi;
 
@@ -448,7 +453,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
   if (whole && written.length > WHOLE_JOB_LIMIT) return null;
   const pages = carried?.size ? carryPictures(written, carried) : written;
   // A whole job gains only on the print pages of the host's print Chromium, which this page's object URLs do not reach.
-  if (pages === null || NOT_PORTABLE.test(pages) || !portablePictures(batch, pages, !whole, carried)) return null;
+  if (pages === null || NOT_PORTABLE.test(pages) || (!xml && FOREIGN_CONTENT.test(pages)) || !portablePictures(batch, pages, !whole, carried)) return null;
   const shell = root.cloneNode(false) as HTMLElement;
   // The root's element without its children, written with its end tag: the pages go before it.
   const empty = xml ? xml.serializeToString(shell) : shell.outerHTML;
