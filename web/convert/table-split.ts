@@ -203,7 +203,17 @@ export function fillFromFeed(
     }
     body.append(rows);
     if (placed?.length) onPlaced!(placed);
-    box = bottoms ? addedBox(bottoms, top) : table.getBoundingClientRect();
+    if (bottoms) box = addedBox(bottoms, top);
+    else {
+      const laidOut = table.getBoundingClientRect();
+      box = laidOut;
+      // Once its rows are laid out as their heights say, those fed next add up from them, not laid out again with them.
+      if (alone && !exhausted) {
+        bottoms = reckonedBottoms(table, body, laidOut);
+        top = laidOut.top;
+        fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
+      }
+    }
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
