@@ -175,8 +175,23 @@ export function fillFromFeed(
   /** Whether the bottoms add up from the article's top, so that the continuation's may too. */
   let fromArticle = bottoms !== null;
   let box: { bottom: number; height: number };
+  /** Rows of the first batch already in the table; a row taken from the feed that the first batch places. */
+  let taken = 0;
+  let pending: HTMLTableRowElement | null = null;
   if (bottoms) box = addedBox(bottoms, top);
   else {
+    // A table opening its sheet empty places a first row that carries its height before it is laid out: the one
+    // layout then shows whether the heights of the rows after it add up here, which the whole first batch would not.
+    if (alone && table.rows.length === 0) {
+      const row = feed();
+      if (!row) exhausted = true;
+      else if ((row as SizedRow).vtHeight === undefined) pending = row;
+      else {
+        body.append(row);
+        onPlaced?.([row]);
+        taken = 1;
+      }
+    }
     const laidOut = table.getBoundingClientRect();
     top = laidOut.top;
     box = laidOut;
@@ -184,11 +199,12 @@ export function fillFromFeed(
     fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
   }
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
-  while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === 0))) {
+  while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === taken))) {
     const rows = doc.createDocumentFragment();
     const placed: Element[] | null = onPlaced ? [] : null;
-    for (let k = 0; k < batch; k++) {
-      const row = feed();
+    for (let k = taken; k < batch; k++) {
+      const row = pending ?? feed();
+      pending = null;
       if (!row) {
         exhausted = true;
         break;
@@ -201,6 +217,7 @@ export function fillFromFeed(
         else bottoms.push((bottoms.at(-1) ?? top) + height);
       }
     }
+    taken = 0;
     body.append(rows);
     if (placed?.length) onPlaced!(placed);
     if (bottoms) box = addedBox(bottoms, top);
