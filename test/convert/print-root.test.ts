@@ -441,6 +441,7 @@ describe("batches printed on the host's print pages", () => {
     { name: "a whole job holding a drawing's foreign content prints whole on a print page, written as XML", what: "foreign", calls: 0 },
     { name: "a whole job naming a picture by this page's object URL prints on the window's page", what: "objectUrl", calls: 1 },
     { name: "a whole job of long markup prints on the window's page, which has laid it out already", what: "long", calls: 1 },
+    { name: "a whole job whose long markup is mostly inline styles prints whole on a print page, which only reads them", what: "styled", calls: 0 },
     { name: "a whole job given the bytes of its small picture's object URL prints whole on a print page, the picture carried in its markup", what: "carried", calls: 0 },
     { name: "a whole job given the bytes of a large picture prints on the window's page, which has it decoded already", what: "carriedLarge", calls: 1 },
   ])("$name", async ({ what, calls }) => {
@@ -458,6 +459,9 @@ describe("batches printed on the host's print pages", () => {
           const root = m.fillSheets(3, (n) =>
             `<p class="${(cls ||= m.printRoot.cssClassPool()("font:bold 11pt Calibri;color:#1f4e79"))}">Feuille ${n} é€</p><table>${Array.from({ length: cells }, (_, r) => `<tr><td>r${r}</td><td>${n * r}</td></tr>`).join("")}</table>` +
             (picture ? `<img src="${picture}" style="width:64px;height:48px">` : "") +
+            (arg.what === "styled"
+              ? `<p>${Array.from({ length: 60 }, (_, r) => `<span style="font-family: &quot;Times New Roman&quot;; color: rgb(0, 0, ${r}); min-height: 12pt; font-size: 12pt; text-decoration: underline; letter-spacing: 0.1pt;">m${r} </span>`).join("")}</p>`
+              : "") +
             (arg.what === "foreign" ? `<svg width="160" height="40"><rect width="160" height="40" fill="#dde"/><foreignObject width="160" height="40"><p style="margin:4px">Zone ${n}</p></foreignObject></svg>` : ""));
           for (const page of Array.from(root.children) as HTMLElement[]) page.style.removeProperty("display");
           if (arg.what === "unparsed") {

@@ -435,6 +435,25 @@ function printingRootAttributes(): [string, string][] {
  * out already and prints them from its own shaped text.
  */
 const WHOLE_JOB_LIMIT = 16_000;
+/**
+ * Past that, the longest markup without its attributes' values that a print
+ * page still prints sooner: the values (a run's inline style, a link's
+ * address) are only read there, not laid out. Measured: a document of 25,000
+ * characters of markup, 7,000 without its values, printed 10 ms sooner
+ * there; sheets of 20,000, 14,500 without, as soon; a document of 112,000,
+ * 27,000 without, later.
+ */
+const WHOLE_JOB_LAID_OUT_LIMIT = 8_000;
+
+/** A quoted attribute value as XML writes it, its quotes and equals sign included. */
+const ATTRIBUTE_VALUE = /="[^"]*"/g;
+
+/** The markup's length without its attributes' values: the elements and text that a print page lays out. */
+function laidOutLength(markup: string): number {
+  let values = 0;
+  for (const value of markup.matchAll(ATTRIBUTE_VALUE)) values += value[0].length - 3;
+  return markup.length - values;
+}
 
 /**
  * A batch as markup for a print page of the host, or null when it holds what
@@ -450,7 +469,7 @@ function portableBatch(root: HTMLElement, batch: HTMLElement[], format: PageForm
   const xml = whole ? new XMLSerializer() : null;
   const written = batch.map((page) => (xml ? xml.serializeToString(page) : page.outerHTML)).join("");
   // What is laid out afresh is the markup's own; a picture's bytes are only decoded, as here.
-  if (whole && written.length > WHOLE_JOB_LIMIT) return null;
+  if (whole && written.length > WHOLE_JOB_LIMIT && laidOutLength(written) > WHOLE_JOB_LAID_OUT_LIMIT) return null;
   const pages = carried?.size ? carryPictures(written, carried) : written;
   // A whole job gains only on the print pages of the host's print Chromium, which this page's object URLs do not reach.
   if (pages === null || NOT_PORTABLE.test(pages) || (!xml && FOREIGN_CONTENT.test(pages)) || !portablePictures(batch, pages, !whole, carried)) return null;
