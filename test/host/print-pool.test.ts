@@ -8,7 +8,7 @@ import { chromium, type BrowserContext, type Route } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { createLog } from "../../src/host/log.js";
-import { createPrintPool, NOT_THE_SAME_TREE, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
+import { createPrintPool, NOT_THE_SAME_TREE, PRINT_POOL_SIZE, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
 
 let dir: string;
 let context: BrowserContext;
@@ -159,12 +159,12 @@ test("a batch waiting for a print page takes it at once, and each page collects 
   const pool = newPool();
   try {
     await serveBlank();
-    // Four batches on three pages: the fourth waits for the first page done.
-    const files = [1, 2, 3, 4].map((n) => path.join(dir, `suite-${n}.pdf`));
+    // One batch more than the pool has pages: the last waits for the first page done.
+    const files = Array.from({ length: PRINT_POOL_SIZE + 1 }, (_, n) => path.join(dir, `suite-${n + 1}.pdf`));
     await Promise.all(files.map((file, n) => pool.print(file, { ...batch, body: `<p>Lot ${n + 1}</p>` })));
     for (const [n, file] of files.entries()) expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain(`Lot ${n + 1}`);
     // Each print is answered first, and its page emptied and collected after.
-    await expect.poll(() => collections).toBe(3);
+    await expect.poll(() => collections).toBe(PRINT_POOL_SIZE);
   } finally {
     context.newCDPSession = sessions;
     await pool.close();
