@@ -16,6 +16,7 @@ import { withoutUnusedNamespaces } from "./unused-namespaces.js";
 import { DocxPackage } from "./package.js";
 import { resolveTarget } from "../part-target.js";
 import { withoutLatentStyles } from "./latent-styles.js";
+import { withoutUnreadRunProperties } from "./unread-run-properties.js";
 import { unreadProperties } from "./unread-parts.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
@@ -286,8 +287,17 @@ export function addTitlePageDummy(document: Document): boolean {
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
-/** Markup of a part that neither the preparation nor the renderer reads, left out of its text before parsing. */
-const UNREAD_MARKUP: ReadonlyMap<string, (text: string) => string> = new Map([["word/styles.xml", withoutLatentStyles]]);
+/** Markup of a part that neither the preparation nor the renderer reads, left out of its text before parsing, by the part's name. */
+const UNREAD_MARKUP: readonly [(name: string) => boolean, (text: string) => string][] = [
+  [(name) => name === "word/styles.xml", withoutLatentStyles],
+  [(name) => name === DOCUMENT_PART || HEADER_FOOTER_PART.test(name) || NOTES_PART.test(name), withoutUnreadRunProperties],
+];
+
+/** The part's text without the markup that nothing reads. */
+function readMarkup(name: string, text: string): string {
+  const leaveOut = UNREAD_MARKUP.find(([reads]) => reads(name))?.[1];
+  return leaveOut ? leaveOut(text) : text;
+}
 
 /**
  * Reads and parses one part. `unchanged`, when given, records the part's text
@@ -298,7 +308,7 @@ async function readPart(pkg: DocxPackage, name: string, unchanged?: Map<string, 
   if (text === null) return null;
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
-  const part = parseXml(withoutUnusedNamespaces(UNREAD_MARKUP.get(name)?.(text) ?? text));
+  const part = parseXml(withoutUnusedNamespaces(readMarkup(name, text)));
   if (part) unchanged?.set(text, part);
   return part;
 }
