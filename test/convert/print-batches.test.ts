@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { batchEnd, batchPlaces, imageHash, imageKey, isPdf, sharedBatchEnds } from "../../web/convert/print-batches.js";
+import { batchEnd, batchEnds, batchPlaces, imageHash, imageKey, isPdf, sharedBatchEnds } from "../../web/convert/print-batches.js";
 
 const sizes = (list: number[]) => (i: number) => list[i];
 
@@ -14,6 +14,10 @@ describe("batches of a print job", () => {
     { name: "the sheet carrying the count over 9000", pages: [5000, 4000, 1], start: 0, end: 2 },
   ])("$name", ({ pages, start, end }) => {
     expect(batchEnd(sizes(pages), pages.length, start)).toBe(end);
+  });
+
+  it("cuts a job printed here alone into full batches, one after another", () => {
+    expect([batchEnds(Array(41).fill(3)), batchEnds([9500, 2, 2]), batchEnds([5000, 4000, 1]), batchEnds([])]).toEqual([[40, 41], [1, 3], [2, 3], []]);
   });
 });
 

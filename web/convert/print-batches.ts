@@ -30,6 +30,13 @@ export function batchEnd(elementsIn: (index: number) => number, pageCount: numbe
   return index;
 }
 
+/** The ends (exclusive) of a job's batches, given each page's elements, each batch cut by `batchEnd` at `limit`. */
+export function batchEnds(counts: readonly number[], limit = BATCH_ELEMENTS): number[] {
+  const ends: number[] = [];
+  for (let start = 0; start < counts.length; start = ends[ends.length - 1]!) ends.push(batchEnd((i) => counts[i]!, counts.length, start, limit));
+  return ends;
+}
+
 /**
  * A batch of a job printed side by side holds no fewer elements than this
  * when it can: a batch printed on a print page costs some 1500 elements'
@@ -48,22 +55,17 @@ const SHARED_BATCH_MIN = 1500;
  */
 export function sharedBatchEnds(counts: readonly number[], printers = PRINT_PAGES + 1): number[] {
   const elements = counts.reduce((a, b) => a + b, 0);
-  const cut = (limit: number) => {
-    const ends: number[] = [];
-    for (let start = 0; start < counts.length; start = ends[ends.length - 1]!) ends.push(batchEnd((i) => counts[i]!, counts.length, start, limit));
-    return ends;
-  };
-  const fewest = cut(BATCH_ELEMENTS);
+  const fewest = batchEnds(counts);
   const wanted = Math.max(fewest.length, Math.min(printers, Math.floor(elements / SHARED_BATCH_MIN)));
   // The lightest limit that cuts the job into no more than that many batches.
   let light = Math.max(1, Math.ceil(elements / wanted));
   let heavy = BATCH_ELEMENTS;
   while (light < heavy) {
     const limit = (light + heavy) >> 1;
-    if (cut(limit).length <= wanted) heavy = limit;
+    if (batchEnds(counts, limit).length <= wanted) heavy = limit;
     else light = limit + 1;
   }
-  return cut(light);
+  return batchEnds(counts, light);
 }
 
 /**

@@ -9,7 +9,7 @@ import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile, type PrintPageBatch } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
-import { batchEnd, batchPlaces, isPdf, PRINT_PAGES, sharedBatchEnds } from "./print-batches.js";
+import { batchEnd, batchEnds, batchPlaces, isPdf, PRINT_PAGES, sharedBatchEnds } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
 
@@ -605,13 +605,12 @@ export async function printSheets(
   // pictures and layout made again, so this page takes the first, often the largest,
   // and those after it while print pages would have them later.
   const placeHere = batchPlaces();
-  // A job printed side by side is cut once, every page counted first, into batches that print at once;
-  // one printed here alone is counted batch by batch, as it prints.
-  const counted = styles ? pages.map((_, index) => elementsIn(index)) : null;
-  const sharedEnds = counted ? sharedBatchEnds(counted) : null;
+  // Every page counted once, the job is cut before it prints: side by side into batches that print at
+  // once, here alone into full batches one after another.
+  const counts = pages.map((_, index) => elementsIn(index));
+  const ends = styles ? sharedBatchEnds(counts) : batchEnds(counts);
   const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
-  let batches = 0;
   let done = 0;
   const settleFirst = async () => {
     const first = inFlight.shift()!;
@@ -622,15 +621,9 @@ export async function printSheets(
     onProgress?.(done / total);
   };
   try {
-    while (start < total) {
-      // Counted batch by batch here: the pages of a long job hold a hundred thousand elements and more.
-      const counts: number[] = [];
-      const elementsAt = (index: number) => (counted ? counted[index]! : (counts[index - start] ??= elementsIn(index)));
-      const end = sharedEnds?.[batches++] ?? batchEnd(elementsAt, total, start);
+    for (const end of ends) {
       const batch = pages.slice(start, end);
-      let size = 0;
-      for (let index = start; index < end; index++) size += elementsAt(index);
-      const printsHere = placeHere(size);
+      const printsHere = placeHere(counts.slice(start, end).reduce((a, b) => a + b, 0));
       outOfSight(batch);
       show(batch);
       const markup = styles && !printsHere ? portableBatch(root, batch, printFormat, styles) : null;
