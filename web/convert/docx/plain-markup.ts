@@ -4,7 +4,7 @@
 // so that a part that parses gives the same tree without them and a part that
 // does not parse still does not.
 
-export const W_NS = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+import { W_NS } from "./wml.js";
 
 /** One start, end or empty tag, its values quoted, then blanks. */
 const WHOLE_TAG = /<\/?[A-Za-z_][\w.:-]*(?:\s+[A-Za-z_][\w.:-]*\s*=\s*(?:"[^"]*"|'[^']*'))*\s*\/?>\s*/y;
