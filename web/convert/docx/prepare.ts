@@ -29,7 +29,7 @@ export interface PreparedDocx {
    * Parts of the package as their texts stand in it, each with its document,
    * unchanged since: those read here as they are (styles, numbering,
    * relationships) with the tree parsed from them (without the markup that
-   * neither reads, `UNREAD_MARKUP`), and the rewritten parts.
+   * neither reads, `withoutUnreadMarkup`), and the rewritten parts.
    */
   parsed: Map<string, Document>;
   /**
@@ -287,16 +287,11 @@ export function addTitlePageDummy(document: Document): boolean {
 /** The start tag of a paragraph, whatever the prefix of its namespace. */
 const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 
-/** Markup of a part that neither the preparation nor the renderer reads, left out of its text before parsing, by the part's name. */
-const UNREAD_MARKUP: readonly [(name: string) => boolean, (text: string) => string][] = [
-  [(name) => name === "word/styles.xml", withoutLatentStyles],
-  [(name) => name === DOCUMENT_PART || HEADER_FOOTER_PART.test(name) || NOTES_PART.test(name), withoutUnreadRunProperties],
-];
-
-/** The part's text without the markup that nothing reads. */
-function readMarkup(name: string, text: string): string {
-  const leaveOut = UNREAD_MARKUP.find(([reads]) => reads(name))?.[1];
-  return leaveOut ? leaveOut(text) : text;
+/** The part's text without the markup that neither the preparation nor the renderer reads, left out before parsing. */
+function withoutUnreadMarkup(name: string, text: string): string {
+  if (name === "word/styles.xml") return withoutLatentStyles(text);
+  if (name === DOCUMENT_PART || HEADER_FOOTER_PART.test(name) || NOTES_PART.test(name)) return withoutUnreadRunProperties(text);
+  return text;
 }
 
 /**
@@ -308,7 +303,7 @@ async function readPart(pkg: DocxPackage, name: string, unchanged?: Map<string, 
   if (text === null) return null;
   withinLimit(text.length, WORK_LIMITS.partChars);
   withinLimit(countUpTo(text, PARAGRAPH_TAG, WORK_LIMITS.paragraphs), WORK_LIMITS.paragraphs);
-  const part = parseXml(withoutUnusedNamespaces(readMarkup(name, text)));
+  const part = parseXml(withoutUnusedNamespaces(withoutUnreadMarkup(name, text)));
   if (part) unchanged?.set(text, part);
   return part;
 }
