@@ -15,6 +15,7 @@ describe("run properties that nothing reads left out before parsing", () => {
     { name: "a run's properties stay where no paragraph mark closes after them", text: part('<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>a</w:t></w:r></w:p>'), kept: null },
     { name: "a paragraph mark's property with an attribute given twice stays, for the parser to refuse", text: part(para('<w:rPr><w:lang w:val="a" w:val="b"/></w:rPr>', "<w:b/>")), kept: null },
     { name: "a paragraph mark's property holding elements stays", text: part(para('<w:rPr><w:rPrChange w:id="1"><w:rPr/></w:rPrChange></w:rPr>', "<w:b/>")), kept: null },
+    { name: "a property written otherwise than Word writes it stays", text: part(para("", `<w:bCs w:val='1'/><w:iCs /><w:szCs w:val="&#50;"/>`)), kept: null },
     { name: "a part with a comment stays", text: part(`<!-- <w:bCs/> -->${para("", "<w:bCs/>")}`), kept: null },
     { name: "a part with character data stays", text: part(`<w:p><w:r><w:t><![CDATA[<w:bCs/>]]></w:t></w:r></w:p>`), kept: null },
     { name: "a part with an instruction stays", text: part(`<?x <w:bCs/>?>${para("", "<w:bCs/>")}`), kept: null },
