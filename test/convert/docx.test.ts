@@ -739,6 +739,30 @@ describe("packages whose directory the quick walk leaves to the package reader",
   });
 });
 
+/** The printed PDF's pages drawn at 50 dpi (pdftoppm). */
+function pageImages(run: DocxRun): Buffer[] {
+  expect(run.error, run.cause).toBeUndefined();
+  const dir = fs.mkdtempSync(path.join(app.folders.tmpRoot, "look-"));
+  execFileSync("pdftoppm", ["-r", "50", path.join(app.folders.outDir, run.id!), path.join(dir, "p")]);
+  const images = fs.readdirSync(dir).sort().map((n) => fs.readFileSync(path.join(dir, n)));
+  fs.rmSync(dir, { recursive: true });
+  return images;
+}
+
+describe("run properties that nothing reads", () => {
+  it("print the same left out before parsing as parsed, where a comment in the part keeps them", async () => {
+    const mark = '<w:rPr><w:rFonts w:hint="cs"/><w:b/><w:color w:val="FF0000"/><w:sz w:val="72"/><w:szCs w:val="72"/><w:rtl/><w:lang w:bidi="ar-LB"/></w:rPr>';
+    const run = '<w:rPr><w:rFonts w:hint="cs"/><w:bCs/><w:iCs/><w:szCs w:val="72"/><w:rtl/></w:rPr>';
+    const body =
+      `<w:p><w:pPr><w:jc w:val="right"/>${mark}</w:pPr><w:r>${run}<w:t>نص عربي</w:t></w:r></w:p>` +
+      `<w:p><w:pPr>${mark}</w:pPr></w:p><w:p><w:pPr>${mark}</w:pPr><w:r>${run}<w:t>fin</w:t></w:r></w:p>`;
+    const left = pageImages(await convert(await buildDocx({ body })));
+    const parsed = pageImages(await convert(await buildDocx({ body: `<!-- gardées -->${body}` })));
+    expect(left.length).toBeGreaterThan(0);
+    expect(parsed.map((image, i) => image.equals(left[i]!))).toEqual(left.map(() => true));
+  });
+});
+
 describe("the package's properties", () => {
   it("are never drawn, so properties the renderer would trip over leave the document to convert", async () => {
     const custom =
