@@ -129,7 +129,7 @@ describe("page-number fields", () => {
     { name: "PAGE and NUMPAGES", count: "NUMPAGES" },
     { name: "PAGE and SECTIONPAGES", count: "SECTIONPAGES" },
   ])("a footer of $name shows each sheet's number and the sheet count, printed in one call", async ({ count }) => {
-    const calls = app.records.bridge.filter((c) => c.name === "printPage").length;
+    const before = new Set(fs.readdirSync(app.folders.outDir));
     const run = await convert(await buildDocx({
       body: [para("un"), pageBreak, para("deux"), pageBreak, para("trois")].join(""),
       section: '<w:footerReference w:type="default" r:id="rIdfooter1"/>',
@@ -137,9 +137,9 @@ describe("page-number fields", () => {
     }));
     expect(run.sheets.map((s) => s.footer)).toEqual(["1 sur 3", "2 sur 3", "3 sur 3"]);
     expect(printedPages(run)[1]).toContain("2 sur 3");
-    // One print: a file of the host's under its id, never batches merged here; on the window's page, or on a print page of the host.
-    expect(run.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(app.records.bridge.filter((c) => c.name === "printPage").length - calls).toBeLessThanOrEqual(1);
+    // One print, on the window's page or on a print page of the host: each print is a file of the host's,
+    // and the document is the one file its conversion made, never batches merged here.
+    expect(fs.readdirSync(app.folders.outDir).filter((name) => !before.has(name))).toEqual([run.id]);
   });
 });
 
