@@ -81,16 +81,29 @@ export class RowHeightBook {
     }
     if (!probes.size) return;
     for (const probe of probes.values()) root.append(probe.book);
-    const found = Array.from(probes, ([zoom, probe]) => [zoom, probe.rowHeights(), probe.lineHeights()] as const);
+    const found = Array.from(probes, ([zoom, probe]) => [zoom, probe.read()] as const);
     for (const probe of probes.values()) probe.book.remove();
     const loading = root.ownerDocument.fonts.status === "loading";
-    for (const [zoom, rowHeights, lineHeights] of found) {
-      const { declared, lines } = this.measured(zoom);
-      for (const [key, h] of rowHeights) declared.set(key, h);
-      if (!loading) for (const [font, h] of lineHeights) lines.set(font, h);
-    }
+    for (const [zoom, heights] of found) keep(this.measured(zoom), heights, loading);
   }
 }
+
+/** What a probe read: row height by declared height, line height by font. */
+interface ProbeHeights {
+  declared: (readonly [string, number])[];
+  lines: (readonly [string, number])[];
+}
+
+/** Keeps what a probe read; its lines only when no font was `loading`. */
+function keep(known: Measured, heights: ProbeHeights, loading: boolean): void {
+  // An empty row's height needs no font.
+  for (const [key, h] of heights.declared) known.declared.set(key, h);
+  // A font that has only begun to load was measured in its fallback's size: no line is kept then.
+  if (loading) return;
+  for (const [font, h] of heights.lines) known.lines.set(font, h);
+}
+
+const heightsOf = (rows: ReadonlyMap<string, HTMLElement>) => Array.from(rows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
 
 /** A copy of a table (its zoom and columns) in a book section of its own, holding rows to be measured. */
 class Probe {
@@ -130,12 +143,9 @@ class Probe {
     this.lineRows.set(font, this.row(td));
   }
 
-  rowHeights(): (readonly [string, number])[] {
-    return Array.from(this.heightRows, ([key, tr]) => [key, tr.getBoundingClientRect().height] as const);
-  }
-
-  lineHeights(): (readonly [string, number])[] {
-    return Array.from(this.lineRows, ([font, tr]) => [font, tr.getBoundingClientRect().height] as const);
+  /** Its rows' heights, read while it is in the page. */
+  read(): ProbeHeights {
+    return { declared: heightsOf(this.heightRows), lines: heightsOf(this.lineRows) };
   }
 }
 
@@ -203,8 +213,8 @@ export class RowHeights {
    * columns) inside a book section of the print root, and reads them.
    */
   private probe(height: string, cells: readonly LineCell[]): void {
-    const { table } = this;
-    const { declared, lines } = this.known;
+    const { table, known } = this;
+    const { declared, lines } = known;
     const doc = table.ownerDocument;
     const root = doc.getElementById(PRINT_ROOT_ID);
     if (!root) return;
@@ -216,13 +226,8 @@ export class RowHeights {
       if (!lines.has(font) && !probe.lineRows.has(font)) probe.addLine(font, { className });
     }
     root.append(probe.book);
-    const rowHeights = probe.rowHeights();
-    const lineHeights = probe.lineHeights();
+    const heights = probe.read();
     probe.book.remove();
-    // An empty row's height needs no font.
-    for (const [key, h] of rowHeights) declared.set(key, h);
-    // A font that has only begun to load was measured in its fallback's size: no line is kept then.
-    if (doc.fonts.status === "loading") return;
-    for (const [c, h] of lineHeights) lines.set(c, h);
+    keep(known, heights, doc.fonts.status === "loading");
   }
 }
