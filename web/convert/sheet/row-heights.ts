@@ -160,7 +160,8 @@ export class RowHeights {
     readonly table: HTMLTableElement,
     private readonly book: RowHeightBook,
     private expected: readonly string[],
-    private readonly lines: () => ReadonlyMap<string, string> = () => new Map(),
+    /** The fonts the table's lines are foreseen to take, each with the declarations of a style that sets it. */
+    readonly linesAhead: () => ReadonlyMap<string, string>,
   ) {
     book.note(this);
   }
@@ -175,11 +176,6 @@ export class RowHeights {
     const expected = this.expected;
     this.expected = [];
     return expected;
-  }
-
-  /** The fonts the table's lines are foreseen to take, each with the declarations of a style that sets it. */
-  linesAhead(): ReadonlyMap<string, string> {
-    return this.lines();
   }
 
   private get known(): Measured {
