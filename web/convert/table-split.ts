@@ -178,6 +178,14 @@ export function fillFromFeed(
   /** Rows of the first batch already in the table; a row taken from the feed that the first batch places. */
   let taken = 0;
   let pending: HTMLTableRowElement | null = null;
+  /** Lays the table out and, when `reckon`, takes the bottoms its rows give there for those fed next to add up from. */
+  const layOut = (reckon: boolean): DOMRect => {
+    const laidOut = table.getBoundingClientRect();
+    top = laidOut.top;
+    bottoms = reckon ? reckonedBottoms(table, body, laidOut) : null;
+    fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
+    return laidOut;
+  };
   if (bottoms) box = addedBox(bottoms, top);
   else {
     // A table opening its sheet empty places a first row that carries its height before it is laid out: the one
@@ -192,11 +200,7 @@ export function fillFromFeed(
         taken = 1;
       }
     }
-    const laidOut = table.getBoundingClientRect();
-    top = laidOut.top;
-    box = laidOut;
-    bottoms = alone ? reckonedBottoms(table, body, laidOut) : null;
-    fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
+    box = layOut(alone);
   }
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
   while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === taken))) {
@@ -220,17 +224,8 @@ export function fillFromFeed(
     taken = 0;
     body.append(rows);
     if (placed?.length) onPlaced!(placed);
-    if (bottoms) box = addedBox(bottoms, top);
-    else {
-      const laidOut = table.getBoundingClientRect();
-      box = laidOut;
-      // Once its rows are laid out as their heights say, those fed next add up from them, not laid out again with them.
-      if (alone && !exhausted) {
-        bottoms = reckonedBottoms(table, body, laidOut);
-        top = laidOut.top;
-        fromArticle = bottoms !== null && opens && laidOut.top === articleTop;
-      }
-    }
+    // Once its rows are laid out as their heights say, those fed next add up from them, not laid out again with them.
+    box = bottoms ? addedBox(bottoms, top) : layOut(alone && !exhausted);
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
