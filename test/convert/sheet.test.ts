@@ -180,7 +180,12 @@ describe("page cuts", () => {
       fonts: ['<font><sz val="26"/><name val="Calibri"/></font>'],
       xfs: ['<xf numFmtId="0" fontId="1" fillId="0" borderId="0" applyFont="1"/>', '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" applyAlignment="1"><alignment wrapText="1"/></xf>'],
       // The second sheet's wide columns zoom it out: its rows' heights and lines are probed at a zoom of their own.
-      sheets: [{ cells, rowAttrs, after: MARGINS }, { cells, rowAttrs, after: MARGINS, cols: '<col min="1" max="2" width="90" customWidth="1"/>' }],
+      // The third opens on a wrapped row, which has to be laid out before the heights of the rows after it can add up.
+      sheets: [
+        { cells, rowAttrs, after: MARGINS },
+        { cells, rowAttrs, after: MARGINS, cols: '<col min="1" max="2" width="90" customWidth="1"/>' },
+        { cells: { ...cells, B1: cells.B150 }, rowAttrs, after: MARGINS },
+      ],
     };
     // Twice: the second run finds its fonts loaded, as every file after the first does, and adds up the heights of plain rows.
     await convert(book);
@@ -196,7 +201,7 @@ describe("page cuts", () => {
       const next = rows % 400 === 0 ? undefined : cuts[i + 1]?.rows[0];
       if (next) expect(last.bottom + (next.bottom - next.top)).toBeGreaterThan(page.bottom + 0.5);
     });
-    expect(rows).toBe(800);
+    expect(rows).toBe(1200);
   });
 
   it("moves a cut that would fall inside a merge of rows before the merge", async () => {
