@@ -763,6 +763,22 @@ describe("run properties that nothing reads", () => {
   });
 });
 
+describe("runs of field instructions in the body", () => {
+  it("print the same left out before parsing as parsed, where a comment in the part keeps them", async () => {
+    const props = '<w:rPr><w:rFonts w:ascii="Times New Roman" w:hAnsi="Times New Roman"/><w:b/><w:sz w:val="48"/></w:rPr>';
+    const words = [" HYPERLINK ", '"http://a.example/?x=1&amp;y=2"', " \\o ", '"titre"'];
+    const link =
+      `<w:r>${props}<w:fldChar w:fldCharType="begin"/></w:r>` +
+      words.map((word) => `<w:r>${props}<w:instrText xml:space="preserve">${word}</w:instrText></w:r>`).join("") +
+      `<w:r>${props}<w:fldChar w:fldCharType="separate"/></w:r><w:r>${props}<w:t>le lien</w:t></w:r><w:r>${props}<w:fldChar w:fldCharType="end"/></w:r>`;
+    const body = `<w:p>${t("avant ")}${link}${t(" après")}</w:p><w:p>${link}</w:p>${para("fin")}`;
+    const left = pageImages(await convert(await buildDocx({ body })));
+    const parsed = pageImages(await convert(await buildDocx({ body: `<!-- gardées -->${body}` })));
+    expect(left.length).toBeGreaterThan(0);
+    expect(parsed.map((image, i) => image.equals(left[i]!))).toEqual(left.map(() => true));
+  });
+});
+
 describe("the package's properties", () => {
   it("are never drawn, so properties the renderer would trip over leave the document to convert", async () => {
     const custom =

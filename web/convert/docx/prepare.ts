@@ -17,6 +17,7 @@ import { DocxPackage } from "./package.js";
 import { resolveTarget } from "../part-target.js";
 import { withoutLatentStyles } from "./latent-styles.js";
 import { withoutUnreadRunProperties } from "./unread-run-properties.js";
+import { withoutFieldInstructionRuns } from "./field-instruction-runs.js";
 import { unreadProperties } from "./unread-parts.js";
 
 /** The rewritten package, whether the title-page dummy page was added at its end, and what will not be drawn. */
@@ -290,7 +291,9 @@ const PARAGRAPH_TAG = /<(?:[A-Za-z_][\w.-]*:)?p[\s>/]/g;
 /** The part's text without the markup that neither the preparation nor the renderer reads, left out before parsing. */
 function withoutUnreadMarkup(name: string, text: string): string {
   if (name === "word/styles.xml") return withoutLatentStyles(text);
-  if (name === DOCUMENT_PART || HEADER_FOOTER_PART.test(name) || NOTES_PART.test(name)) return withoutUnreadRunProperties(text);
+  if (HEADER_FOOTER_PART.test(name)) return withoutUnreadRunProperties(text);
+  // The body's own fields are read by nothing here: their instructions go too.
+  if (name === DOCUMENT_PART || NOTES_PART.test(name)) return withoutFieldInstructionRuns(withoutUnreadRunProperties(text));
   return text;
 }
 

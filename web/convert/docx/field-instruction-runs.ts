@@ -1,0 +1,44 @@
+// Runs that hold only a field's instruction, left out of a body part (the
+// document, its notes) before it is parsed: the renderer draws no run that
+// holds an instruction, and nothing in the preparation reads the body's own
+// fields. A document pasted from a web page writes each of its links as a
+// field whose address is cut into a run per word and sign, each with its
+// properties, which can be most of its elements; the parser's time goes by
+// the element. Headers and footers keep theirs, whose page fields are read.
+// Runs are left out only where written plainly, as Word writes them, among
+// elements, so that a part that does not parse still does not.
+import { afterWholeTag, distinctNames, elementsOnlyPast, mainNamespaceRootEnd } from "./plain-markup.js";
+
+/**
+ * A run of empty properties and one instruction whose text is plain
+ * characters and the predefined references: its start tag's attributes in
+ * group 1, its properties in group 2, the instruction's attributes in group 3.
+ */
+const INSTRUCTION_RUN =
+  /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText((?: xml:space="[^"<&]*")?)>(?:[^<>&\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
+/** The attributes of one empty property, in group 1. */
+const EMPTY_ELEMENT = /<w:[A-Za-z]+((?: w:[A-Za-z]+="[^"<&]*")*)\/>/g;
+
+/** Whether no tag of the run gives an attribute twice, which the parser would refuse. */
+function wellFormed(run: RegExpExecArray): boolean {
+  const properties = run[2] ?? "";
+  return distinctNames(run[1]!) && Array.from(properties.matchAll(EMPTY_ELEMENT)).every((property) => distinctNames(property[1]!));
+}
+
+/** The part's text without its runs of field instructions, or as it is when they are not plainly written. */
+export function withoutFieldInstructionRuns(text: string): string {
+  if (!text.includes("<w:instrText")) return text;
+  const rootEnd = mainNamespaceRootEnd(text);
+  if (rootEnd < 0 || !elementsOnlyPast(text, rootEnd)) return text;
+  const kept: string[] = [];
+  let from = 0;
+  for (const run of text.matchAll(INSTRUCTION_RUN)) {
+    const at = run.index;
+    if (at < rootEnd || !wellFormed(run) || !afterWholeTag(text, at)) continue;
+    kept.push(text.slice(from, at));
+    from = at + run[0].length;
+  }
+  if (from === 0) return text;
+  kept.push(text.slice(from));
+  return kept.join("");
+}
