@@ -489,6 +489,29 @@ describe("batches printed on the host's print pages", () => {
     expect(there!.look.images.every((image, i) => image.equals(here!.look.images[i]!))).toBe(true);
   });
 
+  it("lays a job out and prints it once its pictures have come, or failed to", async () => {
+    const out = await inPage(app.page, async (m) => {
+      const url = await m.noisePictureUrl(300);
+      const broken = URL.createObjectURL(new Blob([new Uint8Array(300).fill(7)], { type: "image/png" }));
+      try {
+        const root = m.fillSheets(1, () => `<p>Images</p><img src="${url}" style="width:150px;height:150px"><img src="${broken}" style="width:20px;height:20px;visibility:hidden">`);
+        const pictures = Array.from(root.querySelectorAll("img"));
+        const coming = pictures.map((img) => img.complete);
+        await m.printRoot.layoutReady(root);
+        const came = pictures.map((img) => [img.complete, img.naturalWidth]);
+        return { coming, came, printed: await m.printRootNow("Images") };
+      } finally {
+        URL.revokeObjectURL(url);
+        URL.revokeObjectURL(broken);
+      }
+    }, null);
+    expect(out.coming).toEqual([false, false]);
+    expect(out.came).toEqual([[true, 300], [true, 0]]);
+    const pdf = outFile(out.printed.result.id);
+    expect(pdfInfo(pdf).Pages).toBe("1");
+    expect(await imagesOf(pdf)).toEqual({ masked: 0, plain: 1 });
+  });
+
   it("sends a long style once in full and then by its key, and in full again when the host no longer keeps it", async () => {
     const from = app.records.bridge.length;
     const sent = await inPage(app.page, async (m, _arg) => {

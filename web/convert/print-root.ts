@@ -220,13 +220,28 @@ export async function layoutReady(element: Element): Promise<void> {
 /** Completes once fonts are ready, every picture in `element` has decoded (or failed to), and two frames have passed. */
 export async function settleLayout(element: Element): Promise<void> {
   await layoutReady(element);
+  await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
   await nextFrame();
   await nextFrame();
 }
 
 /**
- * Completes once fonts are ready and every picture in `element` has decoded.
- * A batch of pages already laid out once needs no more before it is printed:
+ * Completes once the picture has loaded or failed to: its size is then known,
+ * which is all that a layout reads of it. Printing decodes a picture of its
+ * own for paper, whether or not this page has decoded it for the screen: a
+ * large picture decoded here first held the print back by that decoding's time.
+ */
+function pictureIn(img: HTMLImageElement): Promise<void> | undefined {
+  if (img.complete) return undefined;
+  return new Promise<void>((resolve) => {
+    img.addEventListener("load", () => resolve(), { once: true });
+    img.addEventListener("error", () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Completes once fonts are ready and every picture in `element` has loaded
+ * (or failed to). A batch of pages already laid out once needs no more before it is printed:
  * printing lays the pages out again for paper, so laying them out for the
  * screen first (and waiting two frames for it) would be work thrown away.
  * `laidOut`: every text in `element` has been laid out already, so every face
@@ -238,7 +253,7 @@ export async function settleLayout(element: Element): Promise<void> {
 export async function readyToPrint(element: Element, laidOut = false): Promise<void> {
   dropStyleOfJobBefore();
   if (!laidOut || document.fonts.status !== "loaded") await document.fonts.ready;
-  await Promise.all(Array.from(element.querySelectorAll("img"), (img) => img.decode().catch(() => undefined)));
+  await Promise.all(Array.from(element.querySelectorAll("img"), pictureIn));
 }
 
 /**
@@ -335,8 +350,8 @@ const OBJECT_URL = /blob:[\w:/.-]+/g;
 /**
  * The most bytes of pictures that a whole job carries to a print page
  * (measured, one picture on a short page: 14 KB printed 13 ms sooner there,
- * 44 KB 4 ms sooner, 92 KB 6 ms later): the bytes go through the host and are
- * decoded there anew, where this page has them decoded already.
+ * 44 KB 4 ms sooner, 92 KB 6 ms later): the bytes go through the host to get
+ * there, where this page holds them already.
  */
 const CARRIED_BYTES_MAX = 32 * 1024;
 
