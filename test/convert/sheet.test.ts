@@ -204,6 +204,53 @@ describe("page cuts", () => {
     expect(rows).toBe(1200);
   });
 
+  it("ends every page with the last row that fits on sheets of bordered rows, those that surely fit left unmeasured until printed", async () => {
+    // Sheets of 40 to 47 rows of thick, double and medium borders, about a page each, and two zoomed out by their
+    // wide columns: some end just above the bottom of their page, others just pass it. Plain rows lie among them,
+    // and the second row wraps its text.
+    const sheets: FixtureBook["sheets"] = [];
+    let total = 0;
+    for (const n of [40, 41, 42, 43, 44, 45, 46, 47, 60, 64]) {
+      const cells: Record<string, FixtureValue> = {};
+      for (let r = 1; r <= n; r++) {
+        const s = r === 2 ? 4 : r % 5 === 0 ? 0 : 1 + (r % 3);
+        cells[`A${r}`] = r === 2 ? { v: `s${n}r${r} un texte assez long pour passer à la ligne`, s } : { v: `s${n}r${r}`, s };
+        cells[`B${r}`] = { v: r * 2.5, s: r % 5 === 0 ? 0 : 1 + ((r + 1) % 3) };
+      }
+      total += n;
+      sheets.push({ cells, after: MARGINS, ...(n >= 60 ? { cols: '<col min="1" max="2" width="60" customWidth="1"/>' } : {}) });
+    }
+    const book: FixtureBook = {
+      borders: [
+        '<border><left/><right/><top style="thick"/><bottom style="thick"/><diagonal/></border>',
+        '<border><left/><right/><top/><bottom style="double"/><diagonal/></border>',
+        '<border><left/><right/><top style="medium"/><bottom style="hair"/><diagonal/></border>',
+      ],
+      xfs: [
+        '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" applyBorder="1"/>',
+        '<xf numFmtId="0" fontId="0" fillId="0" borderId="2" applyBorder="1"/>',
+        '<xf numFmtId="0" fontId="0" fillId="0" borderId="3" applyBorder="1"/>',
+        '<xf numFmtId="0" fontId="0" fillId="0" borderId="1" applyBorder="1" applyAlignment="1"><alignment wrapText="1"/></xf>',
+      ],
+      sheets,
+    };
+    // Twice: the second run finds its fonts loaded and sizes the bordered rows without laying them out.
+    await convert(book);
+    printedPdf(await convert(book));
+    const cuts = (await app.page.evaluate(`import("/test/sheet.js").then((m) => m.pageCuts())`)) as { bottom: number; rows: { top: number; bottom: number; text: string }[] }[];
+    const sheetOf = (text: string) => /^s(\d+)r/.exec(text)?.[1];
+    cuts.forEach((page, i) => {
+      const last = page.rows.at(-1)!;
+      expect(last.bottom).toBeLessThanOrEqual(page.bottom + 0.5);
+      const next = cuts[i + 1]?.rows[0];
+      if (next && sheetOf(next.text) === sheetOf(last.text)) expect(last.bottom + (next.bottom - next.top)).toBeGreaterThan(page.bottom + 0.5);
+    });
+    expect(cuts.flatMap((page) => page.rows).length).toBe(total);
+    // Some sheets fill one page to near its bottom, others go on to a second.
+    expect(cuts.length).toBeGreaterThan(sheets.length);
+    expect(cuts.length).toBeLessThan(2 * sheets.length);
+  });
+
   it("moves a cut that would fall inside a merge of rows before the merge", async () => {
     // About 48 rows fill a page: A40:A60 crosses the first page's bottom.
     const cells: Record<string, FixtureValue> = { A40: "fusion" };

@@ -199,8 +199,8 @@ export function rowHeights(): number[] {
   return Array.from(page?.querySelectorAll("tr") ?? [], (tr) => Math.round(tr.getBoundingClientRect().height));
 }
 
-/** For every page the root holds: its article's bottom, and the top and bottom of each of its rows, as laid out now. */
-export function pageCuts(): { bottom: number; rows: { top: number; bottom: number }[] }[] {
+/** For every page the root holds: its article's bottom, and the top, bottom and first cell's text of each of its rows, as laid out now. */
+export function pageCuts(): { bottom: number; rows: { top: number; bottom: number; text: string }[] }[] {
   const pages = Array.from(document.querySelectorAll<HTMLElement>("#print-root > section.vt-sheet"));
   return pages.map((page) => {
     const shown = page.style.display;
@@ -208,7 +208,7 @@ export function pageCuts(): { bottom: number; rows: { top: number; bottom: numbe
     const bottom = page.querySelector(":scope > article")!.getBoundingClientRect().bottom;
     const rows = Array.from(page.querySelectorAll("tr"), (tr) => {
       const box = tr.getBoundingClientRect();
-      return { top: box.top, bottom: box.bottom };
+      return { top: box.top, bottom: box.bottom, text: tr.cells[0]?.textContent ?? "" };
     });
     page.style.display = shown;
     return { bottom, rows };

@@ -17,6 +17,13 @@ export interface FedTable extends HTMLTableElement {
    * rows' bottoms add up from that sheet's top, without laying it out.
    */
   vtAddedUp?: boolean;
+  /**
+   * The most height that the table takes besides what its rows' own most
+   * heights (`vtHeightAtMost`) say: its outer edges, and what rows laid out
+   * before may gain from those put after them. Rows that surely fit so below
+   * where the table last ended need not be laid out to tell it.
+   */
+  vtEdgesAtMost?: number;
 }
 
 /**
@@ -32,6 +39,12 @@ export interface SizedRow extends HTMLTableRowElement {
    * `rowSpan` read it, when known without reading them; never 0.
    */
   vtSpan?: number;
+  /**
+   * The most height it may take once laid out, whatever rows lie next to it,
+   * when known without laying it out (also for a row whose own height is
+   * not known, such as one with borders above or below).
+   */
+  vtHeightAtMost?: number;
 }
 
 const bottomOf = (el: Element): number => el.getBoundingClientRect().bottom;
@@ -178,6 +191,15 @@ export function fillFromFeed(
   /** Rows of the first batch already in the table; a row taken from the feed that the first batch places. */
   let taken = 0;
   let pending: HTMLTableRowElement | null = null;
+  /** Rows taken from the feed and put back, handed out again before its next ones (the last put back first). */
+  const held: HTMLTableRowElement[] = [];
+  const next: RowFeed = () => held.pop() ?? feed();
+  /** What the continuation is fed from: the rows put back, then the feed's. */
+  const feedOn = (): RowFeed => (held.length ? next : feed);
+  const edges = table.vtEdgesAtMost;
+  /** Where the table ended when last laid out or added up, and the most that the rows put in since may take (null: not known). */
+  let measured = 0;
+  let mostSince: number | null = 0;
   /** Lays the table out and, when `reckon`, takes the bottoms its rows give there for those fed next to add up from. */
   const layOut = (reckon: boolean): DOMRect => {
     const laidOut = table.getBoundingClientRect();
@@ -191,7 +213,7 @@ export function fillFromFeed(
     // A table opening its sheet empty places a first row that carries its height before it is laid out: the one
     // layout then shows whether the heights of the rows after it add up here, which the whole first batch would not.
     if (alone && table.rows.length === 0) {
-      const row = feed();
+      const row = next();
       if (!row) exhausted = true;
       else if ((row as SizedRow).vtHeight === undefined) pending = row;
       else {
@@ -202,19 +224,36 @@ export function fillFromFeed(
     }
     box = layOut(alone);
   }
+  measured = box.bottom;
   // Alone on its sheet, the table takes rows even when it does not fit without any, so that every sheet takes some.
   while (!exhausted && (box.bottom <= limit || (alone && body.rows.length === taken))) {
     const rows = doc.createDocumentFragment();
     const placed: Element[] | null = onPlaced ? [] : null;
+    const batchRows: SizedRow[] = [];
     for (let k = taken; k < batch; k++) {
-      const row = pending ?? feed();
+      const row = pending ?? next();
       pending = null;
       if (!row) {
         exhausted = true;
         break;
       }
+      batchRows.push(row);
+    }
+    // The batch ends with its last row whose most height is not known: only the rows up to it have to be laid
+    // out to be measured, and those after it may then surely fit without.
+    if (edges !== undefined) {
+      let last = batchRows.length - 1;
+      while (last >= 0 && batchRows[last].vtHeightAtMost !== undefined) last--;
+      if (last >= 0 && last < batchRows.length - 1) {
+        held.push(...batchRows.splice(last + 1).reverse());
+        exhausted = false;
+      }
+    }
+    for (const row of batchRows) {
       rows.append(row);
       placed?.push(row);
+      const most = row.vtHeightAtMost;
+      mostSince = mostSince === null || most === undefined ? null : mostSince + most;
       if (bottoms) {
         const height = (row as SizedRow).vtHeight;
         if (height === undefined) bottoms = null;
@@ -225,7 +264,14 @@ export function fillFromFeed(
     body.append(rows);
     if (placed?.length) onPlaced!(placed);
     // Once its rows are laid out as their heights say, those fed next add up from them, not laid out again with them.
-    box = bottoms ? addedBox(bottoms, top) : layOut(alone && !exhausted);
+    // Rows that surely fit below where the table was measured are not laid out either: it is measured once they may not.
+    const most = !bottoms && edges !== undefined && mostSince !== null ? measured + mostSince + edges : Infinity;
+    if (most <= limit) box = { bottom: most, height: most - top };
+    else {
+      box = bottoms ? addedBox(bottoms, top) : layOut(alone && !exhausted);
+      measured = box.bottom;
+      mostSince = 0;
+    }
     const count = body.rows.length;
     batch = nextFeedBatch(limit, box.bottom, box.height, count);
     if (count === lastCount) break;
@@ -234,12 +280,12 @@ export function fillFromFeed(
   if (box.bottom <= limit) return null;
   const rest = splitTableRows(table, limit, alone, bottoms ?? undefined);
   if (rest) {
-    if (!exhausted) rest.vtFeed = feed;
+    if (!exhausted) rest.vtFeed = feedOn();
     if (bottoms && fromArticle) rest.vtAddedUp = true;
     return rest;
   }
   if (exhausted) return null;
   const empty = continuation(table, [], !headerTooTall(table, limit, alone));
-  empty.vtFeed = feed;
+  empty.vtFeed = feedOn();
   return empty;
 }

@@ -204,6 +204,25 @@ export class RowHeights {
   }
 
   /**
+   * The height of a row declared `height` high, or of its tallest line if
+   * that is taller, given the fonts of its cells holding text (each one line
+   * of `isOneLine` text, no row span): what the row takes besides what its
+   * borders give it. Null when either is not known yet; nothing is laid out
+   * to learn it.
+   */
+  atMost(height: string, cells: readonly LineCell[]): number | null {
+    const { declared, lines } = this.known;
+    let most = declared.get(height);
+    if (most === undefined) return null;
+    for (const c of cells) {
+      const line = lines.get(c.font);
+      if (line === undefined) return null;
+      most = Math.max(most, line);
+    }
+    return most;
+  }
+
+  /**
    * Lays out one row per unknown height (the expected ones with the first
    * probe) and per unknown font in a copy of the table (its zoom and
    * columns) inside a book section of the print root, and reads them.

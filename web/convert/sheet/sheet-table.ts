@@ -36,6 +36,16 @@ const MOST_ROW_SPAN = 65534;
 const LINES_AHEAD_CELLS = 20_000;
 /** Room lost to the cell's inner spacing and borders. */
 const CELL_ROOM_PX = 6;
+/**
+ * The widest border a cell draws (2.25 pt, thick or double), in pixels: a
+ * collapsed border between two rows gives each of them half of it, and the
+ * table's outer borders give it half of theirs, so that a row takes at most
+ * this much more than its height or its tallest line, and the table as much
+ * besides its rows.
+ */
+const WIDEST_BORDER_PX = 3;
+/** Layout places boxes at a 64th of a pixel: each row's most is given that much more. */
+const LAYOUT_STEP_PX = 1 / 64;
 
 /** Text that may run on into empty neighbours: text values only, not numbers, booleans or errors. */
 function isTextValue(cell: SheetCell | undefined, source: SourceCell | null): boolean {
@@ -114,6 +124,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   }
   table.style.width = `${width}px`;
   table.append(colgroup, doc.createElement("tbody"));
+  table.vtEdgesAtMost = WIDEST_BORDER_PX;
 
   const bandColumns = band.map((col) => col.c);
   const merges = new MergeRows(context.merges);
@@ -144,17 +155,23 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     return text;
   };
 
-  /** Styles whose cells may make their row taller than declared: wrapped text, borders above or below. */
-  const growing = new Map<CellStyle, boolean>();
-  const mayGrow = (style: CellStyle | undefined): boolean => {
-    if (!style) return false;
-    let grows = growing.get(style);
+  /**
+   * How the cells of a style may make their row taller than declared:
+   * wrapped text by lines of its own, borders above or below by no more than
+   * they are wide.
+   */
+  const growth = new Map<CellStyle, "wraps" | "bordered" | null>();
+  const growthOf = (style: CellStyle | undefined): "wraps" | "bordered" | null => {
+    if (!style) return null;
+    let grows = growth.get(style);
     if (grows === undefined) {
       const { alignment, border } = style;
-      growing.set(style, (grows = !!alignment?.wrapText || !!borderCss(border?.top, palette) || !!borderCss(border?.bottom, palette)));
+      grows = alignment?.wrapText ? "wraps" : borderCss(border?.top, palette) || borderCss(border?.bottom, palette) ? "bordered" : null;
+      growth.set(style, grows);
     }
     return grows;
   };
+
   /**
    * The fonts the band's lines will take, each with its style's declarations:
    * those of the styles of cells holding a value, in the first rows of the
@@ -170,7 +187,10 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       for (const [c, cell] of row.cells) {
         if (!inBand.has(c) || seen.has(cell.style) || !hasValue(cell)) continue;
         seen.add(cell.style);
-        if (!mayGrow(cell.style)) fonts.set(lineFont(cell.style), cellCss(cell.style, false, palette));
+        const grows = growthOf(cell.style);
+        // A bordered cell's line is as high as the line its font gives in a cell without borders.
+        if (grows === null) fonts.set(lineFont(cell.style), cellCss(cell.style, false, palette));
+        else if (grows === "bordered" && !fonts.has(lineFont(cell.style))) fonts.set(lineFont(cell.style), lineFont(cell.style));
       }
       if ((looked += row.cells.size) > LINES_AHEAD_CELLS) break;
     }
@@ -179,6 +199,8 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
   const heights = new RowHeights(table, context.rowHeights, declaredHeights(sheet, range), linesAhead);
   /** Whether the row being built may take more than its declared height, whatever its cells' fonts. */
   let tall = false;
+  /** Whether a cell of the row being built has a border above or below, which may make it taller by what the border gives. */
+  let bordered = false;
   /** The declared height of the row being built, as its element was given it. */
   let rowHeight = "";
   /** The most rows a cell of the row being built spans. */
@@ -211,6 +233,7 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     const row = sheet.rows.get(r);
     rowTexts.clear();
     tall = false;
+    bordered = false;
     span = 1;
     lined.length = 0;
     const tr: SizedRow = doc.createElement("tr");
@@ -246,7 +269,9 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
         const edges = [right && `border-right:${right}`, bottom && `border-bottom:${bottom}`].filter(Boolean).join(";");
         const className = edges ? pool([own, edges].filter(Boolean).join(";")) : classOf(master.style, numberLike);
         if (className) td.className = className;
-        if (place.rows > 1 || bottom || mayGrow(master.style)) tall = true;
+        const grows = growthOf(master.style);
+        if (place.rows > 1 || grows === "wraps") tall = true;
+        else if (bottom || grows === "bordered") bordered = true;
         if (!place.master) continue;
         let room = 0;
         for (let j = k; j < k + place.cols; j++) room += band[j].px;
@@ -261,7 +286,9 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
       }
       const cell = row?.cells.get(col.c);
       if (!cell) continue;
-      if (mayGrow(cell.style)) tall = true;
+      const grows = growthOf(cell.style);
+      if (grows === "wraps") tall = true;
+      else if (grows === "bordered") bordered = true;
       const cellSource = sourceOf(r, col.c, cell);
       const numberLike = isNumberKind(shownValue(cell.value, cellSource));
       // Centred across a selection: the text centres over the empty cells after it that are centred the same way.
@@ -315,11 +342,16 @@ export function buildSheetTable(context: SheetContext, band: readonly ColumnSpec
     return tr;
   };
 
-  /** Gives a row the height it will take when that is known without laying it out. */
+  /** Gives a row the height it will take, and the most it may take, when they are known without laying it out. */
   const sizeRow = (tr: SizedRow) => {
     if (tall) return;
-    const height = heights.of(rowHeight, lined.map(([td, style]) => ({ font: lineFont(style), className: td.className })));
-    if (height !== null) tr.vtHeight = height;
+    const cells = lined.map(([td, style]) => ({ font: lineFont(style), className: td.className }));
+    if (!bordered) {
+      const height = heights.of(rowHeight, cells);
+      if (height !== null) tr.vtHeight = height;
+    }
+    const most = heights.atMost(rowHeight, cells);
+    if (most !== null) tr.vtHeightAtMost = most + WIDEST_BORDER_PX + LAYOUT_STEP_PX;
   };
 
   // Rows holding cells, in order, so that a long run of blank rows can be passed over in one step.
