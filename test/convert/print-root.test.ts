@@ -545,7 +545,9 @@ describe("batches printed on the host's print pages", () => {
       let forget = false;
       window.fetch = async (input, init) => {
         if (!String(input).startsWith("/__vlm/print/")) return realFetch(input, init);
-        const body = JSON.parse(await (init!.body as Blob).text());
+        // A short batch goes as a string, a long one as a Blob.
+        const raw = init!.body;
+        const body = JSON.parse(typeof raw === "string" ? raw : await (raw as Blob).text());
         bodies.push(body);
         // As a host that has let the page's keys go.
         if (forget && body.head.some((s: { ref?: string }) => s.ref)) return Response.json({ error: "styles du lot inconnus", resend: true });

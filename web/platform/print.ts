@@ -286,6 +286,20 @@ function sentHead(head: PrintPageBatch["head"], full: boolean): PrintPageBatch["
 }
 
 /**
+ * Batches up to this many characters are sent as strings. A Blob body crosses
+ * to the network stack sooner once it is long (measured: from some 32,000
+ * characters on), but a short one waits some 0.6 ms for the Blob's own round
+ * to register it, a share of a one-page job's print.
+ */
+const SHORT_BATCH = 16_384;
+
+/** A batch's JSON as the body of its request: a string while it is short, else a Blob. */
+function requestBody(json: string): { body: string | Blob; headers?: Record<string, string> } {
+  if (json.length > SHORT_BATCH) return { body: new Blob([json], { type: "application/json" }) };
+  return { body: json, headers: { "Content-Type": "application/json" } };
+}
+
+/**
  * Has the host print a batch given as markup and styles on a print page of
  * its own, beside this one: {id} with the PDF at `/out/<id>`, or null when
  * that print failed, the host has no such pages or it leaves a whole job to
@@ -300,7 +314,7 @@ export async function printOnPrintPage(batch: PrintPageBatch): Promise<PrintResu
     try {
       // The host names the file and answers its id: asking it for one first would hold the batch for a round through it while it serves the batches before.
       const body = JSON.stringify({ ...batch, head: sentHead(batch.head, full) });
-      const response = await fetch(PRINT_PATH, { method: "POST", body: new Blob([body], { type: "application/json" }) });
+      const response = await fetch(PRINT_PATH, { method: "POST", ...requestBody(body) });
       if (!response.ok) return null;
       answer = (await response.json()) as typeof answer;
     } catch {
