@@ -205,8 +205,8 @@ async function drawPicture(pic: XmlElement, walk: TreeWalk, transform: ShapeTran
   const img = document.createElement("img");
   img.alt = "";
   img.src = url;
-  // Decoded while the later slides are built: printing waits for every picture to be decoded, and by then
-  // this one is. A picture that cannot be decoded shows nothing, as before.
+  // Decoded while the later slides are built rather than while the deck prints. A picture that cannot be
+  // decoded shows nothing.
   img.decode().catch(() => undefined);
   const crop = kid(blipFill, "srcRect");
   if (crop) {
