@@ -81,31 +81,6 @@ describe("print root", () => {
     expect(state.after).toEqual([0, "", false]);
   });
 
-  it("keeps for a layout the page rule of the job before when that job's CSS is the layout's, and writes the format's otherwise", async () => {
-    const texts = await inPage(app.page, async (m) => {
-      const { clearPrintRoot, setPrintPage, setLayoutPage, layoutReady, A4 } = m.printRoot;
-      const style = () => document.getElementById("print-style")!.textContent;
-      const root = clearPrintRoot();
-      setPrintPage({ widthMm: 210.01, heightMm: 297.02 }, "p{color:red}");
-      clearPrintRoot();
-      setLayoutPage(A4, "p{color:red}");
-      // Kept, the text is the job's own: its layout does not empty it.
-      await layoutReady(root);
-      const kept = style();
-      setLayoutPage(A4, "p{color:blue}");
-      const otherCss = style();
-      setPrintPage({ widthMm: 100, heightMm: 200 }, "p{color:blue}\n@page{size:1mm 1mm}");
-      setLayoutPage(A4, "@page{size:1mm 1mm}");
-      const notARule = style();
-      return { kept, otherCss, notARule };
-    }, null);
-    expect(texts).toEqual({
-      kept: "@page{size:210.01mm 297.02mm;margin:0}\np{color:red}",
-      otherCss: "@page{size:210mm 297mm;margin:0}\np{color:blue}",
-      notARule: "@page{size:210mm 297mm;margin:0}\n@page{size:1mm 1mm}",
-    });
-  });
-
   it.each(["lays out", "prints"])("lets no rule of the job before apply to a job that %s without setting its own", async (step) => {
     const state = await inPage(app.page, async (m, arg) => {
       const { clearPrintRoot, setPrintPage, cssClassPool, layoutReady, printSheets, A4 } = m.printRoot;

@@ -59,28 +59,6 @@ export function setPrintPage(format: PageFormat, css = ""): void {
   setStyleText(pageRuleCss(printable(format), css));
 }
 
-/** A page rule as `pageRuleCss` writes it, alone on its line. */
-const PAGE_RULE = /^@page\{[^{}\n]*\}$/;
-
-/**
- * Writes the job's CSS for its layout, with the page rule of `format`, or
- * with the one that the print style holds when it holds this very CSS
- * already: the screen lays the pages out without the page rule, which only
- * printing reads, and the job sets it to its own size before it prints. Left
- * as it stands, the print style is no new sheet, for which the page would
- * gather all its styles again at its next layout (and again once the job
- * sets its size, most often the size the job before left).
- */
-export function setLayoutPage(format: PageFormat, css = ""): void {
-  const text = byId<HTMLStyleElement>(PRINT_STYLE_ID).textContent ?? "";
-  const rule = text.length - css.length - 1;
-  if (rule > 0 && text.endsWith(css) && text[rule] === "\n" && PAGE_RULE.test(text.slice(0, rule))) {
-    styleOfJobBefore = false;
-    return;
-  }
-  setPrintPage(format, css);
-}
-
 /**
  * Sets the print style's text unless it holds that text already: each new
  * text is a new sheet, for which the page gathers all its styles again and

@@ -5,7 +5,7 @@ import type { PrintResult } from "../../types.js";
 import { loadShippedFaces, shippedFamiliesIn } from "../fonts.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { blocksInFlow, paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
-import { A4, clearPrintRoot, layoutReady, printSheets, readyToPrint, setLayoutPage, setPrintPage } from "../print-root.js";
+import { A4, clearPrintRoot, layoutReady, printSheets, readyToPrint, setPrintPage } from "../print-root.js";
 import { applyMarks } from "./apply-marks.js";
 import { dedupeBlobImages, hideUndrawnPictures } from "./blob-images.js";
 import { DAMAGED_FILE, prepareDocx, type PreparedDocx } from "./prepare.js";
@@ -115,7 +115,7 @@ async function layOutSheets(
   const offPage = document.createElement("div");
   const rendered = await rendering(() => renderDocx(prepared.package, offPage, prepared.parsed));
   const css = Array.from(offPage.querySelectorAll(":scope > style"), (s) => s.textContent ?? "").join("\n");
-  setLayoutPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
+  setPrintPage(A4, sheetCss + DOCUMENT_TYPE_CSS);
   await Promise.all([dedupeBlobImages(offPage, rendered.pictures), loadShippedFaces(shippedFamiliesIn(css + DOCUMENT_TYPE_CSS, offPage), document, characters(offPage))]);
   // The document's own faces come only once text set in them is laid out: the whole document is then laid out first.
   // So it is when something floats: a tab beside a float is measured where the float stands in the whole document.
