@@ -7,7 +7,7 @@ import path from "node:path";
 import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CORPUS, launchApp, type LaunchedApp } from "../support/app.js";
-import type { ReadersCompared, RewritesCompared } from "../page/sheet-read.js";
+import type { LinesCompared, ReadersCompared, RewritesCompared } from "../page/sheet-read.js";
 
 let app: LaunchedApp;
 beforeAll(async () => {
@@ -304,5 +304,76 @@ describe("the cells of the rewrite as XLSX put into the model directly", () => {
     expect(run.direct).toBe(run.written);
     // Every file the reader reads has its cells put in directly.
     if (!run.direct.startsWith("failure:")) expect(run.planned).toBe(true);
+  });
+});
+
+const compareLines = (bytes: Uint8Array) =>
+  app.page.evaluate(`import("/test/sheet-read.js").then((m) => m.compareOdsLines(${JSON.stringify(Buffer.from(bytes).toString("base64"))}))`) as Promise<LinesCompared>;
+
+const ODS_NS = {
+  office: "urn:oasis:names:tc:opendocument:xmlns:office:1.0",
+  style: "urn:oasis:names:tc:opendocument:xmlns:style:1.0",
+  table: "urn:oasis:names:tc:opendocument:xmlns:table:1.0",
+  text: "urn:oasis:names:tc:opendocument:xmlns:text:1.0",
+  fo: "urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0",
+  draw: "urn:oasis:names:tc:opendocument:xmlns:drawing:1.0",
+};
+
+/** A spreadsheet whose content part is `body` under a root declaring `declarations` (the usual prefixes by default). */
+function odsBook(body: string, declarations = Object.entries(ODS_NS).map(([p, uri]) => `xmlns:${p}="${uri}"`).join(" "), prolog = '<?xml version="1.0" encoding="UTF-8"?>'): Uint8Array {
+  const content = `${prolog}<office:document-content ${declarations} office:version="1.3">${body}</office:document-content>`;
+  return zipSync({
+    mimetype: strToU8("application/vnd.oasis.opendocument.spreadsheet"),
+    "content.xml": strToU8(content),
+    "styles.xml": strToU8(`<?xml version="1.0"?><office:document-styles xmlns:office="${ODS_NS.office}" office:version="1.3"/>`),
+    "META-INF/manifest.xml": strToU8(
+      '<?xml version="1.0"?><manifest:manifest xmlns:manifest="urn:oasis:names:tc:opendocument:xmlns:manifest:1.0"><manifest:file-entry manifest:full-path="/" manifest:media-type="application/vnd.oasis.opendocument.spreadsheet"/><manifest:file-entry manifest:full-path="content.xml" manifest:media-type="text/xml"/></manifest:manifest>',
+    ),
+  });
+}
+
+const LINE_STYLES =
+  '<office:automatic-styles><style:style style:name="co1" style:family="table-column"><style:table-column-properties style:column-width="2.5cm"/></style:style>' +
+  '<style:style style:name="ro1" style:family="table-row"><style:table-row-properties style:row-height="1cm"/></style:style></office:automatic-styles>';
+const cell = (text: string) => `<table:table-cell office:value-type="string"><text:p>${text}</text:p></table:table-cell>`;
+const sheetOf = (rows: string, name = "Feuille1") =>
+  `<office:body><office:spreadsheet><table:table table:name="${name}"><table:table-column table:style-name="co1" table:number-columns-repeated="2"/>${rows}</table:table></office:spreadsheet></office:body>`;
+const row = (content: string, attrs = 'table:style-name="ro1"') => `<table:table-row ${attrs}>${content}</table:table-row>`;
+
+/** Content parts and whether the reading cuts them: the cut part must give the lines the whole one gives. */
+const LINE_PARTS: [string, Uint8Array, boolean][] = [
+  ["plain rows", odsBook(LINE_STYLES + sheetOf(row(cell("un") + cell("deux")) + row(cell("trois"), 'table:style-name="ro1" table:visibility="collapse"') + row(cell("quatre")))), true],
+  ["another table prefix", odsBook((LINE_STYLES + sheetOf(row(cell("un")) + row(cell("deux")))).replace(/table:/g, "t:"), Object.entries(ODS_NS).map(([p, uri]) => `xmlns:${p === "table" ? "t" : p}="${uri}"`).join(" ")), true],
+  ["a greater-than sign in an attribute value", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell table:content-validation-name="a>b" office:value-type="string"><text:p>"1" &gt; 0</text:p></table:table-cell>`) + row(cell("deux")))), true],
+  ["rows in groups and header rows", odsBook(LINE_STYLES + sheetOf(`<table:table-header-rows>${row(cell("tête"))}</table:table-header-rows><table:table-row-group>${row(cell("un"))}<table:table-rows>${row(cell("deux"))}</table:table-rows></table:table-row-group>`)), true],
+  ["empty rows written in both ways", odsBook(LINE_STYLES + sheetOf(`<table:table-row table:style-name="ro1"/><table:table-row table:style-name="ro1" table:number-rows-repeated="3"></table:table-row>${row(cell("fin"))}`)), true],
+  ["two sheets", odsBook(LINE_STYLES + sheetOf(row(cell("un"))).replace("</table:table>", `</table:table><table:table table:name="Deux"><table:table-column table:style-name="co1"/>${row(cell("deux"))}</table:table>`)), true],
+  ["a comment", odsBook(LINE_STYLES + sheetOf(row(cell("un") + "<!-- note -->"))), false],
+  ["a CDATA section", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell><text:p><![CDATA[<b>]]></text:p></table:table-cell>`))), false],
+  ["a processing instruction", odsBook(LINE_STYLES + sheetOf(row(cell("un") + "<?note x?>"))), false],
+  ["a namespace declared below the root", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell xmlns:x="urn:x"><text:p>un</text:p></table:table-cell>`))), false],
+  ["the table namespace under two prefixes", odsBook(LINE_STYLES + sheetOf(row(cell("un"))), Object.entries(ODS_NS).map(([p, uri]) => `xmlns:${p}="${uri}"`).join(" ") + ` xmlns:t2="${ODS_NS.table}"`), false],
+  ["a row style inside a cell", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell><style:style style:name="ro1" style:family="table-row"><style:table-row-properties style:row-height="3cm"/></style:style></table:table-cell>`))), false],
+  ["a prefix used only in the cells", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell><text:p><draw:frame/>un</text:p></table:table-cell>`))), true],
+];
+
+describe("the column widths and row heights of OpenDocument spreadsheets read from the content part cut down to its lines", () => {
+  it.each(LINE_PARTS)("reads %s as from the whole part", async (_, bytes, cut) => {
+    const run = await compareLines(bytes);
+    expect(run.cut).toBe(run.whole);
+    expect(run.whole).not.toMatch(/^failure:/);
+    expect(run.wasCut).toBe(cut);
+  });
+
+  const FILES = [
+    ...fs.readdirSync(path.join(CORPUS, "office")).map((n) => `office/${n}`),
+    ...fs.readdirSync(path.join(CORPUS, "derived")).map((n) => `derived/${n}`),
+  ].filter((n) => /\.ods$/i.test(n)).sort();
+
+  it.each(FILES)("reads %s as from the whole part, cut", async (file) => {
+    const run = await compareLines(fs.readFileSync(path.join(CORPUS, file)));
+    expect(run.cut).toBe(run.whole);
+    // The corpus files the reader reads are plain parts: each is cut.
+    if (!run.whole.startsWith("failure:")) expect(run.wasCut).toBe(true);
   });
 });

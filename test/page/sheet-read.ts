@@ -6,6 +6,9 @@ import { readXlsx, scannedPart, scannedWorksheet, sharedStringsRoot, stylesRoot 
 import { LightElement } from "../../web/convert/sheet/sheet-data-scan.js";
 import type { WorkBook } from "@e965/xlsx";
 import { fromBase64 } from "./shared/bytes.js";
+import { readSource, rewrittenModel } from "../../web/convert/sheet/load-workbook.js";
+import { applyOdsGeometry } from "../../web/convert/sheet/ods-geometry.js";
+import { linesText } from "../../web/convert/sheet/ods-lines-text.js";
 
 /** Values that JSON cannot hold, by the text that stands for them. */
 const SPECIAL: Readonly<Record<string, unknown>> = Object.assign(Object.create(null), {
@@ -118,4 +121,26 @@ export async function compareSourceRewrites(sheetsJson: string, formats: Record<
     return book;
   };
   return compared(make, rewrittenModel);
+}
+
+export interface LinesCompared {
+  /** The sheets' columns and rows with the geometry read from the cut content part, and from the whole part. */
+  cut: string;
+  whole: string;
+  /** Whether the content part was cut (else it was parsed whole either way). */
+  wasCut: boolean;
+}
+
+/** Reads an OpenDocument spreadsheet's column widths and row heights from its cut content part and from the whole part. */
+export function compareOdsLines(base64: string): LinesCompared {
+  const bytes = fromBase64(base64);
+  const model = () => rewrittenModel(readSource(bytes, "ods")).workbook;
+  const lines = (cut: boolean) =>
+    written(() => {
+      const workbook = model();
+      applyOdsGeometry(bytes, workbook, cut);
+      return workbook.sheets.map((sheet) => ({ columns: sheet.columns, rows: Array.from(sheet.rows, ([r, row]) => [r, row.height, row.hidden]) }));
+    });
+  const part = unzipSync(bytes, { filter: (file) => file.name === "content.xml" })["content.xml"];
+  return { cut: lines(true), whole: lines(false), wasCut: !!part && linesText(new TextDecoder().decode(part)) !== null };
 }

@@ -4,6 +4,7 @@
 import { unzipSync } from "fflate";
 import { columnReach } from "./layout-rules.js";
 import type { Workbook, Worksheet } from "./model.js";
+import { linesText } from "./ods-lines-text.js";
 
 const TABLE_NS = "urn:oasis:names:tc:opendocument:xmlns:table:1.0";
 const STYLE_NS = "urn:oasis:names:tc:opendocument:xmlns:style:1.0";
@@ -116,16 +117,29 @@ function contentText(bytes: Uint8Array): string | null {
   return new TextDecoder().decode(bytes);
 }
 
+/** The document of an XML text, or null when it is not well-formed. */
+function parsed(text: string): Document | null {
+  const doc = new DOMParser().parseFromString(text, "application/xml");
+  return doc.getElementsByTagName("parsererror").length ? null : doc;
+}
+
+/** The content part as far as its lines are read: cut down to them where it is plain, else parsed whole. */
+function parsedLines(text: string): Document | null {
+  const lines = linesText(text);
+  return (lines !== null ? parsed(lines) : null) ?? parsed(text);
+}
+
 /**
  * Puts the column widths and row heights of the file's tables into the
  * model's sheets, matched in order. A file whose content cannot be read keeps
- * the model as the reader made it.
+ * the model as the reader made it. `cut` false parses the whole part, to
+ * check the cut one against.
  */
-export function applyOdsGeometry(bytes: Uint8Array, workbook: Workbook): void {
+export function applyOdsGeometry(bytes: Uint8Array, workbook: Workbook, cut = true): void {
   const text = contentText(bytes);
   if (!text) return;
-  const doc = new DOMParser().parseFromString(text, "application/xml");
-  if (doc.getElementsByTagName("parsererror").length > 0) return;
+  const doc = cut ? parsedLines(text) : parsed(text);
+  if (!doc) return;
   const styles = lineStyles(doc);
   const tables = Array.from(doc.getElementsByTagNameNS(TABLE_NS, "table")).filter((t) => {
     for (let up = t.parentElement; up; up = up.parentElement) if (up.namespaceURI === TABLE_NS && up.localName === "table") return false;
