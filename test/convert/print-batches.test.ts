@@ -63,8 +63,10 @@ describe("where a job's batches print", () => {
     { name: "six batches at once on five pages", sizes: [8615, 8442, 8442, 7901, 8049, 6669], here: [true, false, false, false, false, false] },
     { name: "light batches here, where nothing is sent", sizes: [500, 500, 900], here: [true, true, true] },
     { name: "every batch here without print pages", sizes: [9000, 9000], pages: 0, here: [true, true] },
-  ])("$name", ({ sizes, pages, here }) => {
-    expect(sizes.map(batchPlaces(pages))).toEqual(here);
+    { name: "batches here while the print pages still print what was sent before", sizes: [3000, 3000, 3000], busy: [9000, 9000, 9000, 9000, 9000], here: [true, true, true] },
+    { name: "a batch on the one print page that is done", sizes: [3000, 3000, 3000], busy: [9000, 0, 9000, 9000, 9000], here: [true, false, true] },
+  ])("$name", ({ sizes, pages, busy, here }) => {
+    expect(sizes.map(batchPlaces(pages, busy))).toEqual(here);
   });
 });
 

@@ -251,6 +251,20 @@ describe("page cuts", () => {
     expect(cuts.length).toBeLessThan(2 * sheets.length);
   });
 
+  it("prints a long workbook's pages in order, its first ones printed while the others are cut, as when its footer numbers them", async () => {
+    // Two sheets of some thirty pages each: far more than one print call takes. A footer numbering the pages over
+    // the workbook holds every page until the last is cut; without it, the first pages print meanwhile.
+    const book = (footer: string): FixtureBook => ({
+      sheets: [1, 2].map((n) => ({ cells: grid(3, 1500, (r, c) => `s${n}r${r}c${c}`), after: MARGINS + footer })),
+    });
+    const rowsOf = (file: string) => pdfPages(file).map((page) => page.match(/s\d+r\d+c1\b/g) ?? []);
+    const early = rowsOf(printedPdf(await convert(book("<headerFooter><oddFooter>Pied</oddFooter></headerFooter>"))));
+    const held = rowsOf(printedPdf(await convert(book("<headerFooter><oddFooter>&amp;P</oddFooter></headerFooter>"))));
+    expect(early.length).toBeGreaterThan(40);
+    expect(early).toEqual(held);
+    expect(early.flat()).toEqual([1, 2].flatMap((n) => Array.from({ length: 1500 }, (_, i) => `s${n}r${i + 1}c1`)));
+  });
+
   it("moves a cut that would fall inside a merge of rows before the merge", async () => {
     // About 48 rows fill a page: A40:A60 crosses the first page's bottom.
     const cells: Record<string, FixtureValue> = { A40: "fusion" };

@@ -110,7 +110,9 @@ class BlockQueue {
  * `otherPages` itself. `onPlaced`, when given, is handed the elements just
  * put on a sheet (blocks, fed rows) before anything of them is measured, so
  * that what depends on their final place is settled there; a table is handed
- * on whole, before a row feed takes its rows.
+ * on whole, before a row feed takes its rows. `onFinished`, when given, is
+ * handed each sheet but the last once it is filled, still shown in the root
+ * as it was laid out, before it is set aside.
  */
 export async function paginateSheets(
   root: HTMLElement,
@@ -118,6 +120,7 @@ export async function paginateSheets(
   otherPages?: HTMLElement | null,
   onProgress?: (fraction: number) => void,
   onPlaced?: (elements: Element[]) => void,
+  onFinished?: (sheet: HTMLElement) => void,
 ): Promise<HTMLElement[]> {
   const doc = root.ownerDocument;
   const sheets: HTMLElement[] = [];
@@ -173,6 +176,7 @@ export async function paginateSheets(
           const previous = sheets.at(-1);
           if (previous) {
             frames.finish(previous);
+            onFinished?.(previous);
             previous.style.display = "none";
             finished.append(previous);
           }

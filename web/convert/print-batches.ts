@@ -7,12 +7,14 @@ export const BATCH_ELEMENTS = 9000;
 
 /** The print pages the host keeps beside the window's page. */
 export const PRINT_PAGES = 5;
+/** What printing takes an element, on either page, in milliseconds. */
+export const PRINT_MS_PER_ELEMENT = 0.035;
 /**
  * What a batch printed on a print page costs besides its print, in elements
  * printed: its markup set there and its PDF written and read back, some
  * 50 ms, where printing takes some 35 µs an element on either page.
  */
-const PRINT_PAGE_COST = 1500;
+export const PRINT_PAGE_COST = 1500;
 
 /**
  * The end (exclusive) of the batch that starts at `start`: at most 40 pages,
@@ -74,11 +76,12 @@ export function sharedBatchEnds(counts: readonly number[], printers = PRINT_PAGE
  * its batches one after another, or on one of the host's print pages
  * (false), which print side by side. Each batch in turn goes where it would
  * be done first, a print taken to cost its elements; a tie stays on the
- * window's page.
+ * window's page. `busy`: what print pages still have to print, in elements,
+ * one print page each (batches sent before these).
  */
-export function batchPlaces(printPages = PRINT_PAGES): (size: number) => boolean {
+export function batchPlaces(printPages = PRINT_PAGES, busy: readonly number[] = []): (size: number) => boolean {
   let here = 0;
-  const elsewhere: number[] = new Array(printPages).fill(0);
+  const elsewhere: number[] = Array.from({ length: printPages }, (_, i) => Math.max(0, busy[i] ?? 0));
   return (size) => {
     const first = elsewhere.indexOf(Math.min(...elsewhere));
     const there = first < 0 ? Infinity : elsewhere[first] + size + PRINT_PAGE_COST;

@@ -9,7 +9,7 @@ import { toMils } from "../platform/mils.js";
 import { markAsPrinting, NO_PRINTED_BYTES, offersWholeJobs, printOnPrintPage, printToPdfFile, type PrintPageBatch } from "../platform/print.js";
 import type { PageFormat, PrintResult } from "../types.js";
 import { installOfficeFonts, OFFICE_FONTS, OFFICE_FONTS_STYLE_ID } from "./fonts.js";
-import { batchEnd, batchEnds, batchPlaces, isPdf, PRINT_PAGES, sharedBatchEnds } from "./print-batches.js";
+import { BATCH_ELEMENTS, BATCH_PAGES, batchEnd, batchEnds, batchPlaces, isPdf, PRINT_MS_PER_ELEMENT, PRINT_PAGE_COST, PRINT_PAGES, sharedBatchEnds } from "./print-batches.js";
 
 export { sheetPageSize } from "./paginator.js";
 
@@ -522,6 +522,114 @@ async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], form
   return markup ? printOnPrintPage(markup) : null;
 }
 
+/** A batch of a job sent to a print page of the host while the job was still being laid out. */
+interface EarlyBatch {
+  pages: HTMLElement[];
+  elements: number;
+  sentAt: number;
+  /** The batch's PDF, or null when the print page did not print it (it is then printed here with the others). */
+  bytes: Promise<Uint8Array | null>;
+  settled: boolean;
+}
+
+/**
+ * The elements of a batch sent early: four times what a batch costs a print
+ * page besides its print, so that it bears that cost at a quarter, while
+ * print pages start as soon as a few pages are made.
+ */
+const EARLY_BATCH_ELEMENTS = 4 * PRINT_PAGE_COST;
+
+/**
+ * Pages of a job that print side by side (`portable`) handed to the host's
+ * print pages while the job is still being laid out: the print pages, idle
+ * until the job's last page is made, print its first ones meanwhile. Pages
+ * are offered finished, in order, each as it will print (numbers filled in,
+ * the job's page rule set); they are gathered into batches, each sent once
+ * it holds enough and a print page is free. Pages gathered but not sent stay
+ * where they are and print with the job's others. `printSheets` is given it
+ * to merge what was sent first.
+ */
+export class EarlyPrints {
+  readonly sent: EarlyBatch[] = [];
+  private gathered: HTMLElement[] = [];
+  private counts: number[] = [];
+  /** The pages offered so far and their elements: until they pass one batch's limits, the job may print in one call. */
+  private seenPages = 0;
+  private seenElements = 0;
+  /** Set once a batch cannot go to a print page: the pages offered after it print with the others. */
+  private stopped: boolean;
+
+  constructor(private readonly root: HTMLElement) {
+    // A page that draws its PDFs itself has no print pages beside it.
+    this.stopped = drawsPdf();
+  }
+
+  /** Takes the job's next finished page, printed in the job's page `format`. */
+  offer(page: HTMLElement, format: PageFormat): void {
+    if (this.stopped) return;
+    const count = page.getElementsByTagName("*").length;
+    this.gathered.push(page);
+    this.counts.push(count);
+    this.seenPages += 1;
+    this.seenElements += count;
+    if (this.seenPages < 2 || (this.seenElements <= BATCH_ELEMENTS && this.seenPages <= BATCH_PAGES)) return;
+    while (!this.stopped && this.sent.filter((batch) => !batch.settled).length < PRINT_PAGES) {
+      const end = batchEnd((i) => this.counts[i]!, this.gathered.length, 0);
+      const elements = this.counts.slice(0, end).reduce((a, b) => a + b, 0);
+      // A batch within the limits that holds too little yet waits for the next pages.
+      if (end === this.gathered.length && elements < EARLY_BATCH_ELEMENTS) return;
+      this.send(this.gathered.slice(0, end), elements, format);
+      if (this.stopped) return;
+      this.gathered.splice(0, end);
+      this.counts.splice(0, end);
+    }
+  }
+
+  private send(pages: HTMLElement[], elements: number, format: PageFormat): void {
+    // A face still loading would not be carried over: the pages then wait to print with the others.
+    const styles = document.fonts.status === "loaded" ? portableStyles() : null;
+    const shown = pages.map((page) => page.style.display);
+    outOfSight(pages);
+    show(pages);
+    const markup = styles && portableBatch(this.root, pages, printable(format), styles);
+    if (!markup) {
+      pages.forEach((page, i) => (page.style.display = shown[i]!));
+      this.stopped = true;
+      return;
+    }
+    const batch: EarlyBatch = { pages, elements, sentAt: performance.now(), bytes: Promise.resolve(null), settled: false };
+    batch.bytes = printOnPrintPage(markup)
+      .then((result) => (result ? printedBytes(result) : null))
+      .then((bytes) => (bytes && isPdf(bytes) ? bytes : null), () => null)
+      .finally(() => {
+        batch.settled = true;
+      });
+    this.sent.push(batch);
+  }
+
+  /** The pages sent, which leave the job's others. */
+  get printed(): HTMLElement[] {
+    return this.sent.flatMap((batch) => batch.pages);
+  }
+
+  /**
+   * What each print page still has to print of the batches sent, in
+   * elements, as far as the time since tells: each batch in turn printed by
+   * the print page free first, from when it was sent.
+   */
+  stillPrinting(): number[] {
+    const elementsBy = (time: number) => time / PRINT_MS_PER_ELEMENT;
+    const freeAt: number[] = new Array(PRINT_PAGES).fill(0);
+    for (const batch of this.sent) {
+      if (batch.settled) continue;
+      const first = freeAt.indexOf(Math.min(...freeAt));
+      freeAt[first] = Math.max(freeAt[first]!, elementsBy(batch.sentAt)) + batch.elements + PRINT_PAGE_COST;
+    }
+    const now = elementsBy(performance.now());
+    return freeAt.map((free) => Math.max(0, free - now));
+  }
+}
+
 /** Options of a job printed in batches. */
 export interface PrintOptions {
   /**
@@ -539,6 +647,8 @@ export interface PrintOptions {
    * those pictures to a print page of the host in its markup.
    */
   pictures?: ReadonlyMap<string, Uint8Array>;
+  /** Batches of the job's first pages sent while it was laid out, which are no longer in the root: the job prints in batches. */
+  early?: EarlyPrints;
 }
 
 /**
@@ -558,7 +668,8 @@ export async function printSheets(
   dropStyleOfJobBefore();
   const pages = Array.from(root.children) as HTMLElement[];
   const elementsIn = (index: number) => pages[index]?.getElementsByTagName("*").length ?? 0;
-  const oneCall = drawsPdf() || options.oneCall || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length;
+  const early = options.early?.sent ?? [];
+  const oneCall = !early.length && (drawsPdf() || options.oneCall || !pages.every(isPageElement) || batchEnd(elementsIn, pages.length, 0) === pages.length);
   if (oneCall) {
     if (paginated(pages)) {
       outOfSight(pages);
@@ -574,7 +685,7 @@ export async function printSheets(
 
   const { createMerged, appendBatch, finishMerged } = await import("./pdf-merge.js");
   const merged = await createMerged();
-  const total = pages.length;
+  const total = early.reduce((sum, batch) => sum + batch.pages.length, 0) + pages.length;
   const printFormat = printable(format);
   const styles = options.portable ? portableStyles() : null;
   // Off the page until printed: a batch's pages are put back into the print root only to print there.
@@ -619,22 +730,38 @@ export async function printSheets(
   // where it would be done first: a batch here needs neither its markup sent nor its
   // pictures and layout made again, so this page takes the first, often the largest,
   // and those after it while print pages would have them later.
-  const placeHere = batchPlaces();
+  const placeHere = batchPlaces(PRINT_PAGES, options.early?.stillPrinting());
   // Every page counted once, the job is cut before it prints: side by side into batches that print at
   // once, here alone into full batches one after another.
   const counts = pages.map((_, index) => elementsIn(index));
-  const ends = styles ? sharedBatchEnds(counts) : batchEnds(counts);
-  const inFlight: { end: number; bytes: Promise<Uint8Array> }[] = [];
+  const ends = !pages.length ? [] : styles ? sharedBatchEnds(counts) : batchEnds(counts);
+  /** Batches in order, each with the end of its pages among the root's (none for one sent early) and how many it holds. */
+  const inFlight: { end?: number; count: number; bytes: Promise<Uint8Array> }[] = [];
   let start = 0;
   let done = 0;
+  let printed = 0;
   const settleFirst = async () => {
     const first = inFlight.shift()!;
     await appendBatch(merged, await first.bytes);
     // Printed pages are no longer held, so their memory can go while later batches print.
-    pages.fill(undefined as unknown as HTMLElement, done, first.end);
-    done = first.end;
-    onProgress?.(done / total);
+    if (first.end !== undefined) {
+      pages.fill(undefined as unknown as HTMLElement, done, first.end);
+      done = first.end;
+    }
+    printed += first.count;
+    onProgress?.(printed / total);
   };
+  // The pages sent early come first; one that a print page did not print prints here.
+  for (const batch of early) {
+    inFlight.push({
+      count: batch.pages.length,
+      bytes: batch.bytes.then((bytes) => {
+        if (bytes) return bytes;
+        show(batch.pages);
+        return printHere(batch.pages);
+      }),
+    });
+  }
   try {
     for (const end of ends) {
       const batch = pages.slice(start, end);
@@ -642,7 +769,7 @@ export async function printSheets(
       outOfSight(batch);
       show(batch);
       const markup = styles && !printsHere ? portableBatch(root, batch, printFormat, styles) : null;
-      inFlight.push({ end, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
+      inFlight.push({ end, count: end - start, bytes: markup ? printElsewhere(batch, markup) : printHere(batch) });
       start = end;
       while (inFlight.length >= (styles ? BATCHES_IN_FLIGHT : 1)) await settleFirst();
     }

@@ -118,7 +118,20 @@ function surelyFits(td: HTMLTableCellElement, table: HTMLTableElement, zoom: num
  * laying a page out again costs more than all its checks.
  */
 export function fitNumbers(pages: readonly HTMLElement[]): void {
+  numberFitter()(pages);
+}
+
+/**
+ * `fitNumbers` for the pages of one job given a few at a time: what the
+ * checks read once (a class's font above all, which is dear to compute) is
+ * kept from one call to the next.
+ */
+export function numberFitter(): (pages: readonly HTMLElement[]) => void {
   const known: Known = { fonts: new Map(), canvasFont: "", columns: new Map(), plainRows: new Map() };
+  return (pages) => fitWith(pages, known);
+}
+
+function fitWith(pages: readonly HTMLElement[], known: Known): void {
   for (const page of pages) {
     const cells = page.querySelectorAll<HTMLTableCellElement>("td[data-number]");
     if (!cells.length) continue;

@@ -5,11 +5,12 @@
 import { WORK_LIMITS, withinLimit } from "../work-limits.js";
 import type { PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
-import { fillPageNumbers } from "../print-marks.js";
-import { clearPrintRoot, cssClassPool, layoutReady, printSheets, setPrintPage, type ClassPool } from "../print-root.js";
+import { fillPageNumbers, printMarks } from "../print-marks.js";
+import { clearPrintRoot, cssClassPool, EarlyPrints, layoutReady, printSheets, setPrintPage, type ClassPool } from "../print-root.js";
+import type { PageFormat } from "../../types.js";
 import { BOOK_CLASS, BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
-import { fitNumbers } from "./fit-numbers.js";
+import { numberFitter } from "./fit-numbers.js";
 import { headerFooter } from "./header-footer.js";
 import { columnBands, columnSpecs, columnsWithValues, printableWidthPx, sheetMargins, sheetZoom, usedRange } from "./layout-rules.js";
 import { loadWorkbook } from "./load-workbook.js";
@@ -173,15 +174,30 @@ export async function sheetToPdf(bytes: Uint8Array, title: string, ext: string, 
   // Every table's zoom is set now: what their rows' heights take is probed for all of them in one layout.
   context.rowHeights.probeAhead(root);
 
-  let pages = await paginateSheets(root, sections, null, onProgress);
+  // Pages that show something are final once filled, unless a header or footer numbers them over the
+  // workbook: they go to the host's print pages while the later ones are cut. The first of them sets the page.
+  const numbered = sections.some((section) => [printMarks.page, printMarks.pages].some((mark) => section.textContent?.includes(mark)));
+  const early = numbered ? null : new EarlyPrints(root);
+  let earlySize: PageFormat | null = null;
+  const fitNumbers = numberFitter();
+  const fitted = new Set<HTMLElement>();
+  const finished = (page: HTMLElement) => {
+    if (!early || pageIsEmpty(page)) return;
+    if (!earlySize) setPrintPage((earlySize = sheetPageSize([page])), sheetCss + bookCss);
+    fitNumbers([page]);
+    fitted.add(page);
+    early.offer(page, earlySize);
+  };
+  let pages = await paginateSheets(root, sections, null, onProgress, undefined, finished);
+  for (const page of early?.printed ?? []) page.remove();
   if (pages.some((p) => !pageIsEmpty(p))) {
     for (const p of pages.filter(pageIsEmpty)) p.remove();
     pages = pages.filter((p) => p.isConnected);
-    pages[0].style.removeProperty("display");
+    pages[0]?.style.removeProperty("display");
   }
-  fitNumbers(pages);
+  fitNumbers(pages.filter((page) => !fitted.has(page)));
   fillPageNumbers(pages);
-  const size = sheetPageSize(pages);
+  const size = earlySize ?? sheetPageSize(pages);
   setPrintPage(size, sheetCss + bookCss);
-  return printSheets(root, size, title, progressTail(onProgress), { portable: true });
+  return printSheets(root, size, title, progressTail(onProgress), { portable: true, early: early ?? undefined });
 }
