@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from "playw
 import type { Adapters } from "./adapters/types.js";
 import { filesFromArgv } from "./argv.js";
 import { DEVTOOLS_GUARD } from "./devtools-guard.js";
+import { directSession } from "./direct-cdp.js";
 import { ASYNC_HANDLERS, CHAT_LINK_PREFIX, DARK_BAR, LIGHT_BAR, SYNC_HANDLERS, handlerOf, importNow, type BridgeContext } from "./bridge.js";
 import { chromiumEnv, languageArgs, writeProfilePreferences } from "./chromium.js";
 import { createStyleStore, type SentStyle } from "./print-styles.js";
@@ -544,6 +545,8 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     restartCommand: opts.restartCommand ?? null,
     fetch: opts.dev ? { ca: opts.siteTrust?.certificate, stallMs: opts.updateStallMs } : {},
   });
+  // The window's prints go on its session itself: a print waits for several commands in a row.
+  const printSession = directSession(cdp);
   ctx = {
     updates,
     dictation,
@@ -555,7 +558,7 @@ export async function startHost(opts: HostOptions): Promise<Host | null> {
     call,
     setBackground,
     async print(file, widthMils, heightMils) {
-      await printToFile(cdp, opts.adapters.files, file, widthMils, heightMils);
+      await printToFile(printSession, opts.adapters.files, file, widthMils, heightMils);
     },
     async printWithDialog() {
       await opts.adapters.printer.showDialog(async () => {

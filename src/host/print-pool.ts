@@ -5,6 +5,7 @@
 import fs from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type { FileWriter } from "./adapters/types.js";
+import { directSession, type DevToolsSession } from "./direct-cdp.js";
 import { writeAll } from "./disk.js";
 import { ORIGIN } from "./filter.js";
 import type { Log } from "./log.js";
@@ -40,7 +41,7 @@ export interface PrintBatch {
 }
 
 /** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
-export async function printToFile(cdp: CDPSession, writer: FileWriter, file: string, widthMils: number, heightMils: number): Promise<void> {
+export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file: string, widthMils: number, heightMils: number): Promise<void> {
   const { stream } = (await cdp.send("Page.printToPDF", {
     paperWidth: widthMils / 1000,
     paperHeight: heightMils / 1000,
@@ -91,7 +92,10 @@ export async function printToFile(cdp: CDPSession, writer: FileWriter, file: str
 
 interface PoolPage {
   page: Page;
-  cdp: CDPSession;
+  /** The page's session, past Playwright's client: a batch's print waits for several commands in a row. */
+  cdp: DevToolsSession;
+  /** The same through the client, for what no print waits for. */
+  client: CDPSession;
   /**
    * The styles last set, one text per item, and the attributes last set: a
    * batch sets only the styles the page lacks (a page whose setting failed
@@ -291,7 +295,7 @@ function printPageFunctions() {
 const PRINT_PAGE = "__vlmPrintPage";
 
 /** Runs `expression` in a print page and gives its value; throws what it throws. */
-async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+async function inPage(cdp: DevToolsSession, expression: string): Promise<unknown> {
   const { result, exceptionDetails } = (await cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })) as {
     result: { value?: unknown };
     exceptionDetails?: { text: string; exception?: { description?: string } };
@@ -472,7 +476,9 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
   async function open(): Promise<PoolPage> {
     opening++;
     try {
-      const { page, cdp } = await targets.make();
+      const made = await targets.make();
+      const { page } = made;
+      const cdp = directSession(made.cdp);
       owned.add(page);
       await cdp.send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: opts.colorScheme() }] }).catch(() => {});
       try {
@@ -484,7 +490,7 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
         throw err;
       }
       await inPage(cdp, `globalThis.${PRINT_PAGE} = (${printPageFunctions.toString()})()`);
-      const entry = { page, cdp, head: [], attrs: "" };
+      const entry = { page, cdp, client: made.cdp, head: [], attrs: "" };
       pages.push(entry);
       return entry;
     } finally {
@@ -542,7 +548,7 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
     try {
       await withinLimit(inPage(entry.cdp, "document.body.replaceChildren()"));
       // A batch waiting for this page takes it at once; the page collects once no batch waits.
-      if (!waiting.length) await withinLimit(entry.cdp.send("HeapProfiler.collectGarbage"));
+      if (!waiting.length) await withinLimit(entry.client.send("HeapProfiler.collectGarbage"));
     } catch (err) {
       log.warn("page d’impression", err);
       clearing--;

@@ -7,6 +7,7 @@ import path from "node:path";
 import { chromium, type BrowserContext, type Route } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
+import { directSession } from "../../src/host/direct-cdp.js";
 import { createLog } from "../../src/host/log.js";
 import { createPrintPool, NOT_THE_SAME_TREE, PRINT_POOL_SIZE, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
 
@@ -41,6 +42,23 @@ const batch: PrintBatch = {
   widthMils: 3937,
   heightMils: 1969,
 };
+
+test("commands go on a page's session itself, past the client, and answer and fail as through the client", async () => {
+  const page = await context.newPage();
+  try {
+    const client = await context.newCDPSession(page);
+    const session = directSession(client);
+    expect(session.direct).toBe(true);
+    const evaluate = { expression: "6 * 7", returnByValue: true };
+    expect(await session.send("Runtime.evaluate", evaluate)).toEqual(await client.send("Runtime.evaluate", evaluate));
+    await expect(session.send("Page.noSuchCommand")).rejects.toThrow(/noSuchCommand/);
+    // A session let go of no longer sends.
+    await client.detach();
+    await expect(session.send("Runtime.evaluate", evaluate)).rejects.toThrow();
+  } finally {
+    await page.close();
+  }
+});
 
 test("a print page whose start page fails to load is closed, and the next print opens one that prints", async () => {
   const pool = newPool();
