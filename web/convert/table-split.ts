@@ -240,13 +240,19 @@ export function fillFromFeed(
       batchRows.push(row);
     }
     // The batch ends with its last row whose most height is not known: only the rows up to it have to be laid
-    // out to be measured, and those after it may then surely fit without.
+    // out to be measured, and those after it may then surely fit without. Where they would not, taken at the
+    // table's average row so far for the rows before them, one layout of the whole batch tells as much as two.
     if (edges !== undefined) {
       let last = batchRows.length - 1;
       while (last >= 0 && batchRows[last].vtHeightAtMost !== undefined) last--;
       if (last >= 0 && last < batchRows.length - 1) {
-        held.push(...batchRows.splice(last + 1).reverse());
-        exhausted = false;
+        const average = body.rows.length ? box.height / body.rows.length : 0;
+        let after = box.bottom + average * (last + 1) + edges;
+        for (let i = last + 1; i < batchRows.length; i++) after += batchRows[i].vtHeightAtMost!;
+        if (after <= limit) {
+          held.push(...batchRows.splice(last + 1).reverse());
+          exhausted = false;
+        }
       }
     }
     for (const row of batchRows) {
