@@ -40,9 +40,14 @@ export interface PrintBatch {
   xml?: boolean;
 }
 
-/** Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all. */
-export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file: string, widthMils: number, heightMils: number): Promise<void> {
-  const { stream } = (await cdp.send("Page.printToPDF", {
+/**
+ * Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all.
+ * `small`: the PDF is surely small (a short job), and comes in the print's own answer rather than read
+ * from a stream, which takes another command there and back, a millisecond or so; a large one is read
+ * in parts, never held whole in one message.
+ */
+export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file: string, widthMils: number, heightMils: number, small = false): Promise<void> {
+  const { stream, data } = (await cdp.send("Page.printToPDF", {
     paperWidth: widthMils / 1000,
     paperHeight: heightMils / 1000,
     marginTop: 0,
@@ -54,11 +59,25 @@ export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file
     generateDocumentOutline: false,
     // The structure tree that a tagged print builds for every element costs a third of the print's time; the PDF is the same without it.
     generateTaggedPDF: false,
-    transferMode: "ReturnAsStream",
-  })) as { stream: string };
+    transferMode: small ? "ReturnAsBase64" : "ReturnAsStream",
+  })) as { stream?: string; data?: string };
   // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
   const tmp = `${file}.part`;
   const fd = fs.openSync(tmp, "w");
+  try {
+    if (stream === undefined) writeAll(writer, fd, Buffer.from(data ?? "", "base64"));
+    else await readStream(cdp, stream, (bytes) => writeAll(writer, fd, bytes));
+    fs.closeSync(fd);
+  } catch (err) {
+    fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+  fs.renameSync(tmp, file);
+}
+
+/** Reads a DevTools stream to its end, handing each part on as it comes. */
+async function readStream(cdp: DevToolsSession, stream: string, take: (bytes: Buffer) => void): Promise<void> {
   type Chunk = { data: string; eof: boolean; base64Encoded?: boolean };
   const read = () => {
     const chunk = cdp.send("IO.read", { handle: stream, size: 4 << 20 }) as Promise<Chunk>;
@@ -73,21 +92,15 @@ export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file
   try {
     for (;;) {
       const chunk = await ahead.shift()!;
-      if (chunk.data) writeAll(writer, fd, Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
+      if (chunk.data) take(Buffer.from(chunk.data, chunk.base64Encoded ? "base64" : "binary"));
       if (chunk.eof) break;
       ahead.push(read());
     }
-    fs.closeSync(fd);
-  } catch (err) {
-    fs.closeSync(fd);
-    fs.rmSync(tmp, { force: true });
-    throw err;
   } finally {
     // The stream is read to its end or given up: the page need not wait for Chromium to let it go,
     // nor the print's answer for the request to be sent, which takes a while of its own.
     setImmediate(() => void cdp.send("IO.close", { handle: stream }).catch(() => {}));
   }
-  fs.renameSync(tmp, file);
 }
 
 interface PoolPage {
@@ -139,18 +152,28 @@ interface PageBatch extends Omit<PrintBatch, "head" | "widthMils" | "heightMils"
 
 /**
  * What a print page runs, put there once as it opens (as `PRINT_PAGE`): the
- * setting of a batch, and the loading of faces a batch wants. The faces of
- * rules just set are in the font set only once the page's styles have been
- * brought up to date; each face is loaded once (`asked`).
+ * setting of a batch, and the loading of faces a batch wants; each face is
+ * loaded once (`asked`).
  */
 function printPageFunctions() {
   const faceKey = (f: { family: string; style: string; weight: string; unicodeRange: string }) => `${f.family}|${f.style}|${f.weight}|${f.unicodeRange}`;
+  /**
+   * The faces' keys, made once: the office faces are some two hundred, most
+   * never loaded, and reading a face's four names took a millisecond a batch.
+   */
+  const keys = new WeakMap<FontFace, string>();
+  const keyOf = (face: FontFace) => {
+    let key = keys.get(face);
+    if (key === undefined) keys.set(face, (key = faceKey(face)));
+    return key;
+  };
+  // The font set brings the page's styles in force up to date itself as it is read: the faces of rules
+  // just set are in it without the whole page being styled first, which the print does anyway.
   const loadFaces = (faces: PrintBatch["faces"], asked = new Set<FontFace>()): Promise<unknown>[] => {
-    getComputedStyle(document.documentElement).color;
     const wanted = new Set(faces.map(faceKey));
     const loads: Promise<unknown>[] = [];
     for (const face of document.fonts) {
-      if (face.status !== "loaded" && !asked.has(face) && wanted.has(faceKey(face))) {
+      if (face.status !== "loaded" && !asked.has(face) && wanted.has(keyOf(face))) {
         asked.add(face);
         loads.push(face.load().catch(() => undefined));
       }
@@ -579,7 +602,8 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
           refused = true;
           throw new Error(NOT_THE_SAME_TREE);
         }
-        await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils));
+        // A whole job is short markup with few pictures: its PDF is small.
+        await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils, batch.whole === true));
       } catch (err) {
         if (refused) give(entry);
         else {

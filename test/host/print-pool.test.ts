@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { directSession } from "../../src/host/direct-cdp.js";
 import { createLog } from "../../src/host/log.js";
-import { createPrintPool, NOT_THE_SAME_TREE, PRINT_POOL_SIZE, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
+import { createPrintPool, NOT_THE_SAME_TREE, PRINT_POOL_SIZE, printToFile, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
 
 let dir: string;
 let context: BrowserContext;
@@ -140,6 +140,43 @@ test("print pages that wait load the faces that a batch printing on another page
   // The page that printed loaded it to print; the one that waited loads it meanwhile.
   await expect.poll(status).toEqual(["loaded", "loaded"]);
   await pool.close();
+});
+
+test.each([
+  ["keeps the faces' rules and changes the page rule ahead of them", true],
+  ["sets the faces' rules anew", false],
+])("a batch that %s loads the face it wants and prints with it", async (_, faceBefore) => {
+  const pool = newPool();
+  const font = fs.readFileSync(path.join(process.cwd(), "node_modules/@fontsource/arimo/files/arimo-latin-400-normal.woff2"));
+  await context.unrouteAll();
+  await context.route("**/*", (route) => (route.request().url().endsWith(".woff2") ? route.fulfill({ contentType: "font/woff2", body: font }) : blank(route)));
+  const face = { css: '@font-face{font-family:"Essai";src:url(/essai.woff2)} p{font-family:"Essai"}' };
+  const file = path.join(dir, `face-${faceBefore}.pdf`);
+  await pool.print(file, { ...batch, head: faceBefore ? [batch.head[0]!, face] : [batch.head[0]!] });
+  const essai = { family: "Essai", style: "normal", weight: "normal", unicodeRange: "U+0-10FFFF" };
+  await pool.print(file, { ...batch, head: [{ css: "@page{size:120mm 60mm;margin:0}" }, face], faces: [essai], widthMils: 4724, heightMils: 2362 });
+  expect(execFileSync("pdffonts", [file], { encoding: "utf8" })).toMatch(/Arimo/);
+  await pool.close();
+});
+
+test.each([
+  ["small, in the print's answer", true, []],
+  ["large, read from a stream", false, ["IO.read"]],
+])("a print's PDF taken as %s is written whole", async (_, small, reads) => {
+  const page = await context.newPage();
+  try {
+    await page.setContent("<p>Imprimé</p>");
+    const session = directSession(await context.newCDPSession(page));
+    const sent: string[] = [];
+    const recorded = { ...session, send: (method: string, params?: Record<string, unknown>) => (sent.push(method), session.send(method, params)) };
+    const file = path.join(dir, `reponse-${small}.pdf`);
+    await printToFile(recorded, writer, file, 3937, 1969, small);
+    expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain("Imprimé");
+    expect(fs.existsSync(`${file}.part`)).toBe(false);
+    expect(sent.filter((method) => method === "IO.read").slice(0, 1)).toEqual(reads);
+  } finally {
+    await page.close();
+  }
 });
 
 test("a stylesheet that a refused batch began to load is waited for by the next batch that keeps it", async () => {
