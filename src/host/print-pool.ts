@@ -42,9 +42,10 @@ export interface PrintBatch {
 
 /**
  * Prints with the options of the window's own prints and writes the PDF to `file`, whole or not at all.
- * `small`: the PDF is surely small (a short job), and comes in the print's own answer rather than read
- * from a stream, which takes another command there and back, a millisecond or so; a large one is read
- * in parts, never held whole in one message.
+ * `small`: the PDF is of about the size of what the print was handed in one message (a whole job: short
+ * markup, its pictures written in it), and comes in the print's own answer rather than read from a stream,
+ * which takes another command there and back, a millisecond or so; any other is read in parts, never held
+ * whole in one message.
  */
 export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file: string, widthMils: number, heightMils: number, small = false): Promise<void> {
   const { stream, data } = (await cdp.send("Page.printToPDF", {
@@ -602,7 +603,7 @@ export function createPrintPool(targets: PrintTargets, writer: FileWriter, log: 
           refused = true;
           throw new Error(NOT_THE_SAME_TREE);
         }
-        // A whole job is short markup with few pictures: its PDF is small.
+        // A whole job came whole in one message, its pictures written in its markup: its PDF may come so too.
         await withinLimit(printToFile(entry.cdp, writer, file, batch.widthMils, batch.heightMils, batch.whole === true));
       } catch (err) {
         if (refused) give(entry);
