@@ -7,7 +7,7 @@
 // the element. Headers and footers keep theirs, whose page fields are read.
 // Runs are left out only where written plainly, as Word writes them, among
 // elements, so that a part that does not parse still does not.
-import { afterWholeTag, distinctNames, elementsOnlyPast, mainNamespaceRootEnd } from "./plain-markup.js";
+import { distinctNames, emptyElementsWellFormed, withoutPlainMatches } from "./plain-markup.js";
 
 /**
  * A run of empty properties and one instruction whose text is plain
@@ -16,29 +16,10 @@ import { afterWholeTag, distinctNames, elementsOnlyPast, mainNamespaceRootEnd } 
  */
 const INSTRUCTION_RUN =
   /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText((?: xml:space="[^"<&]*")?)>(?:[^<>&\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
-/** The attributes of one empty property, in group 1. */
-const EMPTY_ELEMENT = /<w:[A-Za-z]+((?: w:[A-Za-z]+="[^"<&]*")*)\/>/g;
-
 /** Whether no tag of the run gives an attribute twice, which the parser would refuse. */
-function wellFormed(run: RegExpExecArray): boolean {
-  const properties = run[2] ?? "";
-  return distinctNames(run[1]!) && Array.from(properties.matchAll(EMPTY_ELEMENT)).every((property) => distinctNames(property[1]!));
-}
+const wellFormed = (run: RegExpExecArray) => distinctNames(run[1]!) && emptyElementsWellFormed(run[2] ?? "");
 
 /** The part's text without its runs of field instructions, or as it is when they are not plainly written. */
 export function withoutFieldInstructionRuns(text: string): string {
-  if (!text.includes("<w:instrText")) return text;
-  const rootEnd = mainNamespaceRootEnd(text);
-  if (rootEnd < 0 || !elementsOnlyPast(text, rootEnd)) return text;
-  const kept: string[] = [];
-  let from = 0;
-  for (const run of text.matchAll(INSTRUCTION_RUN)) {
-    const at = run.index;
-    if (at < rootEnd || !wellFormed(run) || !afterWholeTag(text, at)) continue;
-    kept.push(text.slice(from, at));
-    from = at + run[0].length;
-  }
-  if (from === 0) return text;
-  kept.push(text.slice(from));
-  return kept.join("");
+  return text.includes("<w:instrText") ? withoutPlainMatches(text, INSTRUCTION_RUN, wellFormed) : text;
 }

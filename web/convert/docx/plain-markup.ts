@@ -13,11 +13,18 @@ const ROOT_START = /^(?:\uFEFF)?\s*(?:<\?xml[^>]*\?>\s*)?<[A-Za-z_][^<>]*>/;
 /** The prefix's declarations, wherever they stand. */
 const W_DECLARATION = /xmlns:w\s*=\s*(["'])(.*?)\1/g;
 const NAME = /w:[A-Za-z]+/g;
+/** One empty element of the main namespace, its attributes in group 1. */
+const EMPTY_ELEMENT = /<w:[A-Za-z]+((?: w:[A-Za-z]+="[^"<&]*")*)\/>/g;
 
 /** Whether no attribute is given twice in these attributes, which would make their tag ill-formed. */
 export function distinctNames(attributes: string): boolean {
   const names = attributes.match(NAME) ?? [];
   return new Set(names).size === names.length;
+}
+
+/** Whether no empty element among `children` gives an attribute twice, which the parser would refuse. */
+export function emptyElementsWellFormed(children: string): boolean {
+  return Array.from(children.matchAll(EMPTY_ELEMENT)).every((child) => distinctNames(child[1]!));
 }
 
 /** Whether what follows the last "<" before `at` is one whole tag: `at` then stands among elements, not in a value holding ">". */
@@ -48,4 +55,26 @@ export function mainNamespaceRootEnd(text: string): number {
  */
 export function elementsOnlyPast(text: string, from: number): boolean {
   return text.indexOf("<!", from) < 0 && text.indexOf("<?", from) < 0;
+}
+
+/**
+ * The text without the matches of `pattern` (global) that stand past the
+ * root's start tag, among elements, and that `plain` accepts; the text as it
+ * is when the main namespace's prefix or what follows the root does not let
+ * any be left out.
+ */
+export function withoutPlainMatches(text: string, pattern: RegExp, plain: (match: RegExpExecArray) => boolean): string {
+  const rootEnd = mainNamespaceRootEnd(text);
+  if (rootEnd < 0 || !elementsOnlyPast(text, rootEnd)) return text;
+  const kept: string[] = [];
+  let from = 0;
+  for (const match of text.matchAll(pattern)) {
+    const at = match.index;
+    if (at < rootEnd || !plain(match) || !afterWholeTag(text, at)) continue;
+    kept.push(text.slice(from, at));
+    from = at + match[0].length;
+  }
+  if (from === 0) return text;
+  kept.push(text.slice(from));
+  return kept.join("");
 }
