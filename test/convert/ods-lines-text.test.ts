@@ -36,6 +36,10 @@ describe("the content part cut down to its lines", () => {
     ["the table namespace under two prefixes", root("<table:table/>", `xmlns:table="${TABLE}" xmlns:t="${TABLE}"`)],
     ["the table namespace as the default", root("<table/>", `xmlns="${TABLE}" xmlns:table="${TABLE}"`)],
     ["a row that does not end", root("<table:table><table:table-row><table:table-cell/>")],
+    ["a row written in a cell, not in a table there", root("<table:table><table:table-row><table:table-cell><table:table-row/></table:table-cell></table:table-row></table:table>")],
+    ["a column written in a cell, not in a table there", root("<table:table><table:table-row><table:table-cell><table:table/><table:table-column/></table:table-cell></table:table-row></table:table>")],
+    ["a row outside any table", root("<table:table/><table:table-row><table:table-cell><table:table><table:table-row/></table:table></table:table-cell></table:table-row>")],
+    ["the style namespace as the default", root("<table:table><table:table-row><style/></table:table-row></table:table>", `xmlns="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:table="${TABLE}"`)],
     ["a column or row style inside a row", root(`<table:table><table:table-row><s:style/></table:table-row></table:table>`, `xmlns:table="${TABLE}" xmlns:s="urn:oasis:names:tc:opendocument:xmlns:style:1.0"`)],
   ])("leaves whole a part with %s", (_, text) => {
     expect(linesText(text)).toBeNull();

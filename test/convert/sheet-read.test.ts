@@ -354,6 +354,8 @@ const LINE_PARTS: [string, Uint8Array, boolean][] = [
   ["a namespace declared below the root", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell xmlns:x="urn:x"><text:p>un</text:p></table:table-cell>`))), false],
   ["the table namespace under two prefixes", odsBook(LINE_STYLES + sheetOf(row(cell("un"))), Object.entries(ODS_NS).map(([p, uri]) => `xmlns:${p}="${uri}"`).join(" ") + ` xmlns:t2="${ODS_NS.table}"`), false],
   ["a row style inside a cell", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell><style:style style:name="ro1" style:family="table-row"><style:table-row-properties style:row-height="3cm"/></style:style></table:table-cell>`))), false],
+  ["a row written in a cell, not in a table there", odsBook(LINE_STYLES.replace("</office:automatic-styles>", '<style:style style:name="ro2" style:family="table-row"><style:table-row-properties style:row-height="3cm"/></style:style></office:automatic-styles>') + sheetOf(row(`<table:table-cell office:value-type="string"><text:p>un</text:p><table:table-row table:style-name="ro2"/></table:table-cell>`) + row(cell("deux")) + row(cell("trois")))), false],
+  ["a sheet in the cells of a row outside any table", odsBook(LINE_STYLES + sheetOf(row(cell("un"))).replace("</office:spreadsheet>", `${row(`<table:table-cell><table:table table:name="Deux"><table:table-column table:style-name="co1"/>${row(cell("deux"))}</table:table></table:table-cell>`)}</office:spreadsheet>`)), false],
   ["a prefix used only in the cells", odsBook(LINE_STYLES + sheetOf(row(`<table:table-cell><text:p><draw:frame/>un</text:p></table:table-cell>`))), true],
 ];
 

@@ -3,8 +3,9 @@
 // element in proportion to the namespaces in scope, and a content part
 // declares some forty of them over cells that the reading never looks at.
 // Only a plain part is cut (no comment, CDATA section, processing
-// instruction, document type or namespace declared below the root);
-// anything else is left to the whole part's parse. The parse of a cut part
+// instruction, document type or namespace declared below the root, and no
+// line or style in a row's cells that the reading would take for a sheet's
+// own); anything else is left to the whole part's parse. The parse of a cut part
 // checks what is left of it: cells that are not well-formed no longer cost a
 // sheet its widths and heights.
 
@@ -36,6 +37,23 @@ const endsName = (text: string, at: number) => {
   return ch === ">" || ch === "/" || ch === " " || ch === "\t" || ch === "\n" || ch === "\r";
 };
 
+/** Whether a tag named `name` (its "<" or "</" included) opens at `at`. */
+const tagAt = (text: string, at: number, name: string) => text.startsWith(name, at) && endsName(text, at + name.length);
+
+/** The tables that `piece` opens and leaves open (less those it closes); null when a tag in it does not end. */
+function tablesLeftOpen(piece: string, table: string, tableEnd: string): number | null {
+  let open = 0;
+  for (let at = piece.indexOf("<"); at >= 0; at = piece.indexOf("<", at + 1)) {
+    if (tagAt(piece, at, tableEnd)) open--;
+    else if (tagAt(piece, at, table)) {
+      const end = tagEnd(piece, at);
+      if (end < 0) return null;
+      if (piece[end - 1] !== "/") open++;
+    }
+  }
+  return open;
+}
+
 /**
  * The part without the content of its rows and without the root's namespace
  * declarations that no name left uses; null when it is not a plain part.
@@ -54,7 +72,9 @@ export function linesText(text: string): string | null {
   if (rootEnd < 0 || text.includes("xmlns", rootEnd)) return null;
   const rootTag = text.slice(rootStart, rootEnd + 1);
   const defaultDeclared = DEFAULT_DECLARATION.exec(rootTag);
-  if ((defaultDeclared?.[1] ?? defaultDeclared?.[2]) === TABLE_NS) return null;
+  const defaultUri = defaultDeclared?.[1] ?? defaultDeclared?.[2];
+  // Unprefixed lines or styles would not be found by their prefix.
+  if (defaultUri === TABLE_NS || defaultUri === STYLE_NS) return null;
   const tablePrefixes: string[] = [];
   const stylePrefixes: string[] = [];
   for (const m of rootTag.matchAll(PREFIXED_DECLARATION)) {
@@ -65,20 +85,36 @@ export function linesText(text: string): string | null {
   if (tablePrefixes.length !== 1) return null;
   const open = `<${tablePrefixes[0]}:table-row`;
   const close = `</${tablePrefixes[0]}:table-row`;
+  const column = `<${tablePrefixes[0]}:table-column`;
+  const table = `<${tablePrefixes[0]}:table`;
+  const tableEnd = `</${tablePrefixes[0]}:table`;
   const styles = stylePrefixes.map((p) => `<${p}:style`);
 
   const kept: string[] = [];
+  /** The tables open where the text kept so far ends. */
+  let tables = 0;
+  const keep = (piece: string) => {
+    const opened = tablesLeftOpen(piece, table, tableEnd);
+    if (opened === null) return false;
+    tables += opened;
+    kept.push(piece);
+    return true;
+  };
   let from = rootEnd + 1;
   for (let at = text.indexOf(open, from); at >= 0; at = text.indexOf(open, from)) {
     const end = tagEnd(text, at);
     if (end < 0) return null;
+    if (!keep(text.slice(from, end + 1))) return null;
     if (!endsName(text, at + open.length) || text[end - 1] === "/") {
-      kept.push(text.slice(from, end + 1));
       from = end + 1;
       continue;
     }
+    // A row outside any table is no sheet's line, but a table in its cells would be a sheet of its own.
+    if (tables <= 0) return null;
     // The row's content, rows of tables inside its cells and all, up to its own end tag.
     let depth = 1;
+    /** Tables opened in the row's cells and not closed yet: a row or column outside them would be the sheet's own. */
+    let inner = 0;
     let i = end + 1;
     let closing = -1;
     while (depth > 0) {
@@ -86,16 +122,20 @@ export function linesText(text: string): string | null {
       if (next < 0) return null;
       const nextEnd = tagEnd(text, next);
       if (nextEnd < 0) return null;
-      if (text.startsWith(close, next) && endsName(text, next + close.length)) {
+      const empty = text[nextEnd - 1] === "/";
+      if (tagAt(text, next, close)) {
         depth--;
         closing = next;
-      } else if (text.startsWith(open, next) && endsName(text, next + open.length) && text[nextEnd - 1] !== "/") depth++;
+      } else if (tagAt(text, next, open) || tagAt(text, next, column)) {
+        if (inner === 0) return null;
+        if (!empty && text.startsWith(open, next)) depth++;
+      } else if (tagAt(text, next, tableEnd)) inner--;
+      else if (tagAt(text, next, table) && !empty) inner++;
       i = nextEnd + 1;
     }
     const content = text.slice(end + 1, closing);
     // A column or row style is read wherever it is: one inside a row leaves the part whole.
     if (styles.some((style) => content.includes(style))) return null;
-    kept.push(text.slice(from, end + 1));
     from = closing;
   }
   kept.push(text.slice(from));
