@@ -590,6 +590,44 @@ describe("batches printed on the host's print pages", () => {
     expect(pdfLook(out.pdf!).pages).toBe("130");
     expect(printPages(app, from)).toHaveLength(calls);
   });
+
+  it("prints pages sent while the job is cut in order before the others, on the window's page when their print page fails", async () => {
+    const from = app.records.bridge.length;
+    const out = await inPage(app.page, async (m, arg) => {
+      const realFetch = window.fetch;
+      const sentFirst: string[] = [];
+      // The first batch's print page is out of service; the others print.
+      window.fetch = async (input, init) => {
+        if (!String(input).startsWith("/__vlm/print/")) return realFetch(input, init);
+        const raw = init!.body;
+        sentFirst.push(/p(\d+) r0 c0/.exec(typeof raw === "string" ? raw : await (raw as Blob).text())?.[1] ?? "");
+        return sentFirst.length === 1 ? Response.json({ error: "hors service" }) : realFetch(input, init);
+      };
+      try {
+        const fill = new Function("m", "picture", `return (${arg.fill})(m, picture)`) as (m: unknown, p: null) => HTMLElement;
+        const root = fill(m, null);
+        // Laid out as the paginator leaves it: its faces are in.
+        await m.printRoot.layoutReady(root);
+        const early = new m.printRoot.EarlyPrints(root);
+        // As the paginator hands them on: every page but the last few, finished; those sent leave the root.
+        for (const page of Array.from(root.children).slice(0, 120) as HTMLElement[]) early.offer(page, m.printRoot.A4);
+        for (const page of early.printed) page.remove();
+        (root.children[0] as HTMLElement).style.removeProperty("display");
+        const sent = early.sent.map((batch) => batch.pages.length);
+        return { sent, sentFirst, ...(await m.printRootNow("Tableau", false, { portable: true, early })) };
+      } finally {
+        window.fetch = realFetch;
+      }
+    }, { fill: fillTable.toString() });
+    expect(out.error).toBeUndefined();
+    // Two batches of 40 sent early, the first of them refused and printed here; the rest cut as the job ends.
+    expect(out.sent).toEqual([40, 40]);
+    expect(out.sentFirst.slice(0, 2)).toEqual(["1", "41"]);
+    expect(printPages(app, from).length).toBeGreaterThanOrEqual(1);
+    const look = pdfLook(out.pdf!);
+    expect(look.pages).toBe("130");
+    expect(look.text.slice(0, 130).map((text) => /p(\d+) r0 c0/.exec(text)?.[1])).toEqual(Array.from({ length: 130 }, (_, i) => String(i + 1)));
+  });
 });
 
 describe("printing that the host fails", () => {
