@@ -522,6 +522,13 @@ async function printWholeElsewhere(root: HTMLElement, pages: HTMLElement[], form
   return markup ? printOnPrintPage(markup) : null;
 }
 
+/** Prints a batch on a print page of the host: its PDF, or null when the print page did not print it. */
+async function printedOnPrintPage(markup: PrintPageBatch): Promise<Uint8Array | null> {
+  const result = await printOnPrintPage(markup);
+  const bytes = result ? await printedBytes(result).catch(() => null) : null;
+  return bytes && isPdf(bytes) ? bytes : null;
+}
+
 /** A batch of a job sent to a print page of the host while the job was still being laid out. */
 interface EarlyBatch {
   pages: HTMLElement[];
@@ -598,9 +605,8 @@ export class EarlyPrints {
       return;
     }
     const batch: EarlyBatch = { pages, elements, sentAt: performance.now(), bytes: Promise.resolve(null), settled: false };
-    batch.bytes = printOnPrintPage(markup)
-      .then((result) => (result ? printedBytes(result) : null))
-      .then((bytes) => (bytes && isPdf(bytes) ? bytes : null), () => null)
+    batch.bytes = printedOnPrintPage(markup)
+      .catch(() => null)
       .finally(() => {
         batch.settled = true;
       });
@@ -720,11 +726,7 @@ export async function printSheets(
     return bytes;
   };
   /** Prints one batch on a print page of the host; here when it is not portable or that print fails. */
-  const printElsewhere = async (batch: HTMLElement[], markup: PrintPageBatch): Promise<Uint8Array> => {
-    const result = await printOnPrintPage(markup);
-    const bytes = result ? await printedBytes(result).catch(() => null) : null;
-    return bytes && isPdf(bytes) ? bytes : printHere(batch);
-  };
+  const printElsewhere = async (batch: HTMLElement[], markup: PrintPageBatch): Promise<Uint8Array> => (await printedOnPrintPage(markup)) ?? printHere(batch);
   // Batches here print one at a time; those on print pages print side by side, and
   // each answer is merged in order as soon as those before it are. Each batch goes
   // where it would be done first: a batch here needs neither its markup sent nor its

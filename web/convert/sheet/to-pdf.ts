@@ -3,11 +3,10 @@
 // rows the paginator pulls as it fills A4 pages; headers and footers repeat on
 // every page of their sheet, numbered over the whole workbook.
 import { WORK_LIMITS, withinLimit } from "../work-limits.js";
-import type { PrintResult } from "../../types.js";
+import type { PageFormat, PrintResult } from "../../types.js";
 import { paginateSheets, progressTail, sheetCss, sheetPageSize } from "../paginator.js";
 import { fillPageNumbers, printMarks } from "../print-marks.js";
 import { clearPrintRoot, cssClassPool, EarlyPrints, layoutReady, printSheets, setPrintPage, type ClassPool } from "../print-root.js";
-import type { PageFormat } from "../../types.js";
 import { BOOK_CLASS, BOOK_SELECTOR, bookCss } from "./book-css.js";
 import { defaultSheetPalette, schemePalette } from "./cell-css.js";
 import { numberFitter } from "./fit-numbers.js";
