@@ -62,6 +62,8 @@ export async function printToFile(cdp: DevToolsSession, writer: FileWriter, file
     generateTaggedPDF: false,
     transferMode: small ? "ReturnAsBase64" : "ReturnAsStream",
   })) as { stream?: string; data?: string };
+  // An answer that holds no PDF is a failed print, never an empty file.
+  if (stream === undefined && !data) throw new Error("Page.printToPDF: no PDF in the answer");
   // Written beside its place and moved there whole: a failed print leaves no part of a PDF behind.
   const tmp = `${file}.part`;
   const fd = fs.openSync(tmp, "w");

@@ -179,6 +179,13 @@ test.each([
   }
 });
 
+test("an answer without a PDF fails the print and leaves no file", async () => {
+  const file = path.join(dir, "sans-pdf.pdf");
+  const empty = { direct: true, send: async () => ({ data: "" }) };
+  await expect(printToFile(empty, writer, file, 3937, 1969, true)).rejects.toThrow(/no PDF/);
+  expect(fs.existsSync(file) || fs.existsSync(`${file}.part`)).toBe(false);
+});
+
 test("a stylesheet that a refused batch began to load is waited for by the next batch that keeps it", async () => {
   const pool = newPool();
   await context.unrouteAll();
