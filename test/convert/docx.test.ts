@@ -749,29 +749,29 @@ function pageImages(run: DocxRun): Buffer[] {
   return images;
 }
 
-describe("run properties that nothing reads", () => {
-  it("print the same left out before parsing as parsed, where a comment in the part keeps them", async () => {
-    const mark = '<w:rPr><w:rFonts w:hint="cs"/><w:b/><w:color w:val="FF0000"/><w:sz w:val="72"/><w:szCs w:val="72"/><w:rtl/><w:lang w:bidi="ar-LB"/></w:rPr>';
-    const run = '<w:rPr><w:rFonts w:hint="cs"/><w:bCs/><w:iCs/><w:szCs w:val="72"/><w:rtl/></w:rPr>';
-    const body =
-      `<w:p><w:pPr><w:jc w:val="right"/>${mark}</w:pPr><w:r>${run}<w:t>نص عربي</w:t></w:r></w:p>` +
-      `<w:p><w:pPr>${mark}</w:pPr></w:p><w:p><w:pPr>${mark}</w:pPr><w:r>${run}<w:t>fin</w:t></w:r></w:p>`;
-    const left = pageImages(await convert(await buildDocx({ body })));
-    const parsed = pageImages(await convert(await buildDocx({ body: `<!-- gardées -->${body}` })));
-    expect(left.length).toBeGreaterThan(0);
-    expect(parsed.map((image, i) => image.equals(left[i]!))).toEqual(left.map(() => true));
-  });
-});
+/** Arabic paragraphs as Word writes them: their marks' run properties, and those of runs that nothing reads. */
+const arabicBody = (() => {
+  const mark = '<w:rPr><w:rFonts w:hint="cs"/><w:b/><w:color w:val="FF0000"/><w:sz w:val="72"/><w:szCs w:val="72"/><w:rtl/><w:lang w:bidi="ar-LB"/></w:rPr>';
+  const run = '<w:rPr><w:rFonts w:hint="cs"/><w:b/><w:bCs/><w:iCs/><w:szCs w:val="72"/><w:rtl/></w:rPr>';
+  return `<w:p><w:pPr><w:jc w:val="right"/>${mark}</w:pPr><w:r>${run}<w:t>نص عربي</w:t></w:r></w:p>` +
+    `<w:p><w:pPr>${mark}</w:pPr></w:p><w:p><w:pPr>${mark}</w:pPr><w:r>${run}<w:t>fin</w:t></w:r></w:p>`;
+})();
+/** Links as a document pasted from a web page writes them: the field's instruction cut into a run per word. */
+const linkBody = (() => {
+  const props = '<w:rPr><w:rFonts w:ascii="Times New Roman" w:hAnsi="Times New Roman"/><w:b/><w:sz w:val="48"/></w:rPr>';
+  const words = [" HYPERLINK ", '"http://a.example/?x=1&amp;y=2"', " \\o ", '"titre"'];
+  const link =
+    `<w:r>${props}<w:fldChar w:fldCharType="begin"/></w:r>` +
+    words.map((word) => `<w:r>${props}<w:instrText xml:space="preserve">${word}</w:instrText></w:r>`).join("") +
+    `<w:r>${props}<w:fldChar w:fldCharType="separate"/></w:r><w:r>${props}<w:t>le lien</w:t></w:r><w:r>${props}<w:fldChar w:fldCharType="end"/></w:r>`;
+  return `<w:p>${t("avant ")}${link}${t(" après")}</w:p><w:p>${link}</w:p>${para("fin")}`;
+})();
 
-describe("runs of field instructions in the body", () => {
-  it("print the same left out before parsing as parsed, where a comment in the part keeps them", async () => {
-    const props = '<w:rPr><w:rFonts w:ascii="Times New Roman" w:hAnsi="Times New Roman"/><w:b/><w:sz w:val="48"/></w:rPr>';
-    const words = [" HYPERLINK ", '"http://a.example/?x=1&amp;y=2"', " \\o ", '"titre"'];
-    const link =
-      `<w:r>${props}<w:fldChar w:fldCharType="begin"/></w:r>` +
-      words.map((word) => `<w:r>${props}<w:instrText xml:space="preserve">${word}</w:instrText></w:r>`).join("") +
-      `<w:r>${props}<w:fldChar w:fldCharType="separate"/></w:r><w:r>${props}<w:t>le lien</w:t></w:r><w:r>${props}<w:fldChar w:fldCharType="end"/></w:r>`;
-    const body = `<w:p>${t("avant ")}${link}${t(" après")}</w:p><w:p>${link}</w:p>${para("fin")}`;
+describe("markup of the body that nothing reads", () => {
+  it.each([
+    { name: "run properties", body: arabicBody },
+    { name: "runs of field instructions", body: linkBody },
+  ])("$name print the same left out before parsing as parsed, where a comment in the part keeps them", async ({ body }) => {
     const left = pageImages(await convert(await buildDocx({ body })));
     const parsed = pageImages(await convert(await buildDocx({ body: `<!-- gardées -->${body}` })));
     expect(left.length).toBeGreaterThan(0);
