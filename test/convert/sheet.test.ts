@@ -265,6 +265,24 @@ describe("page cuts", () => {
     expect(early.flat()).toEqual([1, 2].flatMap((n) => Array.from({ length: 1500 }, (_, i) => `s${n}r${i + 1}c1`)));
   });
 
+  it("checks the numbers of a long workbook's first pages too, printed while the others are cut", async () => {
+    // One number of every fifty is far too wide for its narrow column: on every page it shows as #, never as some of its digits.
+    const sheets = [1, 2].map((n) => {
+      const cells: Record<string, FixtureValue> = {};
+      for (let r = 1; r <= 1500; r++) {
+        cells[`A${r}`] = { v: r % 50 === 0 ? 1234567890123.5 : 12345.5 + r, s: 1 };
+        cells[`B${r}`] = `s${n}r${r}`;
+      }
+      return { cells, cols: '<col min="1" max="1" width="9" customWidth="1"/>', after: MARGINS };
+    });
+    const pages = pdfPages(printedPdf(await convert({ sheets, xfs: ['<xf numFmtId="2" fontId="0" fillId="0" borderId="0"/>'] })));
+    expect(pages.length).toBeGreaterThan(40);
+    expect(pages.join(" ").match(/\bs\d+r\d+\b/g)).toHaveLength(3000);
+    expect(pages.join(" ")).not.toMatch(/\d{9}/);
+    expect(pages.join(" ").match(/#+/g)).toHaveLength(60);
+    expect(pages.find((page) => /\bs1r50\b/.test(page))).toMatch(/#+ s1r50\b/);
+  });
+
   it("moves a cut that would fall inside a merge of rows before the merge", async () => {
     // About 48 rows fill a page: A40:A60 crosses the first page's bottom.
     const cells: Record<string, FixtureValue> = { A40: "fusion" };
