@@ -265,6 +265,23 @@ describe("page cuts", () => {
     expect(early.flat()).toEqual([1, 2].flatMap((n) => Array.from({ length: 1500 }, (_, i) => `s${n}r${i + 1}c1`)));
   });
 
+  it("prints every row in order when a wrapped row passes the page's bottom before the rows after it in its batch, which surely fit, are laid out", async () => {
+    const cells: Record<string, FixtureValue> = {};
+    for (let r = 1; r <= 120; r++) cells[`A${r}`] = r === 20 ? { v: Array(80).fill("mot").join(" "), s: 1 } : `ligne${r}`;
+    const book: FixtureBook = {
+      xfs: ['<xf numFmtId="0" fontId="0" fillId="0" borderId="0" applyAlignment="1"><alignment wrapText="1"/></xf>'],
+      sheets: [{ cells, cols: '<col min="1" max="1" width="9" customWidth="1"/>', after: MARGINS }],
+    };
+    // Twice: the second run finds its fonts loaded and knows the most each plain row takes.
+    await convert(book);
+    const pages = pdfPages(printedPdf(await convert(book)));
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.join(" ").match(/\bligne\d+\b/g)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1).filter((r) => r !== 20).map((r) => `ligne${r}`));
+    // The wrapped row starts the second page, the rows after it follow it there.
+    expect(pages[0]).toMatch(/\bligne19$/);
+    expect(pages[1]).toMatch(/^mot .* ligne21\b/);
+  });
+
   it("checks the numbers of a long workbook's first pages too, printed while the others are cut", async () => {
     // One number of every fifty is far too wide for its narrow column: on every page it shows as #, never as some of its digits.
     const sheets = [1, 2].map((n) => {
