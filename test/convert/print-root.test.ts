@@ -444,13 +444,18 @@ describe("batches printed on the host's print pages", () => {
     { name: "a whole job whose long markup is mostly inline styles prints whole on a print page, which only reads them", what: "styled", calls: 0 },
     { name: "a whole job given the bytes of its small picture's object URL prints whole on a print page, the picture carried in its markup", what: "carried", calls: 0 },
     { name: "a whole job given the bytes of a large picture prints on the window's page, which has it decoded already", what: "carriedLarge", calls: 1 },
+    { name: "a whole job given the bytes of a drawing's picture prints on the window's page, which draws it by its type", what: "carriedSvg", calls: 1 },
   ])("$name", async ({ what, calls }) => {
     const looks = [];
     for (const portable of [false, true]) {
       const from = app.records.bridge.length;
       const out = await inPage(app.page, async (m, arg) => {
         const picture =
-          arg.what === "objectUrl" || arg.what === "carried" ? await m.pictureUrl("image/png") : arg.what === "carriedLarge" ? await m.noisePictureUrl(160) : null;
+          arg.what === "objectUrl" || arg.what === "carried" ? await m.pictureUrl("image/png") : arg.what === "carriedLarge"
+              ? await m.noisePictureUrl(160)
+              : arg.what === "carriedSvg"
+                ? URL.createObjectURL(new Blob(['<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="#c00"/></svg>'], { type: "image/svg+xml" }))
+                : null;
         const pictures = picture && arg.what.startsWith("carried") ? new Map([[picture, new Uint8Array(await (await fetch(picture)).arrayBuffer())]]) : undefined;
         try {
           const cells = arg.what === "long" ? 400 : 12;

@@ -356,10 +356,22 @@ const OBJECT_URL = /blob:[\w:/.-]+/g;
 const CARRIED_BYTES_MAX = 32 * 1024;
 
 /**
+ * Whether the bytes begin as markup does (a drawing: SVG). Such a picture is
+ * drawn only under its type, which its object URL gives and a data address of
+ * its bytes alone does not: a print page would print it missing.
+ */
+function isMarkup(bytes: Uint8Array): boolean {
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d) i++;
+  return bytes[i] === 0x3c;
+}
+
+/**
  * The markup with each object URL that `carried` holds written as a data
  * address of its bytes, which a print page of another Chromium decodes into
  * the same picture (picture decoders tell the format from the bytes); null
- * when those pictures come to more than `CARRIED_BYTES_MAX`.
+ * when those pictures come to more than `CARRIED_BYTES_MAX` or one is a
+ * drawing (`isMarkup`).
  */
 function carryPictures(markup: string, carried: Carried): string | null {
   const urls = new Set(markup.match(OBJECT_URL));
@@ -369,7 +381,7 @@ function carryPictures(markup: string, carried: Carried): string | null {
     const bytes = carried.get(url);
     if (!bytes) continue;
     size += bytes.length;
-    if (size > CARRIED_BYTES_MAX) return null;
+    if (size > CARRIED_BYTES_MAX || isMarkup(bytes)) return null;
     addresses.set(url, `data:;base64,${base64Of(bytes)}`);
   }
   return addresses.size ? markup.replace(OBJECT_URL, (url) => addresses.get(url) ?? url) : markup;
