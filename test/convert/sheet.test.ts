@@ -259,9 +259,12 @@ describe("page cuts", () => {
     });
     const rowsOf = (file: string) => pdfPages(file).map((page) => page.match(/s\d+r\d+c1\b/g) ?? []);
     const early = rowsOf(printedPdf(await convert(book("<headerFooter><oddFooter>Pied</oddFooter></headerFooter>"))));
-    const held = rowsOf(printedPdf(await convert(book("<headerFooter><oddFooter>&amp;P</oddFooter></headerFooter>"))));
+    const numbered = printedPdf(await convert(book("<headerFooter><oddFooter>Page &amp;P</oddFooter></headerFooter>")));
+    const held = rowsOf(numbered);
     expect(early.length).toBeGreaterThan(40);
     expect(early).toEqual(held);
+    // Held until the last is cut, every page carries its own number.
+    expect(pdfPages(numbered).map((page) => /\bPage (\d+)\b/.exec(page)?.[1])).toEqual(held.map((_, i) => String(i + 1)));
     expect(early.flat()).toEqual([1, 2].flatMap((n) => Array.from({ length: 1500 }, (_, i) => `s${n}r${i + 1}c1`)));
   });
 
