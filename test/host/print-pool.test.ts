@@ -10,6 +10,7 @@ import { findChromium } from "../../src/host/chromium.js";
 import { directSession } from "../../src/host/direct-cdp.js";
 import { createLog } from "../../src/host/log.js";
 import { createPrintPool, NOT_THE_SAME_TREE, PRINT_POOL_SIZE, printToFile, windowTargets, type PrintBatch } from "../../src/host/print-pool.js";
+import { PRINT_PAGES } from "../../web/convert/print-batches.js";
 
 let dir: string;
 let context: BrowserContext;
@@ -42,6 +43,10 @@ const batch: PrintBatch = {
   widthMils: 3937,
   heightMils: 1969,
 };
+
+test("keeps as many print pages as the window's page cuts a job for", () => {
+  expect(PRINT_POOL_SIZE).toBe(PRINT_PAGES);
+});
 
 test("commands go on a page's session itself, past the client, and answer and fail as through the client", async () => {
   const page = await context.newPage();
