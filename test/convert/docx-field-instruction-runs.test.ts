@@ -21,6 +21,7 @@ describe("runs of field instructions left out before parsing", () => {
     { name: "an instruction holding a control character stays, for the parser to refuse", text: part(instruction("A\u0001B")), kept: null },
     { name: "an instruction holding \"]]>\" stays, for the parser to refuse", text: part(instruction("A]]>B")), kept: null },
     { name: "a run with an attribute given twice stays, for the parser to refuse", text: part(instruction("PAGE", PROPS, ' w:rsidR="1" w:rsidR="2"')), kept: null },
+    { name: "a run with a control character in a value stays, for the parser to refuse", text: part(instruction("PAGE", PROPS, ' w:rsidR="\u0001"')), kept: null },
     { name: "a property with an attribute given twice stays, for the parser to refuse", text: part(instruction("PAGE", '<w:rPr><w:sz w:val="1" w:val="2"/></w:rPr>')), kept: null },
     { name: "a part with a comment stays", text: part(`<!-- x -->${instruction("PAGE")}`), kept: null },
     { name: "a prefix of another namespace stays", text: part(instruction("PAGE"), '<w:document xmlns:w="urn:w">'), kept: null },

@@ -14,6 +14,7 @@ describe("run properties that nothing reads left out before parsing", () => {
     { name: "a font with more than a hint stays", text: part(para("", '<w:rFonts w:ascii="Arial" w:hint="cs"/>')), kept: null },
     { name: "a run's properties stay where no paragraph mark closes after them", text: part('<w:p><w:r><w:rPr><w:rtl/></w:rPr><w:t>a</w:t></w:r></w:p>'), kept: null },
     { name: "a paragraph mark's property with an attribute given twice stays, for the parser to refuse", text: part(para('<w:rPr><w:lang w:val="a" w:val="b"/></w:rPr>', "<w:b/>")), kept: null },
+    { name: "a property with a control character in its value stays, for the parser to refuse", text: part(para("", '<w:szCs w:val="2\u0001"/>')), kept: null },
     { name: "a paragraph mark's property holding elements stays", text: part(para('<w:rPr><w:rPrChange w:id="1"><w:rPr/></w:rPrChange></w:rPr>', "<w:b/>")), kept: null },
     { name: "a property written otherwise than Word writes it stays", text: part(para("", `<w:bCs w:val='1'/><w:iCs /><w:szCs w:val="&#50;"/>`)), kept: null },
     { name: "a part with a comment stays", text: part(`<!-- <w:bCs/> -->${para("", "<w:bCs/>")}`), kept: null },

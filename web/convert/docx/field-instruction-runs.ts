@@ -15,7 +15,7 @@ import { distinctNames, emptyElementsWellFormed, withoutPlainMatches } from "./p
  * group 1, its properties in group 2, the instruction's attributes in group 3.
  */
 const INSTRUCTION_RUN =
-  /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText((?: xml:space="[^"<&]*")?)>(?:[^<>&\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
+  /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText((?: xml:space="[^"<&]*")?)>(?:[^<>&]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
 /** Whether no tag of the run gives an attribute twice, which the parser would refuse. */
 const wellFormed = (run: RegExpExecArray) => distinctNames(run[1]!) && emptyElementsWellFormed(run[2] ?? "");
 

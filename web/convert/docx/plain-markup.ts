@@ -13,6 +13,8 @@ const ROOT_START = /^(?:\uFEFF)?\s*(?:<\?xml[^>]*\?>\s*)?<[A-Za-z_][^<>]*>/;
 /** The prefix's declarations, wherever they stand. */
 const W_DECLARATION = /xmlns:w\s*=\s*(["'])(.*?)\1/g;
 const NAME = /w:[A-Za-z]+/g;
+/** A character the parser refuses wherever it stands, in a value as in text: a control other than a blank, or a non-character. */
+const REFUSED_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
 /** One empty element of the main namespace, its attributes in group 1. */
 const EMPTY_ELEMENT = /<w:[A-Za-z]+((?: w:[A-Za-z]+="[^"<&]*")*)\/>/g;
 
@@ -59,9 +61,9 @@ export function elementsOnlyPast(text: string, from: number): boolean {
 
 /**
  * The text without the matches of `pattern` (global) that stand past the
- * root's start tag, among elements, and that `plain` accepts; the text as it
- * is when the main namespace's prefix or what follows the root does not let
- * any be left out.
+ * root's start tag, among elements, that hold no character the parser
+ * refuses and that `plain` accepts; the text as it is when the main
+ * namespace's prefix or what follows the root does not let any be left out.
  */
 export function withoutPlainMatches(text: string, pattern: RegExp, plain: (match: RegExpExecArray) => boolean): string {
   const rootEnd = mainNamespaceRootEnd(text);
@@ -70,7 +72,7 @@ export function withoutPlainMatches(text: string, pattern: RegExp, plain: (match
   let from = 0;
   for (const match of text.matchAll(pattern)) {
     const at = match.index;
-    if (at < rootEnd || !plain(match) || !afterWholeTag(text, at)) continue;
+    if (at < rootEnd || REFUSED_CHARACTER.test(match[0]) || !plain(match) || !afterWholeTag(text, at)) continue;
     kept.push(text.slice(from, at));
     from = at + match[0].length;
   }
