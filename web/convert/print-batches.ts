@@ -41,10 +41,10 @@ export function batchEnds(counts: readonly number[], limit = BATCH_ELEMENTS): nu
 
 /**
  * A batch of a job printed side by side holds no fewer elements than this
- * when it can: a batch printed on a print page costs some 1500 elements'
- * print besides its own, and a lighter share would cost more than it saves.
+ * when it can: what a batch printed on a print page costs besides its own
+ * print, for a lighter share would cost more than it saves.
  */
-const SHARED_BATCH_MIN = 1500;
+const SHARED_BATCH_MIN = PRINT_PAGE_COST;
 
 /**
  * The ends (exclusive) of the batches of a job printed side by side, given
