@@ -194,13 +194,9 @@ export class RowHeights {
     // While a font loads, lines would be measured in its fallback's size: the row is laid out as it comes.
     if (unknownLines && this.table.ownerDocument.fonts.status === "loading") return null;
     if (!declared.has(height) || unknownLines) this.probe(height, cells);
-    const rowHeight = declared.get(height);
-    if (rowHeight === undefined) return null;
-    for (const c of cells) {
-      const line = lines.get(c.font);
-      if (line === undefined || line > rowHeight) return null;
-    }
-    return rowHeight;
+    // Its declared height, unless a line is taller.
+    const most = this.atMost(height, cells);
+    return most !== null && most === declared.get(height) ? most : null;
   }
 
   /**
