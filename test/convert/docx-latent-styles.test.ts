@@ -13,6 +13,7 @@ describe("latent styles left out before parsing", () => {
     { name: "two lists stay", text: styles('<w:latentStyles w:count="0"></w:latentStyles><w:latentStyles/>'), kept: null },
     { name: "one tag alone goes", text: styles('<w:latentStyles w:count="0"/>'), kept: styles("") },
     { name: "an exception with an attribute given twice stays, for the parser to refuse", text: styles(LATENT.replace('w:uiPriority="0"', 'w:name="x"')), kept: null },
+    { name: "a list with a control character in a value or between attributes stays, for the parser to refuse", text: styles(LATENT.replace('w:uiPriority="0"', 'w:uiPriority="0\u0001"').replace('w:count="2"', 'w:count="2"\f')), kept: null },
     { name: "anything but exceptions inside stays: a comment, text, another element", text: styles(LATENT.replace("\n</w:", "<!-- c -->\n</w:")), kept: null },
     { name: "an exception in single quotes, or with an entity, stays", text: styles(LATENT.replace('w:uiPriority="0"', "w:uiPriority='0'").replace("heading 1", "a&amp;b")), kept: null },
     { name: "an attribute of another namespace stays", text: styles(LATENT.replace('w:uiPriority="0"', 'x:uiPriority="0"')), kept: null },

@@ -6,7 +6,7 @@
 // elements of the main namespace, so that a part that does not parse still
 // does not.
 
-import { afterWholeTag, distinctNames, mainNamespaceRootEnd } from "./plain-markup.js";
+import { afterWholeTag, distinctNames, holdsRefusedCharacter, mainNamespaceRootEnd } from "./plain-markup.js";
 
 const OPEN = "<w:latentStyles";
 const CLOSE = "</w:latentStyles>";
@@ -36,7 +36,7 @@ export function withoutLatentStyles(text: string): string {
   if (from < 0 || text.indexOf(OPEN, from + 1) >= 0) return text;
   // Among elements, after the end of a tag, not in a value holding ">".
   if (!afterWholeTag(text, from)) return text;
-  // The prefix is the main namespace's, declared once, in the root's start tag, which every element is inside.
+  // The prefix is the main namespace's, declared in the root's start tag, which every element is inside, and never as another.
   const rootEnd = mainNamespaceRootEnd(text);
   if (rootEnd < 0 || rootEnd > from) return text;
   const tagEnd = text.indexOf(">", from);
@@ -44,8 +44,11 @@ export function withoutLatentStyles(text: string): string {
   const selfClosed = text[tagEnd - 1] === "/";
   const attributes = text.slice(from + OPEN.length, selfClosed ? tagEnd - 1 : tagEnd);
   if (!ATTRIBUTES.test(attributes) || !distinctNames(attributes)) return text;
-  if (selfClosed) return text.slice(0, from) + text.slice(tagEnd + 1);
-  const close = text.indexOf(CLOSE, tagEnd);
-  if (close < 0 || !onlyExceptions(text, tagEnd + 1, close)) return text;
-  return text.slice(0, from) + text.slice(close + CLOSE.length);
+  let end = tagEnd + 1;
+  if (!selfClosed) {
+    const close = text.indexOf(CLOSE, tagEnd);
+    if (close < 0 || !onlyExceptions(text, tagEnd + 1, close)) return text;
+    end = close + CLOSE.length;
+  }
+  return holdsRefusedCharacter(text.slice(from, end)) ? text : text.slice(0, from) + text.slice(end);
 }

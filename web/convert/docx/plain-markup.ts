@@ -24,6 +24,11 @@ export function distinctNames(attributes: string): boolean {
   return new Set(names).size === names.length;
 }
 
+/** Whether the markup holds a character the parser refuses, which must then stay for it to refuse. */
+export function holdsRefusedCharacter(markup: string): boolean {
+  return REFUSED_CHARACTER.test(markup);
+}
+
 /** Whether no empty element among `children` gives an attribute twice, which the parser would refuse. */
 export function emptyElementsWellFormed(children: string): boolean {
   return Array.from(children.matchAll(EMPTY_ELEMENT)).every((child) => distinctNames(child[1]!));
@@ -72,7 +77,7 @@ export function withoutPlainMatches(text: string, pattern: RegExp, plain: (match
   let from = 0;
   for (const match of text.matchAll(pattern)) {
     const at = match.index;
-    if (at < rootEnd || REFUSED_CHARACTER.test(match[0]) || !plain(match) || !afterWholeTag(text, at)) continue;
+    if (at < rootEnd || holdsRefusedCharacter(match[0]) || !plain(match) || !afterWholeTag(text, at)) continue;
     kept.push(text.slice(from, at));
     from = at + match[0].length;
   }
