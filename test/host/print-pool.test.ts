@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type BrowserContext, type Route } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Route } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { findChromium } from "../../src/host/chromium.js";
 import { directSession } from "../../src/host/direct-cdp.js";
@@ -63,6 +63,19 @@ test("commands go on a page's session itself, past the client, and answer and fa
   } finally {
     await page.close();
   }
+});
+
+test.each([
+  ["no connection", {}],
+  ["a connection that does not find the session", { _connection: { toImpl: () => ({}) } }],
+  ["a connection that throws", { _connection: { toImpl: () => { throw new Error("changé"); } } }],
+])("commands go through the client where its session is out of reach: %s", async (_, reach) => {
+  const sent: unknown[] = [];
+  const client = { ...reach, send: async (method: string, params?: unknown) => (sent.push([method, params]), { answer: method }) };
+  const session = directSession(client as unknown as CDPSession);
+  expect(session.direct).toBe(false);
+  expect(await session.send("Runtime.evaluate", { expression: "1" })).toEqual({ answer: "Runtime.evaluate" });
+  expect(sent).toEqual([["Runtime.evaluate", { expression: "1" }]]);
 });
 
 test("a print page whose start page fails to load is closed, and the next print opens one that prints", async () => {
