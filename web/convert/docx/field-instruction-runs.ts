@@ -12,10 +12,10 @@ import { distinctNames, emptyElementsWellFormed, withoutPlainMatches } from "./p
 /**
  * A run of empty properties and one instruction whose text is plain
  * characters and the predefined references: its start tag's attributes in
- * group 1, its properties in group 2, the instruction's attributes in group 3.
+ * group 1, its properties in group 2.
  */
 const INSTRUCTION_RUN =
-  /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText((?: xml:space="[^"<&]*")?)>(?:[^<>&]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
+  /<w:r((?: w:[A-Za-z]+="[^"<&]*")*)>(?:<w:rPr>((?:<w:[A-Za-z]+(?: w:[A-Za-z]+="[^"<&]*")*\/>)*)<\/w:rPr>)?<w:instrText(?: xml:space="[^"<&]*")?>(?:[^<>&]|&(?:amp|lt|gt|quot|apos);)*<\/w:instrText><\/w:r>/g;
 /** Whether no tag of the run gives an attribute twice, which the parser would refuse. */
 const wellFormed = (run: RegExpExecArray) => distinctNames(run[1]!) && emptyElementsWellFormed(run[2] ?? "");
 
