@@ -488,6 +488,28 @@ describe("headers of later sections", () => {
   });
 });
 
+describe("a small picture", () => {
+  it("prints on a print page of the host, carried in the document's markup", async () => {
+    const bytes = await buildDocx({
+      body: `<w:p>${picture("rIdPng")}${t("image")}</w:p>`,
+      relations: [{ id: "rIdPng", type: "image", target: "media/image1.png" }],
+      files: { "word/media/image1.png": PNG },
+    });
+    // The print Chromium starts at the first whole job, which prints on the window's page meanwhile.
+    let run: DocxRun | null = null;
+    for (let tries = 0; tries < 20 && !run; tries++) {
+      const from = app.records.bridge.length;
+      const printed = await convert(bytes);
+      if (!app.records.bridge.slice(from).some((c) => c.name === "printPage")) run = printed;
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    expect(run).not.toBeNull();
+    expect(printedPages(run!)).toEqual(["image"]);
+    const list = execFileSync("pdfimages", ["-list", path.join(app.folders.outDir, run!.id!)], { encoding: "utf8" });
+    expect(list.trim().split("\n").slice(2)).toHaveLength(1);
+  });
+});
+
 describe("pictures the page cannot draw", () => {
   it("keep their place but show no broken-picture sign", async () => {
     const run = await convert(await buildDocx({
